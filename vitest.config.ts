@@ -12,6 +12,30 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
+const browserDeps = [
+  'react',
+  'react/jsx-dev-runtime',
+  'react-dom/client',
+  'dayjs',
+  'idb',
+  '@mui/material/Box',
+  '@mui/material/Button',
+  '@mui/material/CssBaseline',
+  '@mui/material/Dialog',
+  '@mui/material/DialogActions',
+  '@mui/material/DialogContent',
+  '@mui/material/DialogTitle',
+  '@mui/material/Drawer',
+  '@mui/material/Snackbar',
+  '@mui/material/SnackbarContent',
+  '@mui/material/Typography',
+  '@mui/material/styles',
+  '@mui/x-date-pickers/AdapterDayjs',
+  '@mui/x-date-pickers/LocalizationProvider',
+  '@mui/x-date-pickers/StaticDatePicker',
+  '@mui/x-date-pickers/StaticTimePicker',
+];
+
 export default defineConfig({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
@@ -29,9 +53,12 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
+        // Pre-bundled up front: a mid-run re-optimisation reloads the page and fails the running test file.
+        optimizeDeps: { include: browserDeps, exclude: ['@journeyapps/wa-sqlite'] },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          globalSetup: ['src/platform/conformance/http_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

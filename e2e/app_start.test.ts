@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { type AppSession, openApp } from './harness';
+
+let app: AppSession | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe('the built app', () => {
+  it('opens with the edition title', async () => {
+    app = await openApp();
+    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+  });
+
+  it('opens again with the network cut after one visit', async () => {
+    app = await openApp();
+    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    // The shell is offline-ready only once the service worker controls the page.
+    await app.page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+    });
+    await app.context.setOffline(true);
+    await app.page.reload();
+    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+  });
+});

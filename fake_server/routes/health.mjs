@@ -1,0 +1,3 @@
+export function registerHealth(router) {
+  router.get('/api/health', () => ({ ok: true, status: 'ok', servicio: 'fake', hora: new Date().toISOString() }));
+}

@@ -1,0 +1,42 @@
+// What both README commands need before they can do their job on a fresh clone: node_modules matching the lock
+// file and, for the tests, Debian's chromium and poppler-utils.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { chromiumPath } from './chromium.mjs';
+
+export function run(cmd, args, options = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', ...options });
+  return r.status ?? 1;
+}
+
+export function ensureNodeModules() {
+  const marker = 'node_modules/.package-lock.json';
+  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
+  if (!stale) return;
+  console.log('Instalando dependencias (npm ci)...');
+  const status = run('npm', ['ci', '--no-audit', '--no-fund'], {
+    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+  });
+  if (status !== 0) {
+    console.error('npm ci failed');
+    process.exit(status);
+  }
+}
+
+function has(cmd) {
+  return spawnSync('sh', ['-c', `command -v ${cmd}`], { stdio: 'ignore' }).status === 0;
+}
+
+export function ensureTestTools() {
+  const missing = [];
+  if (!existsSync(chromiumPath())) missing.push('chromium');
+  if (!has('pdfinfo')) missing.push('poppler-utils');
+  if (missing.length === 0) return;
+  if (process.getuid?.() === 0 && has('apt-get')) {
+    console.log(`Instalando ${missing.join(', ')} (apt-get)...`);
+    run('apt-get', ['update', '-qq']);
+    if (run('apt-get', ['install', '-y', '-qq', ...missing]) === 0) return;
+  }
+  console.error(`The tests need these Debian packages: ${missing.join(', ')} (apt-get install ${missing.join(' ')}).`);
+  process.exit(1);
+}

@@ -1,0 +1,11 @@
+// `npm start`: builds the app and serves it together with the fake server on 127.0.0.1 (PORT, default 8787).
+import { ensureNodeModules, run } from './ensure.mjs';
+
+ensureNodeModules();
+if (run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+const { startFakeServer } = await import('../fake_server/server.mjs');
+const { seedDemo } = await import('../fake_server/demo_seed.mjs');
+const port = Number(process.env.PORT ?? 8787);
+const server = await startFakeServer({ port, staticDir: 'dist', seed: seedDemo });
+console.log(`QV Kelmo en ${server.url}/  (Ctrl+C para terminar)`);
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => server.close().then(() => process.exit(0)));

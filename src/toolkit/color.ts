@@ -1,0 +1,31 @@
+// Colours are given as 32-bit ARGB numbers (0xFF0F172A) across the app; the DOM wants CSS.
+
+export function argbToCss(argb: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  if (a >= 1)
+    return `#${[r, g, b]
+      .map((v) => v.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** Named colours of the app, so screens say what they mean instead of repeating numbers. */
+export const AppColors = {
+  snackDark: 0xff0f172a,
+  error: 0xffdc2626,
+  success: 0xff059669,
+  warning: 0xfff59e0b,
+  primary: 0xff2563eb,
+  darkText: 0xff0f172a,
+  secondaryText: 0xff64748b,
+  pageBackground: 0xfff8fafc,
+  border: 0xffe2e8f0,
+  disabled: 0xffcbd5e1,
+  badgeFill: 0xffeff6ff,
+  headerGradient: [0xff0b46d9, 0xff2563eb, 0xff60a5fa] as const,
+  white: 0xffffffff,
+} as const;

@@ -1,0 +1,10 @@
+export * from './build_context';
+export * from './color';
+export * from './lifecycle';
+export * from './navigator';
+export { useBuildContext } from './react_context';
+export * from './state';
+export * from './theme';
+export * from './toolkit_app';
+export * from './ui_controller';
+export * from './use_state_object';

@@ -1,0 +1,61 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors, argbToCss } from './color';
+
+const c = argbToCss;
+
+/** The app theme: blue primary on a light slate page, white bars, dark floating snack bars, white dialogs. */
+export function buildAppTheme(): Theme {
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: c(AppColors.primary), contrastText: '#FFFFFF' },
+      secondary: { main: c(AppColors.primary), contrastText: '#FFFFFF' },
+      background: { default: c(AppColors.pageBackground), paper: '#FFFFFF' },
+      text: { primary: c(AppColors.darkText), secondary: c(AppColors.secondaryText) },
+      error: { main: c(AppColors.error) },
+      success: { main: c(AppColors.success) },
+      warning: { main: c(AppColors.warning) },
+      divider: c(AppColors.border),
+    },
+    typography: { fontFamily: 'Roboto, "Helvetica Neue", Arial, sans-serif' },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: c(AppColors.pageBackground) } } },
+      MuiAppBar: {
+        defaultProps: { color: 'inherit', elevation: 0 },
+        styleOverrides: { root: { backgroundColor: '#FFFFFF', color: c(AppColors.darkText) } },
+      },
+      MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: '#FFFFFF' } } },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: { color: c(AppColors.secondaryText), '&.Mui-selected': { color: c(AppColors.primary) } },
+        },
+      },
+      MuiButton: {
+        styleOverrides: {
+          contained: {
+            backgroundColor: c(AppColors.primary),
+            color: '#FFFFFF',
+            '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
+          },
+          outlined: { color: c(AppColors.primary), borderColor: c(AppColors.primary) },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: '#FFFFFF',
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.border) },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.primary) },
+          },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { backgroundColor: c(AppColors.snackDark), color: '#FFFFFF' } },
+      },
+      MuiDialog: { styleOverrides: { paper: { backgroundColor: '#FFFFFF' } } },
+    },
+  });
+}
