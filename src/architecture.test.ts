@@ -31,7 +31,8 @@ function imports(file: string): string[] {
 }
 
 // Browser and Node facilities that only the platform layer (and the toolkit, for page events) may touch.
-const DIRECT_API = /\b(indexedDB|localStorage|sessionStorage|fetch\s*\(|new Worker\b|navigator\.(storage|serviceWorker|clipboard)|XMLHttpRequest|document\.|window\.)/;
+const DIRECT_API =
+  /\b(indexedDB|localStorage|sessionStorage|fetch\s*\(|new Worker\b|navigator\.(storage|serviceWorker|clipboard)|XMLHttpRequest|document\.|window\.)/;
 
 describe('architecture', () => {
   const all = files(SRC).filter((f) => f !== __filename);
@@ -47,7 +48,8 @@ describe('architecture', () => {
         if (target.startsWith('..')) continue;
         const targetLayer = target.split(/[\\/]/)[0].replace(/\.tsx?$/, '');
         const targetName = target.split(/[\\/]/)[0];
-        if (ok && !ok.includes(targetLayer) && !ok.includes(targetName)) wrong.push(`${relative(SRC, file)} -> ${target}`);
+        if (ok && !ok.includes(targetLayer) && !ok.includes(targetName))
+          wrong.push(`${relative(SRC, file)} -> ${target}`);
         if (targetLayer === 'pages' && !['pages', 'app'].includes(layer.replace(/\.tsx?$/, ''))) {
           wrong.push(`${relative(SRC, file)} -> ${target} (only the app and pages import a page)`);
         }
