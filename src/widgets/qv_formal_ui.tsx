@@ -1,0 +1,275 @@
+// The frame, header and cards every screen is built from, in the edition's colours and logos.
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import kelmoHeader from '../../assets/icons/qv_kelmo_logo_header.png';
+import kelmoSoft from '../../assets/icons/qv_kelmo_logo_soft.png';
+import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png';
+import vorrelSoft from '../../assets/icons/qv_vorrel_logo_soft.png';
+import { AppConfig } from '../core/app_config';
+import { AppColors, argbToCss, useBuildContext } from '../toolkit';
+
+const c = argbToCss;
+
+/** Spacing as the screens give it: one number for every side, or CSS text such as "8px 16px". */
+export type Insets = number | string;
+
+const bundled: Record<string, string> = {
+  'assets/icons/qv_kelmo_logo_header.png': kelmoHeader,
+  'assets/icons/qv_kelmo_logo_soft.png': kelmoSoft,
+  'assets/icons/qv_vorrel_logo_header.png': vorrelHeader,
+  'assets/icons/qv_vorrel_logo_soft.png': vorrelSoft,
+};
+
+export class QVFormalColors {
+  static get logoHeader(): string {
+    return AppConfig.activeVariantName === 'vorrel'
+      ? 'assets/icons/qv_vorrel_logo_header.png'
+      : 'assets/icons/qv_kelmo_logo_header.png';
+  }
+
+  static get logo(): string {
+    return AppConfig.activeVariantName === 'vorrel'
+      ? 'assets/icons/qv_vorrel_logo_soft.png'
+      : 'assets/icons/qv_kelmo_logo_soft.png';
+  }
+
+  /** The address the bundler gave an asset of the app bundle. */
+  static assetUrl(asset: string): string {
+    return bundled[asset] ?? asset;
+  }
+}
+
+const cssInsets = (v: Insets) => (typeof v === 'number' ? `${v}px` : v);
+
+function LogoTile({ size }: { size: number }) {
+  return (
+    <Box
+      component="img"
+      src={QVFormalColors.assetUrl(QVFormalColors.logoHeader)}
+      alt=""
+      data-testid="qv-logo-header"
+      sx={{ width: size, height: size, borderRadius: `${size / 4}px`, flexShrink: 0, objectFit: 'cover' }}
+    />
+  );
+}
+
+export function QVLogoWatermark({ opacity, size }: { opacity: number; size: number }) {
+  return (
+    <Box
+      aria-hidden
+      data-testid="qv-watermark"
+      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+    >
+      <Box
+        component="img"
+        src={QVFormalColors.assetUrl(QVFormalColors.logo)}
+        alt=""
+        sx={{ width: size, height: size, maxWidth: '100%', objectFit: 'contain', opacity }}
+      />
+    </Box>
+  );
+}
+
+export interface QVFormalHeaderProps {
+  title: string;
+  actions?: ReactNode[];
+  showBack: boolean;
+}
+
+export function QVFormalHeader({ title, actions, showBack }: QVFormalHeaderProps) {
+  const { navigator } = useBuildContext();
+  const [g1, g2, g3] = AppColors.headerGradient;
+  return (
+    <Box
+      component="header"
+      sx={{
+        background: `linear-gradient(90deg, ${c(g1)}, ${c(g2)}, ${c(g3)})`,
+        borderBottomLeftRadius: 22,
+        borderBottomRightRadius: 22,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',
+        pb: 1.5,
+        px: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        color: '#FFFFFF',
+        flexShrink: 0,
+      }}
+    >
+      {showBack ? (
+        <IconButton aria-label="Regresar" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
+          <ArrowBackIcon />
+        </IconButton>
+      ) : (
+        <LogoTile size={36} />
+      )}
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 19, color: '#FFFFFF' }}
+        title={title}
+      >
+        {title}
+      </Typography>
+      {actions && actions.length > 0 ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>{actions}</Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface QVFormalPageProps extends QVFormalHeaderProps {
+  body: ReactNode;
+}
+
+export function QVFormalPage({ title, body, actions, showBack }: QVFormalPageProps) {
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        height: '100dvh',
+        backgroundColor: c(AppColors.pageBackground),
+        overflow: 'hidden',
+      }}
+    >
+      <QVLogoWatermark opacity={0.018} size={420} />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <QVFormalHeader title={title} actions={actions} showBack={showBack} />
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+export interface QVGlassCardProps {
+  child: ReactNode;
+  padding: Insets;
+  margin: Insets;
+  onTap?: () => void;
+}
+
+export function QVGlassCard({ child, padding, margin, onTap }: QVGlassCardProps) {
+  const card = {
+    display: 'block',
+    width: '100%',
+    textAlign: 'left' as const,
+    borderRadius: '18px',
+    border: `1px solid ${c(AppColors.border)}`,
+    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    backdropFilter: 'blur(12px)',
+    overflow: 'hidden',
+  };
+  return (
+    <Box sx={{ m: cssInsets(margin) }}>
+      {onTap ? (
+        <ButtonBase onClick={onTap} sx={{ ...card, p: cssInsets(padding) }} data-testid="qv-glass-card">
+          {child}
+        </ButtonBase>
+      ) : (
+        <Box sx={{ ...card, p: cssInsets(padding) }} data-testid="qv-glass-card">
+          {child}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export function QVSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ textAlign: 'left' }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: c(AppColors.darkText) }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+    </Box>
+  );
+}
+
+export function QVWelcomeCard({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <QVGlassCard
+      padding={16}
+      margin={0}
+      child={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <LogoTile size={48} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{title}</Typography>
+            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+          </Box>
+        </Box>
+      }
+    />
+  );
+}
+
+export interface QVFormalMenuButtonProps {
+  title: string;
+  subtitle: string;
+  icon: ReactNode;
+  onTap: () => void;
+  badge: string;
+}
+
+export function QVFormalMenuButton({ title, subtitle, icon, onTap, badge }: QVFormalMenuButtonProps) {
+  const pill = badge.trim();
+  return (
+    <QVGlassCard
+      padding={14}
+      margin={0}
+      onTap={onTap}
+      child={
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: '12px',
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+              backgroundColor: c(AppColors.badgeFill),
+              color: c(AppColors.primary),
+            }}
+          >
+            {icon}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{title}</Typography>
+              {pill !== '' ? (
+                <Box
+                  component="span"
+                  data-testid="qv-badge"
+                  sx={{
+                    px: 1,
+                    py: 0.25,
+                    borderRadius: '999px',
+                    fontSize: 11,
+                    fontWeight: 700,
+                    color: c(AppColors.primary),
+                    backgroundColor: c(AppColors.badgeFill),
+                  }}
+                >
+                  {pill}
+                </Box>
+              ) : null}
+            </Box>
+            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+          </Box>
+          <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
+        </Box>
+      }
+    />
+  );
+}
+
+export function QVMenuCard(props: QVFormalMenuButtonProps) {
+  return <QVFormalMenuButton {...props} />;
+}
