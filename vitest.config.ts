@@ -19,6 +19,11 @@ const browserDeps = [
   'dayjs',
   'idb',
   '@mui/material/Box',
+  '@mui/material/ButtonBase',
+  '@mui/material/IconButton',
+  '@mui/icons-material/ArrowBack',
+  '@mui/icons-material/ChevronRight',
+  '@mui/icons-material/Search',
   '@mui/material/Button',
   '@mui/material/CssBaseline',
   '@mui/material/Dialog',
@@ -58,11 +63,14 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          globalSetup: ['src/platform/conformance/http_global_setup.ts'],
+          globalSetup: ['src/platform/conformance/http_global_setup.ts', 'src/services/fake_server_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } }),
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
+              contextOptions: { permissions: ['notifications'] },
+            }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,
           },

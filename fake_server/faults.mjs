@@ -32,9 +32,7 @@ export class Faults {
 
   /** The rule for this request, consuming one use; times <= 0 means "until reset". */
   take(method, pathname) {
-    const i = this.rules.findIndex(
-      (r) => (r.method === null || r.method === method) && pathname.startsWith(r.path) && r.times !== 0,
-    );
+    const i = this.rules.findIndex((r) => (r.method === null || r.method === method) && pathname.startsWith(r.path));
     if (i < 0) return null;
     const rule = this.rules[i];
     if (rule.times > 0) {

@@ -4,8 +4,9 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { autenticar, isPublicPath } from './auth.mjs';
 import { Faults } from './faults.mjs';
-import { readJson, sendJson, sendText } from './http_util.mjs';
+import { parseMultipart, readBody, readJson, sendJson, sendText } from './http_util.mjs';
 import { Router } from './router.mjs';
 import { registerRoutes } from './routes/index.mjs';
 import { createState } from './state.mjs';
@@ -34,6 +35,29 @@ const CORS = {
   'access-control-expose-headers': '*',
   'access-control-max-age': '600',
 };
+
+/** A request body as the control API shows it: JSON decoded, multipart as its fields and file names. */
+function recordedBody(raw, contentType = '') {
+  if (raw.length === 0) return null;
+  if (/multipart\/form-data/i.test(contentType)) {
+    const { fields, files } = parseMultipart(raw, contentType);
+    return {
+      fields,
+      files: files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        contentType: f.contentType,
+        size: f.bytes.length,
+      })),
+    };
+  }
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
 
 /**
  * @param {{ port?: number, host?: string, staticDir?: string | null, seed?: (state: any) => void, quiet?: boolean }} options
@@ -94,6 +118,17 @@ export async function startFakeServer(options = {}) {
       case '/__control/seed':
         state.seed(body);
         return sendJson(res, 200, { ok: true });
+      case '/__control/ultimo-codigo': {
+        // The e-mail that a real server would send: tests read the registration code here.
+        const correo = String(
+          body.correo ?? new URL(req.url ?? '/', 'http://fake.local').searchParams.get('correo') ?? '',
+        )
+          .trim()
+          .toLowerCase();
+        const fila = state.tables.codigos_email.filter((c) => c.correo === correo).at(-1);
+        if (!fila) return sendJson(res, 404, { ok: false, error: 'sin codigo para ese correo' });
+        return sendJson(res, 200, { ok: true, correo, codigo: fila.codigo });
+      }
       default:
         return sendJson(res, 404, { ok: false, error: 'control desconocido' });
     }
@@ -105,14 +140,30 @@ export async function startFakeServer(options = {}) {
     const method = (req.method ?? 'GET').toUpperCase();
     for (const [k, v] of Object.entries(CORS)) res.setHeader(k, v);
     if (method === 'OPTIONS') {
+      // "*" does not cover Authorization in a preflight: name the headers the page asks for.
+      const asked = req.headers['access-control-request-headers'];
+      if (asked) res.setHeader('access-control-allow-headers', asked);
       res.writeHead(204);
       return res.end();
     }
     try {
       if (pathname.startsWith('/__control/')) return await control(req, res, pathname);
+      if (pathname.startsWith('/uploads/')) {
+        const file = state.tables.archivos.find((a) => a.ruta === pathname);
+        if (!file) return sendText(res, 404, 'Not found');
+        return sendText(res, 200, Buffer.from(file.base64, 'base64'), file.tipo);
+      }
       if (!pathname.startsWith('/api/')) return await serveStatic(req, res, pathname);
 
-      requests.push({ method, path: pathname, query: Object.fromEntries(url.searchParams), headers: req.headers });
+      // The body is read once here so that tests can see what was sent; handlers read the same bytes again.
+      req.rawBody = await readBody(req);
+      requests.push({
+        method,
+        path: pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body: recordedBody(req.rawBody, req.headers['content-type']),
+      });
       const fault = faults.take(method, pathname);
       if (fault?.mode === 'drop') {
         req.socket.destroy();
@@ -128,7 +179,12 @@ export async function startFakeServer(options = {}) {
 
       const found = router.match(method, pathname);
       if (!found) return sendJson(res, 404, { ok: false, error: `Ruta no encontrada: ${method} ${pathname}` });
-      const ctx = { req, res, url, query: url.searchParams, params: found.params, state, method, pathname };
+      let auth = null;
+      if (!isPublicPath(pathname)) {
+        auth = autenticar(state, req.headers);
+        if (auth.refusal) return sendJson(res, auth.refusal[0], auth.refusal[1]);
+      }
+      const ctx = { req, res, url, query: url.searchParams, params: found.params, state, method, pathname, auth };
       const out = await found.handler(ctx);
       if (!res.headersSent && out !== undefined) {
         const [status, payload] = Array.isArray(out) ? out : [200, out];

@@ -80,6 +80,8 @@ export interface BuildSettings {
   supportPhone: string;
   /** Support contact address (VITE_QV_SUPPORT_CONTACT). */
   supportContact: string;
+  /** Google sign-in server client id (VITE_QV_GOOGLE_SERVER_CLIENT_ID); empty: asked from the server. */
+  googleServerClientId: string;
 }
 
 function readEnv(): Record<string, string | undefined> {
@@ -103,6 +105,7 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     downloadSite: text('VITE_QV_DOWNLOAD_SITE', ''),
     supportPhone: text('VITE_QV_SUPPORT_PHONE', '520000000000'),
     supportContact: text('VITE_QV_SUPPORT_CONTACT', 'soporte@quenvar.example'),
+    googleServerClientId: text('VITE_QV_GOOGLE_SERVER_CLIENT_ID', ''),
   };
 }
 

@@ -1,18 +1,42 @@
 // Wires the browser implementation of every platform kind. Called once at start-up, in the page and in the
 // background Worker alike.
 
+import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
 import { httpSlot } from '../http';
+import { imagePickerSlot } from '../image_picker';
+import { notificationsSlot } from '../notifications';
 import { preferencesSlot } from '../preferences';
+import { printerSlot } from '../printing';
 import { secureStoreSlot } from '../secure_store';
+import { sqliteSlot } from '../sqlite';
+import { updateChannelSlot } from '../update_channel';
+import { urlOpenerSlot } from '../url_opener';
+import { workSchedulerSlot } from '../work_scheduler';
+import { WebClipboard } from './clipboard';
 import { OpfsFileSystem } from './file_system';
 import { WebHttpClient } from './http';
+import { WebImagePicker } from './image_picker';
+import { createWebNotifications } from './notifications';
 import { WebPreferencesStore } from './preferences';
+import { WebPrinter } from './printing';
 import { WebSecureStore } from './secure_store';
+import { createWebSqliteFactory } from './sqlite';
+import { WebUpdateChannel } from './update_channel';
+import { WebUrlOpener } from './url_opener';
+import { WebWorkScheduler } from './work_scheduler';
 
 export function installWebPlatform(): void {
   preferencesSlot.set(new WebPreferencesStore());
   secureStoreSlot.set(new WebSecureStore());
   fileSystemSlot.set(new OpfsFileSystem());
   httpSlot.set(new WebHttpClient());
+  notificationsSlot.set(createWebNotifications());
+  workSchedulerSlot.set(new WebWorkScheduler());
+  urlOpenerSlot.set(new WebUrlOpener());
+  clipboardSlot.set(new WebClipboard());
+  imagePickerSlot.set(new WebImagePicker());
+  printerSlot.set(new WebPrinter());
+  updateChannelSlot.set(new WebUpdateChannel());
+  sqliteSlot.set(createWebSqliteFactory());
 }

@@ -1,0 +1,430 @@
+// Goods moving between branches: direct and balancer transfers and their reception, the multi-branch board,
+// branch requests, the nearby-branch product search, products customers asked for, and the PC scanner send.
+import {
+  actor,
+  ahoraLocal,
+  copiarProductoASucursal,
+  cuerpo,
+  farmaciaDeRequest,
+  flag,
+  hoyLocal,
+  invalido,
+  moverStock,
+  noEncontrado,
+  nombreSucursal,
+  normal,
+  productoEnSucursal,
+  publico,
+  redondear,
+  registrarMovimiento,
+  sucursalDe,
+  sucursalDeRequest,
+  tabla,
+  texto,
+  toInt,
+} from './negocio.mjs';
+
+const ABIERTAS = ['pendiente', 'en_transito'];
+
+/** Sends stock from one branch to another: it leaves the origin now and reaches the destination on reception. */
+function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'directa') {
+  const { state } = ctx;
+  const origenId = toInt(datos.sucursal_origen_id);
+  const destinoId = toInt(datos.sucursal_destino_id);
+  const cantidad = toInt(datos.cantidad);
+  if (origenId < 1 || destinoId < 1) return { refusal: invalido('Selecciona la sucursal de origen y la de destino.') };
+  if (origenId === destinoId) return { refusal: invalido('El origen y el destino deben ser distintos.') };
+  if (!sucursalDe(state, farmaciaId, origenId) || !sucursalDe(state, farmaciaId, destinoId)) {
+    return { refusal: noEncontrado('Sucursal no encontrada') };
+  }
+  if (cantidad < 1) return { refusal: invalido('La cantidad debe ser mayor a 0.') };
+  const producto = productoEnSucursal(state, farmaciaId, origenId, {
+    id: toInt(datos.medicamento_id),
+    codigo: texto(datos.codigo),
+  });
+  if (!producto) return { refusal: noEncontrado('El producto no existe en la sucursal de origen.') };
+  if (toInt(producto.existencia) < cantidad) {
+    return {
+      refusal: [409, { ok: false, error: `Stock insuficiente en origen. Disponible: ${toInt(producto.existencia)}` }],
+    };
+  }
+  moverStock(producto, -cantidad);
+  const transferencia = {
+    id: state.newId(),
+    farmacia_id: farmaciaId,
+    estado: 'en_transito',
+    tipo: origenTexto,
+    origen: nombreSucursal(state, farmaciaId, origenId),
+    destino: nombreSucursal(state, farmaciaId, destinoId),
+    sucursal_origen_id: origenId,
+    sucursal_destino_id: destinoId,
+    medicamento_id: producto.id,
+    medicamento: producto.nombre,
+    codigo: producto.codigo ?? '',
+    cantidad,
+    cantidad_enviada: cantidad,
+    cantidad_recibida: 0,
+    diferencia: 0,
+    notas: texto(datos.notas).trim(),
+    notas_recepcion: '',
+    fecha: ahoraLocal(),
+    ...quien,
+  };
+  tabla(state, 'transferencias').push(transferencia);
+  registrarMovimiento(state, {
+    farmacia_id: farmaciaId,
+    sucursal_id: origenId,
+    tipo: 'sucursales',
+    accion: 'Transferencia enviada',
+    descripcion: `${transferencia.origen} -> ${transferencia.destino}`,
+    producto_nombre: producto.nombre,
+    cantidad,
+    ...quien,
+  });
+  return { transferencia };
+}
+
+function recibir(state, t, cantidadRecibida) {
+  const origen = productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id });
+  let destino = productoEnSucursal(state, t.farmacia_id, t.sucursal_destino_id, { codigo: t.codigo });
+  if (!destino && origen) destino = copiarProductoASucursal(state, origen, t.sucursal_destino_id);
+  if (destino) moverStock(destino, cantidadRecibida);
+  t.cantidad_recibida = cantidadRecibida;
+  t.diferencia = t.cantidad_enviada - cantidadRecibida;
+}
+
+function estadoColor(state, farmaciaId, sucursal) {
+  if (sucursal.activa === false) return 'morado';
+  if (sucursal.conteo_en_proceso === true) return 'azul';
+  const productos = tabla(state, 'medicamentos').filter(
+    (m) => m.farmacia_id === farmaciaId && m.sucursal_id === sucursal.id && m.activo !== false,
+  );
+  if (productos.some((m) => toInt(m.existencia) <= 0)) return 'rojo';
+  if (productos.some((m) => toInt(m.existencia) <= toInt(m.existencia_minima))) return 'amarillo';
+  return 'verde';
+}
+
+/** Proposals to move surplus from one branch to another that is at or under its minimum. */
+function balanceador(state, farmaciaId) {
+  const productos = tabla(state, 'medicamentos').filter((m) => m.farmacia_id === farmaciaId && m.activo !== false);
+  const propuestas = [];
+  for (const falta of productos) {
+    const minimo = toInt(falta.existencia_minima);
+    if (toInt(falta.existencia) > minimo) continue;
+    const clave = normal(falta.codigo);
+    const sobra = productos
+      .filter((m) => m !== falta && clave !== '' && normal(m.codigo) === clave)
+      .sort((a, b) => toInt(b.existencia) - toInt(a.existencia))[0];
+    if (!sobra) continue;
+    const excedente = toInt(sobra.existencia) - toInt(sobra.existencia_minima) * 2;
+    const cantidad = Math.min(excedente, Math.max(minimo * 2 - toInt(falta.existencia), 1));
+    if (cantidad < 1) continue;
+    propuestas.push({
+      id: `bal-${sobra.id}-${falta.id}`,
+      producto: falta.nombre,
+      medicamento_id: sobra.id,
+      cantidad,
+      origen: nombreSucursal(state, farmaciaId, sobra.sucursal_id),
+      destino: nombreSucursal(state, farmaciaId, falta.sucursal_id),
+      sucursal_origen_id: sobra.sucursal_id,
+      sucursal_destino_id: falta.sucursal_id,
+      motivo: `${falta.nombre}: ${toInt(falta.existencia)} en destino, minimo ${minimo}`,
+    });
+  }
+  return propuestas;
+}
+
+function distanciaKm(a, b) {
+  const rad = (g) => (g * Math.PI) / 180;
+  const dLat = rad(b.latitud - a.latitud);
+  const dLon = rad(b.longitud - a.longitud);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitud)) * Math.cos(rad(b.latitud)) * Math.sin(dLon / 2) ** 2;
+  return 6371 * 2 * Math.asin(Math.sqrt(h));
+}
+
+const conUbicacion = (s) => Number(s?.latitud) !== 0 && Number(s?.longitud) !== 0 && s?.latitud != null;
+
+export function registerTransferencias(router) {
+  router.post('/api/sucursales/transferir', async (ctx) => {
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const r = crearTransferencia(ctx, tenant.farmaciaId, body, actor(ctx, body));
+    if (r.refusal) return r.refusal;
+    return { ok: true, message: 'Transferencia registrada', transferencia: publico(r.transferencia) };
+  });
+
+  router.get('/api/sucursales/transferencias', (ctx) => {
+    const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
+    if (tenant.refusal) return tenant.refusal;
+    const sucursalId = toInt(ctx.query.get('sucursal_id'));
+    const transferencias = tabla(ctx.state, 'transferencias')
+      .filter(
+        (t) =>
+          t.farmacia_id === tenant.farmaciaId &&
+          (sucursalId < 1 || t.sucursal_origen_id === sucursalId || t.sucursal_destino_id === sucursalId),
+      )
+      .reverse()
+      .map(publico);
+    return { ok: true, transferencias };
+  });
+
+  router.post('/api/sucursales/transferencias/:id/estado', async (ctx) => {
+    const { state } = ctx;
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const t = tabla(state, 'transferencias').find(
+      (x) => x.id === toInt(ctx.params.id) && x.farmacia_id === tenant.farmaciaId,
+    );
+    if (!t) return noEncontrado('Transferencia no encontrada');
+    if (!ABIERTAS.includes(t.estado)) return [409, { ok: false, error: `La transferencia ya esta ${t.estado}.` }];
+    const estado = normal(body.estado);
+    const quien = actor(ctx, body);
+    if (estado === 'recibido' || estado === 'recibida') {
+      const recibida = toInt(body.cantidad_recibida) > 0 ? toInt(body.cantidad_recibida) : t.cantidad_enviada;
+      if (recibida > t.cantidad_enviada) return invalido('No puedes recibir mas de lo enviado.');
+      recibir(state, t, recibida);
+      t.estado = 'recibido';
+    } else if (estado === 'cancelado' || estado === 'cancelada') {
+      const origen = productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id });
+      if (origen) moverStock(origen, t.cantidad_enviada);
+      t.estado = 'cancelado';
+    } else if (estado === 'en_transito' || estado === 'pendiente') {
+      t.estado = estado;
+    } else {
+      return invalido('Estado invalido.');
+    }
+    t.notas_recepcion = texto(body.notas_recepcion).trim();
+    registrarMovimiento(state, {
+      farmacia_id: t.farmacia_id,
+      sucursal_id: t.sucursal_destino_id,
+      tipo: 'sucursales',
+      accion: `Transferencia ${t.estado}`,
+      descripcion: `${t.origen} -> ${t.destino}`,
+      producto_nombre: t.medicamento,
+      cantidad: t.cantidad_recibida || t.cantidad_enviada,
+      ...quien,
+    });
+    return { ok: true, message: 'Transferencia actualizada', transferencia: publico(t) };
+  });
+
+  router.get('/api/multisucursal/tablero', (ctx) => {
+    const { state } = ctx;
+    const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
+    if (tenant.refusal) return tenant.refusal;
+    const farmaciaId = tenant.farmaciaId;
+    const sucursales = tabla(state, 'sucursales').filter((s) => s.farmacia_id === farmaciaId);
+    const ventas = tabla(state, 'ventas').filter((v) => v.farmacia_id === farmaciaId && v.estado === 'activa');
+    const hoy = hoyLocal();
+    const solicitudes = tabla(state, 'solicitudes_sucursal').filter(
+      (s) => s.farmacia_id === farmaciaId && s.estado === 'pendiente',
+    );
+    const colores = sucursales.map((s) => ({
+      id: s.id,
+      nombre: s.nombre,
+      estado_color: estadoColor(state, farmaciaId, s),
+    }));
+    const porSucursal = new Map();
+    const porProducto = new Map();
+    for (const v of ventas) {
+      const s = porSucursal.get(v.sucursal_id) ?? {
+        sucursal: nombreSucursal(state, farmaciaId, v.sucursal_id),
+        ventas: 0,
+        total: 0,
+      };
+      s.ventas += 1;
+      s.total = redondear(s.total + v.total);
+      porSucursal.set(v.sucursal_id, s);
+      for (const p of v.productos) {
+        const g = porProducto.get(p.producto) ?? { producto: p.producto, unidades: 0, total: 0 };
+        g.unidades += p.cantidad;
+        g.total = redondear(g.total + p.subtotal);
+        porProducto.set(p.producto, g);
+      }
+    }
+    const tablero = {
+      resumen: {
+        sucursales_activas: sucursales.filter((s) => s.activa !== false).length,
+        ventas_hoy: redondear(
+          ventas.filter((v) => texto(v.fecha).startsWith(hoy)).reduce((sum, v) => sum + v.total, 0),
+        ),
+        alertas: colores.filter((c) => c.estado_color === 'rojo' || c.estado_color === 'amarillo').length,
+        solicitudes_pendientes: solicitudes.length,
+        transferencias_pendientes: tabla(state, 'transferencias').filter(
+          (t) => t.farmacia_id === farmaciaId && ABIERTAS.includes(t.estado),
+        ).length,
+      },
+      sucursales_estado: colores,
+      balanceador: balanceador(state, farmaciaId),
+      solicitudes: solicitudes.map(publico).reverse(),
+      ranking_sucursales: [...porSucursal.values()].sort((a, b) => b.total - a.total),
+      ranking_productos: [...porProducto.values()].sort((a, b) => b.unidades - a.unidades).slice(0, 10),
+    };
+    return { ok: true, tablero };
+  });
+
+  router.post('/api/multisucursal/balanceador/transferencia', async (ctx) => {
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const r = crearTransferencia(ctx, tenant.farmaciaId, body, actor(ctx, body), 'balanceador');
+    if (r.refusal) return r.refusal;
+    return { ok: true, message: 'Transferencia preparada', transferencia: publico(r.transferencia) };
+  });
+
+  router.post('/api/multisucursal/solicitudes', async (ctx) => {
+    const { state } = ctx;
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const farmaciaId = tenant.farmaciaId;
+    const solicitante = toInt(body.sucursal_solicitante_id) || sucursalDeRequest(ctx, body.sucursal_id);
+    if (!sucursalDe(state, farmaciaId, solicitante)) return invalido('Selecciona la sucursal que solicita.');
+    const nombre = texto(body.producto_nombre).trim();
+    if (nombre === '' && texto(body.codigo).trim() === '') return invalido('Escribe el producto que necesitas.');
+    const cantidad = toInt(body.cantidad);
+    if (cantidad < 1) return invalido('La cantidad debe ser mayor a 0.');
+    const solicitud = {
+      id: state.newId(),
+      farmacia_id: farmaciaId,
+      sucursal_solicitante_id: solicitante,
+      sucursal_solicitante: nombreSucursal(state, farmaciaId, solicitante),
+      sucursal_origen_id: toInt(body.sucursal_origen_id) || null,
+      codigo: texto(body.codigo).trim(),
+      producto_nombre: nombre,
+      producto: nombre || texto(body.codigo).trim(),
+      cantidad,
+      cantidad_solicitada: cantidad,
+      prioridad: texto(body.prioridad) || 'normal',
+      motivo: texto(body.motivo).trim(),
+      estado: 'pendiente',
+      fecha: ahoraLocal(),
+      ...actor(ctx, body),
+    };
+    tabla(state, 'solicitudes_sucursal').push(solicitud);
+    return { ok: true, message: 'Solicitud creada', solicitud: publico(solicitud) };
+  });
+
+  router.post('/api/multisucursal/solicitudes/:id/estado', async (ctx) => {
+    const { state } = ctx;
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const solicitud = tabla(state, 'solicitudes_sucursal').find(
+      (s) => s.id === toInt(ctx.params.id) && s.farmacia_id === tenant.farmaciaId,
+    );
+    if (!solicitud) return noEncontrado('Solicitud no encontrada');
+    if (solicitud.estado !== 'pendiente')
+      return [409, { ok: false, error: `La solicitud ya fue ${solicitud.estado}.` }];
+    const estado = normal(body.estado);
+    if (estado !== 'aprobada' && estado !== 'rechazada') return invalido('Estado invalido.');
+    const quien = actor(ctx, body);
+    let transferencia = null;
+    if (estado === 'aprobada' && flag(body.crear_transferencia)) {
+      const origenId = toInt(body.sucursal_origen_id) || toInt(solicitud.sucursal_origen_id);
+      const origenProducto = productoEnSucursal(state, tenant.farmaciaId, origenId, { codigo: solicitud.codigo });
+      const r = crearTransferencia(
+        ctx,
+        tenant.farmaciaId,
+        {
+          sucursal_origen_id: origenId,
+          sucursal_destino_id: solicitud.sucursal_solicitante_id,
+          medicamento_id: origenProducto?.id ?? 0,
+          codigo: solicitud.codigo,
+          cantidad: toInt(body.cantidad_aprobada) || solicitud.cantidad,
+          notas: `Solicitud #${solicitud.id}`,
+        },
+        quien,
+        'solicitud',
+      );
+      if (r.refusal) return r.refusal;
+      transferencia = publico(r.transferencia);
+    }
+    solicitud.estado = estado;
+    solicitud.notas_admin = texto(body.notas_admin).trim();
+    solicitud.cantidad_aprobada = toInt(body.cantidad_aprobada) || null;
+    return {
+      ok: true,
+      message: estado === 'aprobada' ? 'Solicitud aprobada' : 'Solicitud rechazada',
+      solicitud: publico(solicitud),
+      transferencia,
+    };
+  });
+
+  router.get('/api/multisucursal/producto-cercano', (ctx) => {
+    const { state } = ctx;
+    const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
+    if (tenant.refusal) return tenant.refusal;
+    const buscar = normal(ctx.query.get('buscar'));
+    if (buscar === '') return invalido('Escribe nombre o codigo del producto');
+    const desdeId = toInt(ctx.query.get('sucursal_id'));
+    const desde = sucursalDe(state, tenant.farmaciaId, desdeId);
+    // Every branch that holds the product is a candidate, whatever its store: the app keeps its own store's.
+    const sucursales = tabla(state, 'sucursales');
+    const filas = [];
+    for (const m of tabla(state, 'medicamentos')) {
+      if (m.activo === false || toInt(m.existencia) < 1 || m.sucursal_id === desdeId) continue;
+      if (!normal(m.nombre).includes(buscar) && normal(m.codigo) !== buscar) continue;
+      const s = sucursales.find((x) => x.id === m.sucursal_id && x.farmacia_id === m.farmacia_id);
+      if (!s || s.activa === false) continue;
+      const km = conUbicacion(desde) && conUbicacion(s) ? redondear(distanciaKm(desde, s)) : null;
+      filas.push({
+        farmacia_id: s.farmacia_id,
+        sucursal_id: s.id,
+        sucursal: s.nombre,
+        direccion: s.direccion ?? '',
+        latitud: Number(s.latitud ?? 0),
+        longitud: Number(s.longitud ?? 0),
+        distancia_km: km,
+        cercania_texto: km === null ? 'Distancia no disponible' : km < 1 ? 'A menos de 1 km' : `A ${km.toFixed(1)} km`,
+        medicamento_id: m.id,
+        producto: m.nombre,
+        existencia: toInt(m.existencia),
+      });
+    }
+    filas.sort((a, b) => (a.distancia_km ?? Number.POSITIVE_INFINITY) - (b.distancia_km ?? Number.POSITIVE_INFINITY));
+    return { ok: true, buscar: ctx.query.get('buscar'), sucursales: filas };
+  });
+
+  router.post('/api/productos-solicitados/registrar', async (ctx) => {
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const nombre = texto(body.nombre_producto).trim();
+    if (nombre === '') return invalido('Escribe el producto que pidio el cliente.');
+    const fila = {
+      id: ctx.state.newId(),
+      farmacia_id: tenant.farmaciaId,
+      sucursal_id: sucursalDeRequest(ctx, body.sucursal_id) || null,
+      nombre_producto: nombre,
+      categoria: texto(body.categoria).trim(),
+      cantidad_solicitada: Math.max(1, toInt(body.cantidad_solicitada)),
+      cliente_nombre: texto(body.cliente_nombre).trim(),
+      cliente_telefono: texto(body.cliente_telefono).trim(),
+      notas: texto(body.notas).trim(),
+      fecha: ahoraLocal(),
+    };
+    tabla(ctx.state, 'productos_solicitados').push(fila);
+    return { ok: true, message: 'Solicitud registrada', id: fila.id };
+  });
+
+  router.post('/api/pc-scanner/enviar', async (ctx) => {
+    const body = await cuerpo(ctx);
+    const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
+    if (tenant.refusal) return tenant.refusal;
+    const codigo = texto(body.codigo).trim();
+    if (codigo === '') return invalido('Codigo vacio');
+    tabla(ctx.state, 'codigos_pc_scanner').push({
+      id: ctx.state.newId(),
+      farmacia_id: tenant.farmaciaId,
+      sucursal_id: toInt(body.sucursal_id) || null,
+      codigo,
+      usuario: texto(body.usuario),
+      ...actor(ctx, body),
+      fecha: ahoraLocal(),
+    });
+    // Created: the PC picks the code up on its next poll.
+    return [201, { ok: true, message: 'Codigo enviado a PC', codigo }];
+  });
+}

@@ -1,0 +1,89 @@
+// SQLite, shaped like the mobile SQLite plug-ins the local stores were written against. One implementation on
+// wa-sqlite serves the browser (IndexedDB underneath) and Node (memory underneath); a native wrapper can supply
+// its own factory through the same slot.
+//
+// Paths are '/'-separated and rooted: "databases/a.db" and "/databases/a.db" name the same database. A database
+// is whatever the implementation stores under its path, so exists, size, copy and delete go through the factory,
+// never through the file system.
+
+import { PlatformSlot } from './registry';
+
+export type SqlValue = null | number | bigint | string | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export type ConflictAlgorithm = 'replace' | 'ignore' | 'abort';
+
+export interface QueryOptions {
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlValue[];
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface Executor {
+  execute(sql: string, args?: SqlValue[]): Promise<void>;
+  rawQuery(sql: string, args?: SqlValue[]): Promise<Row[]>;
+  /** The new row id; 0 when nothing was inserted. */
+  rawInsert(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Rows changed. */
+  rawUpdate(sql: string, args?: SqlValue[]): Promise<number>;
+  /** Rows deleted. */
+  rawDelete(sql: string, args?: SqlValue[]): Promise<number>;
+  /** The new row id; 0 when the conflict policy ignored the row. Booleans are stored as 0 and 1. */
+  insert(
+    table: string,
+    values: Record<string, SqlValue | boolean>,
+    o?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
+  query(table: string, o?: QueryOptions): Promise<Row[]>;
+  update(
+    table: string,
+    values: Record<string, SqlValue | boolean>,
+    o?: { where?: string; whereArgs?: SqlValue[] },
+  ): Promise<number>;
+  delete(table: string, o?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
+}
+
+export interface Database extends Executor {
+  readonly path: string;
+  /**
+   * Runs `fn` in a write transaction (BEGIN IMMEDIATE). Calls made on this Database meanwhile wait until it
+   * ends, so inside `fn` use `tx` only: a call on the Database itself would wait for the transaction that is
+   * waiting for it. A throwing `fn` rolls back and its error is rethrown.
+   */
+  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T>;
+  getVersion(): Promise<number>;
+  close(): Promise<void>;
+}
+
+export interface OpenDatabaseOptions {
+  /** Schema version kept in PRAGMA user_version; without it the file is opened as it is. */
+  version?: number;
+  onCreate?: (db: Executor, version: number) => Promise<void>;
+  onUpgrade?: (db: Executor, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+export interface SqliteFactory {
+  openDatabase(path: string, options?: OpenDatabaseOptions): Promise<Database>;
+  /** The platform's default databases folder, e.g. "/databases". */
+  databasesPath(): string;
+  databaseExists(path: string): Promise<boolean>;
+  /** Size in bytes of the stored database; fails when there is none. */
+  databaseSize(path: string): Promise<number>;
+  /** Copies the committed content of `from` over `to` in one step, creating `to` when missing. */
+  copyDatabase(from: string, to: string): Promise<void>;
+  /** Removes the database and its side files; refused while this context holds it open. */
+  deleteDatabase(path: string): Promise<void>;
+}
+
+export const sqliteSlot = new PlatformSlot<SqliteFactory>('sqlite');
+
+export function sqlite(): SqliteFactory {
+  return sqliteSlot.get();
+}
+
+export function openDatabase(path: string, options?: OpenDatabaseOptions): Promise<Database> {
+  return sqliteSlot.get().openDatabase(path, options);
+}

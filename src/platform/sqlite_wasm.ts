@@ -1,0 +1,679 @@
+// The SQLite adapter, written once on wa-sqlite's asynchronous (Asyncify) build. The browser and Node differ only
+// in the VFS underneath and in how the wasm file is found.
+//
+// Asyncify keeps one suspended stack per module, so no two calls may be inside the module at once, even on
+// different connections: every call into it goes through one module-wide lock. On top of that each connection runs
+// one call at a time, and a transaction holds its connection until it ends, so calls from outside it wait instead
+// of landing inside it (and vanishing with its rollback).
+//
+// Another connection on the same file (the background Worker's, or a second handle here) may hold SQLite's lock.
+// A statement that finds the file locked gets SQLITE_BUSY; outside a transaction it is retried with a growing pause,
+// during which the module lock is released so the holder can finish, until a deadline.
+
+import * as SQLite from '@journeyapps/wa-sqlite';
+import type {
+  ConflictAlgorithm,
+  Database,
+  Executor,
+  OpenDatabaseOptions,
+  QueryOptions,
+  Row,
+  SqliteFactory,
+  SqlValue,
+} from './sqlite';
+
+/** The Emscripten module of the async build, as far as we call it directly. */
+export interface WasmModule {
+  cwrap(name: string, returns: string | null, args: string[], options?: { async?: boolean }): (...args: any[]) => any;
+  ccall(name: string, returns: string | null, args: string[], values: unknown[]): any;
+  getTempRet0(): number;
+  _sqlite3_total_changes(db: number): number;
+}
+
+/** The VFS methods we call ourselves, for exists, size and delete, besides registering it. */
+export interface WasmVfs {
+  readonly name: string;
+  mxPathname: number;
+  jAccess(name: string, flags: number, pResOut: DataView): number | Promise<number>;
+  jOpen(name: string, fileId: number, flags: number, pOutFlags: DataView): number | Promise<number>;
+  jFileSize(fileId: number, pSize64: DataView): number | Promise<number>;
+  jClose(fileId: number): number | Promise<number>;
+  jDelete(name: string, syncDir: number): number | Promise<number>;
+}
+
+export interface WasmSqliteConfig {
+  loadModule(): Promise<WasmModule>;
+  createVfs(module: WasmModule): Promise<WasmVfs>;
+  /** Default "/databases". */
+  databasesPath?: string;
+  /** How long a statement keeps retrying a locked database before it fails with SQLITE_BUSY; default 10 s. */
+  busyTimeoutMs?: number;
+}
+
+const DEFAULT_BUSY_TIMEOUT_MS = 10_000;
+const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const ORDER_TERM = /^[A-Za-z_][A-Za-z0-9_]*(\s+(ASC|DESC))?$/i;
+const SIDE_SUFFIXES = ['-journal', '-wal', '-shm'];
+const MAX_INT64 = 0x7fffffffffffffffn;
+const MIN_INT64 = -0x8000000000000000n;
+// Our paths (a backup folder plus a long file name) outgrow the VFS default of 64 bytes.
+const MAX_PATHNAME = 512;
+
+export function createWasmSqliteFactory(config: WasmSqliteConfig): SqliteFactory {
+  let engine: Promise<Engine> | null = null;
+  const ready = (): Promise<Engine> => {
+    engine ??= Engine.create(config).catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
+    return engine;
+  };
+  return {
+    databasesPath: () => normalisePath(config.databasesPath ?? '/databases'),
+    openDatabase: async (path, options) => (await ready()).open(normalisePath(path), options ?? {}),
+    databaseExists: async (path) => (await ready()).exists(normalisePath(path)),
+    databaseSize: async (path) => (await ready()).size(normalisePath(path)),
+    copyDatabase: async (from, to) => (await ready()).copy(normalisePath(from), normalisePath(to)),
+    deleteDatabase: async (path) => (await ready()).remove(normalisePath(path)),
+  };
+}
+
+/** Rooted, '/'-separated, without empty or "." parts. ".." and URL characters are refused: the VFS parses names as URLs. */
+export function normalisePath(path: string): string {
+  if (typeof path !== 'string' || /[?#\\]/.test(path))
+    throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.length === 0 || parts.includes('..')) throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
+  return `/${parts.join('/')}`;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Locks and waiting
+
+class Mutex {
+  #tail: Promise<void> = Promise.resolve();
+
+  /** Resolves, in call order, to the function that lets the next caller in. */
+  acquire(): Promise<() => void> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const previous = this.#tail;
+    this.#tail = previous.then(() => held);
+    return previous.then(() => release);
+  }
+
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    const release = await this.acquire();
+    try {
+      return await fn();
+    } finally {
+      release();
+    }
+  }
+}
+
+class BusyWait {
+  readonly #deadline: number;
+  #delay = 2;
+
+  constructor(timeoutMs: number) {
+    this.#deadline = Date.now() + timeoutMs;
+  }
+
+  /** Pauses before the next attempt; false once the deadline has passed. */
+  async pause(): Promise<boolean> {
+    const left = this.#deadline - Date.now();
+    if (left <= 0) return false;
+    await new Promise((resolve) => setTimeout(resolve, Math.min(this.#delay, left)));
+    this.#delay = Math.min(this.#delay * 2, 100);
+    return true;
+  }
+}
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && ((code & 0xff) === SQLite.SQLITE_BUSY || (code & 0xff) === SQLite.SQLITE_LOCKED);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Values
+
+type BindValue = SqlValue | boolean;
+
+interface RunResult {
+  rows: Row[];
+  /** Of the last statement; 0 when it changed nothing (so never a stale count or row id). */
+  changes: number;
+  lastInsertRowid: number | bigint;
+}
+
+function int64(lo: number, hi: number): number | bigint {
+  const value = (BigInt(hi) << 32n) | (BigInt(lo) & 0xffffffffn);
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+}
+
+function quoteIdentifier(name: string, what: string): string {
+  if (typeof name !== 'string' || !IDENTIFIER.test(name))
+    throw new Error(`Invalid ${what} name: ${JSON.stringify(name)}`);
+  return `"${name}"`;
+}
+
+function checkOrderBy(orderBy: string): string {
+  const terms = orderBy.split(',').map((term) => term.trim());
+  if (!terms.every((term) => ORDER_TERM.test(term))) throw new Error(`Invalid orderBy: ${JSON.stringify(orderBy)}`);
+  return terms.join(', ');
+}
+
+function checkCount(value: number, what: string): number {
+  if (!Number.isSafeInteger(value) || value < 0) throw new Error(`Invalid ${what}: ${value}`);
+  return value;
+}
+
+function valueEntries(values: Record<string, BindValue>): [string[], BindValue[]] {
+  const entries = Object.entries(values);
+  return [entries.map(([column]) => quoteIdentifier(column, 'column')), entries.map(([, value]) => value)];
+}
+
+function insertedRowId(result: RunResult): number {
+  const id = result.changes > 0 ? result.lastInsertRowid : 0;
+  if (typeof id === 'bigint') throw new RangeError(`Row id ${id} does not fit a number; read it with rawQuery`);
+  return id;
+}
+
+// Only whitespace, semicolons and comments left: the statement just prepared is the last one.
+function isBlankTail(text: string): boolean {
+  return (
+    text
+      .replace(/--[^\n]*(\n|$)/g, '')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/[\s;]/g, '') === ''
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Engine: one module, one VFS, the open connections of this context
+
+class Engine {
+  readonly #sqlite3: SQLiteAPI;
+  readonly #module: WasmModule;
+  readonly #vfs: WasmVfs;
+  readonly #busyTimeoutMs: number;
+  readonly #lock = new Mutex();
+  readonly #openCounts = new Map<string, number>();
+  readonly #bindZeroBlob: (stmt: number, i: number, n: number) => number;
+  readonly #backupInit: (dest: number, destName: string, source: number, sourceName: string) => number;
+  readonly #backupStep: (backup: number, pages: number) => Promise<number>;
+  readonly #backupFinish: (backup: number) => number;
+  #nextFileId = -1;
+
+  static async create(config: WasmSqliteConfig): Promise<Engine> {
+    const module = await config.loadModule();
+    const sqlite3 = SQLite.Factory(module);
+    const vfs = await config.createVfs(module);
+    vfs.mxPathname = Math.max(vfs.mxPathname, MAX_PATHNAME);
+    sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
+    return new Engine(sqlite3, module, vfs, config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
+  }
+
+  private constructor(sqlite3: SQLiteAPI, module: WasmModule, vfs: WasmVfs, busyTimeoutMs: number) {
+    this.#sqlite3 = sqlite3;
+    this.#module = module;
+    this.#vfs = vfs;
+    this.#busyTimeoutMs = busyTimeoutMs;
+    this.#bindZeroBlob = module.cwrap('sqlite3_bind_zeroblob', 'number', ['number', 'number', 'number']);
+    this.#backupInit = module.cwrap('sqlite3_backup_init', 'number', ['number', 'string', 'number', 'string']);
+    this.#backupStep = module.cwrap('sqlite3_backup_step', 'number', ['number', 'number'], { async: true });
+    this.#backupFinish = module.cwrap('sqlite3_backup_finish', 'number', ['number']);
+  }
+
+  withLock<T>(fn: () => Promise<T> | T): Promise<T> {
+    return this.#lock.run(async () => fn());
+  }
+
+  #track(path: string, delta: number): void {
+    const count = (this.#openCounts.get(path) ?? 0) + delta;
+    if (count > 0) this.#openCounts.set(path, count);
+    else this.#openCounts.delete(path);
+  }
+
+  async open(path: string, options: OpenDatabaseOptions): Promise<Database> {
+    const { version } = options;
+    if (version !== undefined && (!Number.isSafeInteger(version) || version < 1 || version > 0x7fffffff)) {
+      throw new Error(`Invalid database version: ${version}`);
+    }
+    const flags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
+    const db = await this.withLock(() => this.#sqlite3.open_v2(path, flags, this.#vfs.name));
+    this.#track(path, 1);
+    const connection = new Connection(this, db, path);
+    if (version !== undefined) {
+      try {
+        await connection.migrate(version, options);
+      } catch (error) {
+        await connection.close().catch(() => {});
+        throw error;
+      }
+    }
+    return connection;
+  }
+
+  async closeHandle(db: number, path: string): Promise<void> {
+    try {
+      await this.withLock(() => this.#sqlite3.close(db));
+    } finally {
+      this.#track(path, -1);
+    }
+  }
+
+  autocommit(db: number): Promise<boolean> {
+    return this.withLock(() => this.#sqlite3.get_autocommit(db) !== 0);
+  }
+
+  /**
+   * Runs every statement of `sql`. Arguments need a single statement. With `retryBusy` a locked database is waited
+   * for; inside a transaction it is not (the caller must roll back: SQLite may have kept or dropped its locks).
+   */
+  async run(db: number, sql: string, args: readonly BindValue[], retryBusy: boolean): Promise<RunResult> {
+    const busy = retryBusy ? new BusyWait(this.#busyTimeoutMs) : null;
+    let release = await this.#lock.acquire();
+    const pause = async (): Promise<boolean> => {
+      release();
+      const again = (await busy?.pause()) ?? false;
+      release = await this.#lock.acquire();
+      return again;
+    };
+    try {
+      for (;;) {
+        const progress = { completed: 0, stepFailed: false };
+        try {
+          return await this.#runStatements(db, sql, args, pause, busy !== null, progress);
+        } catch (error) {
+          // A busy prepare of the first statement leaves nothing done: start over.
+          if (!isBusy(error) || progress.stepFailed || progress.completed > 0 || !(await pause())) throw error;
+        }
+      }
+    } finally {
+      release();
+    }
+  }
+
+  async #runStatements(
+    db: number,
+    sql: string,
+    args: readonly BindValue[],
+    pause: () => Promise<boolean>,
+    retryBusy: boolean,
+    progress: { completed: number; stepFailed: boolean },
+  ): Promise<RunResult> {
+    const sqlite3 = this.#sqlite3;
+    let result: RunResult = { rows: [], changes: 0, lastInsertRowid: 0 };
+    for await (const stmt of sqlite3.statements(db, sql)) {
+      // Arguments belong to the only statement; any later one must take none.
+      this.#bindArguments(stmt, sql, progress.completed === 0 ? args : []);
+      for (;;) {
+        const before = this.#module._sqlite3_total_changes(db);
+        try {
+          const rows: Row[] = [];
+          let columns: string[] | null = null;
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            columns ??= sqlite3.column_names(stmt);
+            const values = sqlite3.row(stmt) as SqlValue[];
+            const row: Row = {};
+            for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+            rows.push(row);
+          }
+          const changed = this.#module._sqlite3_total_changes(db) !== before;
+          result = {
+            rows,
+            changes: changed ? sqlite3.changes(db) : 0,
+            lastInsertRowid: changed ? int64(sqlite3.last_insert_id(db), this.#module.getTempRet0()) : 0,
+          };
+          break;
+        } catch (error) {
+          if (!retryBusy || !isBusy(error)) {
+            progress.stepFailed = true;
+            throw error;
+          }
+          // Outside a transaction a busy statement has done nothing; reset it and try again later.
+          await sqlite3.reset(stmt).catch(() => {});
+          if (!(await pause())) {
+            progress.stepFailed = true;
+            throw error;
+          }
+        }
+      }
+      progress.completed++;
+    }
+    return result;
+  }
+
+  #bindArguments(stmt: number, sql: string, args: readonly BindValue[]): void {
+    const sqlite3 = this.#sqlite3;
+    const expected = sqlite3.bind_parameter_count(stmt);
+    if (args.length > 0) {
+      const text = sqlite3.sql(stmt);
+      const at = sql.indexOf(text);
+      const rest = at < 0 ? null : sql.slice(at + text.length);
+      if (rest === null || (rest !== '' && !isBlankTail(rest))) throw new Error('Arguments need a single statement');
+    }
+    if (expected !== args.length) {
+      throw new Error(`The statement takes ${expected} argument(s), ${args.length} given: ${sql}`);
+    }
+    for (let i = 0; i < args.length; i++) this.#bind(stmt, i + 1, args[i]);
+  }
+
+  #bind(stmt: number, i: number, value: BindValue): void {
+    const sqlite3 = this.#sqlite3;
+    switch (typeof value) {
+      case 'number':
+        if (Number.isSafeInteger(value)) {
+          if (value >= -0x80000000 && value <= 0x7fffffff) sqlite3.bind_int(stmt, i, value);
+          else sqlite3.bind_int64(stmt, i, BigInt(value));
+        } else {
+          sqlite3.bind_double(stmt, i, value);
+        }
+        return;
+      case 'bigint':
+        if (value > MAX_INT64 || value < MIN_INT64)
+          throw new RangeError(`Integer out of range at argument ${i}: ${value}`);
+        sqlite3.bind_int64(stmt, i, value);
+        return;
+      case 'string':
+        sqlite3.bind_text(stmt, i, value);
+        return;
+      case 'boolean':
+        sqlite3.bind_int(stmt, i, value ? 1 : 0);
+        return;
+      case 'object':
+        if (value === null) {
+          sqlite3.bind_null(stmt, i);
+          return;
+        }
+        if (value instanceof Uint8Array) {
+          // An empty blob would reach SQLite as a null pointer, which binds NULL.
+          if (value.byteLength === 0) this.#bindZeroBlob(stmt, i, 0);
+          else sqlite3.bind_blob(stmt, i, value);
+          return;
+        }
+    }
+    throw new TypeError(`Cannot bind argument ${i} of type ${typeof value}`);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.withLock(async () => {
+      const out = new DataView(new ArrayBuffer(4));
+      const rc = await this.#vfs.jAccess(path, SQLite.SQLITE_ACCESS_EXISTS, out);
+      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot check ${path}`, rc);
+      return out.getInt32(0, true) !== 0;
+    });
+  }
+
+  async size(path: string): Promise<number> {
+    if (!(await this.exists(path))) throw new Error(`No database at ${path}`);
+    return this.withLock(async () => {
+      const fileId = this.#nextFileId--;
+      const flags = SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READONLY;
+      const rc = await this.#vfs.jOpen(path, fileId, flags, new DataView(new ArrayBuffer(4)));
+      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot open ${path}`, rc);
+      try {
+        const out = new DataView(new ArrayBuffer(8));
+        const sizeRc = await this.#vfs.jFileSize(fileId, out);
+        if (sizeRc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot read the size of ${path}`, sizeRc);
+        return Number(out.getBigInt64(0, true));
+      } finally {
+        await this.#vfs.jClose(fileId);
+      }
+    });
+  }
+
+  async remove(path: string): Promise<void> {
+    if (this.#openCounts.has(path)) throw new Error(`Database is open: ${path}`);
+    await this.withLock(async () => {
+      for (const name of [path, ...SIDE_SUFFIXES.map((suffix) => path + suffix)]) {
+        const rc = await this.#vfs.jDelete(name, 1);
+        if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot delete ${name}`, rc);
+      }
+    });
+  }
+
+  /**
+   * SQLite's online backup copies the committed pages of `from` under a read lock and writes them to `to` in one
+   * write transaction, so neither a writer on the source nor a reader of the destination sees a half copy, and
+   * no journal side file needs copying by hand.
+   */
+  async copy(from: string, to: string): Promise<void> {
+    if (from === to) throw new Error(`A database cannot be copied onto itself: ${from}`);
+    if (!(await this.exists(from))) throw new Error(`No database at ${from}`);
+    const sqlite3 = this.#sqlite3;
+    const busy = new BusyWait(this.#busyTimeoutMs);
+    this.#track(from, 1);
+    this.#track(to, 1);
+    let release = await this.#lock.acquire();
+    let source = 0;
+    let dest = 0;
+    let backup = 0;
+    try {
+      source = await sqlite3.open_v2(from, SQLite.SQLITE_OPEN_READONLY, this.#vfs.name);
+      dest = await sqlite3.open_v2(to, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, this.#vfs.name);
+      backup = this.#backupInit(dest, 'main', source, 'main');
+      if (!backup) throw new SQLite.SQLiteError(this.#errorMessage(dest), this.#errorCode(dest));
+      for (;;) {
+        const rc = await this.#backupStep(backup, -1);
+        if (rc === SQLite.SQLITE_DONE) break;
+        if (rc !== SQLite.SQLITE_BUSY && rc !== SQLite.SQLITE_LOCKED) {
+          throw new SQLite.SQLiteError(`Copy of ${from} failed: ${this.#errorMessage(dest)}`, rc);
+        }
+        release();
+        const again = await busy.pause();
+        release = await this.#lock.acquire();
+        if (!again) throw new SQLite.SQLiteError(`Copy of ${from} failed: database is locked`, rc);
+      }
+    } finally {
+      if (backup) this.#backupFinish(backup);
+      if (dest) await sqlite3.close(dest).catch(() => {});
+      if (source) await sqlite3.close(source).catch(() => {});
+      release();
+      this.#track(from, -1);
+      this.#track(to, -1);
+    }
+  }
+
+  #errorMessage(db: number): string {
+    return this.#module.ccall('sqlite3_errmsg', 'string', ['number'], [db]);
+  }
+
+  #errorCode(db: number): number {
+    return this.#module.ccall('sqlite3_errcode', 'number', ['number'], [db]);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Executors
+
+abstract class BaseExecutor implements Executor {
+  protected abstract run(sql: string, args: readonly BindValue[]): Promise<RunResult>;
+
+  async execute(sql: string, args: SqlValue[] = []): Promise<void> {
+    await this.run(sql, args);
+  }
+
+  async rawQuery(sql: string, args: SqlValue[] = []): Promise<Row[]> {
+    return (await this.run(sql, args)).rows;
+  }
+
+  async rawInsert(sql: string, args: SqlValue[] = []): Promise<number> {
+    return insertedRowId(await this.run(sql, args));
+  }
+
+  async rawUpdate(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  async rawDelete(sql: string, args: SqlValue[] = []): Promise<number> {
+    return (await this.run(sql, args)).changes;
+  }
+
+  async insert(
+    table: string,
+    values: Record<string, SqlValue | boolean>,
+    o: { conflictAlgorithm?: ConflictAlgorithm } = {},
+  ): Promise<number> {
+    const name = quoteIdentifier(table, 'table');
+    const verb = o.conflictAlgorithm ? `INSERT OR ${conflictClause(o.conflictAlgorithm)}` : 'INSERT';
+    const [columns, args] = valueEntries(values);
+    const sql =
+      columns.length === 0
+        ? `${verb} INTO ${name} DEFAULT VALUES`
+        : `${verb} INTO ${name} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+    return insertedRowId(await this.run(sql, args));
+  }
+
+  async query(table: string, o: QueryOptions = {}): Promise<Row[]> {
+    const name = quoteIdentifier(table, 'table');
+    const columns = o.columns?.length ? o.columns.map((column) => quoteIdentifier(column, 'column')).join(', ') : '*';
+    const args: BindValue[] = [...(o.whereArgs ?? [])];
+    let sql = `SELECT ${columns} FROM ${name}`;
+    if (o.where) sql += ` WHERE ${o.where}`;
+    if (o.orderBy) sql += ` ORDER BY ${checkOrderBy(o.orderBy)}`;
+    if (o.limit !== undefined || o.offset !== undefined) {
+      // SQLite takes OFFSET only after a LIMIT; -1 means no limit.
+      sql += ' LIMIT ?';
+      args.push(o.limit === undefined ? -1 : checkCount(o.limit, 'limit'));
+      if (o.offset !== undefined) {
+        sql += ' OFFSET ?';
+        args.push(checkCount(o.offset, 'offset'));
+      }
+    }
+    return (await this.run(sql, args)).rows;
+  }
+
+  async update(
+    table: string,
+    values: Record<string, SqlValue | boolean>,
+    o: { where?: string; whereArgs?: SqlValue[] } = {},
+  ): Promise<number> {
+    const name = quoteIdentifier(table, 'table');
+    const [columns, args] = valueEntries(values);
+    if (columns.length === 0) throw new Error('Nothing to update');
+    let sql = `UPDATE ${name} SET ${columns.map((column) => `${column} = ?`).join(', ')}`;
+    if (o.where) sql += ` WHERE ${o.where}`;
+    return (await this.run(sql, [...args, ...(o.whereArgs ?? [])])).changes;
+  }
+
+  async delete(table: string, o: { where?: string; whereArgs?: SqlValue[] } = {}): Promise<number> {
+    let sql = `DELETE FROM ${quoteIdentifier(table, 'table')}`;
+    if (o.where) sql += ` WHERE ${o.where}`;
+    return (await this.run(sql, o.whereArgs ?? [])).changes;
+  }
+}
+
+function conflictClause(algorithm: ConflictAlgorithm): string {
+  switch (algorithm) {
+    case 'replace':
+      return 'REPLACE';
+    case 'ignore':
+      return 'IGNORE';
+    case 'abort':
+      return 'ABORT';
+  }
+  throw new Error(`Invalid conflictAlgorithm: ${JSON.stringify(algorithm)}`);
+}
+
+/** The executor handed to a transaction's callback; dead once the transaction has ended. */
+class TransactionExecutor extends BaseExecutor {
+  readonly #queue = new Mutex();
+  #ended = false;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly db: number,
+  ) {
+    super();
+  }
+
+  protected run(sql: string, args: readonly BindValue[]): Promise<RunResult> {
+    if (this.#ended) return Promise.reject(new Error('The transaction has already ended'));
+    return this.#queue.run(() => this.engine.run(this.db, sql, args, false));
+  }
+
+  /** Refuses new calls and waits for those already made, so the commit or rollback comes after them. */
+  async end(): Promise<void> {
+    this.#ended = true;
+    await this.#queue.run(async () => {});
+  }
+}
+
+class Connection extends BaseExecutor implements Database {
+  readonly #queue = new Mutex();
+  #closing: Promise<void> | null = null;
+
+  constructor(
+    private readonly engine: Engine,
+    private readonly db: number,
+    readonly path: string,
+  ) {
+    super();
+  }
+
+  protected run(sql: string, args: readonly BindValue[]): Promise<RunResult> {
+    if (this.#closing) return this.#closedError();
+    return this.#queue.run(() => this.engine.run(this.db, sql, args, true));
+  }
+
+  #closedError(): Promise<never> {
+    return Promise.reject(new Error(`Database is closed: ${this.path}`));
+  }
+
+  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    if (this.#closing) return this.#closedError();
+    return this.#queue.run(() => this.#transaction(fn));
+  }
+
+  async #transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    await this.engine.run(this.db, 'BEGIN IMMEDIATE', [], true);
+    const tx = new TransactionExecutor(this.engine, this.db);
+    let result: T;
+    try {
+      result = await fn(tx);
+      await tx.end();
+      await this.engine.run(this.db, 'COMMIT', [], true);
+    } catch (error) {
+      await tx.end();
+      await this.#rollback();
+      throw error;
+    }
+    return result;
+  }
+
+  async #rollback(): Promise<void> {
+    // Some errors end the transaction inside SQLite already; a second ROLLBACK would only fail.
+    if (await this.engine.autocommit(this.db)) return;
+    await this.engine.run(this.db, 'ROLLBACK', [], false).catch(() => {});
+  }
+
+  async getVersion(): Promise<number> {
+    return Number((await this.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+  }
+
+  /**
+   * The step and the new version commit together. The version is read again under the write lock, so when two
+   * contexts open a new file at once only the first runs the create step.
+   */
+  async migrate(version: number, options: OpenDatabaseOptions): Promise<void> {
+    if ((await this.getVersion()) >= version) return;
+    await this.transaction(async (tx) => {
+      const current = Number((await tx.rawQuery('PRAGMA user_version'))[0]?.user_version ?? 0);
+      if (current >= version) return;
+      if (current === 0) await options.onCreate?.(tx, version);
+      else await options.onUpgrade?.(tx, current, version);
+      // PRAGMA takes no bound value; the version was checked to be a plain integer.
+      await tx.execute(`PRAGMA user_version = ${version}`);
+    });
+  }
+
+  close(): Promise<void> {
+    this.#closing ??= this.#queue.run(() => this.engine.closeHandle(this.db, this.path));
+    return this.#closing;
+  }
+}

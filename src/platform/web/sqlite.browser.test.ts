@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { sqliteConformance } from '../conformance/sqlite_conformance';
+import { createWebSqliteFactory } from './sqlite';
+import { openShared, type SqliteWorkerMessage, type SqliteWorkerRequest, writeEntries } from './sqlite_test_worker';
+
+sqliteConformance('IndexedDB', () => createWebSqliteFactory({ idbName: `sqlite_test_${crypto.randomUUID()}` }));
+
+/** Starts the Worker on the file; `ready` once its connection is open, `go()` to let it write, then its count. */
+function startWorker(request: SqliteWorkerRequest) {
+  const worker = new Worker(new URL('./sqlite_test_worker.ts', import.meta.url), { type: 'module' });
+  const replies: ((message: SqliteWorkerMessage) => void)[] = [];
+  const next = () => new Promise<SqliteWorkerMessage>((resolve) => replies.push(resolve));
+  worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) => replies.shift()?.(event.data);
+  worker.onerror = (event) => replies.shift()?.({ error: event.message });
+  const ready = next();
+  worker.postMessage(request);
+  return {
+    ready,
+    go: async (): Promise<SqliteWorkerMessage> => {
+      const done = next();
+      worker.postMessage('go');
+      return done.finally(() => worker.terminate());
+    },
+  };
+}
+
+describe('page and background Worker over the same SQLite file', () => {
+  it('open a new file and write to it at the same time without losing a row or damaging it', async () => {
+    const idbName = `sqlite_shared_${crypto.randomUUID()}`;
+    const path = '/databases/qv_kelmo_offline.db';
+    const rows = 40;
+    const worker = startWorker({ idbName, path, rows, writer: 'worker' });
+    const [page, ready] = await Promise.all([openShared(idbName, path), worker.ready]);
+    expect(ready).toEqual({ ready: true });
+
+    const [reply] = await Promise.all([worker.go(), writeEntries(page, 'page', rows)]);
+    expect(reply).toEqual({ count: expect.any(Number) });
+    const summary = await page.rawQuery(
+      'SELECT writer, COUNT(*) AS n, COUNT(DISTINCT n) AS d FROM entries GROUP BY writer ORDER BY writer',
+    );
+    expect(summary).toEqual([
+      { writer: 'page', n: rows, d: rows },
+      { writer: 'worker', n: rows, d: rows },
+    ]);
+    expect(await page.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    // The two really took turns: otherwise this test would prove nothing about sharing.
+    const order = (await page.rawQuery('SELECT writer FROM entries ORDER BY id')).map((row) => row.writer);
+    expect(order.filter((writer, i) => i > 0 && writer !== order[i - 1]).length).toBeGreaterThan(4);
+    await page.close();
+  });
+
+  it('keeps the data for a fresh connection in the page and for a fresh Worker context', async () => {
+    const idbName = `sqlite_reopen_${crypto.randomUUID()}`;
+    const path = '/databases/qv_kelmo_inventario_cache.db';
+    const first = await openShared(idbName, path);
+    await writeEntries(first, 'page', 6);
+    await first.close();
+
+    const again = await openShared(idbName, path);
+    expect(await again.getVersion()).toBe(1);
+    expect(await again.rawQuery('SELECT n FROM entries ORDER BY n')).toEqual([0, 1, 2, 3, 4, 5].map((n) => ({ n })));
+    await again.close();
+
+    const worker = startWorker({ idbName, path, rows: 0, writer: 'worker' });
+    expect(await worker.ready).toEqual({ ready: true });
+    expect(await worker.go()).toEqual({ count: 6 });
+  });
+});
