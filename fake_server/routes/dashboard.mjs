@@ -200,8 +200,7 @@ function lineasReporte(nombreFarmacia, r) {
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
 function esAdmin(ctx) {
-  // Without a session (a server started without the token check) nobody is refused.
-  return !ctx.auth?.usuario || esAdminServidor(ctx.auth.usuario) || ctx.auth.usuario.es_super_admin === true;
+  return esAdminServidor(ctx.auth.usuario) || ctx.auth.usuario.es_super_admin === true;
 }
 
 export function registerDashboard(router) {
@@ -283,9 +282,9 @@ export function registerDashboard(router) {
 
   router.put('/api/notificaciones/admin/:id/leer', (ctx) => {
     if (!esAdmin(ctx)) return SIN_PERMISO;
-    const farmaciaId = toInt(ctx.auth?.usuario?.farmacia_id);
+    const farmaciaId = toInt(ctx.auth.usuario.farmacia_id);
     const n = tabla(ctx.state, 'notificaciones_admin').find(
-      (x) => x.id === toInt(ctx.params.id) && (farmaciaId < 1 || x.farmacia_id === farmaciaId),
+      (x) => x.id === toInt(ctx.params.id) && x.farmacia_id === farmaciaId,
     );
     if (!n) return [404, { ok: false, error: 'Notificacion no encontrada' }];
     n.leida = true;

@@ -48,14 +48,9 @@ export async function multipart(ctx) {
   return parseMultipart(await readBody(ctx.req), ctx.req.headers['content-type']);
 }
 
-/**
- * The store a request works on: the signed-in user's; a request that names another store is refused. Before a
- * session exists (a server started without the token check) the store the request names is taken as given.
- */
+/** The store a request works on: the signed-in user's; a request that names another store is refused. */
 export function farmaciaDeRequest(ctx, pedida) {
-  if (ctx.auth?.usuario) return farmaciaPedida(ctx, pedida);
-  const id = toInt(pedida);
-  return id > 0 ? { farmaciaId: id } : { refusal: [400, { ok: false, error: 'farmacia_id requerido' }] };
+  return farmaciaPedida(ctx, pedida);
 }
 
 /** The branch a request means: the one it names, else the signed-in user's own branch, else 0. */

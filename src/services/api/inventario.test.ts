@@ -303,22 +303,22 @@ describe('stock, deletion, branch inventory and movements', () => {
     expect((await fx.lastRequest('/api/sucursales/inventario/1')).query).toEqual({ farmacia_id: '0' });
   });
 
-  it.each([
-    [true, 'ventas', { tipo: 'ventas', solo_usuario: '1' }],
-    [false, '  ', { solo_usuario: '0' }],
+  it.each<[boolean, string, Record<string, string>]>([
+    [true, 'ventas', { tipo: 'ventas', usuario: 'Carla Cajera', usuario_id: String(DEMO.caja.id), solo_usuario: '1' }],
+    [false, '  ', { usuario: 'Carla Cajera', usuario_id: String(DEMO.caja.id), solo_usuario: '0' }],
   ])('movements with own-only %s and type %j', async (soloUsuario, tipo, extra) => {
     await fx.signIn('caja');
     await ApiService.obtenerMovimientos(soloUsuario, tipo);
-    expect((await fx.lastRequest('/api/movimientos/listar')).query).toEqual({
+    const query = (await fx.lastRequest('/api/movimientos/listar')).query;
+    expect(query).toEqual({
       farmacia_id: '1',
       sucursal_id: '1',
       correo: DEMO.caja.correo,
-      ...(extra.tipo ? { tipo: extra.tipo } : {}),
-      usuario: 'Carla Cajera',
-      usuario_id: String(DEMO.caja.id),
-      solo_usuario: extra.solo_usuario,
+      ...extra,
       limite: '100',
     });
+    // The keys go in this order after the tenant query.
+    expect(Object.keys(query).slice(3)).toEqual([...Object.keys(extra), 'limite']);
   });
 
   it('movements come back as the server sends them, newest first', async () => {
