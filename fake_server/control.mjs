@@ -9,11 +9,13 @@ export function fakeServerControl(baseUrl) {
   return {
     /** Fresh state (with the server's seed unless seed is false), no faults, no recorded requests. */
     reset: (options = {}) => post(baseUrl, '/__control/reset', options),
-    /** The next matching request(s) fail: { path, method?, mode: drop|hang|delay|reply, status?, body?, contentType?, times?, ms? }. */
+    /** The next matching request(s) fail: { path, method?, mode: drop|drop_after|hang|delay|reply, status?, body?, contentType?, times?, ms? }. */
     fault: (rule) => post(baseUrl, '/__control/fault', rule),
     seed: (tables) => post(baseUrl, '/__control/seed', tables),
     /** Every /api/ request received since the last reset: { method, path, query, headers, body }. */
     requests: async () => (await post(baseUrl, '/__control/requests')).requests,
+    /** The address of a new server of its own (same seed), closed with this one. */
+    spawn: async () => (await post(baseUrl, '/__control/spawn')).url,
     state: async () => (await post(baseUrl, '/__control/state')).state,
     /** The last registration code sent to an e-mail. */
     lastEmailCode: async (correo) => (await post(baseUrl, '/__control/ultimo-codigo', { correo })).codigo,

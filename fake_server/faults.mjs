@@ -5,6 +5,7 @@
 //   "hang"     accept the request and never answer (the client's own time-out fires)
 //   "delay"    answer normally after `ms`
 //   "reply"    answer with `status`, `body` (text) and `contentType` instead of the real handler
+//   "drop_after" run the real handler, then close the connection instead of sending its reply
 
 export class Faults {
   constructor() {

@@ -72,6 +72,7 @@ export async function startFakeServer(options = {}) {
   const router = new Router();
   registerRoutes(router, () => state);
   const hanging = new Set();
+  const spawned = new Set();
 
   async function serveStatic(req, res, pathname) {
     if (!staticDir) return sendText(res, 404, 'Not found');
@@ -111,6 +112,13 @@ export async function startFakeServer(options = {}) {
         return sendJson(res, 200, { ok: true });
       case '/__control/fault':
         return sendJson(res, 200, { ok: true, rule: faults.add(body) });
+      case '/__control/spawn': {
+        // A server of its own, same seed, for a test that must not share state with the tests beside it
+        // (browser test files run at the same time against the one server of the global setup).
+        const child = await startFakeServer({ ...options, port: 0 });
+        spawned.add(child);
+        return sendJson(res, 200, { ok: true, url: child.url });
+      }
       case '/__control/requests':
         return sendJson(res, 200, { ok: true, requests });
       case '/__control/state':
@@ -186,6 +194,11 @@ export async function startFakeServer(options = {}) {
       }
       const ctx = { req, res, url, query: url.searchParams, params: found.params, state, method, pathname, auth };
       const out = await found.handler(ctx);
+      if (fault?.mode === 'drop_after') {
+        // The server did the work (a sale is recorded) but the client never hears of it.
+        req.socket.destroy();
+        return;
+      }
       if (!res.headersSent && out !== undefined) {
         const [status, payload] = Array.isArray(out) ? out : [200, out];
         sendJson(res, status, payload);
@@ -212,6 +225,7 @@ export async function startFakeServer(options = {}) {
     requests,
     async close() {
       for (const res of hanging) res.destroy();
+      await Promise.all([...spawned].map((child) => child.close()));
       server.closeAllConnections?.();
       await new Promise((r) => server.close(() => r(undefined)));
     },

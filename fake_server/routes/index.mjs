@@ -1,8 +1,10 @@
 // Every domain registers its endpoints here; later domains add one line each.
+import { registerCatalogo } from './catalogo.mjs';
 import { registerClientes } from './clientes.mjs';
 import { registerConfiguracion } from './configuracion.mjs';
 import { registerCortes } from './cortes.mjs';
 import { registerDashboard } from './dashboard.mjs';
+import { registerDescargas } from './descargas.mjs';
 import { registerHealth } from './health.mjs';
 import { registerIa } from './ia.mjs';
 import { registerInventario } from './inventario.mjs';
@@ -27,4 +29,6 @@ export function registerRoutes(router, getState) {
   registerDashboard(router, getState);
   registerSucursales(router, getState);
   registerTransferencias(router, getState);
+  registerCatalogo(router, getState);
+  registerDescargas(router, getState);
 }

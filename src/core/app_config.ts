@@ -82,6 +82,12 @@ export interface BuildSettings {
   supportContact: string;
   /** Google sign-in server client id (VITE_QV_GOOGLE_SERVER_CLIENT_ID); empty: asked from the server. */
   googleServerClientId: string;
+  /** The maker's web site, home of the published privacy and account-deletion pages (VITE_QV_MAKER_SITE). */
+  makerSite: string;
+  /** The maker's privacy contact address (VITE_QV_PRIVACY_CONTACT). */
+  privacyContact: string;
+  /** The footer line of the privacy-policy screen (VITE_QV_PRIVACY_FOOTER). */
+  privacyFooter: string;
 }
 
 function readEnv(): Record<string, string | undefined> {
@@ -106,6 +112,9 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     supportPhone: text('VITE_QV_SUPPORT_PHONE', '520000000000'),
     supportContact: text('VITE_QV_SUPPORT_CONTACT', 'soporte@quenvar.example'),
     googleServerClientId: text('VITE_QV_GOOGLE_SERVER_CLIENT_ID', ''),
+    makerSite: text('VITE_QV_MAKER_SITE', 'https://quenvar.example'),
+    privacyContact: text('VITE_QV_PRIVACY_CONTACT', 'privacidad@quenvar.example'),
+    privacyFooter: text('VITE_QV_PRIVACY_FOOTER', 'Quenvar · Privacidad y protección de datos'),
   };
 }
 

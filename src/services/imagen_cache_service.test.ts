@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../core/app_config';
 import { fileSystem } from '../platform/file_system';
-import { HttpError, type HttpClient, type HttpResponse, httpSlot } from '../platform/http';
+import { type HttpClient, HttpError, type HttpResponse, httpSlot } from '../platform/http';
 import { installNodePlatform } from '../platform/node/install';
 import { ImagenCacheService } from './imagen_cache_service';
 

@@ -33,7 +33,13 @@ describe('NotificacionesLocalesService inventory alerts', () => {
   ])('%s', async (_caso, llamadas, mostradas) => {
     for (const l of llamadas) {
       hoy = new Date(2025, 2, l.dia ?? 7, 10, 30);
-      await N.mostrarAlertaInventario(l.farmacia ?? 4, 'Hay 3 productos', l.tipo ?? 'stock_bajo', 'Stock bajo', l.cantidad);
+      await N.mostrarAlertaInventario(
+        l.farmacia ?? 4,
+        'Hay 3 productos',
+        l.tipo ?? 'stock_bajo',
+        'Stock bajo',
+        l.cantidad,
+      );
     }
     expect(tray().shown).toHaveLength(mostradas);
   });

@@ -145,7 +145,11 @@ describe('the life of pending rows', () => {
     await VentasOfflineDb.guardarVentaPendiente(sale());
     await VentasOfflineDb.marcarError('Stock insuficiente', 1);
     await VentasOfflineDb.marcarError('Sin conexión', 1);
-    expect((await table())[0]).toMatchObject({ estado_sync: 'pendiente', intentos_sync: 2, error_sync: 'Sin conexión' });
+    expect((await table())[0]).toMatchObject({
+      estado_sync: 'pendiente',
+      intentos_sync: 2,
+      error_sync: 'Sin conexión',
+    });
     await VentasOfflineDb.marcarSincronizada(1, 0);
     const [row] = await table();
     expect(row).toMatchObject({ estado_sync: 'sincronizada', venta_id_servidor: 0, error_sync: '', intentos_sync: 2 });
@@ -260,24 +264,27 @@ describe('opening older files', () => {
     return columns;
   }
 
-  it.each([1, 2, 3, 4, 5])('a version %i file gains the columns it lacks and keeps its pending sale', async (version) => {
-    const before = await oldFile(version);
-    const db = await VentasOfflineDb._db();
-    expect(await db.getVersion()).toBe(6);
-    const columns = (await db.rawQuery('PRAGMA table_info(ventas_pendientes)')).map((c) => c['name']);
-    expect(columns.slice(0, before.length)).toEqual(before);
-    const added = columns.slice(before.length);
-    const expected = [2, 3, 4, 5, 6].filter((v) => v > version).flatMap((v) => LATER_BY_VERSION[v]!);
-    expect(added).toEqual(expected);
-    expect(new Set(columns).size).toBe(28);
+  it.each([1, 2, 3, 4, 5])(
+    'a version %i file gains the columns it lacks and keeps its pending sale',
+    async (version) => {
+      const before = await oldFile(version);
+      const db = await VentasOfflineDb._db();
+      expect(await db.getVersion()).toBe(6);
+      const columns = (await db.rawQuery('PRAGMA table_info(ventas_pendientes)')).map((c) => c['name']);
+      expect(columns.slice(0, before.length)).toEqual(before);
+      const added = columns.slice(before.length);
+      const expected = [2, 3, 4, 5, 6].filter((v) => v > version).flatMap((v) => LATER_BY_VERSION[v]!);
+      expect(added).toEqual(expected);
+      expect(new Set(columns).size).toBe(28);
 
-    const [row] = await VentasOfflineDb.listarPendientes();
-    expect(row).toMatchObject({ uuid_venta_local: 'QVF-old', total: 42, usuario_id: null, usuario_nombre: null });
-    if (version === 1) {
-      // The defaults of the added columns fill the old row.
-      expect(row).toMatchObject({ farmacia_id: 0, sucursal_id: 0, total_con_impuesto: 0, descuento_tipo: '' });
-    }
-    // New sales are stored as usual in the upgraded file.
-    expect(await VentasOfflineDb.guardarVentaPendiente(sale())).toMatchObject({ ok: true, id_local: 2 });
-  });
+      const [row] = await VentasOfflineDb.listarPendientes();
+      expect(row).toMatchObject({ uuid_venta_local: 'QVF-old', total: 42, usuario_id: null, usuario_nombre: null });
+      if (version === 1) {
+        // The defaults of the added columns fill the old row.
+        expect(row).toMatchObject({ farmacia_id: 0, sucursal_id: 0, total_con_impuesto: 0, descuento_tipo: '' });
+      }
+      // New sales are stored as usual in the upgraded file.
+      expect(await VentasOfflineDb.guardarVentaPendiente(sale())).toMatchObject({ ok: true, id_local: 2 });
+    },
+  );
 });

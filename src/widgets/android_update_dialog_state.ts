@@ -2,7 +2,11 @@
 // android_update_dialog.tsx.
 
 import { AppConfig } from '../core/app_config';
-import { AndroidUpdateInfo, AndroidUpdateService } from '../services/android_update_service';
+import {
+  type AndroidUpdateInfo,
+  AndroidUpdateService,
+  ExcepcionActualizacion,
+} from '../services/android_update_service';
 import { LocalDataGuardService } from '../services/local_data_guard_service';
 import { type ModalProps, State } from '../toolkit';
 
@@ -15,9 +19,10 @@ export interface AndroidUpdateDialogProps extends ModalProps<void> {
 export const TEXTO_PERMITIR_FUENTE = 'Activa "Permitir de esta fuente" y toca Actualizar ahora otra vez.';
 export const PREFIJO_ERROR = 'No se pudo preparar la actualizacion. Detalle: ';
 
-/** What a failure says of itself, as the platform prints exceptions. */
+/** What a failure says of itself: our own as "Exception: " and the message, the platform's by their message. */
 function descripcion(error: unknown): string {
-  if (error instanceof Error) return error.toString();
+  if (error instanceof ExcepcionActualizacion) return error.toString();
+  if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
 

@@ -3,6 +3,7 @@
 
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
+import { googleSignInSlot } from '../google_sign_in';
 import { httpSlot } from '../http';
 import { imagePickerSlot } from '../image_picker';
 import { notificationsSlot } from '../notifications';
@@ -15,6 +16,7 @@ import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
 import { MemoryClipboard } from './clipboard';
 import { NodeFileSystem } from './file_system';
+import { FakeGoogleSignIn } from './google_sign_in';
 import { NodeHttpClient } from './http';
 import { QueuedImagePicker } from './image_picker';
 import { RecordingNotifications } from './notifications';
@@ -39,4 +41,5 @@ export function installNodePlatform(): void {
   printerSlot.set(new RecordingPrinter());
   updateChannelSlot.set(new RecordingUpdateChannel());
   sqliteSlot.set(createNodeSqliteFactory());
+  googleSignInSlot.set(new FakeGoogleSignIn());
 }

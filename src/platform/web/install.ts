@@ -3,6 +3,7 @@
 
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
+import { googleSignInSlot } from '../google_sign_in';
 import { httpSlot } from '../http';
 import { imagePickerSlot } from '../image_picker';
 import { notificationsSlot } from '../notifications';
@@ -15,6 +16,7 @@ import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
 import { WebClipboard } from './clipboard';
 import { OpfsFileSystem } from './file_system';
+import { WebGoogleSignIn } from './google_sign_in';
 import { WebHttpClient } from './http';
 import { WebImagePicker } from './image_picker';
 import { createWebNotifications } from './notifications';
@@ -39,4 +41,5 @@ export function installWebPlatform(): void {
   printerSlot.set(new WebPrinter());
   updateChannelSlot.set(new WebUpdateChannel());
   sqliteSlot.set(createWebSqliteFactory());
+  googleSignInSlot.set(new WebGoogleSignIn());
 }

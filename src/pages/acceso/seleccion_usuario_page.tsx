@@ -1,0 +1,272 @@
+// User selection: a card per active user of the installed store; a tap asks for that user's PIN.
+
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SyncIcon from '@mui/icons-material/Sync';
+import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import { AppConfig } from '../../core/app_config';
+import { type Mapa, valorTrue } from '../../core/valores';
+import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { QVFormalColors } from '../../widgets/qv_formal_ui';
+import {
+  type ImagenPerfil,
+  _SeleccionUsuarioPageState,
+  type SeleccionUsuarioPageProps,
+} from './seleccion_usuario_page_state';
+
+export type { PageBuilder, SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
+export { _pedirAccesoUsuarioDialog, _pedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
+export { AccesoUsuario, PinInicialFarmacia } from './seleccion_usuario_pin_dialogs_state';
+
+const c = argbToCss;
+const BORDE = 0xffdbe4f0;
+const ORO = 0xfffacc15;
+
+function _HeaderSeleccion({
+  nombreFarmacia,
+  onRecargar,
+  onCambiar,
+}: {
+  nombreFarmacia: string;
+  onRecargar: () => void;
+  onCambiar: () => void;
+}) {
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      component="header"
+      sx={{
+        backgroundColor: '#FFFFFF',
+        borderRadius: '22px',
+        border: `1px solid ${c(BORDE)}`,
+        boxShadow: '0 10px 30px rgba(15, 23, 42, 0.06)',
+        p: 1.75,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <Box
+        component="img"
+        src={QVFormalColors.assetUrl(QVFormalColors.logoHeader)}
+        alt=""
+        sx={{ width: 54, height: 54, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: c(AppColors.darkText) }}>
+          {AppConfig.appName}
+        </Typography>
+        <Typography noWrap data-testid="nombre-farmacia" sx={{ color: c(AppColors.secondaryText) }}>
+          {nombreFarmacia}
+        </Typography>
+      </Box>
+      <Tooltip title="Actualizar usuarios">
+        <IconButton aria-label="Actualizar usuarios" onClick={onRecargar}>
+          <SyncIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Opciones">
+        <IconButton aria-label="Opciones" onClick={(e) => setMenu(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          data-value="cambiar"
+          onClick={() => {
+            setMenu(null);
+            onCambiar();
+          }}
+        >
+          Cambiar farmacia
+        </MenuItem>
+      </Menu>
+    </Box>
+  );
+}
+
+function Avatar({ usuario }: { usuario: Mapa }) {
+  const [imagen, setImagen] = useState<ImagenPerfil | null>(null);
+  const [fallida, setFallida] = useState(false);
+  useEffect(() => {
+    let vivo = true;
+    void _SeleccionUsuarioPageState.fotoDeUsuario(usuario).then((r) => {
+      if (vivo) setImagen(r);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [usuario]);
+
+  const base = { width: 58, height: 58, borderRadius: '50%', flexShrink: 0 } as const;
+  if (imagen !== null && !fallida) {
+    return (
+      <Box
+        component="img"
+        src={imagen.src}
+        alt=""
+        data-testid="foto-usuario"
+        onError={() => setFallida(true)}
+        sx={{ ...base, objectFit: 'cover' }}
+      />
+    );
+  }
+  const admin = FarmaciaSesionService.rolUsuario(usuario) === 'Administrador';
+  const inicial = FarmaciaSesionService.nombreUsuario(usuario).trim().charAt(0).toUpperCase() || 'U';
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        ...base,
+        display: 'grid',
+        placeItems: 'center',
+        color: '#FFFFFF',
+        fontWeight: 800,
+        fontSize: 24,
+        background: admin ? 'linear-gradient(135deg, #FEF08A, #EAB308)' : 'linear-gradient(135deg, #93C5FD, #2563EB)',
+      }}
+    >
+      {admin ? <WorkspacePremiumIcon /> : inicial}
+    </Box>
+  );
+}
+
+function _UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
+  const admin = FarmaciaSesionService.rolUsuario(usuario) === 'Administrador';
+  const pinLocal = valorTrue(usuario['pin_configurado']);
+  const nombre = FarmaciaSesionService.nombreUsuario(usuario);
+  return (
+    <ButtonBase
+      onClick={onTap}
+      data-testid="usuario-card"
+      aria-label={nombre}
+      sx={{
+        aspectRatio: '1.72',
+        width: '100%',
+        minWidth: 0,
+        backgroundColor: '#FFFFFF',
+        borderRadius: '22px',
+        border: admin ? `1.4px solid ${c(ORO)}` : `1px solid ${c(BORDE)}`,
+        boxShadow: '0 8px 24px rgba(15, 23, 42, 0.05)',
+        px: 2,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        textAlign: 'left',
+      }}
+    >
+      <Avatar usuario={usuario} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>
+          {nombre}
+        </Typography>
+        <Typography noWrap sx={{ color: c(AppColors.secondaryText), fontSize: 14 }}>
+          {FarmaciaSesionService.rolUsuario(usuario)}
+        </Typography>
+        <Box
+          component="span"
+          sx={{
+            display: 'inline-block',
+            mt: 0.75,
+            px: 1,
+            py: 0.25,
+            borderRadius: 999,
+            fontSize: 12,
+            fontWeight: 700,
+            color: pinLocal ? '#047857' : '#1D4ED8',
+            backgroundColor: pinLocal ? '#D1FAE5' : '#DBEAFE',
+          }}
+        >
+          {pinLocal ? 'PIN local' : 'PIN servidor'}
+        </Box>
+      </Box>
+      <ChevronRightIcon sx={{ color: c(AppColors.secondaryText), flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+function _UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario: Mapa) => void }) {
+  if (usuarios.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '18px', border: `1px solid ${c(BORDE)}`, p: 3 }}>
+          <Typography sx={{ textAlign: 'center', color: c(AppColors.darkText) }}>
+            No hay usuarios activos. Entra con correo para sincronizar.
+          </Typography>
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    // The column count follows the space the grid gets, not the window: a container query measures it.
+    <Box sx={{ height: '100%', overflowY: 'auto', containerType: 'inline-size' }}>
+      <Box
+        data-testid="usuarios-grid"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: '1fr',
+          gap: '14px',
+          pb: 2,
+          '@container (min-width: 420px)': { gridTemplateColumns: '1fr 1fr' },
+        }}
+      >
+        {usuarios.map((u, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for one load, and users may lack ids
+          <_UsuarioCard key={i} usuario={u} onTap={() => onTap(u)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+export function SeleccionUsuarioPage(props: SeleccionUsuarioPageProps) {
+  const s = useStateObject(() => new _SeleccionUsuarioPageState(), props);
+  const datos = s.datos;
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        background: 'linear-gradient(135deg, #F8FAFC 0%, #EFF6FF 55%, #F1F5F9 100%)',
+        display: 'flex',
+        justifyContent: 'center',
+        px: 2,
+        pt: 'calc(env(safe-area-inset-top, 0px) + 16px)',
+      }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 560, display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0 }}>
+        <_HeaderSeleccion
+          nombreFarmacia={s.nombreFarmaciaMostrado}
+          onRecargar={() => s._recargar()}
+          onCambiar={() => void s._cambiarCuenta()}
+        />
+        <Box
+          key={datos === null ? 'cargando' : 'listo'}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            animation: 'qvSeleccionFade 180ms ease',
+            '@keyframes qvSeleccionFade': { from: { opacity: 0 }, to: { opacity: 1 } },
+          }}
+        >
+          {datos === null ? (
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label="Cargando usuarios" />
+            </Box>
+          ) : (
+            <_UsuariosGrid usuarios={datos.usuarios} onTap={(u) => void s._entrar(u)} />
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../core/app_config';
+import type { Mapa } from '../../core/valores';
+import { fileSystem } from '../../platform/file_system';
+import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
+import { ApiService } from '../../services/api_service';
+import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
+import { spec } from '../../toolkit';
+import { FakeBuildContext } from '../../toolkit/fake_build_context';
+import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
+import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
+import { AccesoUsuario } from './seleccion_usuario_pin_dialogs_state';
+
+// The background tasks are the scheduler's business; here only the moment they are stopped matters.
+vi.mock('../../services/notificaciones_background_service', () => ({
+  BackgroundNotificationsService: { desactivar: vi.fn(async () => {}), activarParaUsuarioActual: vi.fn() },
+}));
+
+const fake = fakeServerFixture();
+const HomePage = () => null;
+const LoginPage = (_p: { pedirPinNuevo: boolean }) => null;
+const builders: SeleccionUsuarioPageProps = {
+  homeBuilder: () => spec(HomePage, {}),
+  loginBuilder: () => spec(LoginPage, { pedirPinNuevo: false }),
+  loginConPinBuilder: () => spec(LoginPage, { pedirPinNuevo: true }),
+};
+
+/** The owner installs the device with the PIN; then the app starts again with nobody current. */
+async function instalarYReiniciar() {
+  const reply = await fake.signIn('dueno');
+  expect(await FarmaciaSesionService.guardarInstalacionDesdeLogin(reply, DEMO.dueno.pin)).toBe(true);
+  ApiService.usuarioActual = null;
+}
+
+async function mostrar(ctx = new FakeBuildContext()) {
+  const s = new _SeleccionUsuarioPageState();
+  s.mount(ctx, builders);
+  await s.carga;
+  await Promise.resolve();
+  return { s, ctx };
+}
+
+const conPin = (pin: string) => () => new AccesoUsuario(pin, false);
+const usuarioDe = (s: _SeleccionUsuarioPageState, correo: string) =>
+  s.datos!.usuarios.find((u) => u['correo'] === correo)!;
+
+beforeEach(async () => {
+  vi.mocked(BackgroundNotificationsService.desactivar).mockClear();
+  await instalarYReiniciar();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('loading', () => {
+  it('shows the default store name and a ring while loading, then the store name and its active users', async () => {
+    const s = new _SeleccionUsuarioPageState();
+    s.mount(new FakeBuildContext(), builders);
+    expect([s.cargando, s.nombreFarmaciaMostrado]).toEqual([true, AppConfig.defaultBusinessName]);
+    await s.carga;
+    await Promise.resolve();
+    expect(s.cargando).toBe(false);
+    expect(s.nombreFarmaciaMostrado).toBe('Farmacia Demo');
+    expect(s.datos!.usuarios.map((u) => FarmaciaSesionService.nombreUsuario(u))).toEqual([
+      'Andrés Administrador',
+      'Rosa Dueña',
+      'Carla Cajera',
+    ]);
+  });
+
+  const U: Mapa = { id: 1, nombre: 'Rosa' };
+  const nunca = () => new Promise<never>(() => {});
+  it.each([
+    ['the store name fails', () => Promise.reject(new Error('x')), async () => [U], 0, AppConfig.defaultBusinessName, [U]],
+    ['the store name never comes', nunca, async () => [U], 3_000, AppConfig.defaultBusinessName, [U]],
+    ['the users never come', async () => 'Mi Farmacia', nunca, 8_000, 'Mi Farmacia', []],
+    ['the users fail', async () => 'Mi Farmacia', () => Promise.reject(new Error('x')), 0, 'Mi Farmacia', []],
+  ])('when %s, the load still ends, within its limit', async (_caso, nombre, usuarios, ms, nombreFinal, usuariosFinal) => {
+    vi.useFakeTimers();
+    vi.spyOn(FarmaciaSesionService, 'nombreFarmacia').mockImplementation(nombre as () => Promise<string>);
+    vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion').mockImplementation(usuarios as () => Promise<Mapa[]>);
+    const s = new _SeleccionUsuarioPageState();
+    s.mount(new FakeBuildContext(), builders);
+    if (ms > 0) {
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(s.cargando).toBe(true);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.datos).toEqual({ nombreFarmacia: nombreFinal, usuarios: usuariosFinal });
+  });
+
+  it('"Actualizar usuarios" loads again, and an older load finishing late does not overwrite it', async () => {
+    let soltar!: (v: Mapa[]) => void;
+    vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion')
+      .mockReturnValueOnce(new Promise<Mapa[]>((r) => (soltar = r)))
+      .mockResolvedValueOnce([{ id: 1, nombre: 'Nueva' }]);
+    const s = new _SeleccionUsuarioPageState();
+    s.mount(new FakeBuildContext(), builders);
+    await vi.waitFor(() => expect(soltar).toBeDefined());
+    s._recargar();
+    await s.carga;
+    await Promise.resolve();
+    soltar([{ id: 2, nombre: 'Vieja' }]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.datos!.usuarios).toEqual([{ id: 1, nombre: 'Nueva' }]);
+  });
+});
+
+describe('entering with a PIN', () => {
+  it('an accepted PIN stops the old background tasks, makes the user current and replaces the stack by home', async () => {
+    const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
+    const orden: string[] = [];
+    vi.mocked(BackgroundNotificationsService.desactivar).mockImplementationOnce(async () => {
+      orden.push(`desactivar con usuario ${ApiService.usuarioActualId}`);
+    });
+    const activar = vi.spyOn(FarmaciaSesionService, 'activarUsuario');
+    activar.mockImplementation(async (u) => {
+      orden.push('activar');
+      ApiService.aplicarUsuarioActual(u);
+    });
+
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    expect(orden).toEqual(['desactivar con usuario 0', 'activar']);
+    expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
+    expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(HomePage, {}) }]);
+    expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false });
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it('the real activation marks the user in use on the server', async () => {
+    const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('2222')));
+    await s._entrar(usuarioDe(s, DEMO.admin.correo));
+    expect(ApiService.usuarioActualId).toBe(DEMO.admin.id);
+    expect((await fake.lastRequest('/api/usuarios/actividad')).body).toMatchObject({ usuario_id: 12, en_uso: true });
+    expect(ctx.routeNames).toEqual([]);
+    expect(ctx.navigations.map((n) => n.kind)).toEqual(['replaceAll']);
+  });
+
+  it('a wrong PIN shows a red "PIN incorrecto." and stays on the grid', async () => {
+    const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('9999')));
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    expect(ctx.snackBars).toEqual([{ text: 'PIN incorrecto.', backgroundColor: 0xffdc2626, durationMs: 4000 }]);
+    expect(ctx.navigations).toEqual([]);
+    expect(BackgroundNotificationsService.desactivar).not.toHaveBeenCalled();
+    expect(s.datos).not.toBeNull();
+  });
+
+  it('a cancelled dialog (or the back action) ends the flow quietly, without asking the server', async () => {
+    const { s, ctx } = await mostrar();
+    const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    expect([validar.mock.calls.length, ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0, 0]);
+  });
+
+  it('a screen closed while the PIN is checked goes nowhere', async () => {
+    const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
+    const entrada = s._entrar(usuarioDe(s, DEMO.caja.correo));
+    s.unmount();
+    await entrada;
+    expect([ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0]);
+  });
+
+  it('with the server down, a PIN checked on the device lets the user in; an unknown one does not', async () => {
+    const ctx = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('1111'));
+    const { s } = await mostrar(ctx);
+    const usuarios = s.datos!.usuarios;
+    await fake.control.fault({ path: '/api/', mode: 'drop', times: 0 });
+
+    await s._entrar(usuarios.find((u) => u['correo'] === DEMO.dueno.correo)!);
+    expect(ApiService.usuarioActualId).toBe(DEMO.dueno.id);
+    expect(ctx.navigations.map((n) => n.kind)).toEqual(['replaceAll']);
+
+    // The cashier never entered on this device: no hash of her PIN is kept here.
+    const ctx2 = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333'));
+    const s2 = new _SeleccionUsuarioPageState();
+    s2.mount(ctx2, builders);
+    await s2._entrar(usuarios.find((u) => u['correo'] === DEMO.caja.correo)!);
+    expect(ctx2.snackTexts).toEqual(['PIN incorrecto.']);
+    expect(ctx2.navigations).toEqual([]);
+  });
+});
+
+describe('forgetting the device', () => {
+  const cases = [
+    [
+      '"Olvide mi PIN"',
+      (s: _SeleccionUsuarioPageState) => s._entrar(usuarioDe(s, DEMO.caja.correo)),
+      {
+        titulo: 'Crear un PIN nuevo',
+        texto:
+          'Por seguridad, inicia sesion con tu correo y contrasena. Despues podras crear un PIN nuevo para QV Kelmo.',
+        accion: 'Iniciar sesion',
+      },
+      true,
+    ],
+    [
+      '"Cambiar farmacia"',
+      (s: _SeleccionUsuarioPageState) => s._cambiarCuenta(),
+      {
+        titulo: 'Cambiar farmacia',
+        texto: 'Se pedira correo y contrasena de Quenvar otra vez en este equipo.',
+        accion: 'Continuar',
+      },
+      false,
+    ],
+  ] as const;
+
+  it.each(cases)('%s asks first; on yes the device forgets the store and only sign-in remains', async (_c, accion, pregunta, conPinNuevo) => {
+    const ctx = new FakeBuildContext()
+      .answerDialog(_PedirAccesoUsuarioDialog, () => new AccesoUsuario('', true))
+      .answerDialog(_ConfirmacionSeleccionDialog, () => true);
+    const { s } = await mostrar(ctx);
+    const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
+    await accion(s);
+
+    const confirmacion = ctx.modals.find((m) => m.spec.component === _ConfirmacionSeleccionDialog)!;
+    expect(confirmacion.spec.props).toEqual(pregunta);
+    expect(validar).not.toHaveBeenCalled();
+    expect(BackgroundNotificationsService.desactivar).toHaveBeenCalledTimes(1);
+    expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
+    expect(ApiService.usuarioActual).toBeNull();
+    expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(LoginPage, { pedirPinNuevo: conPinNuevo }) }]);
+  });
+
+  it.each([
+    ['Cancelar', false],
+    ['a tap outside', undefined],
+  ])('%s in the question keeps the installation and the grid', async (_c, respuesta) => {
+    const ctx = new FakeBuildContext()
+      .answerDialog(_PedirAccesoUsuarioDialog, () => new AccesoUsuario('', true))
+      .answerDialog(_ConfirmacionSeleccionDialog, () => respuesta);
+    const { s } = await mostrar(ctx);
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    await s._cambiarCuenta();
+    expect(await FarmaciaSesionService.tieneInstalacion()).toBe(true);
+    expect(BackgroundNotificationsService.desactivar).not.toHaveBeenCalled();
+    expect(ctx.navigations).toEqual([]);
+  });
+});
+
+describe('profile pictures', () => {
+  it.each([
+    ['', null],
+    ['  null ', null],
+    ['https://cdn.example/f.jpg', { tipo: 'red', origen: 'https://cdn.example/f.jpg', src: 'https://cdn.example/f.jpg' }],
+    ['/uploads/u/12.png', 'server'],
+    ['documents/fotos/no_existe.jpg', null],
+  ] as const)('%j', async (valor, esperado) => {
+    const r = await _SeleccionUsuarioPageState._imagenPerfilUsuario(valor);
+    if (esperado === 'server') {
+      expect(r).toEqual({ tipo: 'red', origen: `${fake.url}/uploads/u/12.png`, src: `${fake.url}/uploads/u/12.png` });
+    } else expect(r).toEqual(esperado);
+  });
+
+  it('a file on the device that exists is read into the picture', async () => {
+    await fileSystem().createDirectory('documents/fotos');
+    await fileSystem().writeBytes('documents/fotos/rosa.png', new Uint8Array([137, 80, 78, 71]));
+    expect(await _SeleccionUsuarioPageState._imagenPerfilUsuario(' documents/fotos/rosa.png ')).toEqual({
+      tipo: 'archivo',
+      origen: 'documents/fotos/rosa.png',
+      src: 'data:image/png;base64,iVBORw==',
+    });
+  });
+});

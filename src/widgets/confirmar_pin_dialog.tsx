@@ -1,0 +1,132 @@
+// The one confirmation in front of critical actions: a sheet that accepts the store's critical PIN or the
+// signed-in user's own password. Screens make their own permission check first and act only on true.
+
+import CheckIcon from '@mui/icons-material/Check';
+import LockIcon from '@mui/icons-material/Lock';
+import PasswordIcon from '@mui/icons-material/Password';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useRef } from 'react';
+import { argbToCss, type BuildContext, spec, useStateObject } from '../toolkit';
+import { _ConfirmarPasswordCriticoState, type ConfirmarPasswordCriticoProps } from './confirmar_pin_dialog_state';
+
+const ROJO = 0xffdc2626;
+const ROJO_PALIDO = 0xfffee2e2;
+
+export function _ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
+  const s = useStateObject(() => new _ConfirmarPasswordCriticoState(), props);
+  const campo = useRef<HTMLInputElement | null>(null);
+  s.ocultarTeclado = () => campo.current?.blur();
+  return (
+    <Box
+      data-testid="confirmar-password-critico"
+      sx={{ p: 2.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 20px)', maxHeight: '90dvh', overflowY: 'auto' }}
+      onTouchMove={() => campo.current?.blur()}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+        <Box
+          sx={{
+            width: 44,
+            height: 44,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+            backgroundColor: argbToCss(ROJO_PALIDO),
+            color: argbToCss(ROJO),
+          }}
+        >
+          <LockIcon />
+        </Box>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+          {props.titulo}
+        </Typography>
+      </Box>
+      <Typography sx={{ color: '#0F172A', mb: 1.5 }}>{props.mensaje}</Typography>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>Confirma con tu contraseña actual:</Typography>
+      <form
+        onSubmit={(e) => {
+          e.preventDefault();
+          void s.confirmar();
+        }}
+      >
+        <TextField
+          fullWidth
+          label="Contraseña"
+          value={s.texto}
+          onChange={(e) => s.alCambiarTexto(e.target.value)}
+          type={s.ocultar ? 'password' : 'text'}
+          disabled={s.ocupado}
+          error={s.error !== ''}
+          helperText={s.error !== '' ? s.error : undefined}
+          inputRef={campo}
+          autoComplete="current-password"
+          slotProps={{
+            htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <PasswordIcon />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label={s.ocultar ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+                    onClick={() => s.alternarOcultar()}
+                    disabled={s.ocupado}
+                    edge="end"
+                  >
+                    {s.ocultar ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+      </form>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 2 }}>
+        <Button variant="outlined" disabled={s.ocupado} onClick={() => s.cancelar()}>
+          Cancelar
+        </Button>
+        <Button
+          variant="contained"
+          disabled={s.ocupado}
+          onClick={() => void s.confirmar()}
+          startIcon={s.ocupado ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <CheckIcon />}
+          sx={{
+            backgroundColor: argbToCss(ROJO),
+            color: '#FFFFFF',
+            '&:hover': { backgroundColor: argbToCss(ROJO) },
+            '&.Mui-disabled': { backgroundColor: argbToCss(ROJO), color: '#FFFFFF', opacity: 0.7 },
+          }}
+        >
+          {s.ocupado ? 'Verificando...' : 'Confirmar'}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * Asks for the critical PIN or the user's password; true only when the sheet closed after a successful check.
+ * Any other way out (Cancelar, the back action) gives false, and no failure escapes.
+ */
+export async function confirmarPasswordCritico(context: BuildContext, mensaje: string, titulo: string): Promise<boolean> {
+  try {
+    const resultado = await context.ui.showBottomSheet<boolean>(
+      spec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
+      { barrierDismissible: false },
+    );
+    return resultado === true;
+  } catch {
+    return false;
+  }
+}
