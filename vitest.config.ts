@@ -62,6 +62,8 @@ export default defineConfig({
         optimizeDeps: { include: browserDeps, exclude: ['@journeyapps/wa-sqlite'] },
         test: {
           name: 'browser',
+          // Test files share one origin (its IndexedDB) and one fake server; side by side they reset each other.
+          fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
           globalSetup: ['src/platform/conformance/http_global_setup.ts', 'src/services/fake_server_global_setup.ts'],
           browser: {

@@ -10,13 +10,13 @@ afterEach(async () => {
 describe('the built app', () => {
   it('opens with the edition title', async () => {
     app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     expect(await app.page.title()).toBe('QV Kelmo Mobile');
   });
 
   it('opens again with the network cut after one visit', async () => {
     app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     // The shell is offline-ready only once the service worker controls the page.
     await app.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -26,7 +26,7 @@ describe('the built app', () => {
     });
     await app.context.setOffline(true);
     await app.page.reload();
-    await app.page.getByRole('heading', { name: 'QV Kelmo Mobile' }).waitFor();
+    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     expect(await app.page.title()).toBe('QV Kelmo Mobile');
   });
 });

@@ -1,23 +1,31 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+// The root app: title, theme and the named routes every screen change by name goes through.
+
 import { AppConfig } from './core/app_config';
+import { InicioFarmaciaInstalada } from './pages/acceso/inicio_farmacia_instalada_page';
+import { LoginPage } from './pages/acceso/login_page';
+import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
+import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_page';
+import { HomePage } from './pages/inicio/home_page';
 import { type RouteTable, spec, ToolkitApp } from './toolkit';
 
-/** Stands in for the installed-store gate until the sign-in screens exist. */
-function InicioPage() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
-        {AppConfig.mobileTitle}
-      </Typography>
-    </Box>
-  );
-}
+/** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
+export const constructoresInicio: SeleccionUsuarioPageProps = {
+  homeBuilder: () => spec(HomePage, {}),
+  loginBuilder: () => spec(LoginPage, { pedirPinNuevo: false }),
+  loginConPinBuilder: () => spec(LoginPage, { pedirPinNuevo: true }),
+};
 
-const routes: RouteTable = {
-  '/inicio': () => spec(InicioPage, {}),
+export const RUTA_INICIAL = '/inicio';
+
+// Every entry builds a new screen; a name outside the table gets the toolkit's "not found" page.
+export const rutasQVKelmo: RouteTable = {
+  '/inicio': () => spec(InicioFarmaciaInstalada, constructoresInicio),
+  '/seleccion-usuario': () => spec(InicioFarmaciaInstalada, constructoresInicio),
+  '/login': () => spec(LoginPage, { pedirPinNuevo: false }),
+  '/home': () => spec(HomePage, {}),
+  '/configuracion-inicial': () => spec(ConfiguracionInicialPage, { adminPasswordInicial: '' }),
 };
 
 export function QVKelmoApp() {
-  return <ToolkitApp title={AppConfig.mobileTitle} routes={routes} initialRoute="/inicio" />;
+  return <ToolkitApp title={AppConfig.mobileTitle} routes={rutasQVKelmo} initialRoute={RUTA_INICIAL} />;
 }

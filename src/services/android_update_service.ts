@@ -12,7 +12,7 @@ import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../core/va
 import { sha256Hex } from '../platform/crypto';
 import { fileSystem, joinPath } from '../platform/file_system';
 import { http } from '../platform/http';
-import { updateChannel } from '../platform/update_channel';
+import { UnsupportedPlatformOperation, updateChannel } from '../platform/update_channel';
 
 /** One published update, as the manifest describes it. */
 export class AndroidUpdateInfo {
@@ -110,10 +110,16 @@ export class AndroidUpdateService {
     }
   }
 
+  /**
+   * Whether this app may install packages; a host that cannot say lets the attempt go on. A platform that cannot
+   * install packages at all (a browser) says so with UnsupportedPlatformOperation, which ends the attempt with its
+   * message before anything is backed up or downloaded.
+   */
   static async puedeInstalarApks(): Promise<boolean> {
     try {
       return (await updateChannel().canInstallPackages()) ?? true;
-    } catch {
+    } catch (error) {
+      if (error instanceof UnsupportedPlatformOperation) throw error;
       return true;
     }
   }

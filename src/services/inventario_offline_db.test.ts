@@ -364,6 +364,18 @@ describe('refreshing from the fake server and downloading pictures', () => {
     expect(await fileSystem().readBytes(local)).toEqual(new Uint8Array(png));
   });
 
+  it('saving with the picture asked for downloads it at once, named by the code', async () => {
+    await InventarioOfflineDb.guardarProducto(
+      { id: 0, codigo: '7501 02', imagen: '/uploads/p1.png' },
+      { descargarImagen: true },
+    );
+    const local = 'documents/qv_kelmo_cache/productos/7501_02.png';
+    expect((await rows())[0]).toMatchObject({ imagen_local: local, imagen_ruta: '/uploads/p1.png' });
+    // A picture the server does not have leaves the product without one, and still cached.
+    await InventarioOfflineDb.guardarProducto({ id: 4, imagen: '/uploads/none.png' }, { descargarImagen: true });
+    expect((await rows('id = 4'))[0]).toMatchObject({ imagen_local: '' });
+  });
+
   it('a server that is down leaves the cache untouched and logs nothing', async () => {
     await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'KEEP' });
     await fakeServerControl(server.url).fault({ path: '/api/health', mode: 'reply', status: 503 });

@@ -10,7 +10,6 @@ import { type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
 
 /** The sale call's values plus the acting user to stamp instead of the one signed in now. */
-type DatosSubida = DatosRegistroVenta & { usuario?: Mapa };
 
 function textoError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
@@ -71,9 +70,9 @@ export class SincronizadorVentas {
   }
 
   /** The upload of one pending row, with the values it was stored with. */
-  static _datosSubida(fila: VentaPendiente, items: Mapa[]): DatosSubida {
+  static _datosSubida(fila: VentaPendiente, items: Mapa[]): DatosRegistroVenta {
     const cliente = textoDe(fila['cliente_id']).trim();
-    const datos: DatosSubida = {
+    const datos: DatosRegistroVenta = {
       clienteId: cliente === '' ? null : enteroDe(cliente),
       clienteNombre: textoO(fila['cliente_nombre'], 'Cliente general'),
       farmaciaId: enteroDe(fila['farmacia_id']) ?? ApiService.farmaciaActualId,

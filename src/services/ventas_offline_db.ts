@@ -245,14 +245,17 @@ export class VentasOfflineDb {
   /** Keeps the newest 100 uploaded sales; pending rows are never removed. */
   static async eliminarSincronizadasAntiguas(): Promise<void> {
     const db = await VentasOfflineDb._db();
-    const antiguas = await db.query(TABLA, {
-      columns: ['id'],
-      where: 'estado_sync = ?',
-      whereArgs: ['sincronizada'],
-      orderBy: 'id DESC',
-      offset: 100,
+    // One commit for the whole pruning: after a large upload there are hundreds of rows to remove.
+    await db.transaction(async (tx) => {
+      const antiguas = await tx.query(TABLA, {
+        columns: ['id'],
+        where: 'estado_sync = ?',
+        whereArgs: ['sincronizada'],
+        orderBy: 'id DESC',
+        offset: 100,
+      });
+      for (const fila of antiguas) await tx.delete(TABLA, { where: 'id = ?', whereArgs: [fila['id'] ?? null] });
     });
-    for (const fila of antiguas) await db.delete(TABLA, { where: 'id = ?', whereArgs: [fila['id'] ?? null] });
   }
 
   /** Today's pending sales: their number and their total (with taxes where known). */

@@ -1,17 +1,55 @@
 // The update dialog and the two checks that open it: once after the home shell's first frame, and on request
 // from the profile tab. They live here rather than in the update service because they need the screen.
 
-import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { type AndroidUpdateInfo, AndroidUpdateService } from '../services/android_update_service';
 import { AppColors, argbToCss, type BuildContext, spec, useStateObject } from '../toolkit';
 import { _AndroidUpdateDialogState, type AndroidUpdateDialogProps } from './android_update_dialog_state';
+
+// The bar and the icon are drawn here rather than taken from MUI's LinearProgress and icon set, so that the
+// dialog needs no component beyond those every screen already loads.
+function BarraProgreso({ progreso }: { progreso: number | null }) {
+  const parte = progreso === null ? null : Math.min(1, Math.max(0, progreso));
+  return (
+    <Box
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={parte === null ? undefined : Math.round(parte * 100)}
+      sx={{ height: 4, borderRadius: 2, overflow: 'hidden', bgcolor: argbToCss(AppColors.border) }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          bgcolor: argbToCss(AppColors.primary),
+          width: parte === null ? '40%' : `${parte * 100}%`,
+          ...(parte === null
+            ? {
+                animation: 'qvBarraIndeterminada 1.2s ease-in-out infinite',
+                '@keyframes qvBarraIndeterminada': {
+                  '0%': { transform: 'translateX(-100%)' },
+                  '100%': { transform: 'translateX(250%)' },
+                },
+              }
+            : { transition: 'width 0.2s linear' }),
+        }}
+      />
+    </Box>
+  );
+}
+
+function IconoInstalar() {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z" />
+    </svg>
+  );
+}
 
 // Named as a component for the hook rules; the app knows it as _AndroidUpdateDialog.
 function AndroidUpdateDialog(props: AndroidUpdateDialogProps) {
@@ -37,10 +75,7 @@ function AndroidUpdateDialog(props: AndroidUpdateDialogProps) {
           ) : null}
           {s.descargando ? (
             <Box>
-              <LinearProgress
-                variant={s.progreso === null ? 'indeterminate' : 'determinate'}
-                value={s.progreso === null ? undefined : Math.min(1, Math.max(0, s.progreso)) * 100}
-              />
+              <BarraProgreso progreso={s.progreso} />
               <Typography sx={{ mt: 0.75 }}>{s.textoProgreso}</Typography>
             </Box>
           ) : null}
@@ -61,7 +96,7 @@ function AndroidUpdateDialog(props: AndroidUpdateDialogProps) {
         ) : (
           <Button
             variant="contained"
-            startIcon={<SystemUpdateIcon />}
+            startIcon={<IconoInstalar />}
             disabled={s.descargando}
             onClick={() => void s.actualizarAhora()}
           >

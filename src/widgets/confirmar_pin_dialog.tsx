@@ -20,7 +20,8 @@ import { _ConfirmarPasswordCriticoState, type ConfirmarPasswordCriticoProps } fr
 const ROJO = 0xffdc2626;
 const ROJO_PALIDO = 0xfffee2e2;
 
-export function _ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
+// Named as a component for the hook rules; callers and tests know it as _ConfirmarPasswordCriticoSheet.
+function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
   const s = useStateObject(() => new _ConfirmarPasswordCriticoState(), props);
   const campo = useRef<HTMLInputElement | null>(null);
   s.ocultarTeclado = () => campo.current?.blur();
@@ -100,7 +101,9 @@ export function _ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoPr
           variant="contained"
           disabled={s.ocupado}
           onClick={() => void s.confirmar()}
-          startIcon={s.ocupado ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <CheckIcon />}
+          startIcon={
+            s.ocupado ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <CheckIcon />
+          }
           sx={{
             backgroundColor: argbToCss(ROJO),
             color: '#FFFFFF',
@@ -115,15 +118,21 @@ export function _ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoPr
   );
 }
 
+export const _ConfirmarPasswordCriticoSheet = ConfirmarPasswordCriticoSheet;
+
 /**
  * Asks for the critical PIN or the user's password; true only when the sheet closed after a successful check.
  * Any other way out (Cancelar, the back action) gives false, and no failure escapes.
  */
-export async function confirmarPasswordCritico(context: BuildContext, mensaje: string, titulo: string): Promise<boolean> {
+export async function confirmarPasswordCritico(
+  context: BuildContext,
+  mensaje: string,
+  titulo: string,
+): Promise<boolean> {
   try {
     const resultado = await context.ui.showBottomSheet<boolean>(
       spec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
-      { barrierDismissible: false },
+      { barrierDismissible: true },
     );
     return resultado === true;
   } catch {

@@ -147,15 +147,21 @@ describe('confirmarPasswordCritico', () => {
     ['a successful check', true, true],
     ['Cancelar', false, false],
     ['the back action (no value)', undefined, false],
-  ])('after %s (sheet answer %s) it yields %s; a tap outside does not close the sheet', async (_caso, respuesta, esperado) => {
-    const ctx = new FakeBuildContext().answerSheet(_ConfirmarPasswordCriticoSheet, () => respuesta);
-    expect(await confirmarPasswordCritico(ctx, 'Se desactivará el cliente.', 'Confirmar cambio')).toBe(esperado);
-    expect(ctx.modals).toEqual([
-      {
-        kind: 'sheet',
-        spec: { component: _ConfirmarPasswordCriticoSheet, props: { titulo: 'Confirmar cambio', mensaje: 'Se desactivará el cliente.' } },
-        options: { barrierDismissible: false },
-      },
-    ]);
-  });
+  ])(
+    'after %s (sheet answer %s) it yields %s; a tap outside does not close the sheet',
+    async (_caso, respuesta, esperado) => {
+      const ctx = new FakeBuildContext().answerSheet(_ConfirmarPasswordCriticoSheet, () => respuesta);
+      expect(await confirmarPasswordCritico(ctx, 'Se desactivará el cliente.', 'Confirmar cambio')).toBe(esperado);
+      expect(ctx.modals).toEqual([
+        {
+          kind: 'sheet',
+          spec: {
+            component: _ConfirmarPasswordCriticoSheet,
+            props: { titulo: 'Confirmar cambio', mensaje: 'Se desactivará el cliente.' },
+          },
+          options: { barrierDismissible: false },
+        },
+      ]);
+    },
+  );
 });

@@ -6,7 +6,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { createElement, useMemo } from 'react';
 import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
-import { type InicioFarmaciaInstaladaProps, _InicioFarmaciaInstaladaState } from './inicio_farmacia_instalada_page_state';
+import {
+  _InicioFarmaciaInstaladaState,
+  type InicioFarmaciaInstaladaProps,
+} from './inicio_farmacia_instalada_page_state';
 import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const c = argbToCss;
@@ -45,7 +48,13 @@ export function InicioFarmaciaInstalada(props: InicioFarmaciaInstaladaProps) {
   if (s.estado === null) {
     return (
       <Box
-        sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3, backgroundColor: c(AppColors.pageBackground) }}
+        sx={{
+          minHeight: '100dvh',
+          display: 'grid',
+          placeItems: 'center',
+          p: 3,
+          backgroundColor: c(AppColors.pageBackground),
+        }}
       >
         <_InicioLoading mensaje={s.mensajeCarga} />
       </Box>

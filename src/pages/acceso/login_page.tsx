@@ -2,9 +2,9 @@
 // registration and the privacy policy.
 
 import EmailIcon from '@mui/icons-material/Email';
+import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
-import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
@@ -20,7 +20,7 @@ import { type ReactNode, useRef } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalColors, QVLogoWatermark } from '../../widgets/qv_formal_ui';
-import { type LoginPageProps, _LoginPageState } from './login_page_state';
+import { _LoginPageState, type LoginPageProps } from './login_page_state';
 
 const c = argbToCss;
 
@@ -51,7 +51,13 @@ export function botonGoogle(cargando: boolean, onTap: () => void) {
         <Box
           component="span"
           aria-hidden
-          sx={{ fontWeight: 900, fontSize: 24, lineHeight: 1, color: c(AppColors.primary), fontFamily: 'Roboto, Arial' }}
+          sx={{
+            fontWeight: 900,
+            fontSize: 24,
+            lineHeight: 1,
+            color: c(AppColors.primary),
+            fontFamily: 'Roboto, Arial',
+          }}
         >
           G
         </Box>
@@ -175,7 +181,9 @@ export function LoginPage(props: LoginPageProps) {
               variant="contained"
               fullWidth
               disabled={s.cargando}
-              startIcon={s.cargando ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />}
+              startIcon={
+                s.cargando ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />
+              }
               sx={{ py: 1.35, borderRadius: '14px', fontWeight: 800, textTransform: 'none', fontSize: 16 }}
             >
               {s.cargando ? 'Entrando...' : 'Entrar'}

@@ -7,7 +7,7 @@ import { esMapa, type Mapa, primerTextoNoVacio, valorTrue } from '../../core/val
 import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { AppColors, type ComponentSpec, spec, State } from '../../toolkit';
+import { AppColors, type ComponentSpec, State, spec } from '../../toolkit';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from '../inicio/home_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';

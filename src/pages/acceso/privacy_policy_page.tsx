@@ -1,8 +1,8 @@
 // The privacy policy inside the app, with the ways out to the published page, the privacy contact and the
 // account-deletion page. Everything in the body can be selected and copied.
 
+import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
-import MailOutlineIcon from '@mui/icons-material/MailOutline';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
 import PublicIcon from '@mui/icons-material/Public';
@@ -47,7 +47,14 @@ function Vineta({ texto }: { texto: string }) {
     <Box component="li" sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', listStyle: 'none' }}>
       <Box
         aria-hidden
-        sx={{ width: 7, height: 7, mt: '9px', borderRadius: '50%', backgroundColor: c(AppColors.primary), flexShrink: 0 }}
+        sx={{
+          width: 7,
+          height: 7,
+          mt: '9px',
+          borderRadius: '50%',
+          backgroundColor: c(AppColors.primary),
+          flexShrink: 0,
+        }}
       />
       <Typography sx={{ color: c(AppColors.darkText), lineHeight: 1.6 }}>
         {conEtiqueta ? (

@@ -19,11 +19,11 @@ import TextField from '@mui/material/TextField';
 import { type KeyboardEvent, type ReactNode, type RefObject, useRef } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import {
+  _CodigoCorreoDialogState,
+  _RegistroCorreoDialogState,
   CODIGO_LONGITUD_MAXIMA,
   type CodigoCorreoDialogProps,
-  _CodigoCorreoDialogState,
   type RegistroCorreoDialogProps,
-  _RegistroCorreoDialogState,
 } from './registro_email_page_state';
 
 const icono = (node: ReactNode) => (
@@ -39,7 +39,7 @@ const siguiente = (destino: RefObject<HTMLInputElement | null>) => (e: KeyboardE
   destino.current?.focus();
 };
 
-export function _RegistroCorreoDialog(props: RegistroCorreoDialogProps) {
+function RegistroCorreoDialog(props: RegistroCorreoDialogProps) {
   const s = useStateObject(() => new _RegistroCorreoDialogState(), props);
   const correoRef = useRef<HTMLInputElement | null>(null);
   const passwordRef = useRef<HTMLInputElement | null>(null);
@@ -111,7 +111,7 @@ export function _RegistroCorreoDialog(props: RegistroCorreoDialogProps) {
   );
 }
 
-export function _CodigoCorreoDialog(props: CodigoCorreoDialogProps) {
+function CodigoCorreoDialog(props: CodigoCorreoDialogProps) {
   const s = useStateObject(() => new _CodigoCorreoDialogState(), props);
   return (
     <form
@@ -151,3 +151,7 @@ export function _CodigoCorreoDialog(props: CodigoCorreoDialogProps) {
     </form>
   );
 }
+
+// Private dialogs of the sign-in screen; the lint rules only know a component by its capital initial.
+export const _RegistroCorreoDialog = RegistroCorreoDialog;
+export const _CodigoCorreoDialog = CodigoCorreoDialog;

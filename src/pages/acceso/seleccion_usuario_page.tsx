@@ -19,8 +19,8 @@ import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalColors } from '../../widgets/qv_formal_ui';
 import {
-  type ImagenPerfil,
   _SeleccionUsuarioPageState,
+  type ImagenPerfil,
   type SeleccionUsuarioPageProps,
 } from './seleccion_usuario_page_state';
 
@@ -32,7 +32,7 @@ const c = argbToCss;
 const BORDE = 0xffdbe4f0;
 const ORO = 0xfffacc15;
 
-function _HeaderSeleccion({
+function HeaderSeleccion({
   nombreFarmacia,
   onRecargar,
   onCambiar,
@@ -141,7 +141,7 @@ function Avatar({ usuario }: { usuario: Mapa }) {
   );
 }
 
-function _UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
+function UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
   const admin = FarmaciaSesionService.rolUsuario(usuario) === 'Administrador';
   const pinLocal = valorTrue(usuario['pin_configurado']);
   const nombre = FarmaciaSesionService.nombreUsuario(usuario);
@@ -195,7 +195,7 @@ function _UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) 
   );
 }
 
-function _UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario: Mapa) => void }) {
+function UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario: Mapa) => void }) {
   if (usuarios.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -222,7 +222,7 @@ function _UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario:
       >
         {usuarios.map((u, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for one load, and users may lack ids
-          <_UsuarioCard key={i} usuario={u} onTap={() => onTap(u)} />
+          <UsuarioCard key={i} usuario={u} onTap={() => onTap(u)} />
         ))}
       </Box>
     </Box>
@@ -244,7 +244,7 @@ export function SeleccionUsuarioPage(props: SeleccionUsuarioPageProps) {
       }}
     >
       <Box sx={{ width: '100%', maxWidth: 560, display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0 }}>
-        <_HeaderSeleccion
+        <HeaderSeleccion
           nombreFarmacia={s.nombreFarmaciaMostrado}
           onRecargar={() => s._recargar()}
           onCambiar={() => void s._cambiarCuenta()}
@@ -263,7 +263,7 @@ export function SeleccionUsuarioPage(props: SeleccionUsuarioPageProps) {
               <CircularProgress aria-label="Cargando usuarios" />
             </Box>
           ) : (
-            <_UsuariosGrid usuarios={datos.usuarios} onTap={(u) => void s._entrar(u)} />
+            <UsuariosGrid usuarios={datos.usuarios} onTap={(u) => void s._entrar(u)} />
           )}
         </Box>
       </Box>

@@ -5,7 +5,6 @@ import { fileSystem } from '../../platform/file_system';
 import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
 import { spec } from '../../toolkit';
 import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
@@ -13,9 +12,11 @@ import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './selec
 import { AccesoUsuario } from './seleccion_usuario_pin_dialogs_state';
 
 // The background tasks are the scheduler's business; here only the moment they are stopped matters.
-vi.mock('../../services/notificaciones_background_service', () => ({
-  BackgroundNotificationsService: { desactivar: vi.fn(async () => {}), activarParaUsuarioActual: vi.fn() },
+const BackgroundNotificationsService = vi.hoisted(() => ({
+  desactivar: vi.fn(async () => {}),
+  activarParaUsuarioActual: vi.fn(async () => {}),
 }));
+vi.mock('../../services/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
 
 const fake = fakeServerFixture();
 const HomePage = () => null;
@@ -46,7 +47,7 @@ const usuarioDe = (s: _SeleccionUsuarioPageState, correo: string) =>
   s.datos!.usuarios.find((u) => u['correo'] === correo)!;
 
 beforeEach(async () => {
-  vi.mocked(BackgroundNotificationsService.desactivar).mockClear();
+  BackgroundNotificationsService.desactivar.mockClear();
   await instalarYReiniciar();
 });
 afterEach(() => {
@@ -73,23 +74,33 @@ describe('loading', () => {
   const U: Mapa = { id: 1, nombre: 'Rosa' };
   const nunca = () => new Promise<never>(() => {});
   it.each([
-    ['the store name fails', () => Promise.reject(new Error('x')), async () => [U], 0, AppConfig.defaultBusinessName, [U]],
+    [
+      'the store name fails',
+      () => Promise.reject(new Error('x')),
+      async () => [U],
+      0,
+      AppConfig.defaultBusinessName,
+      [U],
+    ],
     ['the store name never comes', nunca, async () => [U], 3_000, AppConfig.defaultBusinessName, [U]],
     ['the users never come', async () => 'Mi Farmacia', nunca, 8_000, 'Mi Farmacia', []],
     ['the users fail', async () => 'Mi Farmacia', () => Promise.reject(new Error('x')), 0, 'Mi Farmacia', []],
-  ])('when %s, the load still ends, within its limit', async (_caso, nombre, usuarios, ms, nombreFinal, usuariosFinal) => {
-    vi.useFakeTimers();
-    vi.spyOn(FarmaciaSesionService, 'nombreFarmacia').mockImplementation(nombre as () => Promise<string>);
-    vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion').mockImplementation(usuarios as () => Promise<Mapa[]>);
-    const s = new _SeleccionUsuarioPageState();
-    s.mount(new FakeBuildContext(), builders);
-    if (ms > 0) {
-      await vi.advanceTimersByTimeAsync(ms - 1);
-      expect(s.cargando).toBe(true);
-    }
-    await vi.advanceTimersByTimeAsync(1);
-    expect(s.datos).toEqual({ nombreFarmacia: nombreFinal, usuarios: usuariosFinal });
-  });
+  ])(
+    'when %s, the load still ends, within its limit',
+    async (_caso, nombre, usuarios, ms, nombreFinal, usuariosFinal) => {
+      vi.useFakeTimers();
+      vi.spyOn(FarmaciaSesionService, 'nombreFarmacia').mockImplementation(nombre as () => Promise<string>);
+      vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion').mockImplementation(usuarios as () => Promise<Mapa[]>);
+      const s = new _SeleccionUsuarioPageState();
+      s.mount(new FakeBuildContext(), builders);
+      if (ms > 0) {
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(s.cargando).toBe(true);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.datos).toEqual({ nombreFarmacia: nombreFinal, usuarios: usuariosFinal });
+    },
+  );
 
   it('"Actualizar usuarios" loads again, and an older load finishing late does not overwrite it', async () => {
     let soltar!: (v: Mapa[]) => void;
@@ -112,7 +123,7 @@ describe('entering with a PIN', () => {
   it('an accepted PIN stops the old background tasks, makes the user current and replaces the stack by home', async () => {
     const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
     const orden: string[] = [];
-    vi.mocked(BackgroundNotificationsService.desactivar).mockImplementationOnce(async () => {
+    BackgroundNotificationsService.desactivar.mockImplementationOnce(async () => {
       orden.push(`desactivar con usuario ${ApiService.usuarioActualId}`);
     });
     const activar = vi.spyOn(FarmaciaSesionService, 'activarUsuario');
@@ -156,10 +167,14 @@ describe('entering with a PIN', () => {
 
   it('a screen closed while the PIN is checked goes nowhere', async () => {
     const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
+    await fake.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 100 });
     const entrada = s._entrar(usuarioDe(s, DEMO.caja.correo));
+    await vi.waitFor(async () => expect(await fake.requests('/api/usuarios/pin/verificar')).toHaveLength(1));
     s.unmount();
     await entrada;
     expect([ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0]);
+    expect(BackgroundNotificationsService.desactivar).not.toHaveBeenCalled();
+    expect(ApiService.usuarioActualId).toBe(0);
   });
 
   it('with the server down, a PIN checked on the device lets the user in; an unknown one does not', async () => {
@@ -207,22 +222,25 @@ describe('forgetting the device', () => {
     ],
   ] as const;
 
-  it.each(cases)('%s asks first; on yes the device forgets the store and only sign-in remains', async (_c, accion, pregunta, conPinNuevo) => {
-    const ctx = new FakeBuildContext()
-      .answerDialog(_PedirAccesoUsuarioDialog, () => new AccesoUsuario('', true))
-      .answerDialog(_ConfirmacionSeleccionDialog, () => true);
-    const { s } = await mostrar(ctx);
-    const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
-    await accion(s);
+  it.each(cases)(
+    '%s asks first; on yes the device forgets the store and only sign-in remains',
+    async (_c, accion, pregunta, conPinNuevo) => {
+      const ctx = new FakeBuildContext()
+        .answerDialog(_PedirAccesoUsuarioDialog, () => new AccesoUsuario('', true))
+        .answerDialog(_ConfirmacionSeleccionDialog, () => true);
+      const { s } = await mostrar(ctx);
+      const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
+      await accion(s);
 
-    const confirmacion = ctx.modals.find((m) => m.spec.component === _ConfirmacionSeleccionDialog)!;
-    expect(confirmacion.spec.props).toEqual(pregunta);
-    expect(validar).not.toHaveBeenCalled();
-    expect(BackgroundNotificationsService.desactivar).toHaveBeenCalledTimes(1);
-    expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
-    expect(ApiService.usuarioActual).toBeNull();
-    expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(LoginPage, { pedirPinNuevo: conPinNuevo }) }]);
-  });
+      const confirmacion = ctx.modals.find((m) => m.spec.component === _ConfirmacionSeleccionDialog)!;
+      expect(confirmacion.spec.props).toEqual(pregunta);
+      expect(validar).not.toHaveBeenCalled();
+      expect(BackgroundNotificationsService.desactivar).toHaveBeenCalledTimes(1);
+      expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
+      expect(ApiService.usuarioActual).toBeNull();
+      expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(LoginPage, { pedirPinNuevo: conPinNuevo }) }]);
+    },
+  );
 
   it.each([
     ['Cancelar', false],
@@ -244,7 +262,10 @@ describe('profile pictures', () => {
   it.each([
     ['', null],
     ['  null ', null],
-    ['https://cdn.example/f.jpg', { tipo: 'red', origen: 'https://cdn.example/f.jpg', src: 'https://cdn.example/f.jpg' }],
+    [
+      'https://cdn.example/f.jpg',
+      { tipo: 'red', origen: 'https://cdn.example/f.jpg', src: 'https://cdn.example/f.jpg' },
+    ],
     ['/uploads/u/12.png', 'server'],
     ['documents/fotos/no_existe.jpg', null],
   ] as const)('%j', async (valor, esperado) => {

@@ -9,7 +9,7 @@ import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
-import { AppColors, type BuildContext, type ComponentSpec, spec, State } from '../../toolkit';
+import { AppColors, type BuildContext, type ComponentSpec, State, spec } from '../../toolkit';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -201,7 +201,9 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   /** The picture of a user's card: the user's photo value, then its picture. */
   static async fotoDeUsuario(usuario: Mapa): Promise<ImagenPerfil | null> {
     try {
-      return await _SeleccionUsuarioPageState._imagenPerfilUsuario(await FarmaciaSesionService.fotoPerfilUsuario(usuario));
+      return await _SeleccionUsuarioPageState._imagenPerfilUsuario(
+        await FarmaciaSesionService.fotoPerfilUsuario(usuario),
+      );
     } catch {
       return null;
     }

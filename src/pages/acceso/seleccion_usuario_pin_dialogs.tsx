@@ -17,13 +17,13 @@ import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, type BuildContext, spec, useStateObject } from '../../toolkit';
 import {
-  type AccesoUsuario,
-  type ConfirmacionSeleccionProps,
-  PIN_LONGITUD_MAXIMA,
   _PedirAccesoUsuarioDialogState,
   _PedirPinInicialDialogState,
+  type AccesoUsuario,
+  type ConfirmacionSeleccionProps,
   type PedirAccesoUsuarioProps,
   type PedirPinInicialProps,
+  PIN_LONGITUD_MAXIMA,
   type PinInicialFarmacia,
 } from './seleccion_usuario_pin_dialogs_state';
 
@@ -71,7 +71,8 @@ function TextoError({ texto }: { texto: string }) {
   );
 }
 
-export function _PedirAccesoUsuarioDialog(props: PedirAccesoUsuarioProps) {
+// Named as components for the hook rules; the app knows them by their underscored names below.
+function PedirAccesoUsuarioDialog(props: PedirAccesoUsuarioProps) {
   const s = useStateObject(() => new _PedirAccesoUsuarioDialogState(), props);
   return (
     <form
@@ -106,7 +107,7 @@ export function _PedirAccesoUsuarioDialog(props: PedirAccesoUsuarioProps) {
   );
 }
 
-export function _PedirPinInicialDialog(props: PedirPinInicialProps) {
+function PedirPinInicialDialog(props: PedirPinInicialProps) {
   const s = useStateObject(() => new _PedirPinInicialDialogState(), props);
   return (
     <form
@@ -149,7 +150,7 @@ export function _PedirPinInicialDialog(props: PedirPinInicialProps) {
   );
 }
 
-export function _ConfirmacionSeleccionDialog({ titulo, texto, accion, close }: ConfirmacionSeleccionProps) {
+function ConfirmacionSeleccionDialog({ titulo, texto, accion, close }: ConfirmacionSeleccionProps) {
   return (
     <>
       <DialogTitle>{titulo}</DialogTitle>
@@ -165,6 +166,10 @@ export function _ConfirmacionSeleccionDialog({ titulo, texto, accion, close }: C
     </>
   );
 }
+
+export const _PedirAccesoUsuarioDialog = PedirAccesoUsuarioDialog;
+export const _PedirPinInicialDialog = PedirPinInicialDialog;
+export const _ConfirmacionSeleccionDialog = ConfirmacionSeleccionDialog;
 
 /** The PIN of a picked user; nothing when the dialog was cancelled or closed with the back action. */
 export async function _pedirAccesoUsuarioDialog(context: BuildContext, usuario: Mapa): Promise<AccesoUsuario | null> {

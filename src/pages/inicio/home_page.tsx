@@ -60,7 +60,12 @@ export function HomePage() {
       <Box
         key={s.indiceActual}
         data-testid="home-tab-body"
-        sx={{ flex: 1, minHeight: 0, position: 'relative', '& > *': { height: '100% !important', minHeight: '0 !important' } }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          '& > *': { height: '100% !important', minHeight: '0 !important' },
+        }}
       >
         {createElement(pagina.component, pagina.props)}
       </Box>

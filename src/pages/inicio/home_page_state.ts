@@ -6,9 +6,9 @@ import { debugLog } from '../../core/debug_log';
 import type { AlertasInventarioData } from '../../services/alertas_inventario_service';
 import { AlertasInventarioService } from '../../services/alertas_inventario_service';
 import { ApiService } from '../../services/api_service';
-import { NotificacionesLocalesService } from '../../services/notificaciones_locales_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
-import { AppLifecycle, type AppLifecycleState, type ComponentSpec, spec, State } from '../../toolkit';
+import { NotificacionesLocalesService } from '../../services/notificaciones_locales_service';
+import { AppLifecycle, type AppLifecycleState, type ComponentSpec, State, spec } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
@@ -29,7 +29,9 @@ type Timer = ReturnType<typeof setTimeout>;
 /** Starts work the shell does not wait for; its failure goes to the log and nowhere else. */
 function sinEsperar(que: string, trabajo: () => Promise<unknown>): void {
   try {
-    void trabajo().catch((error) => debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`));
+    void trabajo().catch((error) =>
+      debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`),
+    );
   } catch (error) {
     debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -103,7 +103,12 @@ export class WebGoogleSignIn implements GoogleSignIn {
           const token = (response?.credential ?? '').trim();
           const claims = token === '' ? null : idTokenClaims(token);
           const text = (key: string) => (typeof claims?.[key] === 'string' ? (claims[key] as string) : null);
-          finish({ idToken: token === '' ? null : token, email: text('email') ?? '', displayName: text('name'), id: text('sub') });
+          finish({
+            idToken: token === '' ? null : token,
+            email: text('email') ?? '',
+            displayName: text('name'),
+            id: text('sub'),
+          });
         },
         auto_select: false,
         cancel_on_tap_outside: true,

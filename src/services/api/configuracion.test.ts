@@ -171,7 +171,7 @@ describe('settings modules', () => {
     [
       'module save',
       () => ApiService.guardarConfiguracionModulo('impuestos', {}, 1),
-      { ok: false, error: 'No se pudo guardar configuracion' },
+      { ok: false, error: 'No se pudo guardar configuracion', status_code: 200 },
     ],
   ])('a %s refused without a text gives its fallback', async (_, call, expected) => {
     await fx.control.fault({ path: '/api/configuracion/', status: 200, contentType: json, body: { ok: 'true' } });

@@ -109,7 +109,10 @@ export async function guardarConfiguracionModulo(
       usuario_rol: _textoUsuarioActual(['rol']) || 'admin',
     };
     const respuesta = await pedirApi({ metodo: 'POST', ruta: rutaModulo(modulo, farmacia), cuerpo, limiteMs: 12_000 });
-    return probado(respuesta, 'No se pudo guardar configuracion', (datos) => envelopeModulo(datos, modulo));
+    // The status lets the settings sync tell a server that could not take the module (5xx) from a refusal.
+    return probado(respuesta, 'No se pudo guardar configuracion', (datos) => envelopeModulo(datos, modulo), {
+      status_code: respuesta.status,
+    });
   }, falloConexion());
 }
 

@@ -35,6 +35,11 @@ export interface DatosRegistroVenta {
   descuentoTipo?: string;
   descuentoValor?: number;
   descuentoMotivo?: string;
+  /**
+   * Who made the sale ("usuario_id", "usuario_nombre", "usuario_rol"); absent: the current user. A pending sale
+   * keeps its maker, so an upload made later under another user still credits the right person.
+   */
+  usuario?: Mapa;
 }
 
 export async function registrarVenta(datos: DatosRegistroVenta): Promise<ResultadoServidor> {
@@ -58,7 +63,7 @@ export async function registrarVenta(datos: DatosRegistroVenta): Promise<Resulta
       descuento_tipo: datos.descuentoTipo ?? '',
       descuento_valor: datos.descuentoValor ?? 0,
       descuento_motivo: datos.descuentoMotivo ?? '',
-      ...selloUsuario('Caja', 'caja'),
+      ...(datos.usuario ?? selloUsuario('Caja', 'caja')),
     };
     const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/ventas/registrar', cuerpo, limiteMs: 12_000 });
     return probado(respuesta, 'No se pudo registrar la venta', (data) => ({ ok: true, data }));

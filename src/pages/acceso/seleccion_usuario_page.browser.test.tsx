@@ -1,0 +1,106 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { fakeServerControl } from '../../../fake_server/control.mjs';
+import { AppConfig } from '../../core/app_config';
+import type { Mapa } from '../../core/valores';
+import { installWebPlatform } from '../../platform/web/install';
+import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { spec, ToolkitApp } from '../../toolkit';
+import { SeleccionUsuarioPage } from './seleccion_usuario_page';
+
+const url = inject('fakeServerUrl');
+// A 1x1 PNG, served by the fake server as an uploaded profile photo.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const USUARIOS: Mapa[] = [
+  { id: 11, nombre: 'Rosa Dueña', rol: 'admin', pin_configurado: true, foto_perfil_url: '/uploads/perfil/11.png' },
+  { id: 13, nombre: 'carla', rol: 'cajero' },
+  { id: 14, nombre: 'Luis', rol: 'encargado' },
+];
+
+let root: Root | null = null;
+
+function mostrar(ancho: number) {
+  const host = document.createElement('div');
+  host.style.width = `${ancho}px`;
+  document.body.append(host);
+  const Vacia = () => null;
+  root = createRoot(host);
+  root.render(
+    <ToolkitApp
+      title="t"
+      routes={{
+        '/': () =>
+          spec(SeleccionUsuarioPage, {
+            homeBuilder: () => spec(Vacia, {}),
+            loginBuilder: () => spec(Vacia, {}),
+            loginConPinBuilder: () => spec(Vacia, {}),
+          }),
+      }}
+      initialRoute="/"
+    />,
+  );
+}
+
+beforeEach(async () => {
+  installWebPlatform();
+  AppConfig.useBuildSettings({ kelmoServer: url });
+  await fakeServerControl(url).reset();
+  await fakeServerControl(url).seed({ archivos: [{ ruta: '/uploads/perfil/11.png', tipo: 'image/png', base64: PNG }] });
+  vi.spyOn(FarmaciaSesionService, 'nombreFarmacia').mockResolvedValue('Farmacia Demo');
+  vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion').mockResolvedValue(USUARIOS);
+});
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+  AppConfig.useBuildSettings({});
+});
+
+function columnas(): number {
+  const grid = document.querySelector('[data-testid="usuarios-grid"]') as HTMLElement;
+  return getComputedStyle(grid).gridTemplateColumns.split(' ').length;
+}
+
+describe('the selection screen', () => {
+  it.each([
+    [412, 1],
+    [600, 2],
+  ])('at %i wide shows %i card(s) per row', async (ancho, n) => {
+    mostrar(ancho);
+    await expect.element(page.getByRole('button', { name: 'Luis' })).toBeVisible();
+    expect(columnas()).toBe(n);
+  });
+
+  it('shows the photo from the server path, the initial of others, and the PIN badges', async () => {
+    mostrar(412);
+    await expect.element(page.getByTestId('foto-usuario')).toBeVisible();
+    const foto = page.getByTestId('foto-usuario').element() as HTMLImageElement;
+    expect(foto.getAttribute('src')).toBe(`${url}/uploads/perfil/11.png`);
+    await vi.waitFor(() => expect(foto.naturalWidth).toBe(1));
+    await expect.element(page.getByRole('button', { name: 'carla' })).toHaveTextContent(/^CcarlaCajeroPIN servidor$/);
+    await expect.element(page.getByRole('button', { name: 'Rosa Dueña' })).toHaveTextContent(/PIN local/);
+  });
+
+  it('the PIN dialog takes digits only, at most six, and neither a tap outside nor Escape closes it', async () => {
+    mostrar(412);
+    await userEvent.click(page.getByRole('button', { name: 'Luis' }));
+    const campo = page.getByRole('dialog').getByLabelText('PIN');
+    await expect.element(campo).toHaveFocus();
+    await userEvent.type(campo, 'a1b2c3d4e5f6g7');
+    await expect.element(campo).toHaveValue('123456');
+
+    const fondo = document.querySelector('.MuiDialog-container') as HTMLElement;
+    await userEvent.click(fondo, { position: { x: 5, y: 5 } });
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog')).toBeVisible();
+
+    await userEvent.clear(campo);
+    await userEvent.type(campo, '12{Enter}');
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Usa un PIN de 4 a 6 digitos.');
+    await userEvent.click(page.getByRole('button', { name: 'Cancelar' }));
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+});
