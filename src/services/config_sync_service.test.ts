@@ -38,7 +38,12 @@ describe('saving a module', () => {
     ['the origin is unreachable (522)', { mode: 'reply', status: 522, body: 'error' }],
     [
       'the server fails with its own JSON error (500)',
-      { mode: 'reply', status: 500, contentType: 'application/json', body: { ok: false, error: 'Base de datos caida' } },
+      {
+        mode: 'reply',
+        status: 500,
+        contentType: 'application/json',
+        body: { ok: false, error: 'Base de datos caida' },
+      },
     ],
   ])('when %s, it is kept locally as pending and reported as saved offline', async (_name, fault) => {
     await fake.control.fault({ method: 'POST', path: MODULE_PATH('impuestos'), ...fault });
