@@ -12,35 +12,6 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
-const browserDeps = [
-  'react',
-  'react/jsx-dev-runtime',
-  'react-dom/client',
-  'dayjs',
-  'idb',
-  '@mui/material/Box',
-  '@mui/material/ButtonBase',
-  '@mui/material/IconButton',
-  '@mui/icons-material/ArrowBack',
-  '@mui/icons-material/ChevronRight',
-  '@mui/icons-material/Search',
-  '@mui/material/Button',
-  '@mui/material/CssBaseline',
-  '@mui/material/Dialog',
-  '@mui/material/DialogActions',
-  '@mui/material/DialogContent',
-  '@mui/material/DialogTitle',
-  '@mui/material/Drawer',
-  '@mui/material/Snackbar',
-  '@mui/material/SnackbarContent',
-  '@mui/material/Typography',
-  '@mui/material/styles',
-  '@mui/x-date-pickers/AdapterDayjs',
-  '@mui/x-date-pickers/LocalizationProvider',
-  '@mui/x-date-pickers/StaticDatePicker',
-  '@mui/x-date-pickers/StaticTimePicker',
-];
-
 export default defineConfig({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
   worker: { format: 'es' },
@@ -58,8 +29,12 @@ export default defineConfig({
       {
         extends: true,
         plugins: [react()],
-        // Pre-bundled up front: a mid-run re-optimisation reloads the page and fails the running test file.
-        optimizeDeps: { include: browserDeps, exclude: ['@journeyapps/wa-sqlite'] },
+        // Every source file is scanned for dependencies up front: one found mid-run would re-optimise, reload the
+        // page and fail the running test file.
+        optimizeDeps: {
+          entries: ['src/**/*.{ts,tsx}'],
+          exclude: ['@journeyapps/wa-sqlite'],
+        },
         test: {
           name: 'browser',
           // Test files share one origin (its IndexedDB) and one fake server; side by side they reset each other.

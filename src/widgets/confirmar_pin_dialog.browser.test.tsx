@@ -29,9 +29,7 @@ describe('the critical password sheet', () => {
   it('checks on Enter, is disabled while checking, shows the refusal under the field and yields true at last', async () => {
     vi.spyOn(ConfigSyncService, 'obtenerModulo').mockResolvedValue({ ok: true, data: {} });
     let responder!: (r: Record<string, unknown>) => void;
-    vi.spyOn(ApiService, 'verificarPasswordActual').mockImplementation(
-      () => new Promise((r) => (responder = r)),
-    );
+    vi.spyOn(ApiService, 'verificarPasswordActual').mockImplementation(() => new Promise((r) => (responder = r)));
     const ctx = await mostrar();
     const resultado = confirmarPasswordCritico(ctx, 'Se eliminará el producto.', 'Confirmar eliminación');
 

@@ -132,7 +132,7 @@ export async function confirmarPasswordCritico(
   try {
     const resultado = await context.ui.showBottomSheet<boolean>(
       spec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
-      { barrierDismissible: true },
+      { barrierDismissible: false },
     );
     return resultado === true;
   } catch {

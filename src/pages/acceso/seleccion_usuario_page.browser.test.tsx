@@ -11,8 +11,7 @@ import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const url = inject('fakeServerUrl');
 // A 1x1 PNG, served by the fake server as an uploaded profile photo.
-const PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 const USUARIOS: Mapa[] = [
   { id: 11, nombre: 'Rosa Dueña', rol: 'admin', pin_configurado: true, foto_perfil_url: '/uploads/perfil/11.png' },
   { id: 13, nombre: 'carla', rol: 'cajero' },
@@ -20,12 +19,12 @@ const USUARIOS: Mapa[] = [
 ];
 
 let root: Root | null = null;
+const Vacia = () => null;
 
 function mostrar(ancho: number) {
   const host = document.createElement('div');
   host.style.width = `${ancho}px`;
   document.body.append(host);
-  const Vacia = () => null;
   root = createRoot(host);
   root.render(
     <ToolkitApp

@@ -1,6 +1,6 @@
 // The update channel in the browser: there is no native host. The build and version are the ones this code
-// was built with, nothing installed this copy, and a browser cannot install an Android package: installApk
-// fails with a plain message for the update dialog's error line.
+// was built with, nothing installed this copy, and a browser cannot install an Android package: asking whether
+// it may, or installing, fails with a plain message for the update dialog's error line.
 
 import { AppConfig } from '../../core/app_config';
 import { UnsupportedPlatformOperation, UPDATE_INSTALLER_CHANNEL, type UpdateInstallerChannel } from '../update_channel';
@@ -20,8 +20,10 @@ export class WebUpdateChannel implements UpdateInstallerChannel {
     return null;
   }
 
+  // Answering "false" would send the user to look for an Android install setting that a browser does not have;
+  // the refusal tells the update dialog, before any download, that this platform cannot install at all.
   async canInstallPackages(): Promise<boolean | null> {
-    return false;
+    throw new UnsupportedPlatformOperation('canInstallPackages', 'Este navegador no puede instalar paquetes Android.');
   }
 
   /** There is no such screen in a browser. */
