@@ -73,3 +73,79 @@ export function seedDemo(state) {
     ],
   });
 }
+
+const producto = (id, codigo, nombre, extra) => ({
+  id,
+  farmacia_id: DEMO.farmaciaId,
+  sucursal_id: DEMO.sucursalId,
+  activo: true,
+  codigo,
+  nombre,
+  unidad: 'pieza',
+  unidades_por_paquete: 1,
+  unidades_por_caja: 1,
+  existencia_minima: 5,
+  requiere_receta: false,
+  es_controlado: false,
+  ...extra,
+  stock: extra.existencia,
+});
+
+/** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
+export function seedDemoStore(state) {
+  seedDemo(state);
+  state.seed({
+    medicamentos: [
+      producto(101, '7501234500011', 'Paracetamol 500 mg 20 tabletas', {
+        marca: 'Genérico',
+        principio_activo: 'Paracetamol',
+        presentacion: 'Tabletas',
+        categoria: 'Analgésicos',
+        precio_compra: 18,
+        precio_venta: 35,
+        existencia: 48,
+        caducidad: '2027-08-31',
+      }),
+      producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
+        marca: 'Genérico',
+        principio_activo: 'Ibuprofeno',
+        presentacion: 'Tabletas',
+        categoria: 'Antiinflamatorios',
+        precio_compra: 22,
+        precio_venta: 42,
+        existencia: 3,
+        caducidad: '2027-03-31',
+      }),
+      producto(103, '7501234500035', 'Amoxicilina 500 mg 12 cápsulas', {
+        marca: 'Genérico',
+        principio_activo: 'Amoxicilina',
+        presentacion: 'Cápsulas',
+        categoria: 'Antibióticos',
+        precio_compra: 45,
+        precio_venta: 89,
+        existencia: 20,
+        requiere_receta: true,
+        caducidad: '2027-01-15',
+      }),
+      producto(104, '7501234500042', 'Suero oral sabor naranja 625 ml', {
+        marca: 'Genérico',
+        presentacion: 'Solución',
+        categoria: 'Hidratación',
+        precio_compra: 14,
+        precio_venta: 28,
+        existencia: 30,
+        caducidad: '2027-01-10',
+      }),
+      producto(105, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
+        marca: 'Genérico',
+        principio_activo: 'Loratadina',
+        presentacion: 'Tabletas',
+        categoria: 'Antihistamínicos',
+        precio_compra: 16,
+        precio_venta: 39,
+        existencia: 15,
+        caducidad: '2028-05-31',
+      }),
+    ],
+  });
+}

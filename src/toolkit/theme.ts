@@ -34,6 +34,8 @@ export function buildAppTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
+          // Button texts are the app's own literals and keep their casing.
+          root: { textTransform: 'none' },
           contained: {
             backgroundColor: c(AppColors.primary),
             color: '#FFFFFF',
