@@ -9,8 +9,6 @@ import { type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
 
-/** The sale call's values plus the acting user to stamp instead of the one signed in now. */
-
 function textoError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
 }
