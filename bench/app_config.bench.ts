@@ -1,6 +1,6 @@
 import { bench, describe } from 'vitest';
 import { AppConfig } from '../src/core/app_config';
-import { spec } from '../src/toolkit/build_context';
+import { componentSpec } from '../src/toolkit/build_context';
 import { NavigatorController } from '../src/toolkit/navigator';
 
 const Page = () => null;
@@ -15,8 +15,8 @@ describe('hot helpers', () => {
   });
 
   bench('navigator push + pop of 20 pages', () => {
-    const nav = new NavigatorController({ '/': () => spec(Page, {}) }, () => spec(Page, {}), '/');
-    for (let i = 0; i < 20; i++) void nav.push(spec(Page, {}));
+    const nav = new NavigatorController({ '/': () => componentSpec(Page, {}) }, () => componentSpec(Page, {}), '/');
+    for (let i = 0; i < 20; i++) void nav.push(componentSpec(Page, {}));
     for (let i = 0; i < 20; i++) nav.pop();
   });
 });

@@ -6,24 +6,24 @@ import { LoginPage } from './pages/acceso/login_page';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
 import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from './pages/inicio/home_page';
-import { type RouteTable, spec, ToolkitApp } from './toolkit';
+import { componentSpec, type RouteTable, ToolkitApp } from './toolkit';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
 export const constructoresInicio: SeleccionUsuarioPageProps = {
-  homeBuilder: () => spec(HomePage, {}),
-  loginBuilder: () => spec(LoginPage, { pedirPinNuevo: false }),
-  loginConPinBuilder: () => spec(LoginPage, { pedirPinNuevo: true }),
+  homeBuilder: () => componentSpec(HomePage, {}),
+  loginBuilder: () => componentSpec(LoginPage, { pedirPinNuevo: false }),
+  loginConPinBuilder: () => componentSpec(LoginPage, { pedirPinNuevo: true }),
 };
 
 export const RUTA_INICIAL = '/inicio';
 
 // Every entry builds a new screen; a name outside the table gets the toolkit's "not found" page.
 export const rutasQVKelmo: RouteTable = {
-  '/inicio': () => spec(InicioFarmaciaInstalada, constructoresInicio),
-  '/seleccion-usuario': () => spec(InicioFarmaciaInstalada, constructoresInicio),
-  '/login': () => spec(LoginPage, { pedirPinNuevo: false }),
-  '/home': () => spec(HomePage, {}),
-  '/configuracion-inicial': () => spec(ConfiguracionInicialPage, { adminPasswordInicial: '' }),
+  '/inicio': () => componentSpec(InicioFarmaciaInstalada, constructoresInicio),
+  '/seleccion-usuario': () => componentSpec(InicioFarmaciaInstalada, constructoresInicio),
+  '/login': () => componentSpec(LoginPage, { pedirPinNuevo: false }),
+  '/home': () => componentSpec(HomePage, {}),
+  '/configuracion-inicial': () => componentSpec(ConfiguracionInicialPage, { adminPasswordInicial: '' }),
 };
 
 export function QVKelmoApp() {

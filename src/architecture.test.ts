@@ -42,9 +42,9 @@ describe('architecture', () => {
     for (const file of all) {
       const layer = layerOf(file);
       const ok = allowed[layer];
-      for (const spec of imports(file)) {
-        if (!spec.startsWith('.')) continue;
-        const target = relative(SRC, resolve(dirname(file), spec));
+      for (const specifier of imports(file)) {
+        if (!specifier.startsWith('.')) continue;
+        const target = relative(SRC, resolve(dirname(file), specifier));
         if (target.startsWith('..')) continue;
         const targetLayer = target.split(/[\\/]/)[0].replace(/\.tsx?$/, '');
         const targetName = target.split(/[\\/]/)[0];

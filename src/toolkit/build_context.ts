@@ -11,7 +11,7 @@ export interface ComponentSpec<P = any> {
   props: Omit<P, 'close'>;
 }
 
-export function spec<P>(component: ComponentType<P>, props: Omit<P, 'close'>): ComponentSpec<P> {
+export function componentSpec<P>(component: ComponentType<P>, props: Omit<P, 'close'>): ComponentSpec<P> {
   return { component, props };
 }
 

@@ -30,7 +30,7 @@ export interface SnackRecord {
 
 export interface RecordedModal {
   kind: 'dialog' | 'sheet';
-  spec: ComponentSpec;
+  view: ComponentSpec;
   options: DialogOptions | undefined;
 }
 
@@ -116,13 +116,13 @@ export class FakeBuildContext implements BuildContext {
     showSnackBar: (o: SnackBarOptions) => {
       this.snackBars.push({ ...o, durationMs: o.durationMs ?? DEFAULT_SNACK_MS });
     },
-    showDialog: <T>(spec: ComponentSpec, options?: DialogOptions) => {
-      this.modals.push({ kind: 'dialog', spec, options });
-      return this.settle<T>(this.modalAnswers.get(spec.component), spec.props);
+    showDialog: <T>(view: ComponentSpec, options?: DialogOptions) => {
+      this.modals.push({ kind: 'dialog', view, options });
+      return this.settle<T>(this.modalAnswers.get(view.component), view.props);
     },
-    showBottomSheet: <T>(spec: ComponentSpec, options?: DialogOptions) => {
-      this.modals.push({ kind: 'sheet', spec, options });
-      return this.settle<T>(this.modalAnswers.get(spec.component), spec.props);
+    showBottomSheet: <T>(view: ComponentSpec, options?: DialogOptions) => {
+      this.modals.push({ kind: 'sheet', view, options });
+      return this.settle<T>(this.modalAnswers.get(view.component), view.props);
     },
     showTimePicker: (o: TimePickerOptions) => {
       this.timePickers.push(o);

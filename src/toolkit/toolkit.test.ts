@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { spec } from './build_context';
+import { componentSpec } from './build_context';
 import { FakeBuildContext } from './fake_build_context';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController } from './navigator';
@@ -36,11 +36,11 @@ class _ContadorState extends State<{ inicial: number }> {
     });
   }
   async borrar(): Promise<void> {
-    const ok = await this.context.ui.showDialog<boolean>(spec(ConfirmDialog, { pregunta: '¿Borrar?' }), {
+    const ok = await this.context.ui.showDialog<boolean>(componentSpec(ConfirmDialog, { pregunta: '¿Borrar?' }), {
       barrierDismissible: false,
     });
     if (!this.mounted || ok !== true) return;
-    const nuevo = await this.context.navigator.push<number>(spec(DetallePage, { id: this.valor }));
+    const nuevo = await this.context.navigator.push<number>(componentSpec(DetallePage, { id: this.valor }));
     if (!this.mounted) return;
     this.context.ui.showSnackBar({ text: `Borrado ${nuevo}`, backgroundColor: 0xff059669 });
   }
@@ -99,8 +99,11 @@ describe('State', () => {
 describe('NavigatorController', () => {
   const make = () =>
     new NavigatorController(
-      { '/a': () => spec(DetallePage, { id: 1 }), '/b': (args) => spec(DetallePage, { id: args as number }) },
-      (name) => spec(NotFound, { name }),
+      {
+        '/a': () => componentSpec(DetallePage, { id: 1 }),
+        '/b': (args) => componentSpec(DetallePage, { id: args as number }),
+      },
+      (name) => componentSpec(NotFound, { name }),
       '/a',
     );
 
@@ -126,7 +129,7 @@ describe('NavigatorController', () => {
   it.each(['/nada', 'toString', '__proto__'])('an unknown route %j shows the not-found page', (name) => {
     const nav = make();
     void nav.pushNamed(name);
-    expect(nav.entries[1].page).toEqual(spec(NotFound, { name }));
+    expect(nav.entries[1].page).toEqual(componentSpec(NotFound, { name }));
   });
 });
 
@@ -142,7 +145,7 @@ describe('UiController', () => {
 
   it('settles a modal once; a second settle is ignored', async () => {
     const ui = new UiController();
-    const p = ui.showDialog(spec(ConfirmDialog, { pregunta: 'x' }), { barrierDismissible: false });
+    const p = ui.showDialog(componentSpec(ConfirmDialog, { pregunta: 'x' }), { barrierDismissible: false });
     const [entry] = ui.modals;
     expect(entry).toMatchObject({ kind: 'dialog', dismissible: false });
     ui.settle(entry.key, true);

@@ -4,7 +4,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type BuildContext, type ModalProps, spec } from './build_context';
+import { type BuildContext, componentSpec, type ModalProps } from './build_context';
 import { useBuildContext } from './react_context';
 import { ToolkitApp } from './toolkit_app';
 
@@ -39,8 +39,8 @@ function ConfirmarDialog({ close, titulo }: ModalProps<boolean> & { titulo: stri
 }
 
 const routes = {
-  '/inicio': () => spec(InicioPage, {}),
-  '/home': () => spec(() => <h1>Home</h1>, {}),
+  '/inicio': () => componentSpec(InicioPage, {}),
+  '/home': () => componentSpec(() => <h1>Home</h1>, {}),
 };
 
 let root: Root | null = null;
@@ -66,7 +66,7 @@ describe('toolkit app in Chromium', () => {
     const ctx = await mountApp();
     await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
     expect(document.title).toBe('QV Kelmo Mobile');
-    const result = ctx.navigator.push<string>(spec(EleccionPage, { opciones: ['Efectivo', 'Tarjeta'] }));
+    const result = ctx.navigator.push<string>(componentSpec(EleccionPage, { opciones: ['Efectivo', 'Tarjeta'] }));
     await userEvent.click(page.getByRole('button', { name: 'Tarjeta' }));
     await expect(result).resolves.toBe('Tarjeta');
     await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
@@ -85,7 +85,7 @@ describe('toolkit app in Chromium', () => {
 
   it('a non-dismissible dialog ignores taps outside and resolves with its answer', async () => {
     const ctx = await mountApp();
-    const answer = ctx.ui.showDialog<boolean>(spec(ConfirmarDialog, { titulo: '¿Cerrar caja?' }), {
+    const answer = ctx.ui.showDialog<boolean>(componentSpec(ConfirmarDialog, { titulo: '¿Cerrar caja?' }), {
       barrierDismissible: false,
     });
     await expect.element(page.getByText('¿Cerrar caja?')).toBeVisible();
@@ -99,7 +99,7 @@ describe('toolkit app in Chromium', () => {
 
   it('a dismissible dialog closes on a tap outside with no result', async () => {
     const ctx = await mountApp();
-    const answer = ctx.ui.showDialog<boolean>(spec(ConfirmarDialog, { titulo: 'Aviso' }));
+    const answer = ctx.ui.showDialog<boolean>(componentSpec(ConfirmarDialog, { titulo: 'Aviso' }));
     await expect.element(page.getByText('Aviso')).toBeVisible();
     (document.querySelector('.MuiBackdrop-root') as HTMLElement).click();
     await expect(answer).resolves.toBeUndefined();

@@ -116,7 +116,7 @@ function ModalHost({ ui }: { ui: UiController }) {
       {ui.modals.map((m) => {
         if (m.kind === 'time' || m.kind === 'date') return <PickerDialog key={m.key} ui={ui} entry={m} />;
         const close = (result?: unknown) => ui.settle(m.key, result);
-        const content = createElement(m.spec.component, { ...m.spec.props, close });
+        const content = createElement(m.view.component, { ...m.view.props, close });
         const onClose = (_e: unknown, reason: string) => {
           if (reason === 'backdropClick' && !m.dismissible) return;
           if (reason === 'escapeKeyDown' && !m.dismissible) return;

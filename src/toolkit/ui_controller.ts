@@ -10,7 +10,7 @@ import type {
 import { DEFAULT_SNACK_MS } from './build_context';
 
 export type ModalEntry =
-  | { key: number; kind: 'dialog' | 'sheet'; spec: ComponentSpec; dismissible: boolean; resolve: (r: unknown) => void }
+  | { key: number; kind: 'dialog' | 'sheet'; view: ComponentSpec; dismissible: boolean; resolve: (r: unknown) => void }
   | { key: number; kind: 'time'; options: TimePickerOptions; resolve: (r: TimeOfDay | null) => void }
   | { key: number; kind: 'date'; options: DatePickerOptions; resolve: (r: Date | null) => void };
 
@@ -75,7 +75,7 @@ export class UiController implements UiApi {
     return this.open<T | undefined>((key, resolve) => ({
       key,
       kind: 'dialog',
-      spec: dialog,
+      view: dialog,
       dismissible,
       resolve: resolve as (r: unknown) => void,
     }));
@@ -86,7 +86,7 @@ export class UiController implements UiApi {
     return this.open<T | undefined>((key, resolve) => ({
       key,
       kind: 'sheet',
-      spec: sheet,
+      view: sheet,
       dismissible,
       resolve: resolve as (r: unknown) => void,
     }));

@@ -4,7 +4,7 @@ import { page, userEvent } from 'vitest/browser';
 import { RecordingUpdateChannel } from '../platform/node/update_channel';
 import { UnsupportedPlatformOperation, updateChannelSlot } from '../platform/update_channel';
 import { AndroidUpdateInfo } from '../services/android_update_service';
-import { type BuildContext, spec, ToolkitApp } from '../toolkit';
+import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
 import { mostrarDialogoActualizacion } from './android_update_dialog';
 
 let root: Root | null = null;
@@ -15,7 +15,7 @@ async function mountApp(): Promise<BuildContext> {
   let ready!: (c: BuildContext) => void;
   const got = new Promise<BuildContext>((r) => (ready = r));
   root = createRoot(host);
-  const routes = { '/inicio': () => spec(() => <h1>Inicio</h1>, {}) };
+  const routes = { '/inicio': () => componentSpec(() => <h1>Inicio</h1>, {}) };
   root.render(<ToolkitApp title="QV Kelmo" routes={routes} initialRoute="/inicio" onReady={ready} />);
   return got;
 }

@@ -213,8 +213,8 @@ describe('the start and manual checks', () => {
     await revisarEnInicio(pantalla(ctx));
     expect(ctx.modals).toHaveLength(1);
     const [m] = ctx.modals;
-    expect(m!.spec.component).toBe(_AndroidUpdateDialog);
-    expect(m!.spec.props).toMatchObject({ autoStart: true, info: { build: 109, requerida: true } });
+    expect(m!.view.component).toBe(_AndroidUpdateDialog);
+    expect(m!.view.props).toMatchObject({ autoStart: true, info: { build: 109, requerida: true } });
     expect(m!.options).toEqual({ barrierDismissible: false });
     expect(await manifiestosPedidos()).toBe(1);
   });
@@ -270,7 +270,7 @@ describe('the start and manual checks', () => {
     await revisarManual(pantalla(ctx));
     expect(ctx.snackTexts).toEqual(avisos);
     expect(ctx.snackBars.every((b) => b.durationMs === 4000 && b.backgroundColor === undefined)).toBe(true);
-    expect(ctx.modals.map((m) => m.spec.props.autoStart)).toEqual(dialogo ? [false] : []);
+    expect(ctx.modals.map((m) => m.view.props.autoStart)).toEqual(dialogo ? [false] : []);
     if (dialogo) expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false });
   });
 });

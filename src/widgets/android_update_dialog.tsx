@@ -8,7 +8,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type AndroidUpdateInfo, AndroidUpdateService } from '../services/android_update_service';
-import { AppColors, argbToCss, type BuildContext, spec, useStateObject } from '../toolkit';
+import { AppColors, argbToCss, type BuildContext, componentSpec, useStateObject } from '../toolkit';
 import { _AndroidUpdateDialogState, type AndroidUpdateDialogProps } from './android_update_dialog_state';
 
 // The bar and the icon are drawn here rather than taken from MUI's LinearProgress and icon set, so that the
@@ -122,7 +122,7 @@ export async function mostrarDialogoActualizacion(
   info: AndroidUpdateInfo,
   autoStart = false,
 ): Promise<void> {
-  await context.ui.showDialog<void>(spec(_AndroidUpdateDialog, { info, autoStart }), {
+  await context.ui.showDialog<void>(componentSpec(_AndroidUpdateDialog, { info, autoStart }), {
     barrierDismissible: !autoStart && !info.requerida,
   });
 }

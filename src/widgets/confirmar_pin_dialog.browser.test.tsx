@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiService } from '../services/api_service';
 import { ConfigSyncService } from '../services/config_sync_service';
-import { type BuildContext, spec, ToolkitApp } from '../toolkit';
+import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
 import { confirmarPasswordCritico } from './confirmar_pin_dialog';
 
 let root: Root | null = null;
@@ -14,7 +14,9 @@ async function mostrar(): Promise<BuildContext> {
   let listo!: (c: BuildContext) => void;
   const contexto = new Promise<BuildContext>((r) => (listo = r));
   root = createRoot(host);
-  root.render(<ToolkitApp title="t" routes={{ '/': () => spec(() => null, {}) }} initialRoute="/" onReady={listo} />);
+  root.render(
+    <ToolkitApp title="t" routes={{ '/': () => componentSpec(() => null, {}) }} initialRoute="/" onReady={listo} />,
+  );
   return contexto;
 }
 

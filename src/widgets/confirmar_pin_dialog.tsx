@@ -14,7 +14,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { argbToCss, type BuildContext, spec, useStateObject } from '../toolkit';
+import { argbToCss, type BuildContext, componentSpec, useStateObject } from '../toolkit';
 import { _ConfirmarPasswordCriticoState, type ConfirmarPasswordCriticoProps } from './confirmar_pin_dialog_state';
 
 const ROJO = 0xffdc2626;
@@ -131,7 +131,7 @@ export async function confirmarPasswordCritico(
 ): Promise<boolean> {
   try {
     const resultado = await context.ui.showBottomSheet<boolean>(
-      spec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
+      componentSpec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
       { barrierDismissible: false },
     );
     return resultado === true;

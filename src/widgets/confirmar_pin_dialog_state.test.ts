@@ -155,7 +155,7 @@ describe('confirmarPasswordCritico', () => {
       expect(ctx.modals).toEqual([
         {
           kind: 'sheet',
-          spec: {
+          view: {
             component: _ConfirmarPasswordCriticoSheet,
             props: { titulo: 'Confirmar cambio', mensaje: 'Se desactivará el cliente.' },
           },

@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppConfig } from '../core/app_config';
-import { type BuildContext, spec, ToolkitApp } from '../toolkit';
+import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
 import { QVFormalColors, QVFormalMenuButton, QVFormalPage, QVGlassCard, QVWelcomeCard } from './qv_formal_ui';
 
 let root: Root | null = null;
@@ -18,7 +18,12 @@ async function show(node: ReactNode): Promise<BuildContext> {
   const got = new Promise<BuildContext>((r) => (ready = r));
   root = createRoot(host);
   root.render(
-    <ToolkitApp title="t" routes={{ '/': () => spec(() => <>{node}</>, {}) }} initialRoute="/" onReady={ready} />,
+    <ToolkitApp
+      title="t"
+      routes={{ '/': () => componentSpec(() => <>{node}</>, {}) }}
+      initialRoute="/"
+      onReady={ready}
+    />,
   );
   return got;
 }
@@ -37,7 +42,9 @@ describe('formal UI kit', () => {
     expect(document.querySelectorAll('header [data-testid="qv-logo-header"]').length).toBe(1);
     expect(document.querySelectorAll('header button').length).toBe(0);
 
-    const popped = ctx.navigator.push(spec(() => <QVFormalPage title="Detalle" body={<p>x</p>} showBack />, {}));
+    const popped = ctx.navigator.push(
+      componentSpec(() => <QVFormalPage title="Detalle" body={<p>x</p>} showBack />, {}),
+    );
     await userEvent.click(page.getByRole('button', { name: 'Regresar' }));
     await expect(popped).resolves.toBeUndefined();
   });

@@ -38,7 +38,7 @@ export function _InicioLoading({ mensaje }: { mensaje: string }) {
 
 function PaginaSignIn({ props }: { props: InicioFarmaciaInstaladaProps }) {
   const context = useBuildContext();
-  // Built once: a new spec on every render would be the same page anyway, but the builder may be costly.
+  // Built once: a new page description on every render would be the same page anyway, but the builder may be costly.
   const login = useMemo(() => props.loginBuilder(context), [props, context]);
   return createElement(login.component, login.props);
 }

@@ -4,7 +4,7 @@ import { setDebugLogSink } from '../../core/debug_log';
 import { installNodePlatform } from '../../platform/node/install';
 import { preferences } from '../../platform/preferences';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { spec } from '../../toolkit';
+import { componentSpec } from '../../toolkit';
 import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import {
   _estadoInicialSeguro,
@@ -14,9 +14,9 @@ import {
 
 const Pagina = () => null;
 const builders = {
-  homeBuilder: () => spec(Pagina, {}),
-  loginBuilder: () => spec(Pagina, {}),
-  loginConPinBuilder: () => spec(Pagina, {}),
+  homeBuilder: () => componentSpec(Pagina, {}),
+  loginBuilder: () => componentSpec(Pagina, {}),
+  loginConPinBuilder: () => componentSpec(Pagina, {}),
 };
 const log: string[] = [];
 

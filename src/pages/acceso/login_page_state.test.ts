@@ -156,7 +156,7 @@ describe('sign-in that asks for a new administrator PIN', () => {
     const { s, ctx } = montar(true);
     ctx.answerDialog(_PedirPinInicialDialog, () => new PinInicialFarmacia('4321'));
     await entrar(s);
-    expect(ctx.modals.map((m) => [m.spec.component, m.options?.barrierDismissible])).toEqual([
+    expect(ctx.modals.map((m) => [m.view.component, m.options?.barrierDismissible])).toEqual([
       [_PedirPinInicialDialog, false],
     ]);
     expect((await fx.lastRequest('/api/usuarios/pin/guardar')).body.pin).toBe('4321');

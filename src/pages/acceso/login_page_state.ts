@@ -7,7 +7,7 @@ import { esMapa, type Mapa, primerTextoNoVacio, valorTrue } from '../../core/val
 import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { AppColors, type ComponentSpec, State, spec } from '../../toolkit';
+import { AppColors, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from '../inicio/home_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
@@ -192,11 +192,11 @@ export class _LoginPageState extends State<LoginPageProps> {
       return;
     }
     if (!configuracionInicialCompleta(respuesta)) {
-      await this.abrirRutaLimpia(spec(ConfiguracionInicialPage, { adminPasswordInicial }));
+      await this.abrirRutaLimpia(componentSpec(ConfiguracionInicialPage, { adminPasswordInicial }));
     } else if (seleccionarUsuarioDespues) {
       await this.abrirRutaNombradaLimpia();
     } else {
-      await this.abrirRutaLimpia(spec(HomePage, {}));
+      await this.abrirRutaLimpia(componentSpec(HomePage, {}));
     }
   }
 
@@ -223,7 +223,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   abrirPoliticaPrivacidad(): void {
-    void this.context.navigator.push(spec(PrivacyPolicyPage, {}));
+    void this.context.navigator.push(componentSpec(PrivacyPolicyPage, {}));
   }
 
   // E-mail registration --------------------------------------------------------------------------------------
@@ -240,7 +240,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   private async _registrar(): Promise<void> {
     const datos = await this.context.ui.showDialog<_RegistroCorreoData>(
-      spec(_RegistroCorreoDialog, { correoInicial: this.correo.trim() }),
+      componentSpec(_RegistroCorreoDialog, { correoInicial: this.correo.trim() }),
     );
     if (!this.mounted || !datos) return;
     const { nombre, correo, password } = datos;
@@ -262,7 +262,9 @@ export class _LoginPageState extends State<LoginPageProps> {
       return;
     }
 
-    const codigo = ((await this.context.ui.showDialog<string>(spec(_CodigoCorreoDialog, { correo }))) ?? '').trim();
+    const codigo = (
+      (await this.context.ui.showDialog<string>(componentSpec(_CodigoCorreoDialog, { correo }))) ?? ''
+    ).trim();
     if (!this.mounted || codigo === '') return;
 
     this._ocupado(true);

@@ -37,7 +37,7 @@ describe('e-mail registration', () => {
     s.alCambiarCorreo('  ana@tienda.mx ');
     await s.abrirRegistroEmailSeguro();
 
-    expect(ctx.modals.map((m) => [m.spec.component, m.spec.props])).toEqual([
+    expect(ctx.modals.map((m) => [m.view.component, m.view.props])).toEqual([
       [_RegistroCorreoDialog, { correoInicial: 'ana@tienda.mx' }],
       [_CodigoCorreoDialog, { correo: 'ana@tienda.mx' }],
     ]);
@@ -66,7 +66,7 @@ describe('e-mail registration', () => {
     ctx.answerDialog(_PedirPinInicialDialog, () => new PinInicialFarmacia('9876'));
     s.widget = { pedirPinNuevo: true };
     await s.abrirRegistroEmailSeguro();
-    expect(ctx.modals.map((m) => m.spec.component)).toEqual([
+    expect(ctx.modals.map((m) => m.view.component)).toEqual([
       _RegistroCorreoDialog,
       _CodigoCorreoDialog,
       _PedirPinInicialDialog,

@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { installWebPlatform } from '../../platform/web/install';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { spec, ToolkitApp } from '../../toolkit';
+import { componentSpec, ToolkitApp } from '../../toolkit';
 import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const url = inject('fakeServerUrl');
@@ -31,10 +31,10 @@ function mostrar(ancho: number) {
       title="t"
       routes={{
         '/': () =>
-          spec(SeleccionUsuarioPage, {
-            homeBuilder: () => spec(Vacia, {}),
-            loginBuilder: () => spec(Vacia, {}),
-            loginConPinBuilder: () => spec(Vacia, {}),
+          componentSpec(SeleccionUsuarioPage, {
+            homeBuilder: () => componentSpec(Vacia, {}),
+            loginBuilder: () => componentSpec(Vacia, {}),
+            loginConPinBuilder: () => componentSpec(Vacia, {}),
           }),
       }}
       initialRoute="/"

@@ -5,7 +5,7 @@ import { fileSystem } from '../../platform/file_system';
 import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { spec } from '../../toolkit';
+import { componentSpec } from '../../toolkit';
 import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
 import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
@@ -22,9 +22,9 @@ const fake = fakeServerFixture();
 const HomePage = () => null;
 const LoginPage = (_p: { pedirPinNuevo: boolean }) => null;
 const builders: SeleccionUsuarioPageProps = {
-  homeBuilder: () => spec(HomePage, {}),
-  loginBuilder: () => spec(LoginPage, { pedirPinNuevo: false }),
-  loginConPinBuilder: () => spec(LoginPage, { pedirPinNuevo: true }),
+  homeBuilder: () => componentSpec(HomePage, {}),
+  loginBuilder: () => componentSpec(LoginPage, { pedirPinNuevo: false }),
+  loginConPinBuilder: () => componentSpec(LoginPage, { pedirPinNuevo: true }),
 };
 
 /** The owner installs the device with the PIN; then the app starts again with nobody current. */
@@ -135,7 +135,7 @@ describe('entering with a PIN', () => {
     await s._entrar(usuarioDe(s, DEMO.caja.correo));
     expect(orden).toEqual(['desactivar con usuario 0', 'activar']);
     expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
-    expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(HomePage, {}) }]);
+    expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: componentSpec(HomePage, {}) }]);
     expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false });
     expect(ctx.snackBars).toEqual([]);
   });
@@ -232,13 +232,15 @@ describe('forgetting the device', () => {
       const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
       await accion(s);
 
-      const confirmacion = ctx.modals.find((m) => m.spec.component === _ConfirmacionSeleccionDialog)!;
-      expect(confirmacion.spec.props).toEqual(pregunta);
+      const confirmacion = ctx.modals.find((m) => m.view.component === _ConfirmacionSeleccionDialog)!;
+      expect(confirmacion.view.props).toEqual(pregunta);
       expect(validar).not.toHaveBeenCalled();
       expect(BackgroundNotificationsService.desactivar).toHaveBeenCalledTimes(1);
       expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
       expect(ApiService.usuarioActual).toBeNull();
-      expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: spec(LoginPage, { pedirPinNuevo: conPinNuevo }) }]);
+      expect(ctx.navigations).toEqual([
+        { kind: 'replaceAll', page: componentSpec(LoginPage, { pedirPinNuevo: conPinNuevo }) },
+      ]);
     },
   );
 

@@ -9,7 +9,7 @@ import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
 import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
-import { AppColors, type BuildContext, type ComponentSpec, State, spec } from '../../toolkit';
+import { AppColors, type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -147,7 +147,9 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   async _preguntar(titulo: string, texto: string, accion: string): Promise<boolean> {
-    const r = await this.context.ui.showDialog<boolean>(spec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }));
+    const r = await this.context.ui.showDialog<boolean>(
+      componentSpec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }),
+    );
     return r === true;
   }
 

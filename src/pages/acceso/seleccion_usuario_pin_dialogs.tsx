@@ -15,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, type BuildContext, spec, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, type BuildContext, componentSpec, useStateObject } from '../../toolkit';
 import {
   _PedirAccesoUsuarioDialogState,
   _PedirPinInicialDialogState,
@@ -173,7 +173,7 @@ export const _ConfirmacionSeleccionDialog = ConfirmacionSeleccionDialog;
 
 /** The PIN of a picked user; nothing when the dialog was cancelled or closed with the back action. */
 export async function _pedirAccesoUsuarioDialog(context: BuildContext, usuario: Mapa): Promise<AccesoUsuario | null> {
-  const r = await context.ui.showDialog<AccesoUsuario>(spec(_PedirAccesoUsuarioDialog, { usuario }), {
+  const r = await context.ui.showDialog<AccesoUsuario>(componentSpec(_PedirAccesoUsuarioDialog, { usuario }), {
     barrierDismissible: false,
   });
   return r ?? null;
@@ -181,7 +181,7 @@ export async function _pedirAccesoUsuarioDialog(context: BuildContext, usuario: 
 
 /** A new administrator PIN typed twice; nothing when cancelled. Used by the sign-in screen. */
 export async function _pedirPinInicialDialog(context: BuildContext): Promise<PinInicialFarmacia | null> {
-  const r = await context.ui.showDialog<PinInicialFarmacia>(spec(_PedirPinInicialDialog, {}), {
+  const r = await context.ui.showDialog<PinInicialFarmacia>(componentSpec(_PedirPinInicialDialog, {}), {
     barrierDismissible: false,
   });
   return r ?? null;

@@ -116,7 +116,7 @@ describe('showing the dialogs', () => {
     expect(ctx.modals).toHaveLength(1);
     expect(ctx.modals[0]).toMatchObject({
       kind: 'dialog',
-      spec: { component: componente },
+      view: { component: componente },
       options: { barrierDismissible: false },
     });
 

@@ -183,7 +183,7 @@ describe('services, timers and lifecycle', () => {
     espias();
     const { s, ctx } = mostrar();
     await s.abrirPanelIA();
-    expect(ctx.modals.map((m) => m.spec.component)).toEqual([_PanelIaPendiente]);
+    expect(ctx.modals.map((m) => m.view.component)).toEqual([_PanelIaPendiente]);
     s.unmount();
   });
 });

@@ -8,7 +8,7 @@ import { AlertasInventarioService } from '../../services/alertas_inventario_serv
 import { ApiService } from '../../services/api_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
 import { NotificacionesLocalesService } from '../../services/notificaciones_locales_service';
-import { AppLifecycle, type AppLifecycleState, type ComponentSpec, State, spec } from '../../toolkit';
+import { AppLifecycle, type AppLifecycleState, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
@@ -118,15 +118,15 @@ export class _HomePageState extends State {
   obtenerPagina(indice: number): ComponentSpec {
     switch (indice) {
       case 1:
-        return spec(_TabPendiente, { titulo: 'Inventario' });
+        return componentSpec(_TabPendiente, { titulo: 'Inventario' });
       case 2:
-        return spec(_TabPendiente, { titulo: 'Ventas' });
+        return componentSpec(_TabPendiente, { titulo: 'Ventas' });
       case 3:
-        return spec(_TabPendiente, { titulo: 'Historial' });
+        return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return spec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
       default:
-        return spec(_TabPendiente, { titulo: 'Inicio' });
+        return componentSpec(_TabPendiente, { titulo: 'Inicio' });
     }
   }
 
@@ -138,7 +138,7 @@ export class _HomePageState extends State {
   }
 
   async abrirPanelIA(): Promise<void> {
-    await this.context.ui.showBottomSheet(spec(_PanelIaPendiente, {}));
+    await this.context.ui.showBottomSheet(componentSpec(_PanelIaPendiente, {}));
   }
 
   async revisarNotificacionesSistema(): Promise<void> {
