@@ -3,6 +3,7 @@
 // filters and the counts work on that list in memory.
 
 import { AppConfig } from '../core/app_config';
+import { normalizarTexto } from '../core/texto';
 import { esMapa, type Mapa, textoDe } from '../core/valores';
 import { http } from '../platform/http';
 
@@ -269,32 +270,6 @@ function registrosIntegrados(): CatalogoMedicamento[] {
   ];
 }
 
-const ACENTOS: Record<string, string> = {
-  á: 'a',
-  à: 'a',
-  ä: 'a',
-  â: 'a',
-  ã: 'a',
-  é: 'e',
-  è: 'e',
-  ë: 'e',
-  ê: 'e',
-  í: 'i',
-  ì: 'i',
-  ï: 'i',
-  î: 'i',
-  ó: 'o',
-  ò: 'o',
-  ö: 'o',
-  ô: 'o',
-  õ: 'o',
-  ú: 'u',
-  ù: 'u',
-  ü: 'u',
-  û: 'u',
-  ñ: 'n',
-};
-
 const CATEGORIAS_AJENAS = [
   'vorrel',
   'bebida',
@@ -388,15 +363,7 @@ export class CatalogoMedicamentosService {
 
   /** The search key of a text: lower case, accents removed, only a to z and 0 to 9 between single blanks. */
   static normalizar(valor: string): string {
-    let salida = '';
-    for (const c of valor.toLowerCase()) {
-      const simple = ACENTOS[c] ?? c;
-      salida += /^[a-z0-9]$/.test(simple) ? simple : ' ';
-    }
-    return salida
-      .split(' ')
-      .filter((p) => p !== '')
-      .join(' ');
+    return normalizarTexto(valor);
   }
 
   static _esSi(valor: unknown): boolean {

@@ -2,6 +2,7 @@
 // substance or brand of a fixed list. Every product the server client saves and every AI photo analysis passes
 // through here, so a cashier is asked for the prescription even when nobody ticked the box.
 
+import { normalizarTexto } from '../core/texto';
 import { type Mapa, textoDe, valorTrue } from '../core/valores';
 
 /** The outcome of a classification: whether a term matched and which one, as written in the list. */
@@ -143,32 +144,6 @@ const CAMPOS_TEXTO: readonly string[] = [
   'descripcion_ia',
 ];
 
-const ACENTOS: Readonly<Record<string, string>> = {
-  á: 'a',
-  à: 'a',
-  ä: 'a',
-  â: 'a',
-  ã: 'a',
-  é: 'e',
-  è: 'e',
-  ë: 'e',
-  ê: 'e',
-  í: 'i',
-  ì: 'i',
-  ï: 'i',
-  î: 'i',
-  ó: 'o',
-  ò: 'o',
-  ö: 'o',
-  ô: 'o',
-  õ: 'o',
-  ú: 'u',
-  ù: 'u',
-  ü: 'u',
-  û: 'u',
-  ñ: 'n',
-};
-
 // Padded search forms of the terms, computed once: the list never changes.
 let terminosNormalizados: readonly (readonly [string, string])[] | null = null;
 
@@ -224,15 +199,6 @@ export class MedicamentosControladosService {
 
   /** Lower case, accents folded, everything but a-z and 0-9 turned into single blanks, ends trimmed. */
   static _normalizar(texto: string): string {
-    let plegado = '';
-    // Composed first: a name typed with a separate combining accent must fold like its single-character form.
-    for (const caracter of texto.normalize('NFC').toLowerCase()) {
-      const sin = ACENTOS[caracter] ?? caracter;
-      plegado += /^[a-z0-9]$/.test(sin) ? sin : ' ';
-    }
-    return plegado
-      .split(' ')
-      .filter((pieza) => pieza !== '')
-      .join(' ');
+    return normalizarTexto(texto);
   }
 }
