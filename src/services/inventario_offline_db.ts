@@ -282,8 +282,8 @@ export class InventarioOfflineDb {
       if (descargada !== '') imagenLocal = descargada;
     }
 
-    const mapa: Mapa = {
-      ...product,
+    // The same values go to their own columns and over the product map kept whole in "producto_json".
+    const columnas = {
       id: filaId,
       farmacia_id: farmacia,
       codigo,
@@ -295,22 +295,14 @@ export class InventarioOfflineDb {
       imagen_ruta: imagenRuta,
       imagen_local: imagenLocal,
     };
+    const mapa: Mapa = { ...product, ...columnas };
     return {
       clave,
       farmaciaId: farmacia,
       codigo,
       valores: {
         cache_key: clave,
-        id: filaId,
-        farmacia_id: farmacia,
-        codigo,
-        nombre,
-        precio_venta: precio,
-        existencia,
-        lote,
-        caducidad,
-        imagen_ruta: imagenRuta,
-        imagen_local: imagenLocal,
+        ...columnas,
         producto_json: JSON.stringify(mapa),
         actualizado_en: localIsoNow(),
       },
