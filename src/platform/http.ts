@@ -45,6 +45,24 @@ export interface HttpClient {
 }
 
 /**
+ * The phrases (lower case) by which the server client tells, from an exception's text, that the server could
+ * not be reached. Every HttpError text of a network failure contains one of them, whichever platform made it.
+ */
+export const CONNECTION_FAILURE_PHRASES: readonly string[] = [
+  'socketexception',
+  'timeoutexception',
+  'clientexception',
+  'connection refused',
+  'connection reset',
+  'connection timed out',
+  'connection closed',
+  'failed host lookup',
+  'network is unreachable',
+  'no address associated with hostname',
+  'xmlhttprequest error',
+];
+
+/**
  * - timeout: the call's own limit expired.
  * - connection_refused: the host answered that nothing listens there.
  * - host_lookup: the host name did not resolve.

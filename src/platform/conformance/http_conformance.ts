@@ -2,7 +2,7 @@
 // for the browser by a global setup).
 
 import { describe, expect, it } from 'vitest';
-import { type HttpClient, HttpError, type HttpErrorKind } from '../http';
+import { CONNECTION_FAILURE_PHRASES, type HttpClient, HttpError, type HttpErrorKind } from '../http';
 
 export interface HttpConformanceTarget {
   name: string;
@@ -16,23 +16,8 @@ export interface HttpConformanceTarget {
   failureDetail: 'socket' | 'opaque';
 }
 
-// The phrases by which the server client recognises a connection failure in an exception's text.
-const connectionPhrases = [
-  'socketexception',
-  'timeoutexception',
-  'clientexception',
-  'connection refused',
-  'connection reset',
-  'connection timed out',
-  'connection closed',
-  'failed host lookup',
-  'network is unreachable',
-  'no address associated with hostname',
-  'xmlhttprequest error',
-];
-
 const recognisedAsConnectionFailure = (error: unknown) =>
-  connectionPhrases.some((phrase) => String(error).toLowerCase().includes(phrase));
+  CONNECTION_FAILURE_PHRASES.some((phrase) => String(error).toLowerCase().includes(phrase));
 
 async function failure(promise: Promise<unknown>): Promise<HttpError> {
   try {

@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
-import { bodyText, type HttpResponse, type MultipartFile } from '../../platform/http';
+import { bodyText, CONNECTION_FAILURE_PHRASES, type HttpResponse, type MultipartFile } from '../../platform/http';
 import { AuthenticatedHttpClient, type HttpMethod } from '../authenticated_http_client';
 
 /** The reply map of a server call: "ok", "error", "status_code", the payload keys. */
@@ -235,22 +235,8 @@ export function textoExcepcion(error: unknown): string {
   return String(error);
 }
 
-const FRASES_CONEXION = [
-  'socketexception',
-  'timeoutexception',
-  'clientexception',
-  'connection refused',
-  'connection reset',
-  'connection timed out',
-  'connection closed',
-  'failed host lookup',
-  'network is unreachable',
-  'no address associated with hostname',
-  'xmlhttprequest error',
-];
-
 export function _esErrorConexion(error: unknown): boolean {
-  return contiene(textoExcepcion(error).toLowerCase(), FRASES_CONEXION);
+  return contiene(textoExcepcion(error).toLowerCase(), CONNECTION_FAILURE_PHRASES);
 }
 
 export function _mensajeErrorConexion(error: unknown, fallback: string = FALLBACK_SOLICITUD): string {
