@@ -40,7 +40,7 @@ export default defineConfig({
           // Test files share one origin (its IndexedDB) and one fake server; side by side they reset each other.
           fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          globalSetup: ['src/platform/conformance/http_global_setup.ts', 'src/services/fake_server_global_setup.ts'],
+          globalSetup: ['src/testing/conformance/http_global_setup.ts', 'src/testing/fake_server_global_setup.ts'],
           browser: {
             enabled: true,
             headless: true,

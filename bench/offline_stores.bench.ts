@@ -9,11 +9,11 @@ import { AppConfig } from '../src/core/app_config';
 import { localIsoNow } from '../src/core/fechas';
 import { http } from '../src/platform/http';
 import { installNodePlatform } from '../src/platform/node/install';
+import { AuthSessionStorage } from '../src/services/api/core/auth_session_storage';
 import { ApiService } from '../src/services/api_service';
-import { AuthSessionStorage } from '../src/services/auth_session_storage';
-import { InventarioOfflineDb } from '../src/services/inventario_offline_db';
-import { SincronizadorVentas } from '../src/services/sincronizador_ventas';
-import { type DatosVentaPendiente, VentasOfflineDb } from '../src/services/ventas_offline_db';
+import { InventarioOfflineDb } from '../src/services/inventario/inventario_offline_db';
+import { SincronizadorVentas } from '../src/services/ventas/sincronizador_ventas';
+import { type DatosVentaPendiente, VentasOfflineDb } from '../src/services/ventas/ventas_offline_db';
 
 const PRODUCTS = 20_000;
 const UPLOADS = 1_000;

@@ -48,6 +48,11 @@ describe('architecture', () => {
         if (target.startsWith('..')) continue;
         const targetLayer = target.split(/[\\/]/)[0].replace(/\.tsx?$/, '');
         const targetName = target.split(/[\\/]/)[0];
+        // Test support serves tests only; it may itself reach anything it stands in for.
+        if (targetLayer === 'testing') {
+          if (!isTest(file) && layer !== 'testing') wrong.push(`${relative(SRC, file)} -> ${target} (test support)`);
+          continue;
+        }
         if (ok && !ok.includes(targetLayer) && !ok.includes(targetName))
           wrong.push(`${relative(SRC, file)} -> ${target}`);
         if (targetLayer === 'pages' && !['pages', 'app'].includes(layer.replace(/\.tsx?$/, ''))) {

@@ -2,9 +2,9 @@ import { createRoot } from 'react-dom/client';
 import { QVKelmoApp } from './app';
 import { installWebPlatform } from './platform/web/install';
 import { registerAppServiceWorker, requestPersistentStorage } from './platform/web/service_worker';
-import { LocalDataGuardService } from './services/local_data_guard_service';
-import { BackgroundNotificationsService } from './services/notificaciones_background_service';
-import { NotificacionesLocalesService } from './services/notificaciones_locales_service';
+import { LocalDataGuardService } from './services/datos_locales/local_data_guard_service';
+import { BackgroundNotificationsService } from './services/notificaciones/notificaciones_background_service';
+import { NotificacionesLocalesService } from './services/notificaciones/notificaciones_locales_service';
 
 // Each step is awaited before the next; a failure ends the start-up rather than showing screens over data that
 // was not restored.

@@ -1,8 +1,8 @@
 // The root app's route table, tested here because only pages and the app may import a page.
 import { describe, expect, it } from 'vitest';
 import { constructoresInicio, RUTA_INICIAL, rutasQVKelmo } from '../app.tsx';
+import { FakeBuildContext } from '../testing/fake_build_context';
 import { NavigatorController } from '../toolkit';
-import { FakeBuildContext } from '../toolkit/fake_build_context';
 import { InicioFarmaciaInstalada } from './acceso/inicio_farmacia_instalada_page';
 import { LoginPage } from './acceso/login_page';
 import { ConfiguracionInicialPage } from './configuracion_inicial/configuracion_inicial_page';

@@ -3,8 +3,8 @@ import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO } from '../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../core/app_config';
 import { installWebPlatform } from '../platform/web/install';
+import { AuthSessionStorage } from './api/core/auth_session_storage';
 import { ApiService } from './api_service';
-import { AuthSessionStorage } from './auth_session_storage';
 
 const url = inject('fakeServerUrl');
 const control = fakeServerControl(url);

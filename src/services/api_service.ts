@@ -4,42 +4,50 @@
 
 import type { Mapa } from '../core/valores';
 import { valorTrue } from '../core/valores';
-import * as clientes from './api/clientes';
-import * as configuracion from './api/configuracion';
-import * as core from './api/core';
-import * as cortes from './api/cortes';
-import * as dashboard from './api/dashboard';
-import * as ia from './api/ia';
-import * as inventario from './api/inventario';
-import * as proveedores from './api/proveedores';
-import * as sesion from './api/sesion';
-import * as sucursales from './api/sucursales';
-import * as transferencias from './api/transferencias';
-import * as usuarioActual from './api/usuario_actual';
-import * as usuarios from './api/usuarios';
-import * as ventas from './api/ventas';
-import type { AuthenticatedHttpClient } from './authenticated_http_client';
+import * as clientes from './api/clientes/clientes_api';
+import * as configuracion from './api/configuracion/configuracion_api';
+import type { AuthenticatedHttpClient } from './api/core/authenticated_http_client';
+import * as core from './api/core/core';
+import * as usuarioActual from './api/core/usuario_actual';
+import * as cortes from './api/cortes/cortes_api';
+import * as dashboard from './api/dashboard/dashboard_api';
+import * as ia from './api/ia/ia_api';
+import * as inventario from './api/inventario/inventario_api';
+import * as proveedores from './api/proveedores/proveedores_api';
+import * as sesion from './api/sesion/sesion_api';
+import * as sucursales from './api/sucursales/sucursales_api';
+import * as transferencias from './api/transferencias/transferencias_api';
+import * as usuarios from './api/usuarios/usuarios_api';
+import * as ventas from './api/ventas/ventas_api';
 
-export type { DatosCliente } from './api/clientes';
-export type { ConfiguracionFarmacia, ModuloConfiguracion } from './api/configuracion';
-export type { ResultadoServidor } from './api/core';
-export type { DatosTicketSoporte } from './api/dashboard';
-export type { DatosQuitarFondo } from './api/ia';
-export type { DatosAgregarStock } from './api/inventario';
-export type { DatosEntradaProveedor, DatosProveedor } from './api/proveedores';
-export * from './api/registros';
-export type { SesionActiva } from './api/sesion';
-export type { DatosSucursal } from './api/sucursales';
+export type { DatosCliente } from './api/clientes/clientes_api';
+export * from './api/clientes/clientes_registros';
+export type { ConfiguracionFarmacia, ModuloConfiguracion } from './api/configuracion/configuracion_api';
+export type { ResultadoServidor } from './api/core/core';
+export type { RegistroUsuario, UsuarioSesion } from './api/core/usuario_actual';
+export * from './api/cortes/cortes_registros';
+export type { DatosTicketSoporte } from './api/dashboard/dashboard_api';
+export * from './api/dashboard/dashboard_registros';
+export type { DatosQuitarFondo } from './api/ia/ia_api';
+export * from './api/ia/ia_registros';
+export type { DatosAgregarStock } from './api/inventario/inventario_api';
+export * from './api/inventario/inventario_registros';
+export type { DatosEntradaProveedor, DatosProveedor } from './api/proveedores/proveedores_api';
+export * from './api/proveedores/proveedores_registros';
+export type { SesionActiva } from './api/sesion/sesion_api';
+export type { DatosSucursal } from './api/sucursales/sucursales_api';
+export * from './api/sucursales/sucursales_registros';
 export type {
   DatosEstadoSolicitud,
   DatosEstadoTransferencia,
   DatosProductoSolicitado,
   DatosSolicitudSucursal,
   DatosTransferencia,
-} from './api/transferencias';
-export type { RegistroUsuario, UsuarioSesion } from './api/usuario_actual';
-export type { DatosGuardarUsuario } from './api/usuarios';
-export type { DatosCancelacion, DatosRegistroVenta } from './api/ventas';
+} from './api/transferencias/transferencias_api';
+export * from './api/transferencias/transferencias_registros';
+export type { DatosGuardarUsuario } from './api/usuarios/usuarios_api';
+export type { DatosCancelacion, DatosRegistroVenta } from './api/ventas/ventas_api';
+export * from './api/ventas/ventas_registros';
 
 export class ApiService {
   // Requests and replies ------------------------------------------------------------------------------------

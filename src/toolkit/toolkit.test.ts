@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeBuildContext } from '../testing/fake_build_context';
 import { componentSpec } from './build_context';
-import { FakeBuildContext } from './fake_build_context';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController } from './navigator';
 import { State } from './state';

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordingUpdateChannel } from '../platform/node/update_channel';
 import { UnsupportedPlatformOperation, updateChannelSlot } from '../platform/update_channel';
-import { AndroidUpdateInfo } from '../services/android_update_service';
+import { AndroidUpdateInfo } from '../services/actualizacion/android_update_service';
 import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
 import { mostrarDialogoActualizacion } from './android_update_dialog';
 

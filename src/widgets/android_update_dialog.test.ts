@@ -9,10 +9,10 @@ import {
   AndroidUpdateService,
   MENSAJE_MANIFIESTO_INSEGURO,
   MENSAJE_SIN_HASH,
-} from '../services/android_update_service';
-import { fakeServerFixture } from '../services/api/api_test_fixture';
-import { LocalDataGuardService } from '../services/local_data_guard_service';
-import { FakeBuildContext } from '../toolkit/fake_build_context';
+} from '../services/actualizacion/android_update_service';
+import { LocalDataGuardService } from '../services/datos_locales/local_data_guard_service';
+import { fakeServerFixture } from '../testing/api_test_fixture';
+import { FakeBuildContext } from '../testing/fake_build_context';
 import { _AndroidUpdateDialog, revisarEnInicio, revisarManual } from './android_update_dialog';
 import { _AndroidUpdateDialogState, PREFIJO_ERROR, TEXTO_PERMITIR_FUENTE } from './android_update_dialog_state';
 

@@ -7,7 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { type AndroidUpdateInfo, AndroidUpdateService } from '../services/android_update_service';
+import { type AndroidUpdateInfo, AndroidUpdateService } from '../services/actualizacion/android_update_service';
 import { AppColors, argbToCss, type BuildContext, componentSpec, useStateObject } from '../toolkit';
 import { _AndroidUpdateDialogState, type AndroidUpdateDialogProps } from './android_update_dialog_state';
 

@@ -6,8 +6,8 @@ import {
   type AndroidUpdateInfo,
   AndroidUpdateService,
   ExcepcionActualizacion,
-} from '../services/android_update_service';
-import { LocalDataGuardService } from '../services/local_data_guard_service';
+} from '../services/actualizacion/android_update_service';
+import { LocalDataGuardService } from '../services/datos_locales/local_data_guard_service';
 import { type ModalProps, State } from '../toolkit';
 
 export interface AndroidUpdateDialogProps extends ModalProps<void> {

@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiService } from '../services/api_service';
-import { ConfigSyncService } from '../services/config_sync_service';
+import { ConfigSyncService } from '../services/configuracion/config_sync_service';
 import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
 import { confirmarPasswordCritico } from './confirmar_pin_dialog';
 

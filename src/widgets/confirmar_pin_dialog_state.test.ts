@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEMO, fakeServerFixture } from '../services/api/api_test_fixture';
 import { ApiService } from '../services/api_service';
-import { ConfigSyncService } from '../services/config_sync_service';
-import { FakeBuildContext } from '../toolkit/fake_build_context';
+import { ConfigSyncService } from '../services/configuracion/config_sync_service';
+import { DEMO, fakeServerFixture } from '../testing/api_test_fixture';
+import { FakeBuildContext } from '../testing/fake_build_context';
 import { _ConfirmarPasswordCriticoSheet, confirmarPasswordCritico } from './confirmar_pin_dialog';
 import { _ConfirmarPasswordCriticoState } from './confirmar_pin_dialog_state';
 

@@ -3,7 +3,7 @@
 
 import { esMapa, textoDe } from '../core/valores';
 import { ApiService } from '../services/api_service';
-import { ConfigSyncService } from '../services/config_sync_service';
+import { ConfigSyncService } from '../services/configuracion/config_sync_service';
 import { type ModalProps, State } from '../toolkit';
 
 export interface ConfirmarPasswordCriticoProps extends ModalProps<boolean> {

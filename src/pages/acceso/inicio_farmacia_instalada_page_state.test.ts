@@ -3,9 +3,9 @@ import { AppConfig } from '../../core/app_config';
 import { setDebugLogSink } from '../../core/debug_log';
 import { installNodePlatform } from '../../platform/node/install';
 import { preferences } from '../../platform/preferences';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { componentSpec } from '../../toolkit';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import {
   _estadoInicialSeguro,
   _InicioFarmaciaEstado,

@@ -3,7 +3,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { State } from '../../toolkit';
 import type { SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
 

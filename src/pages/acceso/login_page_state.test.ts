@@ -6,10 +6,10 @@ import {
   googleSignInSlot,
 } from '../../platform/google_sign_in';
 import type { FakeGoogleSignIn } from '../../platform/node/google_sign_in';
-import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
+import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from '../inicio/home_page';
 import { _LoginPageState } from './login_page_state';

@@ -6,7 +6,7 @@ import { AppConfig } from '../../core/app_config';
 import { esMapa, type Mapa, primerTextoNoVacio, valorTrue } from '../../core/valores';
 import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { AppColors, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from '../inicio/home_page';

@@ -5,7 +5,7 @@ import type { MemoryClipboard } from '../../platform/node/clipboard';
 import { installNodePlatform } from '../../platform/node/install';
 import type { RecordingUrlOpener } from '../../platform/node/url_opener';
 import { urlOpenerSlot } from '../../platform/url_opener';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { PrivacyPolicyDocument } from './privacy_policy_document';
 import { _PrivacyPolicyPageState, TEXTO_ENLACE_COPIADO } from './privacy_policy_page_state';
 

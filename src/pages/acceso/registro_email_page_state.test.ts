@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
+import { fakeServerFixture } from '../../testing/api_test_fixture';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
 import { _LoginPageState } from './login_page_state';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';

@@ -5,7 +5,7 @@ import { fakeServerControl } from '../../../fake_server/control.mjs';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { installWebPlatform } from '../../platform/web/install';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { componentSpec, ToolkitApp } from '../../toolkit';
 import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 

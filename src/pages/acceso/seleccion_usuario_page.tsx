@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { type Mapa, valorTrue } from '../../core/valores';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalColors } from '../../widgets/qv_formal_ui';
 import {

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
-import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
+import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { componentSpec } from '../../toolkit';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
 import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 import { AccesoUsuario } from './seleccion_usuario_pin_dialogs_state';
@@ -16,7 +16,7 @@ const BackgroundNotificationsService = vi.hoisted(() => ({
   desactivar: vi.fn(async () => {}),
   activarParaUsuarioActual: vi.fn(async () => {}),
 }));
-vi.mock('../../services/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
+vi.mock('../../services/notificaciones/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
 
 const fake = fakeServerFixture();
 const HomePage = () => null;

@@ -7,8 +7,8 @@ import { debugLog } from '../../core/debug_log';
 import type { Mapa } from '../../core/valores';
 import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
-import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
+import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { AppColors, type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 

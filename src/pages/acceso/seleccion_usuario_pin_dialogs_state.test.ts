@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import {
   _PedirAccesoUsuarioDialog,
   _PedirPinInicialDialog,

@@ -2,7 +2,7 @@
 // typed twice (asked by the sign-in screen after "Olvide mi PIN"). Views in seleccion_usuario_pin_dialogs.tsx.
 
 import type { Mapa } from '../../core/valores';
-import { FarmaciaSesionService } from '../../services/farmacia_sesion_service';
+import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { type ModalProps, State } from '../../toolkit';
 
 export const PIN_LONGITUD_MAXIMA = 6;

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import type { RecordingNotifications } from '../../platform/node/notifications';
 import { notificationsSlot } from '../../platform/notifications';
-import { AlertasInventarioData, AlertasInventarioService } from '../../services/alertas_inventario_service';
-import { DEMO, fakeServerFixture } from '../../services/api/api_test_fixture';
 import { ApiService } from '../../services/api_service';
-import { NotificacionesLocalesService } from '../../services/notificaciones_locales_service';
+import { AlertasInventarioData, AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
+import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
+import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
-import { FakeBuildContext } from '../../toolkit/fake_build_context';
 import { _HomePageState } from './home_page_state';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
@@ -17,7 +17,7 @@ const BackgroundNotificationsService = vi.hoisted(() => ({
   activarParaUsuarioActual: vi.fn(async () => {}),
 }));
 const actualizacion = vi.hoisted(() => ({ revisarEnInicio: vi.fn(async (_p: unknown) => {}) }));
-vi.mock('../../services/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
+vi.mock('../../services/notificaciones/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
 vi.mock('../../widgets/android_update_dialog', () => actualizacion);
 
 const fake = fakeServerFixture();

@@ -3,11 +3,11 @@
 // the notice and inventory-alert checks). The view is home_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
-import type { AlertasInventarioData } from '../../services/alertas_inventario_service';
-import { AlertasInventarioService } from '../../services/alertas_inventario_service';
 import { ApiService } from '../../services/api_service';
-import { BackgroundNotificationsService } from '../../services/notificaciones_background_service';
-import { NotificacionesLocalesService } from '../../services/notificaciones_locales_service';
+import type { AlertasInventarioData } from '../../services/inventario/alertas_inventario_service';
+import { AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
+import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
+import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
 import { AppLifecycle, type AppLifecycleState, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';

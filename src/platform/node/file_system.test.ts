@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fileSystemConformance } from '../conformance/file_system_conformance';
+import { fileSystemConformance } from '../../testing/conformance/file_system_conformance';
 import { fileSystem } from '../file_system';
 import { NodeFileSystem } from './file_system';
 import { installNodePlatform } from './install';

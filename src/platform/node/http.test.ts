@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { httpConformance } from '../conformance/http_conformance';
-import { type HttpTestServer, startHttpTestServer } from '../conformance/http_test_server';
+import { httpConformance } from '../../testing/conformance/http_conformance';
+import { type HttpTestServer, startHttpTestServer } from '../../testing/conformance/http_test_server';
 import { describeNodeFailure, NodeHttpClient } from './http';
 
 let server: HttpTestServer;

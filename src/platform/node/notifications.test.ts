@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { notificationsConformance } from '../conformance/notifications_conformance';
+import { notificationsConformance } from '../../testing/conformance/notifications_conformance';
 import { RecordingNotifications } from './notifications';
 
 notificationsConformance('node recording', { create: () => new RecordingNotifications() });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { preferencesConformance } from '../conformance/preferences_conformance';
+import { preferencesConformance } from '../../testing/conformance/preferences_conformance';
 import { preferences } from '../preferences';
 import { installNodePlatform } from './install';
 import { MemoryPreferencesBackend, MemoryPreferencesStore } from './preferences';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { secureStoreConformance } from '../conformance/secure_store_conformance';
+import { secureStoreConformance } from '../../testing/conformance/secure_store_conformance';
 import { secureStore } from '../secure_store';
 import { installNodePlatform } from './install';
 import { MemorySecureStore } from './secure_store';

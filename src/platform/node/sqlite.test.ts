@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteConformance } from '../conformance/sqlite_conformance';
+import { sqliteConformance } from '../../testing/conformance/sqlite_conformance';
 import { sqlite } from '../sqlite';
 import { installNodePlatform } from './install';
 import { createNodeSqliteFactory } from './sqlite';

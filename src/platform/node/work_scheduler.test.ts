@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workSchedulerConformance } from '../conformance/work_scheduler_conformance';
+import { workSchedulerConformance } from '../../testing/conformance/work_scheduler_conformance';
 import { NodeWorkScheduler } from './work_scheduler';
 
 workSchedulerConformance('node', { create: () => new NodeWorkScheduler() });

@@ -1,4 +1,4 @@
-import { fileSystemConformance } from '../conformance/file_system_conformance';
+import { fileSystemConformance } from '../../testing/conformance/file_system_conformance';
 import { OpfsFileSystem } from './file_system';
 
 fileSystemConformance('Origin Private File System', () => {

@@ -1,5 +1,5 @@
 import { inject } from 'vitest';
-import { httpConformance } from '../conformance/http_conformance';
+import { httpConformance } from '../../testing/conformance/http_conformance';
 import { WebHttpClient } from './http';
 
 httpConformance({

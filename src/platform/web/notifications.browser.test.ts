@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { notificationsConformance } from '../conformance/notifications_conformance';
+import { notificationsConformance } from '../../testing/conformance/notifications_conformance';
 import { RecordingNotifications } from '../node/notifications';
 import type { NotificationDetails } from '../notifications';
 import { RelayedNotifications, ServiceWorkerNotifications, serveRelayedNotifications } from './notifications';
 
-const swUrl = new URL('./notifications_sw_fixture.js', import.meta.url);
+const swUrl = new URL('../../testing/web/notifications_sw_fixture.js', import.meta.url);
 
 async function registration(): Promise<ServiceWorkerRegistration> {
   const reg = await navigator.serviceWorker.register(swUrl, { scope: new URL('./', swUrl).pathname });

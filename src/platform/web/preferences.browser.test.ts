@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { preferencesConformance } from '../conformance/preferences_conformance';
+import { preferencesConformance } from '../../testing/conformance/preferences_conformance';
 import { WebPreferencesStore } from './preferences';
 
 preferencesConformance('IndexedDB', () => {

@@ -1,6 +1,6 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { secureStoreConformance } from '../conformance/secure_store_conformance';
+import { secureStoreConformance } from '../../testing/conformance/secure_store_conformance';
 import { WebSecureStore } from './secure_store';
 
 secureStoreConformance('IndexedDB + AES-GCM', () => {

@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { sqliteConformance } from '../conformance/sqlite_conformance';
+import { sqliteConformance } from '../../testing/conformance/sqlite_conformance';
+import {
+  openShared,
+  type SqliteWorkerMessage,
+  type SqliteWorkerRequest,
+  writeEntries,
+} from '../../testing/web/sqlite_test_worker';
 import { createWebSqliteFactory } from './sqlite';
-import { openShared, type SqliteWorkerMessage, type SqliteWorkerRequest, writeEntries } from './sqlite_test_worker';
 
 sqliteConformance('IndexedDB', () => createWebSqliteFactory({ idbName: `sqlite_test_${crypto.randomUUID()}` }));
 
 /** Starts the Worker on the file; `ready` once its connection is open, `go()` to let it write, then its count. */
 function startWorker(request: SqliteWorkerRequest) {
-  const worker = new Worker(new URL('./sqlite_test_worker.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../../testing/web/sqlite_test_worker.ts', import.meta.url), { type: 'module' });
   const replies: ((message: SqliteWorkerMessage) => void)[] = [];
   const next = () => new Promise<SqliteWorkerMessage>((resolve) => replies.push(resolve));
   worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) => replies.shift()?.(event.data);

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import type { WorkerReply, WorkerRequest } from '../../testing/web/storage_worker_fixture';
 import { OpfsFileSystem } from './file_system';
 import { WebPreferencesStore } from './preferences';
 import { WebSecureStore } from './secure_store';
-import type { WorkerReply, WorkerRequest } from './storage_worker_fixture';
 
 function runWorker(request: WorkerRequest): Promise<WorkerReply> {
-  const worker = new Worker(new URL('./storage_worker_fixture.ts', import.meta.url), { type: 'module' });
+  const worker = new Worker(new URL('../../testing/web/storage_worker_fixture.ts', import.meta.url), {
+    type: 'module',
+  });
   return new Promise<WorkerReply>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => resolve(event.data);
     worker.onerror = (event) => reject(new Error(event.message));

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { workSchedulerConformance } from '../conformance/work_scheduler_conformance';
+import { workSchedulerConformance } from '../../testing/conformance/work_scheduler_conformance';
 import { RecordingNotifications } from '../node/notifications';
 import { notificationsSlot } from '../notifications';
 import type { PeriodicTaskOptions } from '../work_scheduler';
 import { WebWorkScheduler } from './work_scheduler';
 
-const workerUrl = new URL('./work_scheduler_worker_fixture.ts', import.meta.url);
+const workerUrl = new URL('../../testing/web/work_scheduler_worker_fixture.ts', import.meta.url);
 const HOUR = 3_600_000;
 const open: WebWorkScheduler[] = [];
 

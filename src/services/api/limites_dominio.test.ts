@@ -11,8 +11,8 @@ import {
   httpSlot,
   type MultipartOptions,
 } from '../../platform/http';
+import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { ApiService } from '../api_service';
-import { DEMO, fakeServerFixture } from './api_test_fixture';
 
 const fx = fakeServerFixture();
 

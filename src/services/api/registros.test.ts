@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AnalisisProductoIa,
-  CorteCaja,
-  LineaVenta,
-  MovimientoSistema,
-  ProductoVendido,
-  RegistroProducto,
-  ResumenCorteCaja,
-  ResumenInicio,
-  TicketSoporte,
-  VentaRegistrada,
-} from './registros';
+import { CorteCaja, ResumenCorteCaja } from './cortes/cortes_registros';
+import { ResumenInicio, TicketSoporte } from './dashboard/dashboard_registros';
+import { AnalisisProductoIa } from './ia/ia_registros';
+import { MovimientoSistema, RegistroProducto } from './inventario/inventario_registros';
+import { LineaVenta, ProductoVendido, VentaRegistrada } from './ventas/ventas_registros';
 
 describe('record readers take the first present alias and read it leniently', () => {
   it.each<[string, () => unknown, unknown]>([

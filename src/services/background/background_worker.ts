@@ -3,7 +3,7 @@
 // sets) and shares the stores with the page through IndexedDB, as a separate process would on the phone.
 
 import { installWebPlatform } from '../../platform/web/install';
-import { qvKelmoBackgroundDispatcher } from '../notificaciones_background_service';
+import { qvKelmoBackgroundDispatcher } from '../notificaciones/notificaciones_background_service';
 
 installWebPlatform();
 qvKelmoBackgroundDispatcher();

@@ -1,0 +1,239 @@
+// The store's users on the server and the current user's own credentials: user lists, saving, activating and
+// deactivating a user, PINs saved and checked on the server, the password check before critical actions, and
+// the profile photo.
+
+import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../../core/valores';
+import { AuthSessionStorage } from '../core/auth_session_storage';
+import {
+  capturar,
+  errorDe,
+  esExito,
+  fallo,
+  falloConPrefijo,
+  listaApi,
+  pedirApi,
+  pedirMultipartApi,
+  probado,
+  type RespuestaApi,
+  type ResultadoServidor,
+  segmento,
+  textoExcepcion,
+} from '../core/core';
+import {
+  aplicarUsuarioActual,
+  conTenant,
+  farmaciaActualId,
+  filtrarTenantActual,
+  type RegistroUsuario,
+  usuarioActual,
+} from '../core/usuario_actual';
+
+export async function listarUsuarios(buscar = ''): Promise<RegistroUsuario[]> {
+  const query: Record<string, string> = { farmacia_id: String(farmaciaActualId()) };
+  const texto = (buscar ?? '').trim();
+  if (texto !== '') query['buscar'] = texto;
+  return listaApi(
+    'LISTANDO USUARIOS',
+    { metodo: 'GET', ruta: '/api/usuarios/listar', query, limiteMs: 12_000 },
+    'usuarios',
+    (lista) => filtrarTenantActual(lista),
+  );
+}
+
+export async function listarUsuariosSeleccion(): Promise<RegistroUsuario[]> {
+  return listaApi(
+    'LISTANDO USUARIOS PARA SELECCION',
+    {
+      metodo: 'GET',
+      ruta: '/api/usuarios/seleccion',
+      query: { farmacia_id: String(farmaciaActualId()) },
+      limiteMs: 12_000,
+    },
+    'usuarios',
+  );
+}
+
+/** The fields of a user save; `id` absent for a new user. */
+export interface DatosGuardarUsuario {
+  id?: number | null;
+  nombre: string;
+  usuario: string;
+  password: string;
+  /** "admin", "encargado" or "cajero". */
+  rol: string;
+  activo: boolean;
+  esPropietarioFarmacia: boolean;
+  sucursalId?: number | string | null;
+  /** The sixteen "puede_" flags, sent nested. */
+  permisos: Record<string, boolean>;
+}
+
+export async function guardarUsuario(datos: DatosGuardarUsuario): Promise<ResultadoServidor> {
+  return capturar(async () => {
+    const cuerpo = conTenant({
+      id: datos.id ?? null,
+      nombre: datos.nombre,
+      usuario: datos.usuario,
+      password: datos.password,
+      rol: datos.rol,
+      activo: datos.activo,
+      es_propietario_farmacia: datos.esPropietarioFarmacia,
+      sucursal_id: datos.sucursalId ?? null,
+      pregunta_secreta: '',
+      respuesta_secreta: '',
+      permisos: { ...datos.permisos },
+    });
+    const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/usuarios/guardar', cuerpo, limiteMs: 12_000 });
+    return probado(respuesta, 'No se pudo guardar el usuario');
+  }, falloConPrefijo('Error guardando usuario: '));
+}
+
+function cambiarEstadoUsuario(accion: 'activar' | 'desactivar', id: number | string): Promise<RespuestaApi> {
+  return pedirApi({
+    metodo: 'POST',
+    ruta: `/api/usuarios/${accion}/${segmento(id)}`,
+    query: { farmacia_id: String(farmaciaActualId()) },
+    limiteMs: 12_000,
+  });
+}
+
+export async function activarUsuario(id: number | string): Promise<ResultadoServidor> {
+  return capturar(
+    async () => probado(await cambiarEstadoUsuario('activar', id), 'No se pudo activar el usuario'),
+    falloConPrefijo('Error activando usuario: '),
+  );
+}
+
+export async function desactivarUsuario(id: number | string): Promise<ResultadoServidor> {
+  return capturar(
+    async () => probado(await cambiarEstadoUsuario('desactivar', id), 'No se pudo desactivar el usuario'),
+    falloConPrefijo('Error desactivando usuario: '),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// PINs
+
+function idDe(usuario: Mapa | null | undefined): number {
+  return enteroDe(primerConValor(usuario, ['id', 'usuario_id'])) ?? 0;
+}
+
+function loginDe(usuario: Mapa | null | undefined): string {
+  return textoDe(primerConValor(usuario, ['usuario', 'correo']))
+    .trim()
+    .toLowerCase();
+}
+
+async function cuerpoPin(pin: string, usuario: Mapa, conPregunta: boolean): Promise<Mapa> {
+  return conTenant({
+    ...(await AuthSessionStorage.sessionPayload()),
+    usuario_id: idDe(usuario),
+    usuario: loginDe(usuario),
+    pin: (pin ?? '').trim(),
+    ...(conPregunta ? { pregunta_secreta: '' } : {}),
+    respuesta_secreta: '',
+  });
+}
+
+/** Whether a PIN's target user is the current user: the same id, or the same login when an id is missing. */
+export function esUsuarioActual(usuario: Mapa): boolean {
+  const actual = usuarioActual();
+  if (!actual) return false;
+  const id = idDe(usuario);
+  const idActual = idDe(actual);
+  if (id > 0 && idActual > 0) return id === idActual;
+  const login = loginDe(usuario);
+  return login !== '' && login === loginDe(actual);
+}
+
+async function adoptarToken(datos: ResultadoServidor): Promise<void> {
+  const token = textoDe(datos['token']).trim();
+  if (datos.ok === true && token !== '') await AuthSessionStorage.saveToken(token);
+}
+
+/**
+ * Saves a user's PIN on the server. A token in the reply is adopted only for the current user's own PIN: an
+ * administrator who sets a cashier's PIN must not end up holding the cashier's session.
+ */
+export async function guardarPinUsuarioServidor(pin: string, usuario: Mapa): Promise<ResultadoServidor> {
+  return capturar(async () => {
+    const cuerpo = await cuerpoPin(pin, usuario ?? {}, true);
+    const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/usuarios/pin/guardar', cuerpo, limiteMs: 12_000 });
+    if (esUsuarioActual(usuario ?? {})) await adoptarToken(respuesta.datos);
+    return respuesta.datos;
+  }, falloConPrefijo('No se pudo guardar PIN remoto: '));
+}
+
+/**
+ * Checks a PIN on the server; "_status" carries the HTTP status (0 without a reply) so the installation service
+ * can tell a refused PIN from an unreachable server. The check is how a picked user enters an installed device
+ * (it becomes the current user right after), so the token it returns is the session to continue with.
+ */
+export async function validarPinUsuarioServidor(pin: string, usuario: Mapa): Promise<ResultadoServidor> {
+  return capturar(
+    async () => {
+      const cuerpo = await cuerpoPin(pin, usuario ?? {}, false);
+      const respuesta = await pedirApi({
+        metodo: 'POST',
+        ruta: '/api/usuarios/pin/verificar',
+        cuerpo,
+        limiteMs: 12_000,
+      });
+      await adoptarToken(respuesta.datos);
+      return { ...respuesta.datos, _status: respuesta.status };
+    },
+    (error) => fallo(`No se pudo validar PIN remoto: ${textoExcepcion(error)}`, { _status: 0 }),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Password check
+
+export async function verificarPasswordActual(password: string): Promise<ResultadoServidor> {
+  const actual = usuarioActual();
+  if (!actual) return fallo('No hay usuario activo');
+  const identificador = textoDe(primerConValor(actual, ['usuario', 'correo', 'email'])).trim();
+  if (identificador === '') return fallo('No se encontró el usuario actual');
+  const clave = (password ?? '').trim();
+  if (clave === '') return fallo('Escribe tu contraseña');
+  return capturar(async () => {
+    // Only a yes or no: the reply's token and user are not adopted, the session stays as it is.
+    const cuerpo = { usuario: identificador, correo: identificador, password: clave };
+    const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/login', cuerpo, limiteMs: 12_000 });
+    if (esExito(respuesta)) return { ok: true, mensaje: 'Contraseña correcta' };
+    return fallo(errorDe(respuesta.datos, 'Contraseña incorrecta'));
+  }, falloConPrefijo('No se pudo verificar la contraseña: '));
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Profile photo
+
+const CLAVES_FOTO = ['foto_perfil_url', 'foto_perfil', 'foto_url', 'foto_perfil_local'];
+
+export async function subirFotoPerfil(ruta: string): Promise<ResultadoServidor> {
+  return capturar(async () => {
+    const respuesta = await pedirMultipartApi({
+      ruta: '/api/usuarios/foto-perfil',
+      archivos: [{ campo: 'imagen', ruta }],
+      limiteMs: 35_000,
+    });
+    return probado(respuesta, 'No se pudo guardar la foto de perfil', (datos) => {
+      const recibido = datos['usuario'];
+      if (esMapa(recibido)) aplicarUsuarioActual({ ...(usuarioActual() ?? {}), ...recibido });
+      return datos;
+    });
+  }, falloConPrefijo('Error guardando foto de perfil: '));
+}
+
+export async function eliminarFotoPerfil(): Promise<ResultadoServidor> {
+  return capturar(async () => {
+    const respuesta = await pedirApi({ metodo: 'DELETE', ruta: '/api/usuarios/foto-perfil', limiteMs: 20_000 });
+    return probado(respuesta, 'No se pudo eliminar la foto de perfil', (datos) => {
+      const recibido = datos['usuario'];
+      const actual = usuarioActual();
+      if (esMapa(recibido)) aplicarUsuarioActual({ ...(actual ?? {}), ...recibido });
+      else if (actual) for (const key of CLAVES_FOTO) delete actual[key];
+      return datos;
+    });
+  }, falloConPrefijo('Error eliminando foto de perfil: '));
+}

@@ -1,0 +1,397 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { fakeServerControl } from '../../../fake_server/control.mjs';
+import { DEMO, seedDemo } from '../../../fake_server/demo_seed.mjs';
+import { startFakeServer } from '../../../fake_server/server.mjs';
+import { AppConfig } from '../../core/app_config';
+import { setDebugLogSink } from '../../core/debug_log';
+import type { Mapa } from '../../core/valores';
+import { fileSystem } from '../../platform/file_system';
+import { installNodePlatform } from '../../platform/node/install';
+import { sqlite } from '../../platform/sqlite';
+import { ApiService } from '../api_service';
+import { InventarioOfflineDb } from './inventario_offline_db';
+
+const STORE = 3;
+
+async function rows(where = '1 = 1', args: (string | number)[] = []) {
+  const db = await InventarioOfflineDb._db();
+  return db.query('inventario_cache', { where, whereArgs: args, orderBy: 'cache_key ASC' });
+}
+
+/** A row written the way an older version (or another key rule) left it. */
+async function rawRow(values: Mapa) {
+  const db = await InventarioOfflineDb._db();
+  await db.insert('inventario_cache', {
+    cache_key: 'x',
+    farmacia_id: STORE,
+    codigo: '',
+    nombre: '',
+    producto_json: '{}',
+    actualizado_en: '2024-01-01T00:00:00.000',
+    ...(values as Record<string, string | number>),
+  });
+}
+
+/** A product map that JSON cannot encode. */
+function circular(product: Mapa): Mapa {
+  product['self'] = product;
+  return product;
+}
+
+beforeEach(async () => {
+  installNodePlatform();
+  AppConfig.useBuildSettings({});
+  await ApiService.limpiarSesionLocal();
+  ApiService.aplicarUsuarioActual({ id: 1, farmacia_id: STORE, rol: 'admin' });
+});
+
+describe('saving a product: keys, ids and normalised columns', () => {
+  it.each([
+    {
+      name: 'a code with blanks and no id: code key, trimmed code, synthetic id',
+      product: { id: 0, codigo: '  ABC-1 ', nombre: 'Aspirina' },
+      key: '3:codigo_abc-1',
+      codigo: 'ABC-1',
+    },
+    { name: 'a positive id and no code: id key', product: { id: 42, nombre: 'Gasas' }, key: '3:id_42', codigo: '' },
+    {
+      name: 'a code under an alias key',
+      product: { id: 7, codigo_barras: '7501', nombre: 'Té' },
+      key: '3:codigo_7501',
+      codigo: '7501',
+    },
+  ])('$name', async ({ product, key, codigo }) => {
+    await InventarioOfflineDb.guardarProducto(product);
+    const [row] = await rows();
+    expect(row).toMatchObject({ cache_key: key, codigo, farmacia_id: STORE });
+    expect(Number(row!['id'])).toBeGreaterThan(0);
+    // Saving again gives the same row and the same id, also for the synthetic one.
+    await InventarioOfflineDb.guardarProducto(product);
+    expect(await rows()).toEqual([expect.objectContaining({ cache_key: key, id: row!['id'] })]);
+  });
+
+  it('the synthetic id is a fixed, non-negative integer for a code', () => {
+    const id = InventarioOfflineDb._idSintetico('ABC-1');
+    expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
+    expect(InventarioOfflineDb._idSintetico('ABC-1')).toBe(id);
+    expect(InventarioOfflineDb._idSintetico('ABC-2')).not.toBe(id);
+  });
+
+  it('a product with neither id nor code, or without any store, is not stored', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 0, codigo: '  ', nombre: 'Nada' });
+    await ApiService.limpiarSesionLocal();
+    await InventarioOfflineDb.guardarProducto({ id: 5, codigo: 'A' });
+    expect(await rows()).toEqual([]);
+    // The product's own store still counts without a current store.
+    await InventarioOfflineDb.guardarProducto({ id: 5, codigo: 'A', farmaciaId: 8 });
+    expect(await rows()).toEqual([expect.objectContaining({ cache_key: '8:codigo_a' })]);
+  });
+
+  it.each([
+    ['the decimal text 12.5', { existencia: '12.5' }, 0],
+    ['the decimal number 12.5', { existencia: 12.5 }, 0],
+    ['the text 12.0', { existencia: '12.0' }, 0],
+    ['"stock" when "existencia" is absent', { stock: '9' }, 9],
+    ['"cantidad" as the last alias', { cantidad: 4 }, 4],
+  ])('stock from %s', async (_name, fields, existencia) => {
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'S', ...fields });
+    expect((await rows())[0]).toMatchObject({ existencia });
+  });
+
+  it('price text, image path cleaning and the product map with its own keys kept', async () => {
+    await InventarioOfflineDb.guardarProducto({
+      id: 10,
+      codigo: 'P-1',
+      nombre: 'Jarabe',
+      precio: '15.50',
+      imagen_url: 'https://cdn.example.com/uploads/p.png',
+      laboratorio: 'Lab X',
+    });
+    const [row] = await rows();
+    expect(row).toMatchObject({ precio_venta: 15.5, imagen_ruta: '/uploads/p.png', imagen_local: '' });
+    expect(JSON.parse(String(row!['producto_json']))).toMatchObject({
+      laboratorio: 'Lab X',
+      precio: '15.50',
+      precio_venta: 15.5,
+      imagen_ruta: '/uploads/p.png',
+    });
+  });
+
+  it('a new save of a code removes an older row of the same exact code under another key', async () => {
+    await rawRow({ cache_key: '3:id_5', id: 5, codigo: 'ABC-1', nombre: 'Vieja' });
+    await rawRow({ cache_key: '4:id_5', id: 5, farmacia_id: 4, codigo: 'ABC-1', nombre: 'Otra tienda' });
+    await InventarioOfflineDb.guardarProducto({ id: 5, codigo: 'ABC-1', nombre: 'Nueva' });
+    expect((await rows()).map((r) => [r['cache_key'], r['nombre']])).toEqual([
+      ['3:codigo_abc-1', 'Nueva'],
+      ['4:id_5', 'Otra tienda'],
+    ]);
+  });
+
+  it('keeps a picture already downloaded, found by key or by the same code', async () => {
+    await rawRow({ cache_key: '3:id_5', id: 5, codigo: 'IMG', imagen_local: ' documents/a.jpg ' });
+    await InventarioOfflineDb.guardarProducto({ id: 5, codigo: 'IMG' });
+    expect((await rows())[0]).toMatchObject({ cache_key: '3:codigo_img', imagen_local: 'documents/a.jpg' });
+    await InventarioOfflineDb.guardarProducto({ id: 5, codigo: 'IMG', imagen_local: 'documents/b.jpg' });
+    expect((await rows())[0]).toMatchObject({ imagen_local: 'documents/b.jpg' });
+  });
+
+  it('guardarProductos files every element under the given store and skips what is not a product', async () => {
+    await InventarioOfflineDb.guardarProductos(
+      [{ id: 1, codigo: 'A', farmacia_id: 9, tenant_id: 9 }, 'no', null, circular({ id: 2, codigo: 'B' }), { id: 3 }],
+      STORE,
+    );
+    expect((await rows()).map((r) => [r['cache_key'], r['farmacia_id']])).toEqual([
+      ['3:codigo_a', 3],
+      ['3:id_3', 3],
+    ]);
+  });
+});
+
+describe('replacing a store', () => {
+  it('replaces only the current store and keeps a non-empty cache on an empty list', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'OLD' });
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'OTHER', farmacia_id: 4 });
+    await InventarioOfflineDb.reemplazarProductos([]);
+    expect(await InventarioOfflineDb.contarProductos(STORE)).toBe(1);
+
+    await InventarioOfflineDb.reemplazarProductos([{ id: 2, codigo: 'NEW', farmacia_id: 99 }]);
+    expect((await rows()).map((r) => r['cache_key'])).toEqual(['3:codigo_new', '4:codigo_other']);
+  });
+
+  it('an empty list on an empty cache changes nothing', async () => {
+    await InventarioOfflineDb.reemplazarProductos([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('a database failure half-way rolls the whole replacement back', async () => {
+    await InventarioOfflineDb.reemplazarProductos([
+      { id: 1, codigo: 'A' },
+      { id: 2, codigo: 'B' },
+    ]);
+    const db = await InventarioOfflineDb._db();
+    await db.execute(
+      "CREATE TRIGGER boom BEFORE INSERT ON inventario_cache WHEN NEW.codigo = 'BOOM' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await expect(
+      InventarioOfflineDb.reemplazarProductos([
+        { id: 3, codigo: 'C' },
+        { id: 4, codigo: 'BOOM' },
+      ]),
+    ).rejects.toThrow(/disco lleno/);
+    expect((await rows()).map((r) => r['codigo'])).toEqual(['A', 'B']);
+  });
+
+  it('a product that cannot be encoded is left out of the replacement', async () => {
+    await InventarioOfflineDb.reemplazarProductos([circular({ id: 1, codigo: 'A' }), { id: 2, codigo: 'B' }, 7]);
+    expect((await rows()).map((r) => r['codigo'])).toEqual(['B']);
+  });
+});
+
+describe('listing, counting, lowering stock and deleting', () => {
+  it('lists by name, one product per code whatever its case (the first by name), all without a code', async () => {
+    await rawRow({ cache_key: 'k1', id: 1, codigo: 'abc', nombre: 'B-segunda', producto_json: '{"extra":1}' });
+    await rawRow({ cache_key: 'k2', id: 2, codigo: 'ABC', nombre: 'A-primera', producto_json: 'no es json' });
+    await rawRow({ cache_key: 'k3', id: 3, codigo: '', nombre: 'C' });
+    await rawRow({ cache_key: 'k4', id: 4, codigo: '', nombre: 'D' });
+    await rawRow({ cache_key: 'k5', id: 5, farmacia_id: 4, codigo: 'zzz', nombre: '0-otra' });
+    const list = await InventarioOfflineDb.listarProductos();
+    expect(list.map((p) => p['id'])).toEqual([2, 3, 4]);
+    // An unreadable JSON still gives the product from its columns alone.
+    expect(list[0]).toEqual({
+      id: 2,
+      farmacia_id: 3,
+      codigo: 'ABC',
+      nombre: 'A-primera',
+      precio_venta: 0,
+      existencia: 0,
+      lote: '',
+      caducidad: '',
+      imagen_ruta: '',
+      imagen_local: '',
+    });
+    expect(await InventarioOfflineDb.listarProductos({ farmaciaId: 4 })).toHaveLength(1);
+    expect(await InventarioOfflineDb.contarProductos(STORE)).toBe(4);
+    expect(await InventarioOfflineDb.contarProductos(0)).toBe(0);
+  });
+
+  it.each([
+    ['by product id', 5, 'IGNORED', 7, 0],
+    ['by code when the id is unknown', 1, 'ST', 999, 2],
+    ['by code without an id', 2, ' ST ', null, 1],
+  ])('lowers the stock %s, never below 0, in the column and in the map', async (_n, qty, code, id, left) => {
+    await InventarioOfflineDb.guardarProducto({ id: 7, codigo: 'ST', existencia: 3, stock: 3 });
+    await InventarioOfflineDb.descontarStockLocal(qty, code, STORE, id);
+    const [row] = await rows();
+    expect(row).toMatchObject({ existencia: left });
+    expect(JSON.parse(String(row!['producto_json']))).toMatchObject({ existencia: left, stock: left });
+  });
+
+  it('lowering by nothing, in no store, or for an unknown product changes nothing', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 7, codigo: 'ST', existencia: 3 });
+    await InventarioOfflineDb.descontarStockLocal(0, 'ST', STORE, 7);
+    await InventarioOfflineDb.descontarStockLocal(1, 'ST', 0, 7);
+    await InventarioOfflineDb.descontarStockLocal(1, 'NOPE', STORE, 8);
+    expect((await rows())[0]).toMatchObject({ existencia: 3 });
+  });
+
+  it('deletes by id, else by exact code, else nothing; only in the current store', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A' });
+    await InventarioOfflineDb.guardarProducto({ id: 2, codigo: 'B' });
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A', farmacia_id: 4 });
+    await InventarioOfflineDb.eliminarProducto('', 0);
+    expect(await rows()).toHaveLength(3);
+    await InventarioOfflineDb.eliminarProducto('whatever', 1);
+    await InventarioOfflineDb.eliminarProducto(' B ', 0);
+    expect((await rows()).map((r) => r['cache_key'])).toEqual(['4:codigo_a']);
+  });
+
+  it('without a current store: listing is empty; replacing and deleting do nothing', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A' });
+    await ApiService.limpiarSesionLocal();
+    expect(await InventarioOfflineDb.listarProductos()).toEqual([]);
+    await InventarioOfflineDb.reemplazarProductos([{ id: 2, codigo: 'B' }]);
+    await InventarioOfflineDb.eliminarProducto('A', 1);
+    await InventarioOfflineDb.cachearImagenesFaltantes();
+    expect((await rows()).map((r) => r['cache_key'])).toEqual(['3:codigo_a']);
+  });
+});
+
+describe('opening older files', () => {
+  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+
+  it('a version 1 file gains the missing columns and indexes and keeps its rows', async () => {
+    const old = await sqlite().openDatabase(path(), {
+      version: 1,
+      onCreate: async (db) => {
+        await db.execute('CREATE TABLE inventario_cache (cache_key TEXT PRIMARY KEY, codigo TEXT, nombre TEXT)');
+        await db.execute("INSERT INTO inventario_cache VALUES ('3:codigo_a', 'A', 'Vieja')");
+      },
+    });
+    await old.close();
+
+    const db = await InventarioOfflineDb._db();
+    expect(await db.getVersion()).toBe(2);
+    const columns = (await db.rawQuery('PRAGMA table_info(inventario_cache)')).map((c) => c['name']);
+    expect(columns).toEqual([
+      'cache_key',
+      'codigo',
+      'nombre',
+      'id',
+      'farmacia_id',
+      'precio_venta',
+      'existencia',
+      'lote',
+      'caducidad',
+      'imagen_ruta',
+      'imagen_local',
+      'producto_json',
+      'actualizado_en',
+    ]);
+    const indexes = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"))
+      .map((r) => r['name'])
+      .sort();
+    expect(indexes).toEqual(['idx_inventario_cache_farmacia_codigo', 'idx_inventario_cache_farmacia_nombre']);
+    expect((await rows())[0]).toMatchObject({ codigo: 'A', farmacia_id: 0, producto_json: '{}', lote: '' });
+    // The old row can be saved over like any other.
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A', farmacia_id: 0 }, { farmaciaId: 3 });
+    expect(await InventarioOfflineDb.contarProductos(3)).toBe(1);
+  });
+
+  it('a version 1 file without the table gets it', async () => {
+    await (await sqlite().openDatabase(path(), { version: 1, onCreate: async () => {} })).close();
+    await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A' });
+    expect(await InventarioOfflineDb.contarProductos(STORE)).toBe(1);
+  });
+});
+
+describe('refreshing from the fake server and downloading pictures', () => {
+  let server: Awaited<ReturnType<typeof startFakeServer>>;
+  const png = Buffer.from('89504e470d0a1a0a', 'hex');
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    server = await startFakeServer({ quiet: true, seed: seedDemo });
+  });
+  afterAll(async () => {
+    setDebugLogSink(null);
+    await server.close();
+  });
+  beforeEach(async () => {
+    AppConfig.useBuildSettings({ kelmoServer: server.url });
+    const control = fakeServerControl(server.url);
+    await control.reset();
+    await control.seed({
+      archivos: [{ ruta: '/uploads/p1.png', tipo: 'image/png', base64: png.toString('base64') }],
+      medicamentos: [
+        { id: 101, farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'A1', nombre: 'Uno', existencia: 5 },
+        {
+          id: 102,
+          farmacia_id: DEMO.farmaciaId,
+          sucursal_id: 1,
+          codigo: '',
+          nombre: 'Dos',
+          existencia: 1,
+          imagen_url: 'http://elsewhere.example/uploads/p1.png',
+        },
+        { id: 103, farmacia_id: 77, sucursal_id: 1, codigo: 'X', nombre: 'Ajeno' },
+      ],
+    });
+    const login = await ApiService.login(DEMO.dueno.correo, DEMO.dueno.password);
+    expect(login).toMatchObject({ ok: true });
+    log.length = 0;
+    setDebugLogSink((line) => log.push(line));
+  });
+
+  async function waitFor(check: () => Promise<boolean>) {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
+  }
+
+  it('replaces the store with the server list, then fetches the missing picture from the own server', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'GONE' });
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    const local = 'documents/qv_kelmo_cache/productos/producto_102.png';
+    await waitFor(async () => (await rows('imagen_local <> ?', [''])).length > 0);
+
+    const list = await InventarioOfflineDb.listarProductos();
+    expect(list.map((p) => [p['nombre'], p['imagen_local']])).toEqual([
+      ['Dos', local],
+      ['Uno', ''],
+    ]);
+    expect(JSON.parse(String((await rows('id = 102'))[0]!['producto_json']))).toMatchObject({
+      imagen_local: local,
+      imagen_ruta: '/uploads/p1.png',
+    });
+    expect(await fileSystem().readBytes(local)).toEqual(new Uint8Array(png));
+  });
+
+  it('saving with the picture asked for downloads it at once, named by the code', async () => {
+    await InventarioOfflineDb.guardarProducto(
+      { id: 0, codigo: '7501 02', imagen: '/uploads/p1.png' },
+      { descargarImagen: true },
+    );
+    const local = 'documents/qv_kelmo_cache/productos/7501_02.png';
+    expect((await rows())[0]).toMatchObject({ imagen_local: local, imagen_ruta: '/uploads/p1.png' });
+    // A picture the server does not have leaves the product without one, and still cached.
+    await InventarioOfflineDb.guardarProducto({ id: 4, imagen: '/uploads/none.png' }, { descargarImagen: true });
+    expect((await rows('id = 4'))[0]).toMatchObject({ imagen_local: '' });
+  });
+
+  it('a server that is down leaves the cache untouched and logs nothing', async () => {
+    await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'KEEP' });
+    await fakeServerControl(server.url).fault({ path: '/api/health', mode: 'reply', status: 503 });
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    expect((await rows()).map((r) => r['codigo'])).toEqual(['KEEP']);
+    expect(log).toEqual([]);
+  });
+
+  it('a failing cache is logged, not thrown', async () => {
+    const db = await InventarioOfflineDb._db();
+    await db.execute('DROP TABLE inventario_cache');
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    await InventarioOfflineDb.cachearImagenesFaltantes();
+    expect(log).toEqual([
+      expect.stringMatching(/^ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: .*no such table/),
+      expect.stringMatching(/^ERROR CACHEANDO IMAGENES: .*no such table/),
+    ]);
+  });
+});

@@ -1,0 +1,208 @@
+// Work for the signed-in store while the app is not on screen: every 15 minutes, when there is a network, the
+// work scheduler runs one of two tasks in the background context (in the browser, one dedicated Worker with its
+// own module state): the offline sync (pending sales, pending settings, the product cache) and, for users who
+// see administrator notices, a look for new notices shown as local notifications.
+//
+// The background context has no signed-in user: the foreground stores the user's context in the preferences
+// when the home shell starts, and each background run rebuilds a minimal current user from it. The foreground's
+// own immediate sync after sign-in keeps the user it has.
+
+import { AppConfig } from '../../core/app_config';
+import { esMapa, type Mapa } from '../../core/valores';
+import { http } from '../../platform/http';
+import { type Preferences, preferences } from '../../platform/preferences';
+import { type PeriodicTaskOptions, workScheduler } from '../../platform/work_scheduler';
+import { AuthSessionStorage } from '../api/core/auth_session_storage';
+import { ApiService } from '../api_service';
+import { backgroundWorkerUrl } from '../background/background_worker_url';
+import { ConfigSyncService } from '../configuracion/config_sync_service';
+import { InventarioOfflineDb } from '../inventario/inventario_offline_db';
+import { SincronizadorVentas } from '../ventas/sincronizador_ventas';
+import { NotificacionesLocalesService } from './notificaciones_locales_service';
+
+/** The same names in both editions. */
+export const TAREA_SYNC = 'qv_kelmo_background_sync';
+export const UNICA_SYNC = 'qv_kelmo_background_sync_unique';
+export const TAREA_NOTIFICACIONES = 'qv_kelmo_background_notifications';
+export const UNICA_NOTIFICACIONES = 'qv_kelmo_background_notifications_unique';
+
+const RETRASO_SYNC_MS = 120_000;
+const RETRASO_NOTIFICACIONES_MS = 60_000;
+const TIMEOUT_NOTIFICACIONES_MS = 12_000;
+
+function opcionesTarea(retrasoInicialMs: number): PeriodicTaskOptions {
+  return {
+    frequencyMs: 900_000,
+    initialDelayMs: retrasoInicialMs,
+    requiresNetwork: true,
+    existingWorkPolicy: 'replace',
+    backoffPolicy: 'linear',
+    backoffDelayMs: 300_000,
+  };
+}
+
+export class BackgroundNotificationsService {
+  static _inicializado = false;
+  /** The background Worker's script; tests put a fixture of their own here. */
+  static _workerUrl: string | URL = backgroundWorkerUrl;
+  /** The foreground sync that activation starts without waiting; kept so tests can wait for it. */
+  static _sincronizacionInmediata: Promise<void> | null = null;
+
+  static _reiniciar(): void {
+    BackgroundNotificationsService._inicializado = false;
+    BackgroundNotificationsService._sincronizacionInmediata = null;
+  }
+
+  static get keyActivas(): string {
+    return AppConfig.namespacedKey('background_notifications_enabled_v1');
+  }
+  static get keyFarmaciaId(): string {
+    return AppConfig.namespacedKey('background_notifications_farmacia_id_v1');
+  }
+  static get keyUsuarioId(): string {
+    return AppConfig.namespacedKey('background_notifications_usuario_id_v1');
+  }
+  static get keySucursalId(): string {
+    return AppConfig.namespacedKey('background_notifications_sucursal_id_v1');
+  }
+  static get keyEsAdmin(): string {
+    return AppConfig.namespacedKey('background_notifications_admin_v1');
+  }
+  static get keyUsuarioNombre(): string {
+    return AppConfig.namespacedKey('background_notifications_usuario_nombre_v1');
+  }
+
+  static async inicializar(): Promise<void> {
+    const self = BackgroundNotificationsService;
+    if (self._inicializado) return;
+    self._inicializado = true;
+    await workScheduler().initialize(qvKelmoBackgroundDispatcher, { workerUrl: self._workerUrl });
+  }
+
+  static async activarParaUsuarioActual(): Promise<void> {
+    const self = BackgroundNotificationsService;
+    await self.inicializar();
+    const prefs = await preferences();
+    const farmaciaId = ApiService.farmaciaActualId;
+    if (farmaciaId <= 0) return;
+
+    await prefs.setBool(self.keyActivas, true);
+    await prefs.setInt(self.keyFarmaciaId, farmaciaId);
+    await prefs.setInt(self.keyUsuarioId, ApiService.usuarioActualId);
+    await prefs.setInt(self.keySucursalId, ApiService.sucursalActualId);
+    await prefs.setBool(self.keyEsAdmin, ApiService.puedeVerNotificacionesAdmin);
+    await prefs.setString(self.keyUsuarioNombre, ApiService.nombreUsuarioActual);
+
+    const scheduler = workScheduler();
+    await scheduler.registerPeriodicTask(UNICA_SYNC, TAREA_SYNC, opcionesTarea(RETRASO_SYNC_MS));
+
+    // Right away in the foreground, with the user as signed in: a sale left pending should not wait two minutes.
+    self._sincronizacionInmediata = self.sincronizarOfflineSeguro(prefs).catch(() => undefined);
+
+    if (ApiService.puedeVerNotificacionesAdmin) {
+      await scheduler.registerPeriodicTask(
+        UNICA_NOTIFICACIONES,
+        TAREA_NOTIFICACIONES,
+        opcionesTarea(RETRASO_NOTIFICACIONES_MS),
+      );
+    } else {
+      await NotificacionesLocalesService.cancelarNotificacionesAdminPendientes();
+      await scheduler.cancelByUniqueName(UNICA_NOTIFICACIONES);
+    }
+  }
+
+  static async desactivar(): Promise<void> {
+    const self = BackgroundNotificationsService;
+    // The flag first: a task already on its way finds it off and does nothing.
+    await (await preferences()).setBool(self.keyActivas, false);
+    const scheduler = workScheduler();
+    await scheduler.cancelByUniqueName(UNICA_NOTIFICACIONES);
+    await scheduler.cancelByUniqueName(UNICA_SYNC);
+  }
+
+  /**
+   * Pending sales, pending settings, then the product cache. The background context passes `enSegundoPlano`,
+   * and only there is the current user rebuilt from the stored context: it has no user of its own.
+   */
+  static async sincronizarOfflineSeguro(prefs: Preferences, enSegundoPlano = false): Promise<void> {
+    const self = BackgroundNotificationsService;
+    if (prefs.getBool(self.keyActivas) !== true) return;
+    if ((prefs.getInt(self.keyFarmaciaId) ?? 0) <= 0) return;
+    if ((await AuthSessionStorage.token()) === '') return;
+    if (enSegundoPlano) self._restaurarContextoUsuario(prefs);
+    await SincronizadorVentas.sincronizarPendientes();
+    await ConfigSyncService.sincronizarPendientes();
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+  }
+
+  /** The minimal current user of a background run, from the context the foreground stored. */
+  static _usuarioDesdeContexto(prefs: Preferences): Mapa | null {
+    const self = BackgroundNotificationsService;
+    const farmaciaId = prefs.getInt(self.keyFarmaciaId) ?? 0;
+    if (farmaciaId <= 0) return null;
+    const usuarioId = prefs.getInt(self.keyUsuarioId) ?? 0;
+    const sucursalId = prefs.getInt(self.keySucursalId) ?? 0;
+    const nombre = prefs.getString(self.keyUsuarioNombre) ?? '';
+    const usuario: Mapa = {
+      id: usuarioId,
+      usuario_id: usuarioId,
+      nombre,
+      usuario: nombre,
+      farmacia_id: farmaciaId,
+      tenant_id: farmaciaId,
+    };
+    if (sucursalId > 0) usuario['sucursal_id'] = sucursalId;
+    usuario['rol'] = prefs.getBool(self.keyEsAdmin) === true ? 'administrador' : 'cajero';
+    return usuario;
+  }
+
+  static _restaurarContextoUsuario(prefs: Preferences): void {
+    const usuario = BackgroundNotificationsService._usuarioDesdeContexto(prefs);
+    if (usuario !== null) ApiService.aplicarUsuarioActual(usuario);
+  }
+
+  /** What one background run does; every failure is swallowed, and the scheduler always hears success. */
+  static async _ejecutarTarea(tarea: string): Promise<boolean> {
+    try {
+      const prefs = await preferences();
+      // This context's cache may be older than what the foreground wrote since the last run.
+      await prefs.reload();
+      if (tarea === TAREA_SYNC) await BackgroundNotificationsService.sincronizarOfflineSeguro(prefs, true);
+      else if (tarea === TAREA_NOTIFICACIONES) await BackgroundNotificationsService._revisarNotificaciones(prefs);
+    } catch {
+      // Nothing to show from the background; the next period tries again.
+    }
+    return true;
+  }
+
+  static async _revisarNotificaciones(prefs: Preferences): Promise<void> {
+    const self = BackgroundNotificationsService;
+    const farmaciaId = prefs.getInt(self.keyFarmaciaId) ?? 0;
+    if (prefs.getBool(self.keyActivas) !== true || farmaciaId <= 0 || prefs.getBool(self.keyEsAdmin) !== true) return;
+    const token = await AuthSessionStorage.token();
+    if (token === '') return;
+    // Straight to the server, with only the token: the background context has none of the client's context.
+    const respuesta = await http().get(
+      `${AppConfig.baseUrl}/api/notificaciones/admin?farmacia_id=${encodeURIComponent(String(farmaciaId))}`,
+      {
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        timeoutMs: TIMEOUT_NOTIFICACIONES_MS,
+      },
+    );
+    if (respuesta.status !== 200) return;
+    const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(respuesta.bodyBytes));
+    if (!esMapa(json) || json['ok'] !== true) return;
+    const lista = json['notificaciones'] ?? [];
+    if (!Array.isArray(lista)) throw new Error('notificaciones no es una lista');
+    await NotificacionesLocalesService.mostrarNotificacionesAdmin(lista);
+  }
+}
+
+/**
+ * The background context's entry point: the work scheduler runs it first in every background context, and it
+ * hands the scheduler the task handler. The platform is already installed by the context's own start-up (the
+ * browser's background Worker script); the app never calls this itself.
+ */
+export function qvKelmoBackgroundDispatcher(): void {
+  workScheduler().executeTask((tarea) => BackgroundNotificationsService._ejecutarTarea(tarea));
+}

@@ -1,0 +1,102 @@
+import { describe, expect, inject, it } from 'vitest';
+import { fakeServerControl } from '../../../fake_server/control.mjs';
+import { DEMO } from '../../../fake_server/demo_seed.mjs';
+import { AppConfig } from '../../core/app_config';
+import type { Mapa } from '../../core/valores';
+import {
+  installIsolatedWebPlatform,
+  type SyncWorkerMessage,
+  type SyncWorkerRequest,
+} from '../../testing/sincronizador_ventas_test_worker';
+import { ApiService } from '../api_service';
+import { SincronizadorVentas } from './sincronizador_ventas';
+import { VentasOfflineDb } from './ventas_offline_db';
+
+const sharedUrl = inject('fakeServerUrl');
+const SALES = 30;
+const PRODUCT = { id: 91_001, farmacia_id: DEMO.farmaciaId, sucursal_id: DEMO.sucursalId, codigo: 'SYNC-W' };
+
+function startWorker(request: SyncWorkerRequest) {
+  const worker = new Worker(new URL('../../testing/sincronizador_ventas_test_worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  const replies: ((message: SyncWorkerMessage) => void)[] = [];
+  const next = () => new Promise<SyncWorkerMessage>((resolve) => replies.push(resolve));
+  worker.onmessage = (event: MessageEvent<SyncWorkerMessage>) => replies.shift()?.(event.data);
+  worker.onerror = (event) => replies.shift()?.({ error: event.message });
+  const ready = next();
+  worker.postMessage(request);
+  return {
+    ready,
+    go: async (): Promise<SyncWorkerMessage> => {
+      const done = next();
+      worker.postMessage('go');
+      return done.finally(() => worker.terminate());
+    },
+  };
+}
+
+describe('page and background Worker syncing the same pending sales', () => {
+  it('every sale reaches the server once, every row ends uploaded, none is lost', async () => {
+    // A server and local databases of this test alone: other test files run at the same time.
+    const url = await fakeServerControl(sharedUrl).spawn();
+    const control = fakeServerControl(url);
+    const run = crypto.randomUUID();
+    const stores = { sqlite: `sync_sqlite_${run}`, preferences: `sync_prefs_${run}`, secure: `sync_secure_${run}` };
+    installIsolatedWebPlatform(stores);
+    AppConfig.useBuildSettings({ kelmoServer: url });
+    await control.seed({ medicamentos: [{ ...PRODUCT, nombre: 'Sincronia', existencia: 10_000, precio_venta: 5 }] });
+    expect(await ApiService.login(DEMO.caja.correo, DEMO.caja.password)).toMatchObject({ ok: true });
+
+    const db = await VentasOfflineDb._db();
+    const uuids: string[] = [];
+    for (let i = 0; i < SALES; i++) {
+      const uuid = VentasOfflineDb.crearUuidVentaLocal();
+      uuids.push(uuid);
+      await VentasOfflineDb.guardarVentaPendiente({
+        clienteId: null,
+        clienteNombre: 'Cliente general',
+        error: 'Sin conexión a internet',
+        farmaciaId: DEMO.farmaciaId,
+        items: [{ medicamento_id: PRODUCT.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
+        metodoPago: 'Efectivo',
+        impuestoTotal: 0,
+        subtotalSinImpuesto: 5,
+        total: 5,
+        totalConImpuesto: 5,
+        productosTicket: [],
+        proveedorPago: '',
+        referenciaPago: '',
+        sucursalId: DEMO.sucursalId,
+        uuidVentaLocal: uuid,
+      });
+    }
+
+    const worker = startWorker({ serverUrl: url, stores, usuario: ApiService.usuarioActual as Mapa });
+    expect(await worker.ready).toEqual({ ready: true });
+    // A little latency per sale keeps both runs in flight over the same rows.
+    await control.fault({ method: 'POST', path: '/api/ventas/registrar', mode: 'delay', ms: 15, times: 2 * SALES });
+    const [fromWorker, fromPage] = await Promise.all([worker.go(), SincronizadorVentas.sincronizarPendientes()]);
+
+    expect(fromWorker).toEqual({ result: expect.objectContaining({ ok: true, errores: 0 }) });
+    expect(fromPage).toMatchObject({ ok: true, errores: 0 });
+    const workerResult = (fromWorker as { result: Mapa }).result;
+    const uploaded = Number(fromPage['sincronizadas']) + Number(workerResult['sincronizadas']);
+    expect(uploaded).toBeGreaterThanOrEqual(SALES);
+
+    const onServer = ((await control.state()).ventas as Mapa[]).filter((v) =>
+      uuids.includes(String(v['uuid_venta_local'])),
+    );
+    expect(onServer.map((v) => v['uuid_venta_local']).sort()).toEqual([...uuids].sort());
+    const serverId = new Map(onServer.map((v) => [String(v['uuid_venta_local']), v['id']]));
+
+    const rows = await db.query('ventas_pendientes', { orderBy: 'id ASC' });
+    expect(rows).toHaveLength(SALES);
+    for (const row of rows) {
+      expect(row).toMatchObject({ estado_sync: 'sincronizada', error_sync: '' });
+      expect(row['venta_id_servidor']).toBe(serverId.get(String(row['uuid_venta_local'])));
+    }
+    expect(await VentasOfflineDb.contarPendientes()).toBe(0);
+    expect(await db.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  });
+});

@@ -1,0 +1,33 @@
+// Test helper run as the background Worker of the work scheduler tests: it registers a task handler that
+// reports each run on a broadcast channel, shows a notification through the page when asked, and answers
+// failure when the input data asks for it.
+
+import { notificationsSlot } from '../../platform/notifications';
+import { createWebNotifications } from '../../platform/web/notifications';
+import { WebWorkScheduler } from '../../platform/web/work_scheduler';
+
+const REPORT_CHANNEL = 'qv_work_scheduler_fixture';
+
+notificationsSlot.set(createWebNotifications());
+const scheduler = new WebWorkScheduler();
+const report = new BroadcastChannel(REPORT_CHANNEL);
+
+// The handler comes after an await, as a real dispatcher's set-up does: runs sent earlier must not be lost.
+await new Promise((resolve) => setTimeout(resolve, 50));
+
+scheduler.executeTask(async (taskName, inputData) => {
+  if (inputData?.notify === true) {
+    await notificationsSlot.get().show(7, 'Venta registrada', 'Desde segundo plano', {
+      channelId: 'qv_kelmo_movimientos',
+      channelName: 'Movimientos QV Kelmo',
+      channelDescription: 'Ventas, cortes, inventario y movimientos importantes.',
+      importance: 'high',
+      priority: 'high',
+      ticker: 'QV Kelmo',
+      visibility: 'public',
+      payload: 'admin_notification:7',
+    });
+  }
+  report.postMessage({ taskName, inputData });
+  return inputData?.fail !== true;
+});
