@@ -1,6 +1,7 @@
 // Wires the Node implementation of every platform kind: fresh in-memory stores and a new temporary folder on
 // every call, so each test starts from nothing.
 
+import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
 import { googleSignInSlot } from '../google_sign_in';
@@ -14,6 +15,7 @@ import { sqliteSlot } from '../sqlite';
 import { updateChannelSlot } from '../update_channel';
 import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
+import { FakeBarcodeScanner } from './barcode_scanner';
 import { MemoryClipboard } from './clipboard';
 import { NodeFileSystem } from './file_system';
 import { FakeGoogleSignIn } from './google_sign_in';
@@ -41,5 +43,6 @@ export function installNodePlatform(): void {
   printerSlot.set(new RecordingPrinter());
   updateChannelSlot.set(new RecordingUpdateChannel());
   sqliteSlot.set(createNodeSqliteFactory());
+  barcodeScannerSlot.set(new FakeBarcodeScanner());
   googleSignInSlot.set(new FakeGoogleSignIn());
 }

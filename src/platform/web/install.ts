@@ -1,6 +1,7 @@
 // Wires the browser implementation of every platform kind. Called once at start-up, in the page and in the
 // background Worker alike.
 
+import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
 import { googleSignInSlot } from '../google_sign_in';
@@ -14,6 +15,7 @@ import { sqliteSlot } from '../sqlite';
 import { updateChannelSlot } from '../update_channel';
 import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
+import { WebBarcodeScanner } from './barcode_scanner';
 import { WebClipboard } from './clipboard';
 import { OpfsFileSystem } from './file_system';
 import { WebGoogleSignIn } from './google_sign_in';
@@ -41,5 +43,6 @@ export function installWebPlatform(): void {
   printerSlot.set(new WebPrinter());
   updateChannelSlot.set(new WebUpdateChannel());
   sqliteSlot.set(createWebSqliteFactory());
+  barcodeScannerSlot.set(new WebBarcodeScanner());
   googleSignInSlot.set(new WebGoogleSignIn());
 }
