@@ -66,4 +66,16 @@ describe('the critical password sheet', () => {
     await userEvent.click(page.getByRole('button', { name: 'Cancelar' }));
     await expect(resultado).resolves.toBe(false);
   });
+
+  it('the back action closes it with nothing, which yields false: Escape and the browser back button', async () => {
+    const ctx = await mostrar();
+    const conEscape = confirmarPasswordCritico(ctx, 'Se eliminará el producto.', 'Confirmar eliminación');
+    await expect.element(page.getByTestId('confirmar-password-critico')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect(conEscape).resolves.toBe(false);
+    const conAtras = confirmarPasswordCritico(ctx, 'Se eliminará el producto.', 'Confirmar eliminación');
+    await expect.element(page.getByTestId('confirmar-password-critico')).toBeVisible();
+    history.back();
+    await expect(conAtras).resolves.toBe(false);
+  });
 });

@@ -130,9 +130,10 @@ export async function confirmarPasswordCritico(
   titulo: string,
 ): Promise<boolean> {
   try {
-    const resultado = await context.ui.showBottomSheet<boolean>(
+    const resultado = await context.ui.showBottomSheet(
       componentSpec(_ConfirmarPasswordCriticoSheet, { titulo, mensaje }),
-      { barrierDismissible: false },
+      // The back action closes it with nothing, which counts as false.
+      { barrierDismissible: false, closeOnBack: true },
     );
     return resultado === true;
   } catch {

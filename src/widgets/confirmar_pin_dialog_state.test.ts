@@ -159,7 +159,7 @@ describe('confirmarPasswordCritico', () => {
             component: _ConfirmarPasswordCriticoSheet,
             props: { titulo: 'Confirmar cambio', mensaje: 'Se desactivará el cliente.' },
           },
-          options: { barrierDismissible: false },
+          options: { barrierDismissible: false, closeOnBack: true },
         },
       ]);
     },

@@ -12,7 +12,6 @@ import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion
 import { HomePage } from '../inicio/home_page';
 import { PrivacyPolicyPage } from './privacy_policy_page';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
-import type { _RegistroCorreoData } from './registro_email_page_state';
 import { _pedirPinInicialDialog } from './seleccion_usuario_page';
 
 export interface LoginPageProps {
@@ -239,7 +238,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   private async _registrar(): Promise<void> {
-    const datos = await this.context.ui.showDialog<_RegistroCorreoData>(
+    const datos = await this.context.ui.showDialog(
       componentSpec(_RegistroCorreoDialog, { correoInicial: this.correo.trim() }),
     );
     if (!this.mounted || !datos) return;
@@ -262,9 +261,7 @@ export class _LoginPageState extends State<LoginPageProps> {
       return;
     }
 
-    const codigo = (
-      (await this.context.ui.showDialog<string>(componentSpec(_CodigoCorreoDialog, { correo }))) ?? ''
-    ).trim();
+    const codigo = ((await this.context.ui.showDialog(componentSpec(_CodigoCorreoDialog, { correo }))) ?? '').trim();
     if (!this.mounted || codigo === '') return;
 
     this._ocupado(true);

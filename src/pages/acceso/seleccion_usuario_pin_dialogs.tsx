@@ -171,18 +171,17 @@ export const _PedirAccesoUsuarioDialog = PedirAccesoUsuarioDialog;
 export const _PedirPinInicialDialog = PedirPinInicialDialog;
 export const _ConfirmacionSeleccionDialog = ConfirmacionSeleccionDialog;
 
+/** A tap outside never closes a PIN dialog; the back action (Escape, the browser's back) closes it with nothing. */
+const PIN_DIALOGO = { barrierDismissible: false, closeOnBack: true } as const;
+
 /** The PIN of a picked user; nothing when the dialog was cancelled or closed with the back action. */
 export async function _pedirAccesoUsuarioDialog(context: BuildContext, usuario: Mapa): Promise<AccesoUsuario | null> {
-  const r = await context.ui.showDialog<AccesoUsuario>(componentSpec(_PedirAccesoUsuarioDialog, { usuario }), {
-    barrierDismissible: false,
-  });
+  const r = await context.ui.showDialog(componentSpec(_PedirAccesoUsuarioDialog, { usuario }), PIN_DIALOGO);
   return r ?? null;
 }
 
 /** A new administrator PIN typed twice; nothing when cancelled. Used by the sign-in screen. */
 export async function _pedirPinInicialDialog(context: BuildContext): Promise<PinInicialFarmacia | null> {
-  const r = await context.ui.showDialog<PinInicialFarmacia>(componentSpec(_PedirPinInicialDialog, {}), {
-    barrierDismissible: false,
-  });
+  const r = await context.ui.showDialog(componentSpec(_PedirPinInicialDialog, {}), PIN_DIALOGO);
   return r ?? null;
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import {
@@ -117,11 +118,11 @@ describe('showing the dialogs', () => {
     expect(ctx.modals[0]).toMatchObject({
       kind: 'dialog',
       view: { component: componente },
-      options: { barrierDismissible: false },
+      options: { barrierDismissible: false, closeOnBack: true },
     });
 
     const respuesta = new PinInicialFarmacia('1111');
-    const ctx2 = new FakeBuildContext().answerDialog(componente, () => respuesta);
+    const ctx2 = new FakeBuildContext().answerDialog(componente as ComponentType<any>, () => respuesta);
     expect(await pedir(ctx2)).toBe(respuesta);
   });
 });

@@ -131,6 +131,25 @@ describe('services, timers and lifecycle', () => {
     expect(e.marcar).not.toHaveBeenCalled();
   });
 
+  it('hiding the page sends one not-in-use mark, showing it one in-use mark', () => {
+    ApiService.aplicarUsuarioActual(ADMIN);
+    const e = espias();
+    const { s } = mostrar();
+    e.marcar.mockClear();
+    AppLifecycle.pageHidden();
+    expect(e.marcar.mock.calls).toEqual([[false]]);
+    e.marcar.mockClear();
+    AppLifecycle.pageShown();
+    expect(e.marcar.mock.calls).toEqual([[true]]);
+    // Hidden, then unloaded for good: still one mark for the one going away.
+    e.marcar.mockClear();
+    AppLifecycle.pageHidden();
+    AppLifecycle.emit('hidden');
+    AppLifecycle.emit('detached');
+    expect(e.marcar.mock.calls).toEqual([[false]]);
+    s.unmount();
+  });
+
   it('lifecycle events before the services start are ignored, and so is disposing then', () => {
     const e = espias();
     const s = new _HomePageState();

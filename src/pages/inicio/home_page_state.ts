@@ -8,7 +8,14 @@ import type { AlertasInventarioData } from '../../services/inventario/alertas_in
 import { AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
-import { AppLifecycle, type AppLifecycleState, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import {
+  AppLifecycle,
+  type AppLifecycleState,
+  type ComponentSpec,
+  componentSpec,
+  isAwayState,
+  State,
+} from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
@@ -51,6 +58,8 @@ export class _HomePageState extends State {
   timerHeartbeat: Timer | null = null;
 
   _quitarObservador: (() => void) | null = null;
+  /** The app went away and the not-in-use mark was sent; cleared when it is resumed. */
+  _fueraDeUso = false;
   _timerActualizacion: Timer | null = null;
 
   /** Store, user, branch and user name of the current session; a change means another user is current. */
@@ -111,8 +120,15 @@ export class _HomePageState extends State {
 
   didChangeAppLifecycleState(estado: AppLifecycleState): void {
     if (!this.serviciosIniciados) return;
-    if (estado === 'paused' || estado === 'hidden' || estado === 'detached') this._marcarEnUso(false);
-    else if (estado === 'resumed') this._marcarEnUso(true);
+    if (isAwayState(estado)) {
+      // One mark per going away: hidden, paused and detached can follow each other on the way out.
+      if (this._fueraDeUso) return;
+      this._fueraDeUso = true;
+      this._marcarEnUso(false);
+    } else if (estado === 'resumed') {
+      this._fueraDeUso = false;
+      this._marcarEnUso(true);
+    }
   }
 
   obtenerPagina(indice: number): ComponentSpec {
