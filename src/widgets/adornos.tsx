@@ -44,3 +44,25 @@ export function AsaArrastre() {
     />
   );
 }
+
+/** Amber notice colours: a screen that limits what a user may do, or that falls back to something, says so in these. */
+export const COLORES_AVISO = { fondo: 0xfffff7ed, borde: 0xfff59e0b, texto: 0xff92400e } as const;
+
+/** The amber notice box: light amber fill, amber border, brown text. */
+export function AvisoAmbar({ children, centrado = false }: { children: ReactNode; centrado?: boolean }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        p: 1.75,
+        borderRadius: '16px',
+        border: `1px solid ${argbToCss(COLORES_AVISO.borde)}`,
+        backgroundColor: argbToCss(COLORES_AVISO.fondo),
+        color: argbToCss(COLORES_AVISO.texto),
+        textAlign: centrado ? 'center' : 'left',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -5,7 +5,7 @@
 
 import { valorTrue } from '../core/valores';
 import { ApiService } from '../services/api_service';
-import { AppColors, type BuildContext, DEFAULT_SNACK_MS } from '../toolkit';
+import { type BuildContext, snackError } from '../toolkit';
 
 /** The sixteen permission flags a user carries flat on the current-user map. */
 export const CLAVES_PERMISO = [
@@ -121,9 +121,5 @@ export function textoSinPermiso(frase: FraseSinPermiso): string {
 
 /** The refusal: a red message on the calling screen, and nothing else. */
 export function mostrarSinPermiso(context: BuildContext, frase: FraseSinPermiso): void {
-  context.ui.showSnackBar({
-    text: textoSinPermiso(frase),
-    backgroundColor: AppColors.error,
-    durationMs: DEFAULT_SNACK_MS,
-  });
+  snackError(context, textoSinPermiso(frase));
 }
