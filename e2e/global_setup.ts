@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import type { TestProject } from 'vitest/node';
 import { startFakeServer } from '../fake_server/server.mjs';
+import { CODIGO_CAMARA_FALSA, escribirVideoEan13 } from '../src/testing/camara_falsa';
 
 export const E2E_DIST = '.e2e-dist';
 
@@ -13,6 +14,8 @@ export default async function setup(project: TestProject) {
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
   if (built.status !== 0) throw new Error('the app did not build');
+  escribirVideoEan13();
+  project.provide('codigoCamaraFalsa', CODIGO_CAMARA_FALSA);
   const server = await startFakeServer({ staticDir: E2E_DIST, quiet: true });
   project.provide('appUrl', server.url);
   return async () => {
@@ -23,5 +26,6 @@ export default async function setup(project: TestProject) {
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    codigoCamaraFalsa: string;
   }
 }

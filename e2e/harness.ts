@@ -19,7 +19,14 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
   return r.json();
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
+export interface OpenAppOptions {
+  /** More Chromium switches (a fake camera, say). */
+  args?: string[];
+  /** Permissions granted to the app's origin. */
+  permissions?: string[];
+}
+
+export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -30,9 +37,14 @@ export async function openApp(path = '/'): Promise<AppSession> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'es-MX',
+    permissions: options.permissions ?? [],
+  });
   const page = await context.newPage();
   const url = appUrl();
   await page.goto(url + path);

@@ -3,7 +3,7 @@
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import bwipjs from 'bwip-js';
+import bwipjs from 'bwip-js/node';
 import { FAKE_CAMERA_VIDEO } from '../../scripts/fake_camera.mjs';
 
 /** The code the fake camera shows: a product of the demo store, sold by the piece or by the box. */

@@ -103,7 +103,7 @@ describe('without a camera', () => {
     const ctx = await abrirApp();
     void abrirEscaner(ctx);
     await expect.element(page.getByText('permission-denied: denied')).toBeVisible();
-    const [arriba] = page.getByRole('button', { name: 'Código manual' }).elements();
+    const [arriba] = page.getByRole('button', { name: 'Código manual' }).elements() as HTMLElement[];
     arriba!.click();
     const campo = page.getByRole('textbox', { name: 'Código de barras' });
     await userEvent.fill(campo, '123');

@@ -82,11 +82,20 @@ export const CLAVES_BUSQUEDA_OFFLINE = [
   'descripcion_ia',
 ] as const;
 
+/**
+ * "activo" names the active substance in some records and the record's own on/off mark in others (the
+ * server's product rows carry "activo": true). Only a text is a substance; a flag is not read as one.
+ */
+function valorClave(producto: Mapa, clave: string): unknown {
+  const valor = producto[clave];
+  return clave === 'activo' && typeof valor !== 'string' ? undefined : valor;
+}
+
 export function productoCoincideBusqueda(producto: Mapa, busqueda: string): boolean {
   const q = (busqueda ?? '').trim().toLowerCase();
   if (q === '') return false;
   for (const clave of CLAVES_BUSQUEDA_OFFLINE) {
-    const valor = texto(producto[clave]).toLowerCase();
+    const valor = texto(valorClave(producto, clave)).toLowerCase();
     if (valor !== '' && valor.includes(q)) return true;
   }
   return false;
@@ -259,7 +268,14 @@ export function detalleProducto(producto: Mapa): DetalleProducto {
     precio: textoDinero(decimalDe(textoDe(primerConValor(producto, ['precio_venta', 'precio']))) ?? 0),
     descripcion: t(['descripcion', 'descripcion_ia', 'detalle', 'uso', 'indicaciones']),
     filas: [
-      ['Principio activo', t(['principio_activo', 'activo'], 'No aplica')],
+      [
+        'Principio activo',
+        obtenerTextoProducto(
+          { principio_activo: producto['principio_activo'], activo: valorClave(producto, 'activo') },
+          ['principio_activo', 'activo'],
+          'No aplica',
+        ),
+      ],
       ['Laboratorio / marca', t(['laboratorio', 'marca'])],
       ['Categoría', t(['categoria', 'tipo'])],
       ['Presentación', t(['presentacion', 'medida'])],

@@ -11,6 +11,7 @@ import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
+import { detalleProducto, productoCoincideBusqueda } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
 import { _VentasPageState } from './ventas_page_state';
 
@@ -684,5 +685,17 @@ describe('the product sheet', () => {
         ['Precio por pieza', '$10.00'],
       ],
     });
+  });
+});
+
+describe('"activo" as the active substance', () => {
+  it.each<[unknown, string, boolean]>([
+    ['Loratadina', 'Loratadina', true],
+    [true, 'No aplica', false],
+    [1, 'No aplica', false],
+  ])('%j shows as %j in the sheet; a search for its text matches: %s', (activo, visto, coincide) => {
+    const producto = { id: 5, nombre: 'Antialérgico', activo };
+    expect(detalleProducto(producto).filas[0]).toEqual(['Principio activo', visto]);
+    expect(productoCoincideBusqueda(producto, String(activo).slice(0, 4))).toBe(coincide);
   });
 });
