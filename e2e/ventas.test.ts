@@ -95,7 +95,7 @@ describe('the sale screen', () => {
     await expect.poll(() => lineas(page).count()).toBe(3);
     await expect.poll(() => totales(page).textContent()).toBe('Subtotal$551.00IVA$46.24Total$597.24');
     await page.getByText('Total actual: $597.24').waitFor();
-    await page.getByRole('heading', { name: 'Carrito' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Cobrar venta' }).scrollIntoViewIfNeeded();
     await captura(page, 'ventas_carrito');
 
     // The product sheet of the box line: the box price on top, the piece price among the rows.
@@ -137,6 +137,7 @@ describe('the sale screen', () => {
     expect(await snack(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(245, 158, 11)');
     await page.getByText('Ibuprofeno 400 mg 10 tabletas').first().waitFor();
     await page.getByText('Stock: 3 piezas').waitFor();
+    await page.getByRole('button', { name: 'Agregar al carrito' }).scrollIntoViewIfNeeded();
     await captura(page, 'ventas_offline');
   });
 
