@@ -200,7 +200,7 @@ describe('checking a PIN', () => {
   type Falla = Record<string, unknown> | 'cerrado' | null;
   // The device holds an old PIN 4444 for the cashier; the server knows 3333. Last column: the PIN whose hash
   // the device holds afterwards (null: none).
-  const refusal = (status: number, body: Mapa) => ({ status, contentType: json, body });
+  const refusal = (status: number, body: unknown) => ({ status, contentType: json, body });
   it.each<[string, Falla, string, boolean, string | null]>([
     ['the server accepts the right PIN, which replaces the old hash', null, '3333', true, '3333'],
     ['the server refuses the old PIN: final, its hash goes', null, '4444', false, null],
@@ -219,6 +219,11 @@ describe('checking a PIN', () => {
       null,
     ],
     ['a refused PIN that is not the stored one leaves the hash', null, '5555', false, '4444'],
+    ['a 404 is no judgement: the device decides', refusal(404, { ok: false, error: 'No' }), '4444', true, '4444'],
+    ['a 404 and a PIN the device does not know', refusal(404, { ok: false }), '5555', false, '4444'],
+    ['a sign-in portal page: the device decides', { status: 200, body: '<html>Wi-Fi</html>' }, '4444', true, '4444'],
+    ['JSON that is not an object: the device decides', refusal(200, [1]), '4444', true, '4444'],
+    ['neither yes nor no: refused, the hash stays', refusal(200, { ok: true }), '4444', false, '4444'],
   ])('%s', async (_, falla, pin, aceptado, pinGuardado) => {
     await instalar();
     await F._guardarPinLocal('4444', CAJA, null);

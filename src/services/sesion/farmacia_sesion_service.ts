@@ -205,16 +205,30 @@ export class FarmaciaSesionService {
       }
       return { usuario: aceptado, permitirLocal: false, rechazado: false };
     }
+    return FarmaciaSesionService._juicioDelServidor(respuesta);
+  }
+
+  /**
+   * What a reply that did not let the user in says about the PIN. A 401 or 403 is the server refusing this user
+   * (a deactivated account, a changed PIN), and an old hash on the device must not overrule it; nor may it
+   * overrule the server's own JSON answer with "ok" false. A reply that is not the server's (no reply at all, a
+   * 404 from a wrong address, a sign-in portal's page in place of JSON) and a server fault leave the PIN
+   * unjudged: the hashes on the device decide, and they are kept.
+   */
+  static _juicioDelServidor(respuesta: Mapa): _PinServidorResultado {
     const status = enteroDe(respuesta['_status']) ?? 0;
     const error = textoDe(respuesta['error']).toLowerCase();
     const codigo = textoDe(respuesta['codigo'] ?? respuesta['code']).toLowerCase();
     const palabrasPin =
       codigo.includes('pin_incorrecto') ||
       ['pin incorrecto', 'pin inválido', 'pin invalido'].some((p) => error.includes(p));
-    // Only silence or a server fault leaves the PIN unjudged. A 401 or 403 is the server refusing this user (a
-    // deactivated account, a changed PIN), and an old hash on the device must not overrule it.
-    const sinJuicio = !palabrasPin && (status === 0 || status >= 500);
-    return { usuario: null, permitirLocal: sinJuicio, rechazado: !sinJuicio && respuesta['ok'] !== true };
+    const veredicto = (permitirLocal: boolean, rechazado: boolean) => ({ usuario: null, permitirLocal, rechazado });
+    if (status === 401 || status === 403) return veredicto(false, true);
+    const delServidor = status !== 0 && status !== 404 && respuesta['_json'] === true;
+    if (!delServidor) return veredicto(true, false);
+    if (palabrasPin) return veredicto(false, true);
+    if (status >= 500) return veredicto(true, false);
+    return veredicto(false, respuesta['ok'] === false);
   }
 
   /**
