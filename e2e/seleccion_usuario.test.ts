@@ -66,6 +66,25 @@ describe('user selection on an installed device', () => {
     await expect.poll(() => page.getByTestId('usuario-card').count()).toBe(0);
   });
 
+  it('while a PIN is being checked the card shows it and the other cards take no tap', async () => {
+    app = await openApp();
+    const { page } = app;
+    await iniciarSesion(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor();
+
+    await control('fault', { path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 1500 });
+    await page.getByRole('button', { name: 'Carla Cajera' }).click();
+    await page.getByRole('dialog').getByLabel('PIN').fill(DEMO.caja.pin);
+    await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('progressbar', { name: 'Verificando PIN' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Andrés Administrador' }).isDisabled()).toBe(true);
+    await captura(page, 'seleccion_usuario_verificando');
+    await page.getByRole('button', { name: 'Andrés Administrador' }).click({ force: true });
+    await page.getByRole('button', { name: 'Inventario' }).waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
   it('with the server down, a user whose PIN was checked here before still gets in', async () => {
     app = await openApp();
     const { page } = app;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
+import { AuthSessionStorage } from '../../services/api/core/auth_session_storage';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
@@ -165,8 +166,9 @@ describe('entering with a PIN', () => {
     expect([validar.mock.calls.length, ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0, 0]);
   });
 
-  it('a screen closed while the PIN is checked goes nowhere', async () => {
+  it("a screen closed while the PIN is checked goes nowhere, and the late reply's token is not kept", async () => {
     const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
+    const tokenAntes = await AuthSessionStorage.token();
     await fake.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 100 });
     const entrada = s._entrar(usuarioDe(s, DEMO.caja.correo));
     await vi.waitFor(async () => expect(await fake.requests('/api/usuarios/pin/verificar')).toHaveLength(1));
@@ -175,6 +177,34 @@ describe('entering with a PIN', () => {
     expect([ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0]);
     expect(BackgroundNotificationsService.desactivar).not.toHaveBeenCalled();
     expect(ApiService.usuarioActualId).toBe(0);
+    expect(await AuthSessionStorage.token()).toBe(tokenAntes);
+  });
+
+  it('while a PIN is checked the grid shows whose and takes no other card', async () => {
+    const ctx = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333'));
+    const { s } = await mostrar(ctx);
+    await fake.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 150 });
+    const cajera = usuarioDe(s, DEMO.caja.correo);
+    const entrada = s._entrar(cajera);
+    await vi.waitFor(() => expect(s.verificando).toBe(cajera));
+    // Another card, and the same one again: no second dialog, no second check, no change of account.
+    await s._entrar(usuarioDe(s, DEMO.admin.correo));
+    await s._entrar(cajera);
+    await s._cambiarCuenta();
+    await entrada;
+    expect(ctx.modals.map((m) => m.view.component)).toEqual([_PedirAccesoUsuarioDialog]);
+    expect(await fake.requests('/api/usuarios/pin/verificar')).toHaveLength(1);
+    expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
+    expect(ctx.navigations.map((n) => n.kind)).toEqual(['replaceAll']);
+  });
+
+  it('a refused PIN frees the grid for the next card', async () => {
+    const ctx = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('9999'));
+    const { s } = await mostrar(ctx);
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    expect([s.verificando, s._entrando]).toEqual([null, false]);
+    await s._entrar(usuarioDe(s, DEMO.admin.correo));
+    expect(ctx.snackTexts).toEqual(['PIN incorrecto.', 'PIN incorrecto.']);
   });
 
   it('with the server down, a PIN checked on the device lets the user in; an unknown one does not', async () => {

@@ -4,8 +4,8 @@
 // profile photos and the users for the selection screen live in their own modules beside this one; this class
 // is the one face every caller uses for all of it.
 //
-// Nothing is kept in memory: everything lives in the preference store and the secure store, under namespaced
-// keys, so the page and the background worker see the same installation.
+// Everything lives in the preference store and the secure store, under namespaced keys, so the page and the
+// background worker see the same installation; only the PIN check in flight is kept in memory.
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
@@ -27,6 +27,8 @@ export interface _PinServidorResultado {
   permitirLocal: boolean;
   /** The server answered and refused the PIN or the user. */
   rechazado: boolean;
+  /** The session token the accepted reply left stored; empty when it brought none. */
+  token?: string;
 }
 
 export class FarmaciaSesionService {
@@ -175,8 +177,10 @@ export class FarmaciaSesionService {
         const id = respuesta['id'] ?? respuesta['usuario_id'];
         if (id !== undefined && id !== null) copia['id'] = id;
         aceptado = true;
-        // The server client takes a new token from this reply only for the current user's own PIN.
-        if ((await AuthSessionStorage.token()) !== tokenAntes) {
+        // The server client takes a new token from this reply only for the current user's own PIN. Only that
+        // very token is this user's: another call may have stored a session of its own meanwhile.
+        const tokenAhora = await AuthSessionStorage.token();
+        if (tokenAhora !== tokenAntes && tokenAhora === textoDe(respuesta['token']).trim()) {
           await AuthSessionStorage.saveTokenOwner([
             ...identidad.clavesPin(ApiService.usuarioActual),
             ...identidad.clavesPin(copia),
@@ -191,19 +195,36 @@ export class FarmaciaSesionService {
   }
 
   // PIN check --------------------------------------------------------------------------------------------------
-  static async _validarPinEnServidor(usuario: Mapa, pin: string): Promise<_PinServidorResultado> {
-    const respuesta = await ApiService.validarPinUsuarioServidor(pin, usuario);
+  // Which PIN check is in flight. A check whose user is no longer the one being checked (another check started,
+  // the screen went away) must not hand its token to the session: its reply would otherwise replace the session
+  // of the user who entered meanwhile.
+  static _validacionEnCurso = 0;
+  static _ultimaValidacion = 0;
+
+  /** Drops the PIN check in flight: whatever its reply says, it stores nothing and lets nobody in. */
+  static abandonarValidacionAcceso(): void {
+    FarmaciaSesionService._validacionEnCurso = 0;
+  }
+
+  static async _validarPinEnServidor(
+    usuario: Mapa,
+    pin: string,
+    vigente: () => boolean = () => true,
+  ): Promise<_PinServidorResultado> {
+    const respuesta = await ApiService.validarPinUsuarioServidor(pin, usuario, vigente);
+    if (!vigente()) return { usuario: null, permitirLocal: false, rechazado: false };
     const recibido = respuesta['usuario'];
     if (respuesta['ok'] === true && esMapa(recibido)) {
       const owner = await identidad.usuarioBaseInstalacion();
       const aceptado = identidad.conTenantBase(owner ?? {}, { ...usuario, ...recibido });
       // The server client has adopted the token of this reply: it is the entering user's session.
-      if (textoDe(respuesta['token']).trim() !== '') {
-        await AuthSessionStorage.saveTokenOwner([...identidad.clavesPin(aceptado), ...identidad.clavesPin(usuario)]);
-      } else {
+      const token = textoDe(respuesta['token']).trim();
+      if (token === '') {
         await FarmaciaSesionService._soltarTokenAjeno(aceptado);
+      } else if ((await AuthSessionStorage.token()) === token) {
+        await AuthSessionStorage.saveTokenOwner([...identidad.clavesPin(aceptado), ...identidad.clavesPin(usuario)]);
       }
-      return { usuario: aceptado, permitirLocal: false, rechazado: false };
+      return { usuario: aceptado, permitirLocal: false, rechazado: false, token };
     }
     return FarmaciaSesionService._juicioDelServidor(respuesta);
   }
@@ -242,32 +263,47 @@ export class FarmaciaSesionService {
     await AuthSessionStorage.clearToken();
   }
 
-  /** The user to make current when the PIN is accepted, else null. */
+  /**
+   * The user to make current when the PIN is accepted, else null. Starting a check abandons the one before it;
+   * an abandoned check answers null and leaves the session token alone.
+   */
   static async validarAccesoUsuario(usuario: Mapa, pin: string): Promise<Mapa | null> {
+    const self = FarmaciaSesionService;
     const limpio = (pin ?? '').trim();
     if (limpio.length < 4) return null;
     const elegido = usuario ?? {};
-    const servidor = await FarmaciaSesionService._validarPinEnServidor(elegido, limpio);
-    if (servidor.usuario) {
-      try {
-        await FarmaciaSesionService.guardarPinUsuarioActualizado(limpio, servidor.usuario, elegido);
-      } catch (error) {
-        // The server let the user in; a device store that cannot take the hash must not keep them out.
-        debugLog(`ERROR GUARDANDO PIN LOCAL: ${error instanceof Error ? error.message : String(error)}`);
+    const turno = ++self._ultimaValidacion;
+    self._validacionEnCurso = turno;
+    const vigente = () => self._validacionEnCurso === turno;
+    try {
+      const servidor = await self._validarPinEnServidor(elegido, limpio, vigente);
+      if (!vigente()) return null;
+      if (servidor.usuario) {
+        try {
+          await self.guardarPinUsuarioActualizado(limpio, servidor.usuario, elegido);
+        } catch (error) {
+          // The server let the user in; a device store that cannot take the hash must not keep them out.
+          debugLog(`ERROR GUARDANDO PIN LOCAL: ${error instanceof Error ? error.message : String(error)}`);
+        }
+        if (vigente()) return servidor.usuario;
+        // Abandoned while the PIN was being saved: the session it brought belongs to nobody entering now.
+        if (servidor.token && (await AuthSessionStorage.token()) === servidor.token)
+          await AuthSessionStorage.clearToken();
+        return null;
       }
-      return servidor.usuario;
-    }
-    if (servidor.rechazado) {
-      await hashes.quitarHashesDePin(elegido, limpio);
-      return null;
-    }
-    if (servidor.permitirLocal && (await hashes.validarPinLocal(elegido, limpio))) {
+      if (servidor.rechazado) {
+        await hashes.quitarHashesDePin(elegido, limpio);
+        return null;
+      }
+      if (!servidor.permitirLocal || !(await hashes.validarPinLocal(elegido, limpio)) || !vigente()) return null;
       const owner = await identidad.usuarioBaseInstalacion();
       const aceptado = identidad.conTenantBase(owner ?? {}, elegido);
-      await FarmaciaSesionService._soltarTokenAjeno(aceptado);
+      if (!vigente()) return null;
+      await self._soltarTokenAjeno(aceptado);
       return aceptado;
+    } finally {
+      if (vigente()) self._validacionEnCurso = 0;
     }
-    return null;
   }
 
   // Current user -----------------------------------------------------------------------------------------------
