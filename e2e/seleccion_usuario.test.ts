@@ -85,16 +85,24 @@ describe('user selection on an installed device', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('with the server down, a user whose PIN was checked here before still gets in', async () => {
+  // A stalled server takes every call and never answers; the list's limit on the screen lets the cache through.
+  it.each([
+    ['down', 'drop'],
+    ['stalled', 'hang'],
+  ])('with the server %s, the cached users appear and a PIN checked here before still gets in', async (_, mode) => {
     app = await openApp();
     const { page } = app;
     await iniciarSesion(page);
     await page.reload();
     await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
 
-    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
+    await control('fault', { path: '/api/', mode, times: 0 });
     await page.reload();
-    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor();
+    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('usuario-card').count()).toBe(3);
+    // The PIN itself is checked with the server out of reach, not merely slow.
+    await control('reset', { seed: false });
+    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
     await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
   });
 });

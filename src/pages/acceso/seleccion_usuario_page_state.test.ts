@@ -8,7 +8,11 @@ import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_ser
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { componentSpec } from '../../toolkit';
-import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
+import {
+  _SeleccionUsuarioPageState,
+  LIMITE_SERVIDOR_USUARIOS_MS,
+  type SeleccionUsuarioPageProps,
+} from './seleccion_usuario_page_state';
 import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 import { AccesoUsuario } from './seleccion_usuario_pin_dialogs_state';
 
@@ -102,6 +106,25 @@ describe('loading', () => {
       expect(s.datos).toEqual({ nombreFarmacia: nombreFinal, usuarios: usuariosFinal });
     },
   );
+
+  it("with the server stalled, the device's cached users appear before the screen's limit", async () => {
+    const enLinea = await FarmaciaSesionService.usuariosParaSeleccion();
+    ApiService.usuarioActual = null;
+    await fake.control.fault({ path: '/api/usuarios/', mode: 'hang', times: 0 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = new _SeleccionUsuarioPageState();
+    s.mount(new FakeBuildContext(), builders);
+    // Real time passes only through the network here; the screen's clocks are the test's.
+    while ((await fake.requests('/api/usuarios/seleccion')).length < 2) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(LIMITE_SERVIDOR_USUARIOS_MS - 1);
+    expect(s.cargando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    for (let i = 0; s.cargando && i < 1000; i++) await new Promise((r) => setImmediate(r));
+    expect(s.cargando).toBe(false);
+    expect(s.datos!.usuarios).toEqual(enLinea);
+    expect(s.datos!.usuarios).toHaveLength(3);
+    await fake.control.reset();
+  });
 
   it('"Actualizar usuarios" loads again, and an older load finishing late does not overwrite it', async () => {
     let soltar!: (v: Mapa[]) => void;

@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { conLimite } from '../../core/limite';
 import type { Mapa } from '../../core/valores';
 import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
@@ -36,19 +37,11 @@ export interface ImagenPerfil {
 
 export const LIMITE_NOMBRE_MS = 3_000;
 export const LIMITE_USUARIOS_MS = 8_000;
-
-/** The value, or the fallback when the work fails or takes longer than the limit. */
-async function conLimite<T>(trabajo: () => Promise<T>, ms: number, respaldo: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(respaldo), ms);
-  });
-  try {
-    return await Promise.race([trabajo().catch(() => respaldo), limite]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/**
+ * How long the users' server step may take before the device's cached users are offered instead. Below the
+ * screen's own limit, and below the list call's 12 s, so that a stalled server still lets the cache through.
+ */
+export const LIMITE_SERVIDOR_USUARIOS_MS = 6_000;
 
 function tipoImagen(ruta: string): string {
   const ext = ruta.toLowerCase().split('.').pop() ?? '';
@@ -107,7 +100,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       AppConfig.defaultBusinessName,
     );
     const usuarios = await conLimite<Mapa[]>(
-      () => FarmaciaSesionService.usuariosParaSeleccion(),
+      () => FarmaciaSesionService.usuariosParaSeleccion(LIMITE_SERVIDOR_USUARIOS_MS),
       LIMITE_USUARIOS_MS,
       [],
     );

@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { conLimite } from '../../core/limite';
 import { esMapa, type Mapa, primerTextoNoVacio, textoDe, valorTrue } from '../../core/valores';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../api_service';
@@ -34,26 +35,23 @@ export function esAdminLike(usuario: Mapa): boolean {
   return FLAGS_DUENO.some((flag) => valorTrue(usuario[flag]));
 }
 
-export async function usuariosParaSeleccion(): Promise<Mapa[]> {
+/**
+ * The users to offer. `limiteServidorMs` bounds the server step: past it the server counts as failed and the
+ * cached users are offered, as when it cannot be reached (a late reply still refreshes the cache).
+ */
+export async function usuariosParaSeleccion(limiteServidorMs?: number): Promise<Mapa[]> {
   const owner = await usuarioBaseInstalacion();
   if (!owner) return [];
   const base = conTenantBase(owner, owner);
   // A fresh start has no current store yet: the owner's makes the server calls below ask for this store.
   if (ApiService.farmaciaActualId < 1) ApiService.aplicarUsuarioActual(base);
+  const farmaciaId = ApiService.farmaciaActualId;
 
-  const lista: Mapa[] = [];
-  try {
-    let recibidos: unknown[] = await ApiService.listarUsuariosSeleccion();
-    if (recibidos.length === 0) recibidos = await ApiService.listarUsuarios();
-    for (const entrada of recibidos) {
-      if (esMapa(entrada) && esActivo(entrada)) lista.push(conTenantBase(base, entrada));
-    }
-    if (lista.length > 0) await guardarUsuariosSeleccionCache(ApiService.farmaciaActualId, lista);
-  } catch (error) {
-    debugLog(`ERROR LISTANDO USUARIOS PARA SELECCION: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  const delServidor = () => usuariosDelServidor(base, farmaciaId);
+  const lista =
+    limiteServidorMs === undefined ? await delServidor() : await conLimite(delServidor, limiteServidorMs, []);
   if (lista.length === 0) {
-    for (const entrada of await usuariosSeleccionCache(ApiService.farmaciaActualId)) {
+    for (const entrada of await usuariosSeleccionCache(farmaciaId)) {
       if (esActivo(entrada)) lista.push(conTenantBase(base, entrada));
     }
   }
@@ -72,6 +70,23 @@ export async function usuariosParaSeleccion(): Promise<Mapa[]> {
     const nb = nombreUsuario(b);
     return na < nb ? -1 : na > nb ? 1 : 0;
   });
+}
+
+/** The server's active users, stored in this store's cache when there are any; empty on any failure. */
+async function usuariosDelServidor(base: Mapa, farmaciaId: number): Promise<Mapa[]> {
+  const lista: Mapa[] = [];
+  try {
+    let recibidos: unknown[] = await ApiService.listarUsuariosSeleccion();
+    if (recibidos.length === 0) recibidos = await ApiService.listarUsuarios();
+    for (const entrada of recibidos) {
+      if (esMapa(entrada) && esActivo(entrada)) lista.push(conTenantBase(base, entrada));
+    }
+    if (lista.length > 0) await guardarUsuariosSeleccionCache(farmaciaId, lista);
+    return lista;
+  } catch (error) {
+    debugLog(`ERROR LISTANDO USUARIOS PARA SELECCION: ${error instanceof Error ? error.message : String(error)}`);
+    return [];
+  }
 }
 
 export async function usuariosSeleccionCache(farmaciaId: number): Promise<Mapa[]> {
