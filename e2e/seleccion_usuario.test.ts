@@ -79,6 +79,8 @@ describe('user selection on an installed device', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('progressbar', { name: 'Verificando PIN' }).waitFor();
     expect(await page.getByRole('button', { name: 'Andrés Administrador' }).isDisabled()).toBe(true);
+    // Past the dialog's closing fade, so the picture shows the grid as the user sees it.
+    await page.waitForTimeout(300);
     await captura(page, 'seleccion_usuario_verificando');
     await page.getByRole('button', { name: 'Andrés Administrador' }).click({ force: true });
     await page.getByRole('button', { name: 'Inventario' }).waitFor();

@@ -176,6 +176,9 @@ function UsuarioCard({
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'left',
+        // The card being checked stays clear; the others fade while they take no tap.
+        opacity: bloqueada && !verificando ? 0.55 : 1,
+        transition: 'opacity 180ms',
       }}
     >
       <Avatar usuario={usuario} />
@@ -204,7 +207,7 @@ function UsuarioCard({
         </Box>
       </Box>
       {verificando ? (
-        <CircularProgress size={22} aria-label="Verificando PIN" sx={{ flexShrink: 0 }} />
+        <CircularProgress size={26} thickness={5} aria-label="Verificando PIN" sx={{ flexShrink: 0 }} />
       ) : (
         <ChevronRightIcon sx={{ color: c(AppColors.secondaryText), flexShrink: 0 }} />
       )}
