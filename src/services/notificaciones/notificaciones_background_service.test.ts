@@ -89,6 +89,14 @@ describe('activation', () => {
     expect(scheduler().initializeCalls).toBe(1);
   });
 
+  it('a set-up that failed is tried again by the next call, as a retried start-up makes it', async () => {
+    vi.spyOn(scheduler(), 'initialize').mockRejectedValueOnce(new Error('sin bloqueo'));
+    await expect(B.inicializar()).rejects.toThrow('sin bloqueo');
+    await B.inicializar();
+    await B.inicializar();
+    expect(scheduler().initialize).toHaveBeenCalledTimes(2);
+  });
+
   it('stores the user context under its six keys', async () => {
     await activarComo('dueno');
     const p = await preferences();

@@ -77,7 +77,13 @@ export class BackgroundNotificationsService {
     const self = BackgroundNotificationsService;
     if (self._inicializado) return;
     self._inicializado = true;
-    await workScheduler().initialize(qvKelmoBackgroundDispatcher, { workerUrl: self._workerUrl });
+    try {
+      await workScheduler().initialize(qvKelmoBackgroundDispatcher, { workerUrl: self._workerUrl });
+    } catch (error) {
+      // Not set up after all: a retried start-up must try again rather than skip it.
+      self._inicializado = false;
+      throw error;
+    }
   }
 
   static async activarParaUsuarioActual(): Promise<void> {
