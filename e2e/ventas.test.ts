@@ -48,7 +48,11 @@ describe('the sale screen', () => {
   it('a cashier finds products by name and by a scanned code, sells pieces and a box, sees the taxes, removes a line', async () => {
     // The camera shows the EAN-13 of the gauze, sold by the piece or by the box of 12.
     app = await openApp('/', { args: fakeCameraArgs(), permissions: ['camera'] });
-    const { page } = app;
+    const { page, url } = app;
+    const ajenas: string[] = [];
+    page.on('request', (r) => {
+      if (!r.url().startsWith(url) && !r.url().startsWith('data:')) ajenas.push(r.url());
+    });
     await entrarAVentas(page, DEMO.caja.correo, DEMO.caja.password);
     await page.getByText('Caja de venta').waitFor();
     await page.getByText('Sucursal: Sucursal Centro').waitFor();
@@ -76,6 +80,8 @@ describe('the sale screen', () => {
     await page.getByText('Gasas estériles 10 x 10 cm caja con 12 sobres').first().waitFor();
     expect(await page.getByLabel('Código, nombre o sustancia').inputValue()).toBe(inject('codigoCamaraFalsa'));
     await page.getByText('Cada caja descuenta 12 piezas del inventario.').waitFor();
+    // The detector's WebAssembly came from the app's own origin, like everything else.
+    expect(ajenas).toEqual([]);
     await page.getByRole('radio', { name: 'Caja' }).click();
     await page.getByText('Precio caja: $96.00').waitFor();
     // Three boxes would be 36 pieces of a stock of 30.
