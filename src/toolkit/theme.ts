@@ -39,9 +39,18 @@ export function buildAppTheme(): Theme {
           contained: {
             backgroundColor: c(AppColors.primary),
             color: '#FFFFFF',
+            borderRadius: 14,
+            fontWeight: 700,
             '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
           },
-          outlined: { color: c(AppColors.primary), borderColor: c(AppColors.primary) },
+          outlined: {
+            color: c(AppColors.primary),
+            borderColor: c(AppColors.primary),
+            borderRadius: 14,
+            fontWeight: 700,
+          },
+          // A full-width button is a form's main action: taller, easy to hit with a thumb.
+          fullWidth: { paddingTop: 10, paddingBottom: 10 },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
@@ -49,6 +58,7 @@ export function buildAppTheme(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: '#FFFFFF',
+            borderRadius: 14,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.border) },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.primary) },
           },
