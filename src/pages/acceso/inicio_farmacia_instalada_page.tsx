@@ -7,11 +7,11 @@ import Typography from '@mui/material/Typography';
 import { createElement, useMemo } from 'react';
 import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
+import { SeleccionUsuarioPage } from './acceso_pages';
 import {
   _InicioFarmaciaInstaladaState,
   type InicioFarmaciaInstaladaProps,
 } from './inicio_farmacia_instalada_page_state';
-import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const c = argbToCss;
 

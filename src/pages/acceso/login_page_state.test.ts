@@ -10,10 +10,10 @@ import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from '../inicio/home_page';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from '../inicio/inicio_pages';
+import { PrivacyPolicyPage } from './acceso_pages';
 import { _LoginPageState } from './login_page_state';
-import { PrivacyPolicyPage } from './privacy_policy_page';
 import { _PedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 import { PinInicialFarmacia } from './seleccion_usuario_pin_dialogs_state';
 

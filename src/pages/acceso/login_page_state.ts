@@ -8,9 +8,9 @@ import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn }
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { type ComponentSpec, componentSpec, State } from '../../toolkit';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from '../inicio/home_page';
-import { PrivacyPolicyPage } from './privacy_policy_page';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from '../inicio/inicio_pages';
+import { PrivacyPolicyPage } from './acceso_pages';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
 import { _pedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 

@@ -3,7 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
 import { _LoginPageState } from './login_page_state';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
 import { _CodigoCorreoDialogState, _RegistroCorreoData, _RegistroCorreoDialogState } from './registro_email_page_state';

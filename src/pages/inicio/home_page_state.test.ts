@@ -9,7 +9,7 @@ import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({

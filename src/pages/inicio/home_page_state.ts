@@ -17,7 +17,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
