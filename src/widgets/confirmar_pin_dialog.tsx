@@ -79,12 +79,7 @@ function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
           startIcon={
             s.ocupado ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <CheckIcon />
           }
-          sx={{
-            backgroundColor: argbToCss(ROJO),
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: argbToCss(ROJO) },
-            '&.Mui-disabled': { backgroundColor: argbToCss(ROJO), color: '#FFFFFF', opacity: 0.7 },
-          }}
+          color="error"
         >
           {s.ocupado ? 'Verificando...' : 'Confirmar'}
         </Button>

@@ -140,25 +140,38 @@ export function QVErrorText({ text }: { text: string }) {
 
 export interface QVSectionCardProps {
   children: ReactNode;
-  /** Inner spacing in theme units. */
+  /** Inner spacing, and the gap between the card's children (one under the other), in theme units. */
   padding?: number;
+  gap?: number;
+  /** A soft shadow, for a card that floats alone on the page. */
+  raised?: boolean;
   /** The card's role and its name for assistive technology and tests. */
   role?: string;
   testId?: string;
 }
 
-/** A white rounded card with a thin border and a soft shadow, holding one section of a screen. */
-export function QVSectionCard({ children, padding = 2, role, testId }: QVSectionCardProps) {
+/** A white rounded card with a thin border holding one section of a screen, its children in a column. */
+export function QVSectionCard({
+  children,
+  padding = 2.5,
+  gap = 1.25,
+  raised = false,
+  role,
+  testId,
+}: QVSectionCardProps) {
   return (
     <Box
       role={role}
       data-testid={testId}
       sx={{
         backgroundColor: argbToCss(AppColors.white),
-        borderRadius: '18px',
+        borderRadius: '20px',
         border: `1px solid ${argbToCss(AppColors.border)}`,
-        boxShadow: '0 10px 30px rgba(15, 23, 42, 0.08)',
+        boxShadow: raised ? '0 10px 30px rgba(15, 23, 42, 0.08)' : undefined,
         p: padding,
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
       }}
     >
       {children}

@@ -17,7 +17,7 @@ const c = argbToCss;
 
 export function _InicioLoading({ mensaje }: { mensaje: string }) {
   return (
-    <QVSectionCard role="status">
+    <QVSectionCard role="status" padding={2} raised>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 0.5 }}>
         <CircularProgress size={20} thickness={(2.4 / 20) * 44} />
         <Typography sx={{ fontWeight: 700 }}>{mensaje}</Typography>

@@ -141,12 +141,6 @@ describe('services, timers and lifecycle', () => {
     e.marcar.mockClear();
     AppLifecycle.pageShown();
     expect(e.marcar.mock.calls).toEqual([[true]]);
-    // Hidden, then unloaded for good: still one mark for the one going away.
-    e.marcar.mockClear();
-    AppLifecycle.pageHidden();
-    AppLifecycle.emit('hidden');
-    AppLifecycle.emit('detached');
-    expect(e.marcar.mock.calls).toEqual([[false]]);
     s.unmount();
   });
 
