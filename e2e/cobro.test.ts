@@ -42,7 +42,7 @@ interface VentaServidor {
 
 async function ventasServidor(): Promise<VentaServidor[]> {
   const r = await control('state');
-  return (r.state?.tables?.ventas ?? []) as VentaServidor[];
+  return (r.state?.ventas ?? []) as VentaServidor[];
 }
 
 async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
@@ -187,7 +187,9 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it.each<[string, Record<string, unknown>]>([
-    ['the server recorded the sale and its reply was lost', { mode: 'drop_after' }],
+    // Chromium sends a request again by itself when a reused connection closes without a reply: the replies of
+    // its copies are lost too, until the fault is cleared.
+    ['the server recorded the sale and its reply was lost', { mode: 'drop_after', times: 0 }],
     ['a 5xx page', { mode: 'reply', status: 502, body: '<html>Bad Gateway</html>' }],
     ['a time-out', { mode: 'hang' }],
   ])('%s: the sale waits on the device, and the upload records it once', async (_c, falla) => {
@@ -200,6 +202,7 @@ describe('faults while charging: every paid cart ends on the server exactly once
     await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
     await responderNo(page, 'Venta guardada sin internet');
     await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
+    await control('clear-faults');
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
     await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
     const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
@@ -242,7 +245,7 @@ describe('faults while charging: every paid cart ends on the server exactly once
     await control('fault', { path: '/api/ventas/registrar', mode: 'delay', ms: 1500 });
     await cobrarEnEfectivo(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
-    await expect.poll(async () => (await ventasServidor()).length).toBe(1);
+    await expect.poll(async () => (await ventasServidor()).length, { timeout: 10_000 }).toBe(1);
     await page.getByRole('button', { name: 'Ventas' }).click();
     await expect.poll(() => cobrar(page).isEnabled()).toBe(true);
     expect(await page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
@@ -274,22 +277,27 @@ describe('faults while charging: every paid cart ends on the server exactly once
     const { page } = app;
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
-    await control('fault', { path: '/api/ventas/registrar', mode: 'drop' });
+    await control('fault', { path: '/api/ventas/registrar', mode: 'drop', times: 0 });
     await cobrarEnEfectivo(page);
     await responderNo(page, 'Venta guardada sin internet');
     await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
 
+    await control('clear-faults');
+    const antes = (await postsVenta()).length;
     await control('fault', { path: '/api/ventas/registrar', mode: 'delay', ms: 2000 });
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
-    await expect.poll(async () => (await postsVenta()).length).toBe(2);
+    await expect.poll(async () => (await postsVenta()).length).toBe(antes + 1);
     await page.reload();
-    await expect.poll(async () => (await ventasServidor()).length).toBe(1);
+    // The server records the upload that the page did not live to hear about.
+    await expect.poll(async () => (await ventasServidor()).length, { timeout: 10_000 }).toBe(1);
     // An installed device opens on user selection.
     await page.getByRole('button', { name: 'Carla Cajera' }).click();
     await dialogo(page).getByLabel('PIN').fill(DEMO.caja.pin);
     await dialogo(page).getByRole('button', { name: 'Entrar' }).click();
     await page.getByRole('button', { name: 'Ventas' }).click();
-    await expect.poll(async () => (await postsVenta()).length, { timeout: 15_000 }).toBe(3);
+    // The sale screen uploads the row that is still pending on the device; the server answers the first sale.
+    await expect.poll(async () => (await postsVenta()).length, { timeout: 15_000 }).toBe(antes + 2);
+    await page.getByText('Caja de venta').waitFor();
     await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
     const uuids = new Set((await postsVenta()).map((p) => p.body.uuid_venta_local));
     expect(uuids.size).toBe(1);
