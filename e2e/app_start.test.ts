@@ -1,32 +1,28 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { e2eApp } from './harness';
 
-let app: AppSession | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const app = e2eApp();
 
 describe('the built app', () => {
   it('opens with the edition title', async () => {
-    app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
-    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+    const { page } = await app.open();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    expect(await page.title()).toBe('QV Kelmo Mobile');
   });
 
   it('opens again with the network cut after one visit', async () => {
-    app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    const { page, context } = await app.open();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     // The shell is offline-ready only once the service worker controls the page.
-    await app.page.evaluate(async () => {
+    await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
       }
     });
-    await app.context.setOffline(true);
-    await app.page.reload();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
-    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    expect(await page.title()).toBe('QV Kelmo Mobile');
   });
 });
