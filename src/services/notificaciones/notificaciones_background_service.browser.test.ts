@@ -7,7 +7,7 @@ import { RecordingNotifications } from '../../platform/node/notifications';
 import { notificationsSlot } from '../../platform/notifications';
 import { WebWorkScheduler } from '../../platform/web/work_scheduler';
 import { workSchedulerSlot } from '../../platform/work_scheduler';
-import { instalarPlataformaAislada } from '../../testing/background_test_platform';
+import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
 import { ApiService } from '../api_service';
 import { VentasOfflineDb } from '../ventas/ventas_offline_db';
 import {
@@ -33,8 +33,8 @@ describe('the periodic tasks in the background Worker', () => {
     const url = await fakeServerControl(sharedUrl).spawn();
     const control = fakeServerControl(url);
     const run = crypto.randomUUID();
-    const almacenes = { sqlite: `bg_sqlite_${run}`, preferencias: `bg_prefs_${run}`, seguro: `bg_secure_${run}` };
-    instalarPlataformaAislada(almacenes);
+    const stores = testStoreNames('bg');
+    installIsolatedWebPlatform(stores);
     AppConfig.useBuildSettings({ kelmoServer: url });
     const tray = new RecordingNotifications();
     notificationsSlot.set(tray);
@@ -48,7 +48,7 @@ describe('the periodic tasks in the background Worker', () => {
     });
     workSchedulerSlot.set(scheduler);
     const worker = new URL('../../testing/background_test_worker.ts', import.meta.url);
-    worker.hash = encodeURIComponent(JSON.stringify({ serverUrl: url, almacenes }));
+    worker.hash = encodeURIComponent(JSON.stringify({ serverUrl: url, stores }));
     BackgroundNotificationsService._reiniciar();
     BackgroundNotificationsService._workerUrl = worker;
     NotificacionesLocalesService._reiniciar();

@@ -3,11 +3,9 @@ import { fakeServerControl } from '../../../fake_server/control.mjs';
 import { DEMO } from '../../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
-import {
-  installIsolatedWebPlatform,
-  type SyncWorkerMessage,
-  type SyncWorkerRequest,
-} from '../../testing/sincronizador_ventas_test_worker';
+import type { SyncWorkerMessage, SyncWorkerRequest } from '../../testing/sincronizador_ventas_test_worker';
+import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
+import { startTestWorker } from '../../testing/web/test_worker';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
 import { VentasOfflineDb } from './ventas_offline_db';
@@ -16,33 +14,18 @@ const sharedUrl = inject('fakeServerUrl');
 const SALES = 30;
 const PRODUCT = { id: 91_001, farmacia_id: DEMO.farmaciaId, sucursal_id: DEMO.sucursalId, codigo: 'SYNC-W' };
 
-function startWorker(request: SyncWorkerRequest) {
-  const worker = new Worker(new URL('../../testing/sincronizador_ventas_test_worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const replies: ((message: SyncWorkerMessage) => void)[] = [];
-  const next = () => new Promise<SyncWorkerMessage>((resolve) => replies.push(resolve));
-  worker.onmessage = (event: MessageEvent<SyncWorkerMessage>) => replies.shift()?.(event.data);
-  worker.onerror = (event) => replies.shift()?.({ error: event.message });
-  const ready = next();
-  worker.postMessage(request);
-  return {
-    ready,
-    go: async (): Promise<SyncWorkerMessage> => {
-      const done = next();
-      worker.postMessage('go');
-      return done.finally(() => worker.terminate());
-    },
-  };
-}
+const startWorker = (request: SyncWorkerRequest) =>
+  startTestWorker<SyncWorkerMessage>(
+    new URL('../../testing/sincronizador_ventas_test_worker.ts', import.meta.url),
+    request,
+  );
 
 describe('page and background Worker syncing the same pending sales', () => {
   it('every sale reaches the server once, every row ends uploaded, none is lost', async () => {
     // A server and local databases of this test alone: other test files run at the same time.
     const url = await fakeServerControl(sharedUrl).spawn();
     const control = fakeServerControl(url);
-    const run = crypto.randomUUID();
-    const stores = { sqlite: `sync_sqlite_${run}`, preferences: `sync_prefs_${run}`, secure: `sync_secure_${run}` };
+    const stores = testStoreNames('sync');
     installIsolatedWebPlatform(stores);
     AppConfig.useBuildSettings({ kelmoServer: url });
     await control.seed({ medicamentos: [{ ...PRODUCT, nombre: 'Sincronia', existencia: 10_000, precio_venta: 5 }] });
