@@ -7,6 +7,7 @@ import { RecordingNotifications } from '../../platform/node/notifications';
 import { notificationsSlot } from '../../platform/notifications';
 import { WebWorkScheduler } from '../../platform/web/work_scheduler';
 import { workSchedulerSlot } from '../../platform/work_scheduler';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
 import { ApiService } from '../api_service';
 import { VentasOfflineDb } from '../ventas/ventas_offline_db';
@@ -60,24 +61,9 @@ describe('the periodic tasks in the background Worker', () => {
     const usuarioPagina = { ...(ApiService.usuarioActual as Mapa) };
 
     // Stored by the page after its own sync: only the background task can upload it.
-    const uuid = VentasOfflineDb.crearUuidVentaLocal();
-    await VentasOfflineDb.guardarVentaPendiente({
-      clienteId: null,
-      clienteNombre: 'Cliente general',
-      error: 'Sin conexión a internet',
-      farmaciaId: DEMO.farmaciaId,
-      items: [{ medicamento_id: PRODUCTO.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 7 }],
-      metodoPago: 'Efectivo',
-      impuestoTotal: 0,
-      subtotalSinImpuesto: 7,
-      total: 7,
-      totalConImpuesto: 7,
-      productosTicket: [],
-      proveedorPago: '',
-      referenciaPago: '',
-      sucursalId: DEMO.sucursalId,
-      uuidVentaLocal: uuid,
-    });
+    const venta = ventaPendienteDePrueba({ id: PRODUCTO.id, precio: 7 });
+    const uuid = venta.uuidVentaLocal;
+    await VentasOfflineDb.guardarVentaPendiente(venta);
     await control.seed({
       notificaciones_admin: [{ id: 9_301, farmacia_id: DEMO.farmaciaId, titulo: 'Corte de caja', mensaje: 'Caja 1' }],
     });

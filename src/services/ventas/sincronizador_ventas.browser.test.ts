@@ -4,6 +4,7 @@ import { DEMO } from '../../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import type { SyncWorkerMessage, SyncWorkerRequest } from '../../testing/sincronizador_ventas_test_worker';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
 import { startTestWorker } from '../../testing/web/test_worker';
 import { ApiService } from '../api_service';
@@ -34,25 +35,9 @@ describe('page and background Worker syncing the same pending sales', () => {
     const db = await VentasOfflineDb._db();
     const uuids: string[] = [];
     for (let i = 0; i < SALES; i++) {
-      const uuid = VentasOfflineDb.crearUuidVentaLocal();
-      uuids.push(uuid);
-      await VentasOfflineDb.guardarVentaPendiente({
-        clienteId: null,
-        clienteNombre: 'Cliente general',
-        error: 'Sin conexión a internet',
-        farmaciaId: DEMO.farmaciaId,
-        items: [{ medicamento_id: PRODUCT.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
-        metodoPago: 'Efectivo',
-        impuestoTotal: 0,
-        subtotalSinImpuesto: 5,
-        total: 5,
-        totalConImpuesto: 5,
-        productosTicket: [],
-        proveedorPago: '',
-        referenciaPago: '',
-        sucursalId: DEMO.sucursalId,
-        uuidVentaLocal: uuid,
-      });
+      const venta = ventaPendienteDePrueba({ id: PRODUCT.id, precio: 5 });
+      uuids.push(venta.uuidVentaLocal);
+      await VentasOfflineDb.guardarVentaPendiente(venta);
     }
 
     const worker = startWorker({ serverUrl: url, stores, usuario: ApiService.usuarioActual as Mapa });
