@@ -39,6 +39,12 @@ describe('architecture', () => {
       'toolkit may not import services',
     ],
     [
+      'a script addressed beside the file',
+      'platform/web/x.ts',
+      "new Worker(new URL('../../services/background/background_worker.ts', import.meta.url));",
+      'platform may not import services',
+    ],
+    [
       'a type import',
       'platform/x.ts',
       "import type { Mapa } from '../services/api_service';",

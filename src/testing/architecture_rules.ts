@@ -89,13 +89,17 @@ function code(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
 }
 
-/** Every module a file names: static imports and re-exports, side-effect imports and dynamic imports. */
+/**
+ * Every module a file names: static imports and re-exports, side-effect imports, dynamic imports, and scripts
+ * addressed beside the file (`new URL('./worker.ts', import.meta.url)`), which the build bundles as well.
+ */
 export function importsOf(text: string): string[] {
   const src = code(text);
   const patterns = [
     /(?:^|[\n;])\s*(?:import|export)\b[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
     /(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]/g,
     /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+    /\bnew\s+URL\(\s*['"](\.[^'"]+)['"]\s*,\s*import\.meta\.url\s*\)/g,
   ];
   return patterns.flatMap((p) => [...src.matchAll(p)].map((m) => m[1]));
 }
