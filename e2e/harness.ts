@@ -26,6 +26,12 @@ export const appUrl = (): string => inject('appUrl');
 /** The fake server's control API (reset, seed, faults, recorded requests...). */
 export const server = () => fakeServerControl(appUrl());
 
+/** A control call by its name, for one the control API has no function for. */
+export async function control(path: string, body: unknown = {}): Promise<any> {
+  const reply = await fetch(`${appUrl()}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return reply.json();
+}
+
 /**
  * Registers, for the calling test file, the server reset before each test and the closing of what the test
  * opened; `open` then gives a fresh device with the app loaded at `path`.
