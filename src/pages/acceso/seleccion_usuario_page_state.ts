@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { conLimite } from '../../core/limite';
 import type { Mapa } from '../../core/valores';
 import { base64Encode } from '../../platform/crypto';
@@ -139,7 +140,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       try {
         await FarmaciaSesionService.activarUsuario(aceptado);
       } catch (error) {
-        debugLog(`ERROR ACTIVANDO USUARIO: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`ERROR ACTIVANDO USUARIO: ${textoExcepcion(error)}`);
         return;
       }
       if (!this.mounted) return;
@@ -169,7 +170,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       await BackgroundNotificationsService.desactivar();
     } catch (error) {
       // The new user's activation replaces the registrations anyway; a failure here must not lock anyone out.
-      debugLog(`ERROR DETENIENDO TAREAS EN SEGUNDO PLANO: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`ERROR DETENIENDO TAREAS EN SEGUNDO PLANO: ${textoExcepcion(error)}`);
     }
   }
 
