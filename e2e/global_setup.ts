@@ -1,22 +1,16 @@
 // For the whole end-to-end run: the app built once, served with the fake server (and its demo store) on a free
 // port, and one Chromium that every test file connects to, so a test pays for a browser context, not a browser.
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright';
 import type { TestProject } from 'vitest/node';
 import { seedDemo } from '../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../fake_server/server.mjs';
+import { buildApp } from '../scripts/build_app.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
 
 export const E2E_DIST = '.e2e-dist';
 
 export default async function setup(project: TestProject) {
-  // A child process, because the test runner's NODE_ENV=test would give a development build.
-  const built = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', E2E_DIST, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  if (built.status !== 0) throw new Error('the app did not build');
+  if (!buildApp(E2E_DIST)) throw new Error('the app did not build');
   const server = await startFakeServer({ staticDir: E2E_DIST, quiet: true, seed: seedDemo });
   const browser = await chromium.launchServer({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   project.provide('appUrl', server.url);

@@ -52,11 +52,18 @@ export function e2eApp() {
     browser = null;
   });
 
+  async function newContext(): Promise<BrowserContext> {
+    browser ??= await chromium.connect(inject('browserEndpoint'));
+    const context = await browser.newContext(PHONE);
+    opened.push(context);
+    return context;
+  }
+
   return {
+    /** A fresh device with nothing loaded yet, closed after the test. */
+    newContext,
     async open(path = '/'): Promise<AppSession> {
-      browser ??= await chromium.connect(inject('browserEndpoint'));
-      const context = await browser.newContext(PHONE);
-      opened.push(context);
+      const context = await newContext();
       const page = await context.newPage();
       const url = appUrl();
       await page.goto(url + path);

@@ -11,7 +11,7 @@ import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import { type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -112,8 +112,8 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
     this.setState(() => this._iniciarCarga());
   }
 
-  _snack(texto: string, color: number = AppColors.error): void {
-    this.context.ui.showSnackBar({ text: texto, backgroundColor: color, durationMs: 4000 });
+  _snack(texto: string): void {
+    this.snackError(texto);
   }
 
   async _entrar(usuario: Mapa): Promise<void> {
@@ -175,9 +175,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   async _preguntar(titulo: string, texto: string, accion: string): Promise<boolean> {
-    const r = await this.context.ui.showDialog<boolean>(
-      componentSpec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }),
-    );
+    const r = await this.context.ui.showDialog(componentSpec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }));
     return r === true;
   }
 
