@@ -8,6 +8,7 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
+import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
@@ -183,12 +184,11 @@ describe('services, timers and lifecycle', () => {
 
   it('the tabs: five pages, and any other index shows the dashboard', () => {
     const s = new _HomePageState();
-    const titulos = [-1, 0, 1, 2, 3, 4, 5].map((i) => {
+    const paginas = [-1, 0, 1, 2, 3, 4, 5].map((i) => {
       const p = s.obtenerPagina(i);
-      expect(p.component).toBe(_TabPendiente);
-      return p.props.titulo;
+      return p.component === _TabPendiente ? p.props.titulo : p.component;
     });
-    expect(titulos).toEqual(['Inicio', 'Inicio', 'Inventario', 'Ventas', 'Historial', 'Perfil', 'Inicio']);
+    expect(paginas).toEqual(['Inicio', 'Inicio', 'Inventario', VentasPage, 'Historial', 'Perfil', 'Inicio']);
   });
 
   it('the AI button opens the panel sheet', async () => {

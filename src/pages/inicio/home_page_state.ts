@@ -18,6 +18,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
@@ -126,7 +127,7 @@ export class _HomePageState extends State {
       case 1:
         return componentSpec(_TabPendiente, { titulo: 'Inventario' });
       case 2:
-        return componentSpec(_TabPendiente, { titulo: 'Ventas' });
+        return componentSpec(VentasPage, {});
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
