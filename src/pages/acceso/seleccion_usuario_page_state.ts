@@ -5,11 +5,10 @@
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import type { Mapa } from '../../core/valores';
-import { base64Encode } from '../../platform/crypto';
-import { fileSystem } from '../../platform/file_system';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { AppColors, type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -21,17 +20,11 @@ export interface SeleccionUsuarioPageProps {
   loginConPinBuilder: PageBuilder;
 }
 
+export type { ImagenPerfil };
+
 export interface _SeleccionData {
   nombreFarmacia: string;
   usuarios: Mapa[];
-}
-
-/** A picture the view can show: a web address, or a device file read into a data address. */
-export interface ImagenPerfil {
-  tipo: 'red' | 'archivo';
-  /** The address or the file path it came from. */
-  origen: string;
-  src: string;
 }
 
 export const LIMITE_NOMBRE_MS = 3_000;
@@ -48,14 +41,6 @@ async function conLimite<T>(trabajo: () => Promise<T>, ms: number, respaldo: T):
   } finally {
     clearTimeout(timer);
   }
-}
-
-function tipoImagen(ruta: string): string {
-  const ext = ruta.toLowerCase().split('.').pop() ?? '';
-  if (ext === 'png') return 'image/png';
-  if (ext === 'webp') return 'image/webp';
-  if (ext === 'gif') return 'image/gif';
-  return 'image/jpeg';
 }
 
 export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps> {
@@ -179,24 +164,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   /** The picture of a photo value: a web address, a server path, or a file on the device that exists. */
-  static async _imagenPerfilUsuario(valor: string | null | undefined): Promise<ImagenPerfil | null> {
-    const limpio = (valor ?? '').trim();
-    if (limpio === '' || limpio === 'null') return null;
-    if (limpio.startsWith('http')) return { tipo: 'red', origen: limpio, src: limpio };
-    if (limpio.startsWith('/')) {
-      const url = AppConfig.urlCompleta(limpio);
-      return url === '' ? null : { tipo: 'red', origen: url, src: url };
-    }
-    try {
-      const archivos = fileSystem();
-      if (!(await archivos.exists(limpio))) return null;
-      const bytes = await archivos.readBytes(limpio);
-      return { tipo: 'archivo', origen: limpio, src: `data:${tipoImagen(limpio)};base64,${base64Encode(bytes)}` };
-    } catch {
-      // A path the file system refuses is no picture.
-      return null;
-    }
-  }
+  static readonly _imagenPerfilUsuario = imagenPerfil;
 
   /** The picture of a user's card: the user's photo value, then its picture. */
   static async fotoDeUsuario(usuario: Mapa): Promise<ImagenPerfil | null> {

@@ -8,6 +8,7 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { _HomePageState } from './home_page_state';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
@@ -189,12 +190,13 @@ describe('services, timers and lifecycle', () => {
 
   it('the tabs: five pages, and any other index shows the dashboard', () => {
     const s = new _HomePageState();
-    const titulos = [-1, 0, 1, 2, 3, 4, 5].map((i) => {
+    const titulos = [-1, 0, 1, 2, 3, 5].map((i) => {
       const p = s.obtenerPagina(i);
       expect(p.component).toBe(_TabPendiente);
       return p.props.titulo;
     });
-    expect(titulos).toEqual(['Inicio', 'Inicio', 'Inventario', 'Ventas', 'Historial', 'Perfil', 'Inicio']);
+    expect(titulos).toEqual(['Inicio', 'Inicio', 'Inventario', 'Ventas', 'Historial', 'Inicio']);
+    expect(s.obtenerPagina(4)).toEqual({ component: PerfilPage, props: {} });
   });
 
   it('the AI button opens the panel sheet', async () => {

@@ -17,6 +17,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
@@ -140,7 +141,7 @@ export class _HomePageState extends State {
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(PerfilPage, {});
       default:
         return componentSpec(_TabPendiente, { titulo: 'Inicio' });
     }
