@@ -1,11 +1,10 @@
 // The root app: title, theme and the named routes every screen change by name goes through.
 
 import { AppConfig } from './core/app_config';
-import { InicioFarmaciaInstalada } from './pages/acceso/inicio_farmacia_instalada_page';
-import { LoginPage } from './pages/acceso/login_page';
+import { InicioFarmaciaInstalada, LoginPage } from './pages/acceso/acceso_pages';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
-import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from './pages/inicio/home_page';
+import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from './pages/inicio/inicio_pages';
 import { componentSpec, type RouteTable, ToolkitApp } from './toolkit';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */

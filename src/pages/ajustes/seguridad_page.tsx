@@ -20,8 +20,9 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AvisoAmbar, CirculoIcono, TarjetaFormal } from '../perfil/perfil_estilos';
+import { AvisoAmbar, CirculoIcono } from '../perfil/perfil_estilos';
 import { _SeguridadPageState, type SwitchSeguridad } from './seguridad_page_state';
 
 const c = argbToCss;
@@ -141,7 +142,7 @@ function Cuerpo({ s }: { s: _SeguridadPageState }) {
           </Box>
         </AvisoAmbar>
       )}
-      <TarjetaFormal>
+      <QVSectionCard raised padding={2} gap={0}>
         {FILAS.map((f, i) => (
           <Fragment key={f.clave}>
             {i > 0 ? <Divider /> : null}
@@ -154,8 +155,8 @@ function Cuerpo({ s }: { s: _SeguridadPageState }) {
             />
           </Fragment>
         ))}
-      </TarjetaFormal>
-      <TarjetaFormal>
+      </QVSectionCard>
+      <QVSectionCard raised padding={2} gap={0}>
         <Deslizador
           titulo="Minutos de inactividad"
           valor={s.minutosInactividad}
@@ -174,7 +175,7 @@ function Cuerpo({ s }: { s: _SeguridadPageState }) {
           etiqueta={(v) => String(v)}
           onChange={(v) => s.cambiarIntentos(v)}
         />
-      </TarjetaFormal>
+      </QVSectionCard>
       <Button
         fullWidth
         size="large"

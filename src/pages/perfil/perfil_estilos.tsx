@@ -35,24 +35,6 @@ export function AvisoAmbar({ children, testId }: { children: ReactNode; testId?:
   );
 }
 
-/** The area's card: nearly opaque white, curved corners, a light border and a soft shadow. */
-export function TarjetaFormal({ children, borde, testId }: { children: ReactNode; borde?: string; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        backgroundColor: 'rgba(255, 255, 255, 0.94)',
-        borderRadius: '18px',
-        border: `1px solid ${borde ?? argbToCss(AppColors.border)}`,
-        boxShadow: '0 8px 20px rgba(15, 23, 42, 0.06)',
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 /** An icon in a circle of a pale tint of its colour (or of the given fill). */
 export function CirculoIcono({
   color,

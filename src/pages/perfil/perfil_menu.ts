@@ -6,7 +6,8 @@ import { textoDe, valorTrue } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { permisoActivo } from '../../services/sesion/permisos_usuario';
 import { type ComponentSpec, componentSpec } from '../../toolkit';
-import { PaginaPendiente, PrivacyPolicyPage, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
+import { PrivacyPolicyPage } from '../acceso/acceso_pages';
+import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
 
 export type IconoMenu =
   | 'soporte'

@@ -28,16 +28,9 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import {
-  AMBAR_OSCURO,
-  AMBAR_PALIDO,
-  AvisoAmbar,
-  CirculoIcono,
-  FilaOpcion,
-  TarjetaFormal,
-  tinte,
-} from './perfil_estilos';
+import { AMBAR_OSCURO, AMBAR_PALIDO, AvisoAmbar, CirculoIcono, FilaOpcion, tinte } from './perfil_estilos';
 import type { _ConfigCardData, IconoMenu } from './perfil_menu';
 import { _PerfilPageState } from './perfil_page_state';
 
@@ -140,7 +133,7 @@ function TarjetaUsuario({ s }: { s: _PerfilPageState }) {
   const admin = _PerfilPageState.esRolAdministrador(rol);
   const colorRol = admin ? AppColors.primary : AppColors.success;
   return (
-    <TarjetaFormal testId="tarjeta-usuario">
+    <QVSectionCard raised padding={2} gap={0} testId="tarjeta-usuario">
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Avatar s={s} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -184,7 +177,7 @@ function TarjetaUsuario({ s }: { s: _PerfilPageState }) {
           </Box>
         </Box>
       </Box>
-    </TarjetaFormal>
+    </QVSectionCard>
   );
 }
 
@@ -233,50 +226,55 @@ function TarjetaVersion({ s }: { s: _PerfilPageState }) {
   const estado = s.estadoVersion;
   const nueva = s.actualizacionDisponible;
   return (
-    <TarjetaFormal testId="tarjeta-version" borde={nueva ? tinte(AppColors.warning, 0.55) : undefined}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-        <CirculoIcono color={estado.color}>
-          <PhoneAndroidIcon />
-        </CirculoIcono>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>Version de app</Typography>
-          <Typography data-testid="estado-version" sx={{ fontSize: 13, fontWeight: 700, color: c(estado.color) }}>
-            {estado.texto}
-          </Typography>
+    // An update on offer turns the card's border amber.
+    <Box sx={nueva ? { '& > div': { borderColor: tinte(AppColors.warning, 0.55) } } : undefined}>
+      <QVSectionCard raised padding={2} gap={0} testId="tarjeta-version">
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
+          <CirculoIcono color={estado.color}>
+            <PhoneAndroidIcon />
+          </CirculoIcono>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>Version de app</Typography>
+            <Typography data-testid="estado-version" sx={{ fontSize: 13, fontWeight: 700, color: c(estado.color) }}>
+              {estado.texto}
+            </Typography>
+          </Box>
+          {s.cargandoVersion ? <CircularProgress size={18} /> : null}
         </Box>
-        {s.cargandoVersion ? <CircularProgress size={18} /> : null}
-      </Box>
-      <_VersionRow label="Instalada" value={s.textoInstalada} />
-      <_VersionRow label="Publicada web" value={s.textoPublicada} />
-      {nueva ? (
-        <Box sx={{ mt: 1 }}>
-          <AvisoAmbar>{s.avisoActualizacion}</AvisoAmbar>
+        <_VersionRow label="Instalada" value={s.textoInstalada} />
+        <_VersionRow label="Publicada web" value={s.textoPublicada} />
+        {nueva ? (
+          <Box sx={{ mt: 1 }}>
+            <AvisoAmbar>{s.avisoActualizacion}</AvisoAmbar>
+          </Box>
+        ) : null}
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<RefreshIcon />}
+            disabled={s.cargandoVersion}
+            onClick={() => void s.cargarVersionPublicada()}
+          >
+            Revisar
+          </Button>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<DownloadIcon />}
+            disabled={s.cargandoVersion}
+            onClick={() => void s.actualizar()}
+            sx={
+              nueva
+                ? { backgroundColor: c(AppColors.warning), '&:hover': { backgroundColor: c(AppColors.warning) } }
+                : {}
+            }
+          >
+            {nueva ? 'Actualizar' : 'Buscar update'}
+          </Button>
         </Box>
-      ) : null}
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <Button
-          fullWidth
-          variant="outlined"
-          startIcon={<RefreshIcon />}
-          disabled={s.cargandoVersion}
-          onClick={() => void s.cargarVersionPublicada()}
-        >
-          Revisar
-        </Button>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<DownloadIcon />}
-          disabled={s.cargandoVersion}
-          onClick={() => void s.actualizar()}
-          sx={
-            nueva ? { backgroundColor: c(AppColors.warning), '&:hover': { backgroundColor: c(AppColors.warning) } } : {}
-          }
-        >
-          {nueva ? 'Actualizar' : 'Buscar update'}
-        </Button>
-      </Box>
-    </TarjetaFormal>
+      </QVSectionCard>
+    </Box>
   );
 }
 

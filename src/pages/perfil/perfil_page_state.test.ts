@@ -10,6 +10,7 @@ import { FotoPerfilPendienteService } from '../../services/sesion/foto_perfil_pe
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
+import { PrivacyPolicyPage } from '../acceso/acceso_pages';
 import { _OpcionesFotoPerfilSheet } from './perfil_opciones_foto';
 import {
   _PerfilPageState,
@@ -18,7 +19,7 @@ import {
   TEXTO_FOTO_LOCAL,
   TEXTO_FOTO_NO_ELIMINADA,
 } from './perfil_page_state';
-import { PaginaPendiente, PrivacyPolicyPage, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
+import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
 
 const BackgroundNotificationsService = vi.hoisted(() => ({ desactivar: vi.fn(async () => {}) }));
 vi.mock('../../services/notificaciones/notificaciones_background_service', () => ({ BackgroundNotificationsService }));

@@ -9,8 +9,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AMBAR_OSCURO, AMBAR_PALIDO, CirculoIcono, TarjetaFormal } from './perfil_estilos';
+import { AMBAR_OSCURO, AMBAR_PALIDO, CirculoIcono } from './perfil_estilos';
 import { _RespaldosPageState } from './respaldos_page_state';
 
 const c = argbToCss;
@@ -69,7 +70,7 @@ function informacion() {
         title="Respaldos protegidos"
         subtitle="Las copias completas se administran de forma segura en el servidor."
       />
-      <TarjetaFormal>
+      <QVSectionCard raised padding={2} gap={0}>
         <_LineaEstado
           icono={<CloudDoneIcon />}
           label="Estado"
@@ -83,8 +84,8 @@ function informacion() {
           value="Solo por soporte autorizado"
           color={AppColors.darkText}
         />
-      </TarjetaFormal>
-      <TarjetaFormal>
+      </QVSectionCard>
+      <QVSectionCard raised padding={2} gap={0}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
           <VerifiedUserIcon sx={{ fontSize: 44, color: c(AppColors.primary), flexShrink: 0 }} />
           <Typography sx={{ color: c(AppColors.darkText) }}>
@@ -92,7 +93,7 @@ function informacion() {
             sincronizados con el servidor.
           </Typography>
         </Box>
-      </TarjetaFormal>
+      </QVSectionCard>
     </Box>
   );
 }

@@ -19,15 +19,20 @@ import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { CirculoIcono, TarjetaFormal, tinte } from './perfil_estilos';
+import { CirculoIcono, tinte } from './perfil_estilos';
 import { _SoportePageState, colorPrioridad, PRIORIDADES, textoTicket } from './soporte_page_state';
 
 const c = argbToCss;
 const COLORES = { error: AppColors.error, success: AppColors.success, warning: AppColors.warning } as const;
 
 function soporteCard(children: ReactNode, testId?: string) {
-  return <TarjetaFormal testId={testId}>{children}</TarjetaFormal>;
+  return (
+    <QVSectionCard raised padding={2} gap={0} testId={testId}>
+      {children}
+    </QVSectionCard>
+  );
 }
 
 function TarjetaTicket({ ticket }: { ticket: Mapa }) {
