@@ -1,18 +1,12 @@
 // The way in on a device that is not installed: the gate, the sign-in screen and what a sign-in leads to.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemo } from '../fake_server/demo_seed.mjs';
-import { type AppSession, control, openApp } from './harness';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import { type AppSession, captura, control, openApp, sembrarDemo } from './harness';
 
 let app: AppSession | null = null;
 
-beforeEach(async () => {
-  let tablas: unknown = {};
-  seedDemo({ seed: (t: unknown) => (tablas = t) });
-  await control('reset', { seed: false });
-  await control('seed', tablas);
-});
+beforeEach(sembrarDemo);
 afterEach(async () => {
   await app?.close();
   app = null;
@@ -23,11 +17,6 @@ const pantallaLogin = (page: Page) => page.getByText('Inicia sesión para contin
 async function escribir(page: Page, correo: string, password: string) {
   await page.getByLabel('Correo', { exact: true }).fill(correo);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
-}
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${nombre}.png` });
 }
 
 describe('sign-in on a device that is not installed', () => {

@@ -1,44 +1,16 @@
 // An installed device: after a sign-in and a reload the gate leads to user selection, and a PIN opens the home
 // shell, also with the server out of reach once the PIN has been checked on this device.
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemo } from '../fake_server/demo_seed.mjs';
-import { type AppSession, control, openApp } from './harness';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import { type AppSession, captura, control, entrarComo, iniciarSesion, openApp, sembrarDemo } from './harness';
 
 let app: AppSession | null = null;
 
-beforeEach(async () => {
-  let tablas: unknown = {};
-  seedDemo({ seed: (t: unknown) => (tablas = t) });
-  await control('reset', { seed: false });
-  await control('seed', tablas);
-});
+beforeEach(sembrarDemo);
 afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function iniciarSesion(page: Page) {
-  await page.getByText('Inicia sesión para continuar').waitFor();
-  await page.locator('input[name="username"]').fill(DEMO.dueno.correo);
-  await page.locator('input[name="password"]').fill(DEMO.dueno.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Inventario' }).waitFor();
-}
-
-async function entrarComo(page: Page, nombre: string, pin: string) {
-  await page.getByRole('button', { name: nombre }).click();
-  const dialogo = page.getByRole('dialog');
-  await dialogo.getByLabel('PIN').fill(pin);
-  await dialogo.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Inventario' }).waitFor();
-}
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${nombre}.png` });
-}
 
 describe('user selection on an installed device', () => {
   it('after a sign-in and a reload, the gate shows the users and a PIN reaches the home shell', async () => {

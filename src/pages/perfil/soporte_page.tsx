@@ -162,6 +162,7 @@ export function SoportePage() {
                   multiline
                   minRows={4}
                   maxRows={7}
+                  slotProps={{ inputLabel: { shrink: true } }}
                   {...s.mensajeController.field}
                 />
                 <TextField
