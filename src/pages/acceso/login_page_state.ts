@@ -54,6 +54,16 @@ export class _LoginPageState extends State<LoginPageProps> {
   passwordController = this.textController();
   cargando = false;
   ocultarPassword = true;
+  /**
+   * A sign-in action is under way, from its first step (before the first wait) to its end, whether or not the
+   * screen shows it busy yet: the client id fetch and the registration dialogs come before busy is set.
+   */
+  enCurso = false;
+
+  /** The sign-in buttons take no tap: busy, or an action is already under way. */
+  get accionesBloqueadas(): boolean {
+    return this.cargando || this.enCurso;
+  }
 
   // Fields ---------------------------------------------------------------------------------------------------
   alternarPassword(): void {
@@ -68,13 +78,33 @@ export class _LoginPageState extends State<LoginPageProps> {
     });
   }
 
+  /** Runs one sign-in action unless another one is under way; the guard is taken before anything is awaited. */
+  private async _unaAccion(accion: () => Promise<void>): Promise<void> {
+    if (this.accionesBloqueadas) return;
+    this.setState(() => {
+      this.enCurso = true;
+    });
+    try {
+      await accion();
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.enCurso = false;
+        });
+      }
+    }
+  }
+
   private _error(texto: string): void {
     this.snackError(texto);
   }
 
   // E-mail and password --------------------------------------------------------------------------------------
-  async iniciarSesion(): Promise<void> {
-    if (this.cargando) return;
+  iniciarSesion(): Promise<void> {
+    return this._unaAccion(() => this._iniciarSesion());
+  }
+
+  private async _iniciarSesion(): Promise<void> {
     const correo = this.correoController.text.trim();
     const password = this.passwordController.text.trim();
     if (correo === '' || password === '') {
@@ -100,8 +130,11 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   // Google ---------------------------------------------------------------------------------------------------
-  async iniciarConGoogle(): Promise<void> {
-    if (this.cargando) return;
+  iniciarConGoogle(): Promise<void> {
+    return this._unaAccion(() => this._iniciarConGoogle());
+  }
+
+  private async _iniciarConGoogle(): Promise<void> {
     try {
       const clientId = ((await ApiService.obtenerGoogleServerClientId()) ?? '').trim();
       if (!this.mounted) return;
@@ -215,15 +248,16 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   // E-mail registration --------------------------------------------------------------------------------------
-  async abrirRegistroEmailSeguro(): Promise<void> {
-    if (this.cargando) return;
-    try {
-      await this._registrar();
-    } catch (error) {
-      if (!this.mounted) return;
-      this._ocupado(false);
-      this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
-    }
+  abrirRegistroEmailSeguro(): Promise<void> {
+    return this._unaAccion(async () => {
+      try {
+        await this._registrar();
+      } catch (error) {
+        if (!this.mounted) return;
+        this._ocupado(false);
+        this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
+      }
+    });
   }
 
   private async _registrar(): Promise<void> {

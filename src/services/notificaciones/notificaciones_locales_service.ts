@@ -91,7 +91,13 @@ export class NotificacionesLocalesService {
       self._permisoConcedido = true;
       return;
     }
-    await servicio.initialize({ defaultIcon: ICONO });
+    try {
+      await servicio.initialize({ defaultIcon: ICONO });
+    } catch (error) {
+      // Not set up after all: a retried start-up must try again rather than skip it.
+      self._inicializado = false;
+      throw error;
+    }
     try {
       const respuesta = await servicio.requestPermission();
       // Only an explicit refusal turns notifications off: a prompt that gave no answer leaves them on.
