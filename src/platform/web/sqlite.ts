@@ -2,6 +2,7 @@
 // locks are Web Locks, so the page and the background Worker, each with its own connection, take turns on a file.
 
 import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { IDBBatchAtomicVFS } from '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js';
 import type { SqliteFactory } from '../sqlite';
@@ -50,11 +51,7 @@ export function createWebSqliteFactory(options: WebSqliteOptions = {}): SqliteFa
   const idbName = options.idbName ?? DEFAULT_SQLITE_IDB_NAME;
   return createWasmSqliteFactory({
     busyTimeoutMs: options.busyTimeoutMs,
-    // The Emscripten glue is large: fetched when the first database opens, in a chunk of its own.
-    loadModule: async () => {
-      const { default: SQLiteAsyncModule } = await import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs');
-      return (await SQLiteAsyncModule({ locateFile: () => wasmUrl })) as WasmModule;
-    },
+    loadModule: async () => (await SQLiteAsyncModule({ locateFile: () => wasmUrl })) as WasmModule,
     createVfs: async (module) => {
       // The VFS name is part of the Web Lock names: page and Worker must use the same one.
       const vfs = new IdbVfs(idbName, module, { idbName, lockPolicy: 'exclusive', lockTimeout: LOCK_TIMEOUT_MS });
