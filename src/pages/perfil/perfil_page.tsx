@@ -168,6 +168,7 @@ function TarjetaUsuario({ s }: { s: _PerfilPageState }) {
                 size="small"
                 variant="outlined"
                 color="error"
+                sx={{ color: c(AppColors.error), borderColor: c(AppColors.error) }}
                 startIcon={<DeleteOutlineIcon />}
                 onClick={() => void s.quitarFotoPerfil()}
               >
