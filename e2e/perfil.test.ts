@@ -140,6 +140,8 @@ describe('profile tab', () => {
     expect(await ticket.first().textContent()).toContain('Corte de caja');
     expect(await page.getByLabel('Mensaje').inputValue()).toBe('');
     await captura(page, 'soporte');
+    await ticket.first().scrollIntoViewIfNeeded();
+    await captura(page, 'soporte_tickets');
 
     await page.getByRole('button', { name: 'Regresar' }).click();
     await tarjeta(page, 'Respaldos').click();
