@@ -18,6 +18,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
@@ -131,7 +132,7 @@ export class _HomePageState extends State {
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(PerfilPage, {});
       default:
         return componentSpec(_TabPendiente, { titulo: 'Inicio' });
     }
