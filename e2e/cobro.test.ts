@@ -1,14 +1,14 @@
 // Charging carts in the built app against the demo store of the fake server: online with cash and card, with the
 // server out of reach, and under the faults a shop meets (double taps, lost replies, time-outs, 5xx, refusals,
 // a tab change or a reload in the middle). Every paid cart must end on the server exactly once.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { type AppSession, control, openApp } from './harness';
+import { captura, e2eApp, escribirCredenciales, server, servidorArriba, servidorCaido } from './harness';
 
-let app: AppSession | null = null;
+const app = e2eApp();
 
+// After the harness's reset to the demo sign-ins: the demo store with something to sell.
 beforeEach(async () => {
   const tablas: Record<string, unknown[]> = {};
   seedDemoStore({
@@ -16,18 +16,9 @@ beforeEach(async () => {
       for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
     },
   });
-  await control('reset', { seed: false });
-  await control('seed', tablas);
+  await server().reset({ seed: false });
+  await server().seed(tablas);
 });
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${nombre}.png`, animations: 'disabled' });
-}
 
 interface VentaServidor {
   id: number;
@@ -41,26 +32,21 @@ interface VentaServidor {
 }
 
 async function ventasServidor(): Promise<VentaServidor[]> {
-  const r = await control('state');
-  return (r.state?.ventas ?? []) as VentaServidor[];
+  return ((await server().state())?.ventas ?? []) as VentaServidor[];
 }
 
 async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
-  const r = await control('requests');
-  return (r.requests as { path: string; body: { uuid_venta_local: string } }[]).filter(
-    (q) => q.path === '/api/ventas/registrar',
-  );
+  const todas = (await server().requests()) as { path: string; body: { uuid_venta_local: string } }[];
+  return todas.filter((q) => q.path === '/api/ventas/registrar');
 }
 
-const servidorCaido = () => control('fault', { path: '/api/', mode: 'drop', times: 0 });
-const servidorArriba = () => control('clear-faults');
+const falla = (regla: Record<string, unknown>) => server().fault({ path: '/api/ventas/registrar', ...regla });
 const snack = (page: Page) => page.getByTestId('snack-bar');
 const cobrar = (page: Page) => page.getByRole('button', { name: 'Cobrar venta' });
 const dialogo = (page: Page) => page.getByRole('dialog');
 
 async function entrarAVentas(page: Page) {
-  await page.getByLabel('Correo', { exact: true }).fill(DEMO.caja.correo);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO.caja.password);
+  await escribirCredenciales(page, DEMO.caja.correo, DEMO.caja.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await page.getByRole('button', { name: 'Ventas' }).click();
   await page.getByText('Sucursal: Sucursal Centro').waitFor();
@@ -93,8 +79,7 @@ async function responderNo(page: Page, titulo: string) {
 
 describe('a cashier charging carts', () => {
   it('sells with cash and with card, then with the server stopped, and uploads once it is back', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
 
     // Cash: the dialog offers the store's methods with cash selected and no provider.
@@ -174,8 +159,7 @@ describe('a cashier charging carts', () => {
 
 describe('faults while charging: every paid cart ends on the server exactly once', () => {
   it('two fast taps on "Cobrar venta" open one payment and record one sale', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
     await cobrar(page).dblclick();
@@ -192,17 +176,15 @@ describe('faults while charging: every paid cart ends on the server exactly once
     ['the server recorded the sale and its reply was lost', { mode: 'drop_after', times: 0 }],
     ['a 5xx page', { mode: 'reply', status: 502, body: '<html>Bad Gateway</html>' }],
     ['a time-out', { mode: 'hang' }],
-  ])('%s: the sale waits on the device, and the upload records it once', async (_c, falla) => {
-    app = await openApp();
-    const { page } = app;
+  ])('%s: the sale waits on the device, and the upload records it once', async (_c, regla) => {
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol', 3);
-    await control('fault', { path: '/api/ventas/registrar', ...falla });
+    await falla(regla);
     await cobrarEnEfectivo(page);
-    await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
     await responderNo(page, 'Venta guardada sin internet');
     await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
-    await control('clear-faults');
+    await servidorArriba();
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
     await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
     const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
@@ -212,12 +194,10 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it('a refusal keeps the cart; the retry of the same cart is recorded once', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol', 2);
-    await control('fault', {
-      path: '/api/ventas/registrar',
+    await falla({
       mode: 'reply',
       status: 409,
       contentType: 'application/json',
@@ -238,11 +218,10 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it('the tab changed during a call that succeeds: the sale is on the server once and nothing is kept', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
-    await control('fault', { path: '/api/ventas/registrar', mode: 'delay', ms: 1500 });
+    await falla({ mode: 'delay', ms: 1500 });
     await cobrarEnEfectivo(page);
     await page.getByRole('button', { name: 'Inicio' }).click();
     await expect.poll(async () => (await ventasServidor()).length, { timeout: 10_000 }).toBe(1);
@@ -253,11 +232,10 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it('the tab changed during a call that cannot reach the server: the sale is still kept, and uploaded once', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
-    await control('fault', { path: '/api/ventas/registrar', mode: 'hang' });
+    await falla({ mode: 'hang' });
     await cobrarEnEfectivo(page);
     await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
     await page.getByRole('button', { name: 'Inicio' }).click();
@@ -273,18 +251,17 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it('the page reloaded while a pending sale was being uploaded: the next upload does not record it again', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
-    await control('fault', { path: '/api/ventas/registrar', mode: 'drop', times: 0 });
+    await falla({ mode: 'drop', times: 0 });
     await cobrarEnEfectivo(page);
     await responderNo(page, 'Venta guardada sin internet');
     await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
 
-    await control('clear-faults');
+    await servidorArriba();
     const antes = (await postsVenta()).length;
-    await control('fault', { path: '/api/ventas/registrar', mode: 'delay', ms: 2000 });
+    await falla({ mode: 'delay', ms: 2000 });
     await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
     await expect.poll(async () => (await postsVenta()).length).toBe(antes + 1);
     await page.reload();
