@@ -7,6 +7,7 @@ import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
 import { printer } from '../../platform/printing';
@@ -55,6 +56,8 @@ import {
   texto,
 } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
+import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
+import { _ResumenRecetaDialog } from './venta_receta_vistas';
 
 /** One checkout attempt: the cart as it was when the button was tapped, and how it is paid. */
 interface VentaEnCobro {
@@ -405,24 +408,29 @@ export class _VentasPageState extends State {
     }
     const indice = this.carrito.findIndex((l) => l['id'] === producto['id'] && texto(l['modo_venta']) === modo);
     this.setState(() => {
-      if (indice < 0) {
-        this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
-      } else {
-        const linea = this.carrito[indice]!;
-        const total = entero(linea['cantidad']) + cantidad;
-        const crecida = {
-          ...linea,
-          cantidad: total,
-          cantidad_venta: total,
-          cantidad_stock: cantidadStockItem(linea) + piezas,
-        };
-        this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
-      }
+      this._agregarLinea(indice, producto, modo, cantidad, piezas);
       this.productoSeleccionado = null;
       this.modoVenta = 'unidad';
       this.busquedaController.clear();
       this.cantidadController.text = '1';
     });
+  }
+
+  /** A new line for the product and mode, or the line at `indice` grown by the quantity and its pieces. */
+  private _agregarLinea(indice: number, producto: ProductoVenta, modo: ModoVenta, cantidad: number, piezas: number) {
+    if (indice < 0) {
+      this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
+      return;
+    }
+    const linea = this.carrito[indice]!;
+    const total = entero(linea['cantidad']) + cantidad;
+    const crecida = {
+      ...linea,
+      cantidad: total,
+      cantidad_venta: total,
+      cantidad_stock: cantidadStockItem(linea) + piezas,
+    };
+    this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
   }
 
   quitarDelCarrito(indice: number): void {
@@ -864,6 +872,110 @@ export class _VentasPageState extends State {
         });
       }
     }
+  }
+
+  // Prescription reading -------------------------------------------------------------------------------------
+
+  /** Fills the cart from a photographed prescription; the photo leaves the device as soon as it was read. */
+  async leerRecetaConIA(): Promise<void> {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('leer recetas con IA');
+      return;
+    }
+    if (this.sucursalActualId <= 0) {
+      this.snackError('Selecciona una sucursal antes de leer la receta.');
+      return;
+    }
+    const foto = await this.picker.pick({ source: 'camera', imageQuality: 85 });
+    if (!foto || !this.mounted) return;
+    this.setState(() => {
+      this.leyendoReceta = true;
+    });
+    const fs = fileSystem();
+    const ruta = joinPath(fs.temporaryDirectory, `receta_${Date.now()}_${foto.name || 'foto.jpg'}`);
+    let respuesta: Mapa;
+    try {
+      await fs.writeBytes(ruta, foto.bytes);
+      respuesta = await ApiService.analizarReceta(ruta);
+    } catch (error) {
+      respuesta = { ok: false, error: `Error analizando receta: ${textoError(error)}` };
+    } finally {
+      try {
+        if (await fs.exists(ruta)) await fs.delete(ruta);
+      } catch {
+        // The temporary folder is emptied by the system anyway.
+      }
+    }
+    if (!this.mounted) return;
+    if (respuesta['ok'] !== true) {
+      this.setState(() => {
+        this.leyendoReceta = false;
+      });
+      this.snackError(texto(respuesta['error']) || 'No se pudo leer la receta con IA.');
+      return;
+    }
+    const entradas = extraerMedicamentosReceta(respuesta);
+    const agregados: string[] = [];
+    const noAgregados: string[] = [];
+    for (const entrada of entradas) {
+      const busqueda = busquedaReceta(entrada);
+      if (busqueda === '') continue;
+      const cantidad = cantidadReceta(entrada);
+      const producto = await this.buscarProductoParaReceta(busqueda);
+      if (!this.mounted) return;
+      if (!producto) {
+        noAgregados.push(busqueda);
+        continue;
+      }
+      const nombre = texto(producto['nombre']) || busqueda;
+      if (this.agregarProductoRecetaAlCarrito(producto, cantidad)) agregados.push(`${nombre} x${cantidad}`);
+      else noAgregados.push(nombre);
+    }
+    this.setState(() => {
+      this.leyendoReceta = false;
+      this.productoSeleccionado = null;
+      this.busquedaController.clear();
+      this.cantidadController.text = '1';
+    });
+    await this.mostrarResumenRecetaIA(agregados, entradas.length, noAgregados);
+  }
+
+  /** The branch's product for a prescription entry: the server's inventory first, the device's copy after. */
+  async buscarProductoParaReceta(busqueda: string): Promise<ProductoVenta | null> {
+    const t = busqueda.trim();
+    const sucursalId = this.sucursalActualId;
+    if (t === '' || sucursalId < 1) return null;
+    try {
+      const filas = await ApiService.listarInventarioSucursal(t, sucursalId);
+      const mapas = filas.filter(esMapa);
+      if (mapas.length > 0) {
+        return normalizarProductoVenta(mapas.find((f) => productoCoincideBusqueda(f, t)) ?? mapas[0]!);
+      }
+    } catch (error) {
+      debugLog(`ERROR BUSCANDO PRODUCTO DE RECETA: ${textoError(error)}`);
+    }
+    return this.buscarProductoOffline(t);
+  }
+
+  /** A prescription sells by the piece, within the stock that the cart leaves. */
+  agregarProductoRecetaAlCarrito(producto: ProductoVenta, cantidad: number): boolean {
+    const stock = entero(producto['existencia'] ?? producto['stock']);
+    const factor = factorStockVenta(producto, 'unidad');
+    const id = producto['id'] ?? producto['medicamento_id'];
+    if (cantidad <= 0 || id === undefined || id === null || textoDe(id).trim() === '') return false;
+    const piezas = cantidad * factor;
+    if (stock < piezas + stockReservadoEnCarrito(this.carrito, id)) return false;
+    const indice = this.carrito.findIndex(
+      (l) => textoDe(l['id']) === textoDe(id) && texto(l['modo_venta']) === 'unidad',
+    );
+    this.setState(() => this._agregarLinea(indice, producto, 'unidad', cantidad, piezas));
+    return true;
+  }
+
+  async mostrarResumenRecetaIA(agregados: string[], entradas: number, noAgregados: string[]): Promise<void> {
+    await this.context.ui.showDialog(
+      componentSpec(_ResumenRecetaDialog, { agregados: [...agregados], entradas, noAgregados: [...noAgregados] }),
+    );
   }
 
   // Pending sales --------------------------------------------------------------------------------------------
