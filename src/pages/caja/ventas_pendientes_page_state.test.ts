@@ -2,34 +2,20 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { AppColors } from '../../toolkit';
 import { _VentasPendientesPageState, fechaTexto, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const fake = fakeServerFixture();
 
-function venta(uuid: string, cambios: Partial<Parameters<typeof VentasOfflineDb.guardarVentaPendiente>[0]> = {}) {
-  return VentasOfflineDb.guardarVentaPendiente({
-    clienteId: 0,
-    clienteNombre: 'Cliente general',
-    error: 'Sin conexión a internet.',
-    farmaciaId: DEMO.farmaciaId,
-    items: [{ medicamento_id: 1, cantidad: 1, cantidad_stock: 1, precio_venta: 35 }],
-    metodoPago: 'Efectivo',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: 35,
-    total: 35,
-    totalConImpuesto: 35,
-    productosTicket: [{ id: 1, nombre: 'Paracetamol', cantidad: 1 }],
-    proveedorPago: '',
-    referenciaPago: '',
-    sucursalId: DEMO.sucursalId,
-    uuidVentaLocal: uuid,
-    ...cambios,
-  });
-}
+/** A pending sale of one piece of product 1 at $35 under `uuid`. */
+const venta = (uuid: string, cambios: Partial<DatosVentaPendiente> = {}) =>
+  VentasOfflineDb.guardarVentaPendiente(
+    ventaPendienteDePrueba({ id: 1, precio: 35 }, { uuidVentaLocal: uuid, productosTicket: [{ id: 1 }], ...cambios }),
+  );
 
 async function mostrar() {
   const ctx = new FakeBuildContext();
