@@ -40,6 +40,7 @@ let n = 0;
 async function preparar(): Promise<void> {
   installWebPlatform();
   const url = benchServerUrl();
+  // biome-ignore lint/correctness/useHookAtTopLevel: a static setter whose name begins with "use", not a React hook
   AppConfig.useBuildSettings({ kelmoServer: url });
   const control = fakeServerControl(url);
   await control.reset();

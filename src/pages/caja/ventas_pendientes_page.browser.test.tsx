@@ -34,7 +34,8 @@ describe('the pending offline sales screen', () => {
           proveedorPago: 'Clip',
           referenciaPago: 'AUT-1',
           clienteNombre: 'María López',
-          error: 'Sin conexión a internet. La información local seguirá disponible y QV Kelmo se actualizará cuando vuelva internet.',
+          error:
+            'Sin conexión a internet. La información local seguirá disponible y QV Kelmo se actualizará cuando vuelva internet.',
         },
       ),
     );

@@ -91,8 +91,9 @@ function ResumenRecetaDialog({ agregados, entradas, noAgregados, close }: Resume
         {agregados.length > 0 ? (
           <>
             <Typography sx={negrita}>Medicamentos agregados al carrito:</Typography>
-            {agregados.map((a) => (
-              <Typography key={`a-${a}`}>- {a}</Typography>
+            {agregados.map((a, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list that never reorders
+              <Typography key={i}>- {a}</Typography>
             ))}
           </>
         ) : null}
@@ -100,7 +101,9 @@ function ResumenRecetaDialog({ agregados, entradas, noAgregados, close }: Resume
           <>
             <Typography sx={{ ...negrita, color: c(AppColors.error) }}>Sin existencia o no encontrados:</Typography>
             {noAgregados.map((a, i) => (
-              <Typography key={`n-${i}-${a}`}>- {a}</Typography>
+              // One name may be listed twice (asked twice, stock for neither): its place tells them apart.
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list that never reorders
+              <Typography key={i}>- {a}</Typography>
             ))}
           </>
         ) : null}
