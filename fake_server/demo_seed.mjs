@@ -76,6 +76,10 @@ export function seedDemo(state) {
   });
 }
 
+// The demo store's ticket logo: a green cross, 60 x 40 pixels.
+const LOGO_DEMO_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAADwAAAAoCAIAAAAt2Q6oAAAAsElEQVR42u3ZQQ6AIAwEwL34WD/kK716NOoH1EqXykJNz2ZiCsgWh+CDeq9e96119EW0VCtoI5dIRzCXQsdfYo8bXPG0zHdFdIP7jQvQBW5wu6IM/dUNbh8Xoz+5wV15HrTd3TXauIU50UZ3v2j7YeFHW9xjoB9Ynkp0ouPQ9qXGQr+6sz0SPTw6j/Ga6Pw1DUTndSsQLXkbV809VBMm1SxPNTVVzadVJwHCM5f46dYJUTNMCN9QStcAAAAASUVORK5CYII=';
+
 const producto = (id, codigo, nombre, extra) => ({
   id,
   farmacia_id: DEMO.farmaciaId,
@@ -271,6 +275,26 @@ export function seedDemoStore(state) {
           ],
         },
       },
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'metodos_pago',
+        actualizado_en: '2026-01-05T09:10:00',
+        data: {
+          efectivo: true,
+          tarjeta: true,
+          transferencia: true,
+          pago_mixto: true,
+          mercado_pago: true,
+          pedir_referencia: true,
+          terminal: '',
+        },
+      },
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'impresoras',
+        actualizado_en: '2026-01-05T09:20:00',
+        data: { imprimir_logo: true, logo_base64: `data:image/png;base64,${LOGO_DEMO_PNG}` },
+      },
       // Store settings the security screen edits; the critical PIN guards deleting and editing products.
       {
         farmacia_id: DEMO.farmaciaId,
@@ -289,6 +313,15 @@ export function seedDemoStore(state) {
           intentos_permitidos: 3,
         },
         actualizado_en: '2026-12-01 09:00:00',
+      },
+    ],
+    configuracion_farmacia: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        configuracion: {
+          nombre_farmacia: 'Farmacia Demo',
+          mensaje_ticket: 'Gracias por su compra. Conserve su ticket.',
+        },
       },
     ],
     tickets_soporte: [

@@ -51,6 +51,7 @@ import {
   unidadModoVenta,
 } from './venta_producto';
 import { MiniImagenProducto } from './venta_producto_vistas';
+import { _recetaIaVentaCard } from './venta_receta_vistas';
 import { _VentasPageState } from './ventas_page_state';
 import { _formalCard, _gradientButton, _inputDecoration, _outlineBlueButton, _sectionTitle } from './ventas_ui';
 
@@ -503,6 +504,7 @@ export function VentasPage() {
             : s.carrito.map((linea, i) => tarjetaLinea(s, linea, i))}
           {cajaTotales(s)}
           {botonCobrar(s)}
+          <Box sx={{ mt: 2 }}>{_recetaIaVentaCard(s.leyendoReceta, () => void s.leerRecetaConIA())}</Box>
         </Box>
       }
     />

@@ -5,9 +5,12 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { esMapa, type Mapa } from '../../core/valores';
+import { textoDinero } from '../../core/dinero';
+import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
+import { printer } from '../../platform/printing';
 import { ApiService, type RegistroCliente, type RegistroSucursal } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
@@ -16,6 +19,17 @@ import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { componentSpec, State } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
+import {
+  configuracionPago,
+  esErrorConexion,
+  lineaVentaDe,
+  METODOS_PAGO_POR_DEFECTO,
+  type SeleccionPago,
+  textoPago,
+  textoVentaOffline,
+  textoVentaRegistrada,
+} from './venta_cobro';
+import { _ImprimirTicketDialog, _MetodoPagoDialog } from './venta_cobro_dialogs';
 import {
   type ConfiguracionImpuestos,
   IMPUESTOS_POR_DEFECTO,
@@ -42,6 +56,24 @@ import {
   texto,
 } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
+import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
+import { _ResumenRecetaDialog } from './venta_receta_vistas';
+
+/** One checkout attempt: the cart as it was when the button was tapped, and how it is paid. */
+interface VentaEnCobro {
+  lineasTicket: Mapa[];
+  items: Mapa[];
+  subtotalSinImpuesto: number;
+  impuestoTotal: number;
+  total: number;
+  metodo: string;
+  proveedor: string;
+  referencia: string;
+  clienteId: number | null;
+  clienteNombre: string;
+  sucursalId: number;
+  uuid: string;
+}
 
 function textoError(error: unknown): string {
   return error instanceof Error ? error.message || error.name : String(error);
@@ -376,24 +408,29 @@ export class _VentasPageState extends State {
     }
     const indice = this.carrito.findIndex((l) => l['id'] === producto['id'] && texto(l['modo_venta']) === modo);
     this.setState(() => {
-      if (indice < 0) {
-        this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
-      } else {
-        const linea = this.carrito[indice]!;
-        const total = entero(linea['cantidad']) + cantidad;
-        const crecida = {
-          ...linea,
-          cantidad: total,
-          cantidad_venta: total,
-          cantidad_stock: cantidadStockItem(linea) + piezas,
-        };
-        this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
-      }
+      this._agregarLinea(indice, producto, modo, cantidad, piezas);
       this.productoSeleccionado = null;
       this.modoVenta = 'unidad';
       this.busquedaController.clear();
       this.cantidadController.text = '1';
     });
+  }
+
+  /** A new line for the product and mode, or the line at `indice` grown by the quantity and its pieces. */
+  private _agregarLinea(indice: number, producto: ProductoVenta, modo: ModoVenta, cantidad: number, piezas: number) {
+    if (indice < 0) {
+      this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
+      return;
+    }
+    const linea = this.carrito[indice]!;
+    const total = entero(linea['cantidad']) + cantidad;
+    const crecida = {
+      ...linea,
+      cantidad: total,
+      cantidad_venta: total,
+      cantidad_stock: cantidadStockItem(linea) + piezas,
+    };
+    this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
   }
 
   quitarDelCarrito(indice: number): void {
@@ -472,21 +509,55 @@ export class _VentasPageState extends State {
   // Charging -------------------------------------------------------------------------------------------------
 
   /**
-   * Whether the charge button may act now: not while a sale or its ticket is in progress, and not before the
+   * A checkout is under way, from the tap on "Cobrar venta" until the cart has been emptied or the attempt given
+   * up: payment dialog, server call, offline save and the ticket question all fall inside it, so one cart is
+   * never charged twice.
+   */
+  cobroEnCurso = false;
+  /** The local sale id of the last attempt that did not end in a sale, and what it charged. */
+  _intentoVenta: { huella: string; uuid: string } | null = null;
+
+  /**
+   * Whether the charge button may act now: not while a checkout or its ticket is in progress, and not before the
    * tax settings are read, so that no sale is ever charged with the default tax.
    */
   get puedeCobrar(): boolean {
-    return this.impuestosCargados && !this.registrandoVenta && !this.generandoTicket;
+    return this.impuestosCargados && !this.cobroEnCurso && !this.registrandoVenta && !this.generandoTicket;
   }
 
-  /** The charge button's action: who may charge, from which branch, and what. */
+  /** The charge button's action. */
   async cobrarVenta(): Promise<void> {
     if (!this.puedeCobrar) return;
+    this.setState(() => {
+      this.cobroEnCurso = true;
+    });
+    try {
+      await this._cobrar();
+    } finally {
+      // Cleared on every way out; a closed screen's state is spent, but its field is not left set.
+      this.cobroEnCurso = false;
+      this.setState(() => {});
+    }
+  }
+
+  /**
+   * The same cart, client and payment charged again keep their local sale id: the server may have recorded the
+   * first attempt without its reply arriving, and the id lets it answer that sale instead of recording another.
+   */
+  uuidParaIntento(huella: string): string {
+    if (this._intentoVenta?.huella !== huella) {
+      this._intentoVenta = { huella, uuid: VentasOfflineDb.crearUuidVentaLocal() };
+    }
+    return this._intentoVenta.uuid;
+  }
+
+  private async _cobrar(): Promise<void> {
     if (!tienePermiso('puede_vender')) {
       this._sinPermiso('cobrar ventas');
       return;
     }
-    if (this.sucursalActualId <= 0) {
+    const sucursalId = this.sucursalActualId;
+    if (sucursalId <= 0) {
       this.snackError('Selecciona una sucursal antes de cobrar.');
       return;
     }
@@ -494,6 +565,417 @@ export class _VentasPageState extends State {
       this.snack('El carrito está vacío.');
       return;
     }
+    const lineasTicket = this.carrito.map((l) => ({ ...l }));
+    const subtotalSinImpuesto = this.subtotalSinImpuesto;
+    const impuestoTotal = this.impuestoTotal;
+    const total = this.total;
+    const items = lineasTicket.map(lineaVentaDe);
+
+    const seleccion = await this.seleccionarMetodoPago();
+    if (!seleccion || !this.mounted) return;
+    const metodo = seleccion.metodo_pago || 'Efectivo';
+    const proveedor = seleccion.proveedor_pago ?? '';
+    const referencia = seleccion.referencia_pago ?? '';
+    const cliente = this.clienteSeleccionado;
+    const idCliente = cliente?.['id'];
+    const clienteId = idCliente === undefined || idCliente === null ? 0 : enteroDe(textoDe(idCliente));
+    const clienteNombre = texto(cliente?.['nombre']) || 'Cliente general';
+    const uuid = this.uuidParaIntento(
+      JSON.stringify([items, clienteId, clienteNombre, metodo, proveedor, referencia, sucursalId, total]),
+    );
+    const venta: VentaEnCobro = {
+      lineasTicket,
+      items,
+      subtotalSinImpuesto,
+      impuestoTotal,
+      total,
+      metodo,
+      proveedor,
+      referencia,
+      clienteId,
+      clienteNombre,
+      sucursalId,
+      uuid,
+    };
+
+    this.setState(() => {
+      this.registrandoVenta = true;
+    });
+    const respuesta = await ApiService.registrarVenta({
+      clienteId,
+      clienteNombre,
+      farmaciaId: ApiService.farmaciaActualId,
+      items,
+      metodoPago: metodo,
+      proveedorPago: proveedor,
+      impuestoTotal,
+      subtotalSinImpuesto,
+      totalConImpuesto: total,
+      referenciaPago: referencia,
+      sucursalId,
+      uuidVentaLocal: uuid,
+    });
+    if (this.mounted) {
+      this.setState(() => {
+        this.registrandoVenta = false;
+      });
+    }
+    if (respuesta['ok'] === true) {
+      this._intentoVenta = null;
+      if (!this.mounted) return;
+      await this._ventaRegistrada(venta, esMapa(respuesta['data']) ? respuesta['data'] : {});
+      return;
+    }
+    const error = textoDe(respuesta['error'] ?? '');
+    if (esErrorConexion(error)) {
+      // The sale is paid: it is kept on the device even when the screen has been closed meanwhile.
+      await this._guardarVentaOffline(venta, error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.snackError(error || 'No se pudo registrar la venta');
+  }
+
+  private async _ventaRegistrada(venta: VentaEnCobro, data: Mapa): Promise<void> {
+    const ventaId = entero(data['venta_id']);
+    const totalServidor = data['total'];
+    const total =
+      typeof totalServidor === 'number' || (typeof totalServidor === 'string' && decimalDe(totalServidor) !== null)
+        ? (decimalDe(totalServidor) ?? venta.total)
+        : venta.total;
+    await this.preguntarImprimirTicket(
+      venta.clienteNombre,
+      venta.metodo,
+      this.mostrarImpuestoTicket,
+      this.nombreImpuesto,
+      venta.lineasTicket,
+      venta.impuestoTotal,
+      venta.subtotalSinImpuesto,
+      total,
+      venta.proveedor,
+      venta.referencia,
+      ventaId,
+    );
+    if (this.mounted) this.setState(() => this._reiniciarVenta());
+    await this.actualizarPendientesSync();
+    if (!this.mounted) return;
+    this.snack(`Venta #${ventaId} finalizada. Total: ${textoDinero(total)}`);
+  }
+
+  async preguntarImprimirTicket(
+    clienteNombre: string,
+    metodo: string,
+    mostrarImpuesto: boolean,
+    nombreImpuesto: string,
+    lineasTicket: Mapa[],
+    impuestoTotal: number,
+    subtotalSinImpuesto: number,
+    total: number,
+    proveedor: string,
+    referencia: string,
+    ventaId: number,
+  ): Promise<void> {
+    const pago = textoPago(metodo, proveedor);
+    const texto = textoVentaRegistrada({
+      ventaId,
+      clienteNombre,
+      mostrarImpuesto,
+      nombreImpuesto,
+      impuestoTotal,
+      subtotalSinImpuesto,
+      total,
+      pago,
+      referencia,
+    });
+    const imprimir = await this.context.ui.showDialog(
+      componentSpec(_ImprimirTicketDialog, { titulo: 'Venta registrada', texto }),
+    );
+    if (imprimir !== true || !this.mounted) return;
+    await this.imprimirTicket(
+      clienteNombre,
+      pago,
+      mostrarImpuesto,
+      nombreImpuesto,
+      lineasTicket,
+      impuestoTotal,
+      subtotalSinImpuesto,
+      total,
+      referencia,
+      ventaId,
+    );
+  }
+
+  /** The payment choice; nothing without the right to sell, without an active method, or when cancelled. */
+  async seleccionarMetodoPago(): Promise<SeleccionPago | null> {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('cobrar ventas');
+      return null;
+    }
+    let data: Mapa = {};
+    try {
+      const respuesta = await ConfigSyncService.obtenerModulo('metodos_pago', { ...METODOS_PAGO_POR_DEFECTO });
+      if (esMapa(respuesta['data'])) data = respuesta['data'];
+    } catch (error) {
+      debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoError(error)}`);
+    }
+    if (!this.mounted) return null;
+    let config = configuracionPago({});
+    try {
+      config = configuracionPago(data);
+    } catch (error) {
+      debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoError(error)}`);
+    }
+    if (config.metodos.length === 0) {
+      this.snackError('No hay métodos de pago activos. Activa uno en configuración.');
+      return null;
+    }
+    const seleccion = await this.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config }));
+    return seleccion ?? null;
+  }
+
+  // Offline sale -----------------------------------------------------------------------------------------------
+
+  esErrorConexion(error: string): boolean {
+    return esErrorConexion(error);
+  }
+
+  /**
+   * Keeps a paid sale that could not reach the server as a pending sale and lowers the device's stock for it.
+   * Both run to the end whether or not the screen is still shown; only what the user sees is skipped.
+   */
+  private async _guardarVentaOffline(venta: VentaEnCobro, error: string): Promise<void> {
+    const farmaciaId = ApiService.farmaciaActualId;
+    const respuesta = await VentasOfflineDb.guardarVentaPendiente({
+      clienteId: venta.clienteId,
+      clienteNombre: venta.clienteNombre,
+      error,
+      farmaciaId,
+      items: venta.items,
+      metodoPago: venta.metodo,
+      impuestoTotal: venta.impuestoTotal,
+      subtotalSinImpuesto: venta.subtotalSinImpuesto,
+      total: venta.total,
+      totalConImpuesto: venta.total,
+      productosTicket: venta.lineasTicket,
+      proveedorPago: venta.proveedor,
+      referenciaPago: venta.referencia,
+      sucursalId: venta.sucursalId,
+      uuidVentaLocal: venta.uuid,
+    });
+    const guardada = respuesta['ok'] === true;
+    const idLocal = entero(respuesta['id_local']);
+    if (guardada) {
+      this._intentoVenta = null;
+      // A local sale id already stored (id 0) lowered its stock when it was first kept.
+      if (idLocal > 0) await this.descontarStockOffline(venta.lineasTicket, farmaciaId);
+    }
+    if (!this.mounted) return;
+    await this.actualizarPendientesSync();
+    if (!this.mounted) return;
+    if (!guardada) {
+      this.snackError(texto(respuesta['error']) || error || 'No se pudo guardar la venta');
+      return;
+    }
+    const resumen = {
+      clienteNombre: venta.clienteNombre,
+      mostrarImpuesto: this.mostrarImpuestoTicket,
+      nombreImpuesto: this.nombreImpuesto,
+      impuestoTotal: venta.impuestoTotal,
+      subtotalSinImpuesto: venta.subtotalSinImpuesto,
+      total: venta.total,
+    };
+    const imprimir = await this.context.ui.showDialog(
+      componentSpec(_ImprimirTicketDialog, {
+        titulo: 'Venta guardada sin internet',
+        texto: textoVentaOffline(resumen),
+      }),
+    );
+    if (imprimir === true && this.mounted) {
+      await this.imprimirTicket(
+        venta.clienteNombre,
+        textoPago(venta.metodo, venta.proveedor),
+        this.mostrarImpuestoTicket,
+        this.nombreImpuesto,
+        venta.lineasTicket,
+        venta.impuestoTotal,
+        venta.subtotalSinImpuesto,
+        venta.total,
+        venta.referencia,
+        idLocal,
+      );
+    }
+    if (!this.mounted) return;
+    this.setState(() => this._reiniciarVenta());
+    this.snackWarning(`Venta guardada offline. Pendientes por subir: ${this.pendientesSync}`);
+  }
+
+  /** Lowers the cached stock of each sold line, one after another; a product not in the cache is left alone. */
+  async descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
+    for (const linea of lineas) {
+      const crudo = linea['id'] ?? linea['medicamento_id'];
+      const id = crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo));
+      try {
+        await InventarioOfflineDb.descontarStockLocal(
+          cantidadStockItem(linea),
+          textoDe(linea['codigo'] ?? ''),
+          farmaciaId,
+          id,
+        );
+      } catch (e) {
+        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoError(e)}`);
+      }
+    }
+  }
+
+  // Ticket -----------------------------------------------------------------------------------------------------
+
+  /** Builds the sale's 58 mm ticket and hands it to the print dialog; the sale itself is never affected. */
+  async imprimirTicket(
+    clienteNombre: string,
+    pago: string,
+    mostrarImpuesto: boolean,
+    nombreImpuesto: string,
+    lineasTicket: Mapa[],
+    impuestoTotal: number,
+    subtotalSinImpuesto: number,
+    total: number,
+    referencia: string,
+    ventaNumero: number,
+  ): Promise<void> {
+    this.setState(() => {
+      this.generandoTicket = true;
+    });
+    try {
+      const { datosTiendaTicket, construirTicketPdf } = await import('./venta_ticket');
+      const tienda = await datosTiendaTicket();
+      const bytes = await construirTicketPdf({
+        ...tienda,
+        clienteNombre,
+        pago,
+        mostrarImpuesto,
+        nombreImpuesto,
+        lineas: lineasTicket,
+        impuestoTotal,
+        subtotalSinImpuesto,
+        total,
+        referencia,
+        ventaNumero,
+        fecha: new Date(),
+      });
+      await printer().printPdf(bytes, `ticket_venta_${ventaNumero}.pdf`);
+    } catch (error) {
+      if (this.mounted) this.snack(`No se pudo imprimir ticket: ${textoError(error)}`);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.generandoTicket = false;
+        });
+      }
+    }
+  }
+
+  // Prescription reading -------------------------------------------------------------------------------------
+
+  /** Fills the cart from a photographed prescription; the photo leaves the device as soon as it was read. */
+  async leerRecetaConIA(): Promise<void> {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('leer recetas con IA');
+      return;
+    }
+    if (this.sucursalActualId <= 0) {
+      this.snackError('Selecciona una sucursal antes de leer la receta.');
+      return;
+    }
+    const foto = await this.picker.pick({ source: 'camera', imageQuality: 85 });
+    if (!foto || !this.mounted) return;
+    this.setState(() => {
+      this.leyendoReceta = true;
+    });
+    const fs = fileSystem();
+    const ruta = joinPath(fs.temporaryDirectory, `receta_${Date.now()}_${foto.name || 'foto.jpg'}`);
+    let respuesta: Mapa;
+    try {
+      await fs.writeBytes(ruta, foto.bytes);
+      respuesta = await ApiService.analizarReceta(ruta);
+    } catch (error) {
+      respuesta = { ok: false, error: `Error analizando receta: ${textoError(error)}` };
+    } finally {
+      try {
+        if (await fs.exists(ruta)) await fs.delete(ruta);
+      } catch {
+        // The temporary folder is emptied by the system anyway.
+      }
+    }
+    if (!this.mounted) return;
+    if (respuesta['ok'] !== true) {
+      this.setState(() => {
+        this.leyendoReceta = false;
+      });
+      this.snackError(texto(respuesta['error']) || 'No se pudo leer la receta con IA.');
+      return;
+    }
+    const entradas = extraerMedicamentosReceta(respuesta);
+    const agregados: string[] = [];
+    const noAgregados: string[] = [];
+    for (const entrada of entradas) {
+      const busqueda = busquedaReceta(entrada);
+      if (busqueda === '') continue;
+      const cantidad = cantidadReceta(entrada);
+      const producto = await this.buscarProductoParaReceta(busqueda);
+      if (!this.mounted) return;
+      if (!producto) {
+        noAgregados.push(busqueda);
+        continue;
+      }
+      const nombre = texto(producto['nombre']) || busqueda;
+      if (this.agregarProductoRecetaAlCarrito(producto, cantidad)) agregados.push(`${nombre} x${cantidad}`);
+      else noAgregados.push(nombre);
+    }
+    this.setState(() => {
+      this.leyendoReceta = false;
+      this.productoSeleccionado = null;
+      this.busquedaController.clear();
+      this.cantidadController.text = '1';
+    });
+    await this.mostrarResumenRecetaIA(agregados, entradas.length, noAgregados);
+  }
+
+  /** The branch's product for a prescription entry: the server's inventory first, the device's copy after. */
+  async buscarProductoParaReceta(busqueda: string): Promise<ProductoVenta | null> {
+    const t = busqueda.trim();
+    const sucursalId = this.sucursalActualId;
+    if (t === '' || sucursalId < 1) return null;
+    try {
+      const filas = await ApiService.listarInventarioSucursal(t, sucursalId);
+      const mapas = filas.filter(esMapa);
+      if (mapas.length > 0) {
+        return normalizarProductoVenta(mapas.find((f) => productoCoincideBusqueda(f, t)) ?? mapas[0]!);
+      }
+    } catch (error) {
+      debugLog(`ERROR BUSCANDO PRODUCTO DE RECETA: ${textoError(error)}`);
+    }
+    return this.buscarProductoOffline(t);
+  }
+
+  /** A prescription sells by the piece, within the stock that the cart leaves. */
+  agregarProductoRecetaAlCarrito(producto: ProductoVenta, cantidad: number): boolean {
+    const stock = entero(producto['existencia'] ?? producto['stock']);
+    const factor = factorStockVenta(producto, 'unidad');
+    const id = producto['id'] ?? producto['medicamento_id'];
+    if (cantidad <= 0 || id === undefined || id === null || textoDe(id).trim() === '') return false;
+    const piezas = cantidad * factor;
+    if (stock < piezas + stockReservadoEnCarrito(this.carrito, id)) return false;
+    const indice = this.carrito.findIndex(
+      (l) => textoDe(l['id']) === textoDe(id) && texto(l['modo_venta']) === 'unidad',
+    );
+    this.setState(() => this._agregarLinea(indice, producto, 'unidad', cantidad, piezas));
+    return true;
+  }
+
+  async mostrarResumenRecetaIA(agregados: string[], entradas: number, noAgregados: string[]): Promise<void> {
+    await this.context.ui.showDialog(
+      componentSpec(_ResumenRecetaDialog, { agregados: [...agregados], entradas, noAgregados: [...noAgregados] }),
+    );
   }
 
   // Pending sales --------------------------------------------------------------------------------------------

@@ -1,0 +1,283 @@
+// Charging carts in the built app against the demo store of the fake server: online with cash and card, with the
+// server out of reach, and under the faults a shop meets (double taps, lost replies, time-outs, 5xx, refusals,
+// a tab change or a reload in the middle). Every paid cart must end on the server exactly once.
+import type { Page } from 'playwright';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
+import { captura, e2eApp, escribirCredenciales, server, servidorArriba, servidorCaido } from './harness';
+
+const app = e2eApp();
+
+// After the harness's reset to the demo sign-ins: the demo store with something to sell.
+beforeEach(async () => {
+  const tablas: Record<string, unknown[]> = {};
+  seedDemoStore({
+    seed: (t: Record<string, unknown[]>) => {
+      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
+    },
+  });
+  await server().reset({ seed: false });
+  await server().seed(tablas);
+});
+
+interface VentaServidor {
+  id: number;
+  uuid_venta_local: string;
+  metodo_pago: string;
+  proveedor_pago: string;
+  referencia_pago: string;
+  usuario_id: number;
+  usuario_nombre: string;
+  total: number;
+}
+
+async function ventasServidor(): Promise<VentaServidor[]> {
+  return ((await server().state())?.ventas ?? []) as VentaServidor[];
+}
+
+async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
+  const todas = (await server().requests()) as { path: string; body: { uuid_venta_local: string } }[];
+  return todas.filter((q) => q.path === '/api/ventas/registrar');
+}
+
+const falla = (regla: Record<string, unknown>) => server().fault({ path: '/api/ventas/registrar', ...regla });
+const snack = (page: Page) => page.getByTestId('snack-bar');
+const cobrar = (page: Page) => page.getByRole('button', { name: 'Cobrar venta' });
+const dialogo = (page: Page) => page.getByRole('dialog');
+
+async function entrarAVentas(page: Page) {
+  await escribirCredenciales(page, DEMO.caja.correo, DEMO.caja.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Ventas' }).click();
+  await page.getByText('Sucursal: Sucursal Centro').waitFor();
+  await expect.poll(() => cobrar(page).isEnabled()).toBe(true);
+}
+
+/** Finds a product by its name and puts `cantidad` pieces in the cart. */
+async function alCarrito(page: Page, busqueda: string, cantidad = 1) {
+  await page.getByLabel('Código, nombre o sustancia').fill(busqueda);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await page.getByText('Listo para vender').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Cantidad de pieza').fill(String(cantidad));
+  const antes = await page.getByTestId('linea-carrito').count();
+  await page.getByRole('button', { name: 'Agregar al carrito' }).click();
+  await expect.poll(() => page.getByTestId('linea-carrito').count()).toBe(antes + 1);
+}
+
+/** Taps "Cobrar venta" and confirms the payment dialog with its first method, cash. */
+async function cobrarEnEfectivo(page: Page) {
+  await cobrar(page).click();
+  await dialogo(page).getByText('Método de pago').waitFor();
+  await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
+}
+
+async function responderNo(page: Page, titulo: string) {
+  await dialogo(page).getByText(titulo).waitFor({ timeout: 20_000 });
+  await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
+  await dialogo(page).waitFor({ state: 'detached' });
+}
+
+describe('a cashier charging carts', () => {
+  it('sells with cash and with card, then with the server stopped, and uploads once it is back', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+
+    // Cash: the dialog offers the store's methods with cash selected and no provider.
+    await alCarrito(page, 'paracetamol', 2);
+    await cobrar(page).click();
+    await dialogo(page).getByText('Pago en caja').waitFor();
+    expect(
+      await dialogo(page)
+        .getByRole('radio', { name: /Efectivo/ })
+        .isChecked(),
+    ).toBe(true);
+    expect(await dialogo(page).getByLabel('Proveedor / Terminal').count()).toBe(0);
+    await captura(page, 'cobro_metodo_pago');
+    await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
+    await dialogo(page).getByText('Venta registrada').waitFor();
+    const registrada = await dialogo(page).textContent();
+    expect(registrada).toContain('Cliente: Cliente general');
+    expect(registrada).toContain('Total: $70.00');
+    expect(registrada).toContain('Pago: Efectivo');
+    await captura(page, 'cobro_venta_registrada');
+    await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
+    const [primera] = await ventasServidor();
+    await expect.poll(() => snack(page).textContent()).toBe(`Venta #${primera!.id} finalizada. Total: $70.00`);
+    expect(await page.getByTestId('linea-carrito').count()).toBe(0);
+
+    // Card: Mercado Pago is on in the demo store and comes first; the reference goes with the sale.
+    await alCarrito(page, 'loratadina', 1);
+    await cobrar(page).click();
+    await dialogo(page)
+      .getByRole('radio', { name: /Tarjeta/ })
+      .check();
+    await dialogo(page)
+      .getByText('Primero cobra en la terminal externa. Cuando el pago sea aprobado, confirma aquí.')
+      .waitFor();
+    await dialogo(page).getByLabel('Referencia / autorización').fill(' AUT-4471 ');
+    await captura(page, 'cobro_metodo_pago_tarjeta');
+    await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
+    await dialogo(page).getByText('Pago: Tarjeta - Mercado Pago').waitFor();
+    await dialogo(page).getByText('Referencia: AUT-4471').waitFor();
+    await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
+    await expect.poll(async () => (await ventasServidor()).length).toBe(2);
+
+    // The server stops: the search uses the device's copy and the sale is kept on the device.
+    await servidorCaido();
+    await page.getByLabel('Código, nombre o sustancia').fill('ibuprofeno');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await page.getByText('Stock: 3 piezas').waitFor({ timeout: 20_000 });
+    await page.getByLabel('Cantidad de pieza').fill('2');
+    await page.getByRole('button', { name: 'Agregar al carrito' }).click();
+    await cobrarEnEfectivo(page);
+    await dialogo(page).getByText('Venta guardada sin internet').waitFor({ timeout: 20_000 });
+    expect(await dialogo(page).textContent()).toContain(
+      'Cuando vuelva la conexión, QV Kelmo intentará subirla al servidor.',
+    );
+    await captura(page, 'cobro_venta_offline');
+    await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Venta guardada offline. Pendientes por subir: 1');
+    await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
+    await captura(page, 'cobro_aviso_pendientes');
+    // The device's stock went down once: 3 - 2.
+    await page.getByLabel('Código, nombre o sustancia').fill('ibuprofeno');
+    await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+    await page.getByText('Stock: 1 piezas').waitFor({ timeout: 20_000 });
+
+    // Back online: the banner's button uploads the sale, once, in the cashier's name.
+    await servidorArriba();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
+    await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
+    await page.getByText('Ventas pendientes por sincronizar').waitFor({ state: 'detached' });
+    const ventas = await ventasServidor();
+    expect(ventas.map((v) => v.metodo_pago)).toEqual(['Efectivo', 'Tarjeta', 'Efectivo']);
+    expect(ventas[1]).toMatchObject({ proveedor_pago: 'Mercado Pago', referencia_pago: 'AUT-4471' });
+    expect(ventas.every((v) => v.usuario_id === DEMO.caja.id && v.usuario_nombre === 'Carla Cajera')).toBe(true);
+    expect(new Set(ventas.map((v) => v.uuid_venta_local)).size).toBe(3);
+  });
+});
+
+describe('faults while charging: every paid cart ends on the server exactly once', () => {
+  it('two fast taps on "Cobrar venta" open one payment and record one sale', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol');
+    await cobrar(page).dblclick();
+    await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
+    await responderNo(page, 'Venta registrada');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await postsVenta()).toHaveLength(1);
+    expect(await ventasServidor()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    // Chromium sends a request again by itself when a reused connection closes without a reply: the replies of
+    // its copies are lost too, until the fault is cleared.
+    ['the server recorded the sale and its reply was lost', { mode: 'drop_after', times: 0 }],
+    ['a 5xx page', { mode: 'reply', status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a time-out', { mode: 'hang' }],
+  ])('%s: the sale waits on the device, and the upload records it once', async (_c, regla) => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol', 3);
+    await falla(regla);
+    await cobrarEnEfectivo(page);
+    await responderNo(page, 'Venta guardada sin internet');
+    await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
+    await servidorArriba();
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
+    await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
+    const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
+    expect(new Set(uuids).size).toBe(1);
+    expect(await ventasServidor()).toHaveLength(1);
+    expect((await ventasServidor())[0]!.uuid_venta_local).toBe(uuids[0]);
+  });
+
+  it('a refusal keeps the cart; the retry of the same cart is recorded once', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol', 2);
+    await falla({
+      mode: 'reply',
+      status: 409,
+      contentType: 'application/json',
+      body: { ok: false, error: 'Stock insuficiente para Paracetamol 500 mg 20 tabletas. Disponible: 1' },
+    });
+    await cobrarEnEfectivo(page);
+    await expect
+      .poll(() => snack(page).textContent())
+      .toBe('Stock insuficiente para Paracetamol 500 mg 20 tabletas. Disponible: 1');
+    expect(await snack(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(220, 38, 38)');
+    expect(await page.getByTestId('linea-carrito').count()).toBe(1);
+    await cobrarEnEfectivo(page);
+    await responderNo(page, 'Venta registrada');
+    const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
+    expect(uuids).toHaveLength(2);
+    expect(uuids[1]).toBe(uuids[0]);
+    expect(await ventasServidor()).toHaveLength(1);
+  });
+
+  it('the tab changed during a call that succeeds: the sale is on the server once and nothing is kept', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol');
+    await falla({ mode: 'delay', ms: 1500 });
+    await cobrarEnEfectivo(page);
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    await expect.poll(async () => (await ventasServidor()).length, { timeout: 10_000 }).toBe(1);
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await expect.poll(() => cobrar(page).isEnabled()).toBe(true);
+    expect(await page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
+    expect(await postsVenta()).toHaveLength(1);
+  });
+
+  it('the tab changed during a call that cannot reach the server: the sale is still kept, and uploaded once', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol');
+    await falla({ mode: 'hang' });
+    await cobrarEnEfectivo(page);
+    await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
+    await page.getByRole('button', { name: 'Inicio' }).click();
+    // The 12 s limit runs out with the sale screen closed; its offline save still completes.
+    await new Promise((r) => setTimeout(r, 13_000));
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    // Opening the tab again uploads what is pending.
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await expect.poll(async () => (await ventasServidor()).length, { timeout: 15_000 }).toBe(1);
+    const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
+    expect(uuids).toHaveLength(2);
+    expect(uuids[1]).toBe(uuids[0]);
+  });
+
+  it('the page reloaded while a pending sale was being uploaded: the next upload does not record it again', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page);
+    await alCarrito(page, 'paracetamol');
+    await falla({ mode: 'drop', times: 0 });
+    await cobrarEnEfectivo(page);
+    await responderNo(page, 'Venta guardada sin internet');
+    await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
+
+    await servidorArriba();
+    const antes = (await postsVenta()).length;
+    await falla({ mode: 'delay', ms: 2000 });
+    await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
+    await expect.poll(async () => (await postsVenta()).length).toBe(antes + 1);
+    await page.reload();
+    // The server records the upload that the page did not live to hear about.
+    await expect.poll(async () => (await ventasServidor()).length, { timeout: 10_000 }).toBe(1);
+    // An installed device opens on user selection.
+    await page.getByRole('button', { name: 'Carla Cajera' }).click();
+    await dialogo(page).getByLabel('PIN').fill(DEMO.caja.pin);
+    await dialogo(page).getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    // The sale screen uploads the row that is still pending on the device; the server answers the first sale.
+    await expect.poll(async () => (await postsVenta()).length, { timeout: 15_000 }).toBe(antes + 2);
+    await page.getByText('Caja de venta').waitFor();
+    await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
+    const uuids = new Set((await postsVenta()).map((p) => p.body.uuid_venta_local));
+    expect(uuids.size).toBe(1);
+    expect(await ventasServidor()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,138 @@
+// The sales kept on this device without a connection, whether the server answers, and their upload on request.
+// The view is ventas_pendientes_page.tsx.
+
+import { debugLog } from '../../core/debug_log';
+import { textoDinero } from '../../core/dinero';
+import { decimalDe, enteroDe, type Mapa, textoDe } from '../../core/valores';
+import { ApiService } from '../../services/api_service';
+import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
+import { type VentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { State } from '../../toolkit';
+
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** "03/05/2024 14:07" from the stored local time as written; an unreadable text loses its fraction and its "T". */
+export function fechaTexto(valor: unknown): string {
+  const t = valor === undefined || valor === null ? '' : textoDe(valor).trim();
+  if (t === '') return 'Sin fecha';
+  const m = ISO.exec(t);
+  const valida = m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= 31;
+  if (!m || !valida || Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59) {
+    return t.split('.')[0]!.replace('T', ' ');
+  }
+  return `${m[3]}/${m[2]}/${m[1]} ${m[4] ?? '00'}:${m[5] ?? '00'}`;
+}
+
+/** A row's amount: a number as it is, anything else through its text; 0 when absent or unreadable. */
+export function montoPendiente(valor: unknown): number {
+  if (typeof valor === 'number') return valor;
+  return decimalDe(textoDe(valor ?? '')) ?? 0;
+}
+
+export function dinero(valor: unknown): string {
+  return textoDinero(montoPendiente(valor));
+}
+
+/** What a pending sale's card shows. */
+export interface TarjetaPendiente {
+  titulo: string;
+  fecha: string;
+  pago: string;
+  referencia: string | null;
+  productos: string | null;
+  error: string | null;
+  monto: string;
+}
+
+const textoO = (valor: unknown, porDefecto: string) =>
+  valor === undefined || valor === null ? porDefecto : textoDe(valor);
+
+export function tarjetaPendiente(fila: VentaPendiente): TarjetaPendiente {
+  const proveedor = textoO(fila['proveedor_pago'], '').trim();
+  const metodo = textoO(fila['metodo_pago'], 'Efectivo');
+  const referencia = textoO(fila['referencia_pago'], '').trim();
+  const productos = VentasOfflineDb.decodificarProductosTicket(fila['productos_ticket_json']).length;
+  const error = textoO(fila['error_sync'], '').trim();
+  const id = fila['id'];
+  return {
+    titulo: `Venta local #${id === undefined || id === null ? '' : textoDe(id)}`,
+    fecha: fechaTexto(fila['fecha']),
+    pago: `${textoO(fila['cliente_nombre'], 'Cliente general')} • ${metodo}${proveedor !== '' ? ` - ${proveedor}` : ''}`,
+    referencia: referencia !== '' ? `Ref: ${referencia}` : null,
+    productos: productos > 0 ? `${productos} producto(s)` : null,
+    error: error !== '' ? error : null,
+    monto: dinero(fila['total']),
+  };
+}
+
+function textoError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+export class _VentasPendientesPageState extends State {
+  cargando = true;
+  sincronizando = false;
+  servidorActivo = false;
+  pendientes: VentaPendiente[] = [];
+
+  override initState(): void {
+    void this.cargarPendientes();
+  }
+
+  get totalPendiente(): number {
+    return this.pendientes.reduce((suma, fila) => suma + montoPendiente(fila['total']), 0);
+  }
+
+  get puedeSincronizar(): boolean {
+    return !this.sincronizando && this.pendientes.length > 0;
+  }
+
+  async cargarPendientes(): Promise<void> {
+    this.setState(() => {
+      this.cargando = true;
+    });
+    const activo = await ApiService.servidorActivo();
+    let filas: VentaPendiente[];
+    try {
+      filas = await VentasOfflineDb.listarPendientes();
+    } catch (error) {
+      // Without this the list would spin for ever: the device store could not be read.
+      debugLog(`ERROR LEYENDO VENTAS PENDIENTES: ${textoError(error)}`);
+      if (!this.mounted) return;
+      this.setState(() => {
+        this.servidorActivo = activo;
+        this.pendientes = [];
+        this.cargando = false;
+      });
+      this.snackError(`No se pudieron leer las ventas pendientes: ${textoError(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.servidorActivo = activo;
+      this.pendientes = filas;
+      this.cargando = false;
+    });
+  }
+
+  async sincronizar(): Promise<void> {
+    if (this.sincronizando) return;
+    this.setState(() => {
+      this.sincronizando = true;
+    });
+    const r: Mapa = await SincronizadorVentas.sincronizarPendientes();
+    await this.cargarPendientes();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.sincronizando = false;
+    });
+    const n = (clave: string) => enteroDe(textoDe(r[clave] ?? '')) ?? 0;
+    if (r['ok'] === true) {
+      this.snackSuccess(
+        `Sincronizadas: ${n('sincronizadas')} • Errores: ${n('errores')} • Pendientes: ${n('pendientes')}`,
+      );
+    } else {
+      this.snackError(textoO(r['error'] ?? r['mensaje'], 'No se pudo sincronizar'));
+    }
+  }
+}
