@@ -213,6 +213,11 @@ export function ventasDemo() {
       cancelada: true,
       cancelacion_motivo: 'Cliente cambió de opinión',
     }),
+    ventaDemo(407, 0, '12:15', 'Tarjeta', 'admin', [de(SOLAR, 1)], {
+      proveedor_pago: 'Terminal bancaria',
+      referencia_pago: 'AUT-77031',
+    }),
+    ventaDemo(408, 0, '13:40', 'Efectivo', 'caja', [de(PARA, 2), de(IBU, 1)]),
   ];
   const corteAyer = {
     id: 451,

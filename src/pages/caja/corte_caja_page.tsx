@@ -120,8 +120,9 @@ function contenido(s: _CorteCajaPageState) {
         {resumenCard(0xff0f766e, <SwapHorizIcon />, 'Transferencia', dinero(s.cifra('transferencia')))}
         {resumenCard(0xff7c3aed, <ShuffleIcon />, 'Mixto', dinero(s.cifra('mixto')))}
       </Box>
+      <Box sx={{ height: 12 }} />
       <Tarjeta>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mt: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <TrendingUpIcon sx={{ color: c(AppColors.success) }} />
           <Typography sx={{ flex: 1, fontWeight: 800 }}>Ganancia estimada</Typography>
           <Typography sx={{ fontWeight: 900, color: c(AppColors.success) }}>{dinero(s.cifra('ganancia'))}</Typography>
