@@ -3,6 +3,7 @@
 // the notice and inventory-alert checks). The view is home_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { ApiService } from '../../services/api_service';
 import type { AlertasInventarioData } from '../../services/inventario/alertas_inventario_service';
 import { AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
@@ -17,6 +18,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
@@ -37,11 +39,9 @@ type Timer = ReturnType<typeof setTimeout>;
 /** Starts work the shell does not wait for; its failure goes to the log and nowhere else. */
 function sinEsperar(que: string, trabajo: () => Promise<unknown>): void {
   try {
-    void trabajo().catch((error) =>
-      debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    void trabajo().catch((error) => debugLog(`ERROR ${que}: ${textoExcepcion(error)}`));
   } catch (error) {
-    debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`ERROR ${que}: ${textoExcepcion(error)}`);
   }
 }
 
@@ -132,7 +132,7 @@ export class _HomePageState extends State {
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(PerfilPage, {});
       default:
         return componentSpec(_TabPendiente, { titulo: 'Inicio' });
     }
