@@ -20,5 +20,3 @@ export const HistorialCortesCajaPage = lazyComponent(
 );
 export const DetalleCorteCajaPage = lazyComponent(() => import('./detalle_corte_caja_page'), 'DetalleCorteCajaPage');
 export const ReportesDiariosPage = lazyComponent(() => import('./reportes_diarios_page'), 'ReportesDiariosPage');
-/** Screens of other areas that the hub opens before they are built: a page with their name. */
-export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');

@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { dinero } from './caja_lectores';
 
@@ -159,9 +160,10 @@ export function AccionCabecera({
   );
 }
 
-/** A page body: side margins and room for the phone's bottom edge. */
-export function Cuerpo({ children }: { children: ReactNode }) {
-  return <Box sx={{ px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)' }}>{children}</Box>;
+/** A page body: side margins and room for the phone's bottom edge; pulled down from its top it reloads. */
+export function Cuerpo({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<void> }) {
+  const cuerpo = <Box sx={{ px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)' }}>{children}</Box>;
+  return onRefresh ? <PullToRefresh onRefresh={onRefresh}>{cuerpo}</PullToRefresh> : cuerpo;
 }
 
 export function Introduccion({

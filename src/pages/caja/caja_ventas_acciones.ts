@@ -3,12 +3,12 @@
 
 import { type BuildContext, type ComponentSpec, componentSpec } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { PaginaPendiente } from '../perfil/perfil_pages';
 import {
   CancelacionesDevolucionesPage,
   CorteCajaPage,
   HistorialCortesCajaPage,
   HistorialVentasPage,
-  PaginaPendiente,
   ReportesDiariosPage,
 } from './caja_pages';
 

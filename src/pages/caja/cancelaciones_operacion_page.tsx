@@ -152,7 +152,7 @@ export function CancelacionesOperacionPage() {
         />,
       ]}
       body={
-        <Cuerpo>
+        <Cuerpo onRefresh={() => s.cargar()}>
           <Seccion title="Operacion" subtitle="Cancela ventas o registra devoluciones segun tus reglas." />
           <_ReglasCard s={s} />
           <Seccion title="Ventas recientes" subtitle="Selecciona una venta para cancelar o devolver." />

@@ -173,7 +173,7 @@ export function CorteCajaPage() {
         <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarResumen()} />,
       ]}
       body={
-        <Cuerpo>
+        <Cuerpo onRefresh={() => s.cargarResumen()}>
           <Introduccion
             icon={<PaymentsIcon />}
             color={AppColors.success}

@@ -105,7 +105,7 @@ export function DetalleCorteCajaPage(props: DetalleCorteCajaPageProps) {
       actions={[
         <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarDetalle()} />,
       ]}
-      body={<Cuerpo>{contenido(s, props.corteId)}</Cuerpo>}
+      body={<Cuerpo onRefresh={() => s.cargarDetalle()}>{contenido(s, props.corteId)}</Cuerpo>}
     />
   );
 }

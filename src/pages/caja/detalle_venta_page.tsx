@@ -136,7 +136,7 @@ export function DetalleVentaPage(props: DetalleVentaPageProps) {
       actions={[
         <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarDetalle()} />,
       ]}
-      body={<Cuerpo>{contenido(s)}</Cuerpo>}
+      body={<Cuerpo onRefresh={() => s.cargarDetalle()}>{contenido(s)}</Cuerpo>}
     />
   );
 }

@@ -22,7 +22,7 @@ export function HistorialCortesCajaPage() {
         <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarCortes()} />,
       ]}
       body={
-        <Cuerpo>
+        <Cuerpo onRefresh={() => s.cargarCortes()}>
           <Introduccion
             icon={<ManageSearchIcon />}
             color={0xff7c3aed}

@@ -91,7 +91,7 @@ export function HistorialVentasPage() {
         <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarVentas()} />,
       ]}
       body={
-        <Cuerpo>
+        <Cuerpo onRefresh={() => s.cargarVentas()}>
           <Tarjeta testId="cabecera-historial">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <Insignia icon={<ReceiptIcon />} color={AppColors.primary} />

@@ -275,7 +275,7 @@ export function ReportesDiariosPage() {
         />,
       ]}
       body={
-        <Cuerpo>
+        <Cuerpo onRefresh={() => s.cargar()}>
           <QVGlassCard
             padding={14}
             margin={0}

@@ -62,7 +62,7 @@ export function ClientesPage() {
   const config = s.puedeConfiguracion;
   return marco(
     [<AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarClientes()} />],
-    <Cuerpo>
+    <Cuerpo onRefresh={() => s.cargarClientes()}>
       <Seccion title="Clientes" subtitle="Administra clientes, contacto, crédito e historial de compras." />
       {config ? null : (
         <Box sx={{ mb: 1.5 }}>
