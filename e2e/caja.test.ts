@@ -48,6 +48,11 @@ describe('the cash register', () => {
   it('an administrator reviews the sales, cancels one and returns another, closes the register and prints the report', async () => {
     const { page } = await abrir();
     await iniciarSesion(page, 'admin');
+    // The sale screen's ways to the cut and the cancellations, below its charge button.
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: 'Abrir cancelaciones' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Corte de caja' }).waitFor();
+    await captura(page, 'ventas_atajos_caja');
     await abrirMenu(page, 'Caja y ventas');
     await page.getByText('Control de ventas').waitFor();
     await captura(page, 'caja_hub');
@@ -167,8 +172,9 @@ describe('the cash register', () => {
     const { page } = await abrir();
     await iniciarSesion(page, 'caja');
     await page.getByRole('button', { name: 'Ventas' }).click();
-    await page.getByRole('button', { name: 'Abrir cancelaciones' }).waitFor();
+    await page.getByRole('button', { name: 'Abrir cancelaciones' }).scrollIntoViewIfNeeded();
     expect(await page.getByRole('button', { name: 'Corte de caja' }).count()).toBe(0);
+    await captura(page, 'ventas_cancelaciones_cajero');
 
     await abrirMenu(page, 'Caja y ventas');
     await page.getByRole('button', { name: 'Corte de caja' }).click();

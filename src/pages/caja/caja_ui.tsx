@@ -217,8 +217,10 @@ export function VentaConProductos(p: VentaConProductosProps) {
           {p.productos.map(([texto, importe], j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat
             <Box key={j} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-              <Typography sx={{ fontSize: 13 }}>{texto}</Typography>
-              <Typography sx={{ fontSize: 13, color: p.colorImporte ? c(p.colorImporte) : undefined }}>
+              <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>{texto}</Typography>
+              <Typography
+                sx={{ fontSize: 13, whiteSpace: 'nowrap', color: p.colorImporte ? c(p.colorImporte) : undefined }}
+              >
                 {dinero(importe)}
               </Typography>
             </Box>

@@ -490,7 +490,14 @@ function _cancelacionesCajaCard(s: _VentasPageState) {
             fullWidth
             startIcon={<ReceiptLongIcon />}
             onClick={() => s.abrirCancelaciones()}
-            sx={{ py: 1.3, borderRadius: '14px', fontWeight: 800, borderWidth: 1.5 }}
+            sx={{
+              py: 1.3,
+              borderRadius: '14px',
+              fontWeight: 800,
+              borderWidth: 1.5,
+              color: c(AppColors.error),
+              borderColor: c(AppColors.error),
+            }}
           >
             Abrir cancelaciones
           </Button>
