@@ -61,6 +61,11 @@ export function puedeConfigurar(usuario) {
   return esAdminServidor(usuario) || usuario?.puede_configuracion === true;
 }
 
+/** A right of the sixteen flags: administrators and configurators hold them all. */
+export function tieneDerecho(usuario, clave) {
+  return puedeConfigurar(usuario) || usuario?.[clave] === true;
+}
+
 export function farmaciaDe(state, id) {
   return state.tables.farmacias.find((f) => f.id === toInt(id)) ?? null;
 }

@@ -129,6 +129,120 @@ const GASAS = [
 ];
 const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
 
+// ---------------------------------------------------------------------------------------------------------------
+// Sales already made, so the history, the cut, the report and a client's purchases have something to show. Dates
+// are relative to the day the server starts; product lines carry what the sale route itself would record.
+
+const dos = (n) => String(n).padStart(2, '0');
+function fechaDemo(diasAtras, hora) {
+  const d = new Date();
+  d.setDate(d.getDate() - diasAtras);
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}T${hora}:00`;
+}
+
+const VENDEDORES = {
+  caja: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
+  admin: { usuario_id: DEMO.admin.id, usuario_nombre: 'Andrés Administrador', usuario_rol: 'admin' },
+};
+
+/** A line: product id, name, quantity, price and cost of one. */
+const linea = (id, nombre, cantidad, precio, costo) => ({
+  medicamento_id: id,
+  codigo: '',
+  producto: nombre,
+  cantidad,
+  cantidad_stock: cantidad,
+  precio,
+  subtotal: cantidad * precio,
+  costo: cantidad * costo,
+});
+
+function ventaDemo(id, diasAtras, hora, metodo, quien, lineas, extra = {}) {
+  const total = lineas.reduce((s, l) => s + l.subtotal, 0);
+  return {
+    id,
+    farmacia_id: DEMO.farmaciaId,
+    sucursal_id: DEMO.sucursalId,
+    uuid_venta_local: '',
+    fecha: fechaDemo(diasAtras, hora),
+    cliente_id: 301,
+    cliente_nombre: 'Cliente general',
+    metodo_pago: metodo,
+    proveedor_pago: '',
+    referencia_pago: '',
+    subtotal_sin_impuesto: total,
+    impuesto_total: 0,
+    total,
+    descuento_total: 0,
+    descuento_tipo: '',
+    descuento_valor: 0,
+    descuento_motivo: '',
+    estado: 'activa',
+    cancelada: false,
+    cancelacion_motivo: '',
+    ganancia: Math.round((total - lineas.reduce((s, l) => s + l.costo, 0)) * 100) / 100,
+    ...VENDEDORES[quien],
+    productos: lineas,
+    ...extra,
+  };
+}
+
+const PARA = [101, 'Paracetamol 500 mg 20 tabletas', 35, 18];
+const IBU = [102, 'Ibuprofeno 400 mg 10 tabletas', 42, 22];
+const SOLAR = [108, 'Protector solar FPS 50 120 ml', 289, 160];
+const JABON = [110, 'Jabón neutro 150 g', 32, 14];
+const de = ([id, nombre, precio, costo], cantidad) => linea(id, nombre, cantidad, precio, costo);
+const MARIA = { cliente_id: 302, cliente_nombre: 'María Fernanda López' };
+
+/** Yesterday's sales, closed in yesterday's cut, and today's, still open. */
+export function ventasDemo() {
+  const ayer = [
+    ventaDemo(401, 1, '09:12', 'Efectivo', 'caja', [de(PARA, 2)]),
+    ventaDemo(402, 1, '12:40', 'Tarjeta', 'admin', [de(SOLAR, 1), de(JABON, 2)], {
+      ...MARIA,
+      proveedor_pago: 'Terminal bancaria',
+      referencia_pago: 'AUT-55120',
+    }),
+    ventaDemo(403, 1, '18:05', 'Efectivo', 'caja', [de(IBU, 1)]),
+  ];
+  const hoy = [
+    ventaDemo(404, 0, '08:35', 'Efectivo', 'caja', [de(PARA, 1), de(JABON, 1)]),
+    ventaDemo(405, 0, '10:20', 'Transferencia', 'admin', [de(IBU, 2)], {
+      ...MARIA,
+      proveedor_pago: 'SPEI',
+      referencia_pago: 'SPEI-99812',
+    }),
+    ventaDemo(406, 0, '11:02', 'Efectivo', 'caja', [de(PARA, 3)], {
+      estado: 'cancelada',
+      cancelada: true,
+      cancelacion_motivo: 'Cliente cambió de opinión',
+    }),
+    ventaDemo(407, 0, '12:15', 'Tarjeta', 'admin', [de(SOLAR, 1)], {
+      proveedor_pago: 'Terminal bancaria',
+      referencia_pago: 'AUT-77031',
+    }),
+    ventaDemo(408, 0, '13:40', 'Efectivo', 'caja', [de(PARA, 2), de(IBU, 1)]),
+  ];
+  const corteAyer = {
+    id: 451,
+    farmacia_id: DEMO.farmaciaId,
+    sucursal_id: DEMO.sucursalId,
+    fecha: fechaDemo(1, '21:10'),
+    total: ayer.reduce((s, v) => s + v.total, 0),
+    ventas_count: ayer.length,
+    efectivo: ayer.filter((v) => v.metodo_pago === 'Efectivo').reduce((s, v) => s + v.total, 0),
+    tarjeta: ayer.filter((v) => v.metodo_pago === 'Tarjeta').reduce((s, v) => s + v.total, 0),
+    transferencia: 0,
+    mixto: 0,
+    ganancia: ayer.reduce((s, v) => s + v.ganancia, 0),
+    ...VENDEDORES.admin,
+    estado: 'cerrado',
+    observaciones: 'Caja correcta.',
+    venta_ids: ayer.map((v) => v.id),
+  };
+  return { ventas: [...ayer, ...hoy], cortes_caja: [corteAyer] };
+}
+
 /** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
@@ -255,7 +369,25 @@ export function seedDemoStore(state) {
         activo: true,
       },
     ],
+    ...ventasDemo(),
     modulos_configuracion: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'cancelaciones_devoluciones',
+        actualizado_en: '2026-01-05T09:00:00',
+        data: {
+          permitir_cancelaciones: true,
+          permitir_devoluciones: true,
+          requiere_admin: true,
+          horas_cancelacion: 24,
+          dias_devolucion: 7,
+          regresar_stock: true,
+          registrar_movimiento: true,
+          pedir_motivo: true,
+          imprimir_comprobante: true,
+          nota_interna: '',
+        },
+      },
       {
         farmacia_id: DEMO.farmaciaId,
         modulo: 'impuestos',

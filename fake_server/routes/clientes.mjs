@@ -1,4 +1,5 @@
 // Clients: list, save, deactivate, and a client's purchases.
+import { puedeConfigurar, SIN_PERMISO } from '../auth.mjs';
 import {
   actor,
   buscarEn,
@@ -29,6 +30,7 @@ export function registerClientes(router) {
   });
 
   router.post('/api/clientes/guardar', async (ctx) => {
+    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
@@ -60,6 +62,7 @@ export function registerClientes(router) {
   });
 
   router.post('/api/clientes/desactivar/:id', (ctx) => {
+    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const cliente = tabla(ctx.state, 'clientes').find(

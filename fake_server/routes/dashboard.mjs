@@ -1,5 +1,5 @@
 // The home summary and its fallback, the daily report (JSON and PDF), administrator notices and support tickets.
-import { esAdminServidor, SIN_PERMISO } from '../auth.mjs';
+import { esAdminServidor, SIN_PERMISO, tieneDerecho } from '../auth.mjs';
 import { sendText } from '../http_util.mjs';
 import {
   actor,
@@ -234,6 +234,7 @@ export function registerDashboard(router) {
   });
 
   router.get('/api/reportes/diario', (ctx) => {
+    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_reportes')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const fecha = ctx.query.get('fecha') ?? '';
@@ -243,6 +244,7 @@ export function registerDashboard(router) {
   });
 
   router.get('/api/reportes/diario/pdf', (ctx) => {
+    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_reportes')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const fecha = ctx.query.get('fecha') ?? '';

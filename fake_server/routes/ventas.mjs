@@ -1,4 +1,5 @@
 // Sales: recording (once per local sale id), history, detail, cancellations and returns. Stock moves with each.
+import { esAdminServidor } from '../auth.mjs';
 import {
   actor,
   ahoraLocal,
@@ -20,6 +21,26 @@ import {
   toInt,
   toNum,
 } from './negocio.mjs';
+
+/** The store's cancellation rules, each absent flag read as on. */
+function reglasCancelacion(state, farmaciaId) {
+  const fila = tabla(state, 'modulos_configuracion').find(
+    (m) => m.farmacia_id === farmaciaId && m.modulo === 'cancelaciones_devoluciones',
+  );
+  const data = fila?.data ?? {};
+  const si = (k) =>
+    data[k] === undefined ||
+    data[k] === null ||
+    data[k] === true ||
+    data[k] === 1 ||
+    ['true', '1', 'si', 'sí'].includes(String(data[k]).trim().toLowerCase());
+  return {
+    requiere_admin: si('requiere_admin'),
+    permitir_cancelaciones: si('permitir_cancelaciones'),
+    permitir_devoluciones: si('permitir_devoluciones'),
+    pedir_motivo: si('pedir_motivo'),
+  };
+}
 
 export function registerVentas(router) {
   router.post('/api/ventas/registrar', async (ctx) => {
@@ -171,6 +192,21 @@ export function registerVentas(router) {
     if (!venta) return noEncontrado('Venta no encontrada');
     if (venta.estado !== 'activa') return [409, { ok: false, error: `La venta ya fue ${venta.estado}.` }];
     const devolucion = texto(body.tipo).toLowerCase() === 'devolucion';
+    // The store's own rules bind whatever screen sends the request.
+    const reglas = reglasCancelacion(state, tenant.farmaciaId);
+    if (reglas.requiere_admin && !esAdminServidor(ctx.auth.usuario) && ctx.auth.usuario?.puede_configuracion !== true) {
+      return [403, { ok: false, error: 'Requiere autorizacion de administrador.' }];
+    }
+    if (!(devolucion ? reglas.permitir_devoluciones : reglas.permitir_cancelaciones)) {
+      return [
+        409,
+        {
+          ok: false,
+          error: devolucion ? 'Las devoluciones estan desactivadas.' : 'Las cancelaciones estan desactivadas.',
+        },
+      ];
+    }
+    if (reglas.pedir_motivo && texto(body.motivo).trim() === '') return invalido('Indica el motivo para continuar.');
     venta.estado = devolucion ? 'devuelta' : 'cancelada';
     venta.cancelada = true;
     venta.cancelacion_motivo = texto(body.motivo);

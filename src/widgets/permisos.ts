@@ -80,6 +80,10 @@ export const PERMISOS_POR_PANTALLA = {
       'ver inventario',
     ],
   },
+  caja: {
+    claves: ['puede_corte_caja', 'puede_ver_reportes', 'puede_configuracion'],
+    frases: ['hacer corte de caja', 'ver reportes', 'configurar cancelaciones'],
+  },
   usuarios: {
     claves: [],
     frases: ['gestionar usuarios', 'activar o desactivar usuarios'],

@@ -7,6 +7,8 @@ import { ApiService } from '../../services/api_service';
 import { permisoActivo } from '../../services/sesion/permisos_usuario';
 import { type ComponentSpec, componentSpec } from '../../toolkit';
 import { PrivacyPolicyPage } from '../acceso/acceso_pages';
+import { CajaVentasPage } from '../caja/caja_pages';
+import { ClientesPage } from '../clientes/clientes_pages';
 import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
 
 export type IconoMenu =
@@ -81,8 +83,19 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'inventario',
     pendiente('Inventario'),
   );
-  siempre('Caja y ventas', 'Descuentos, cancelaciones, métodos de pago y caja', 'caja', pendiente('Caja y ventas'));
-  si(clientes, 'Clientes', 'Crear clientes, historial de compras y crédito', 'clientes', pendiente('Clientes'));
+  siempre(
+    'Caja y ventas',
+    'Descuentos, cancelaciones, métodos de pago y caja',
+    'caja',
+    componentSpec(CajaVentasPage, {}),
+  );
+  si(
+    clientes,
+    'Clientes',
+    'Crear clientes, historial de compras y crédito',
+    'clientes',
+    componentSpec(ClientesPage, {}),
+  );
   si(
     proveedores,
     'Proveedores',

@@ -11,6 +11,7 @@ import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { PrivacyPolicyPage } from '../acceso/acceso_pages';
+import { CajaVentasPage } from '../caja/caja_pages';
 import { _OpcionesFotoPerfilSheet } from './perfil_opciones_foto';
 import {
   _PerfilPageState,
@@ -131,7 +132,7 @@ describe('settings menu', () => {
       [SoportePage, {}],
       [PrivacyPolicyPage, {}],
       [PaginaPendiente, { titulo: 'Multisucursal' }],
-      [PaginaPendiente, { titulo: 'Caja y ventas' }],
+      [CajaVentasPage, {}],
     ]);
 
     ApiService.usuarioActual = { rol: 'admin' };

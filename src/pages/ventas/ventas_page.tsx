@@ -2,8 +2,10 @@
 // with its sale unit and quantity, the cart, the totals and the charge button. Behaviour is in
 // ventas_page_state.ts; this file is layout and wiring.
 
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
@@ -14,6 +16,7 @@ import QrCodeIcon from '@mui/icons-material/QrCode';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
 import StoreIcon from '@mui/icons-material/Store';
 import SyncIcon from '@mui/icons-material/Sync';
@@ -459,6 +462,52 @@ function botonCobrar(s: _VentasPageState) {
   );
 }
 
+function botonCorteCaja(s: _VentasPageState) {
+  if (!s.puedeCorteCaja) return null;
+  return (
+    <Box sx={{ mt: 1.25 }}>
+      {_outlineBlueButton(<AccountBalanceWalletIcon />, () => s.abrirCorteCaja(), 'Corte de caja')}
+    </Box>
+  );
+}
+
+function _cancelacionesCajaCard(s: _VentasPageState) {
+  return (
+    <Box sx={{ mt: 2 }}>
+      {_formalCard(
+        <>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+            <IconoCircular icon={<AssignmentReturnIcon />} color={AppColors.error} fondo={0xfffee2e2} />
+            <Box>
+              <Typography sx={{ fontWeight: 800 }}>Cancelaciones y devoluciones</Typography>
+              <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                Busca una venta reciente para cancelar o devolver.
+              </Typography>
+            </Box>
+          </Box>
+          <Button
+            variant="outlined"
+            color="error"
+            fullWidth
+            startIcon={<ReceiptLongIcon />}
+            onClick={() => s.abrirCancelaciones()}
+            sx={{
+              py: 1.3,
+              borderRadius: '14px',
+              fontWeight: 800,
+              borderWidth: 1.5,
+              color: c(AppColors.error),
+              borderColor: c(AppColors.error),
+            }}
+          >
+            Abrir cancelaciones
+          </Button>
+        </>,
+      )}
+    </Box>
+  );
+}
+
 export function VentasPage() {
   const s = useStateObject(() => new _VentasPageState(), {});
   if (!s.puedeVender) return pantallaSinPermiso();
@@ -504,7 +553,9 @@ export function VentasPage() {
             : s.carrito.map((linea, i) => tarjetaLinea(s, linea, i))}
           {cajaTotales(s)}
           {botonCobrar(s)}
+          {botonCorteCaja(s)}
           <Box sx={{ mt: 2 }}>{_recetaIaVentaCard(s.leyendoReceta, () => void s.leerRecetaConIA())}</Box>
+          {_cancelacionesCajaCard(s)}
         </Box>
       }
     />

@@ -18,6 +18,7 @@ import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas'
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { componentSpec, State } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
 import {
   configuracionPago,
@@ -1001,6 +1002,26 @@ export class _VentasPageState extends State {
     if (!this.mounted) return;
     const subidas = entero(resumen['sincronizadas']);
     if (subidas > 0) this.snackSuccess(`Se sincronizaron ${subidas} venta(s) pendientes.`);
+  }
+
+  // Cash-register shortcuts --------------------------------------------------------------------------------
+
+  get puedeCorteCaja(): boolean {
+    return tienePermiso('puede_corte_caja');
+  }
+
+  /** The "Corte de caja" button, checked again when pressed. */
+  abrirCorteCaja(): void {
+    if (!tienePermiso('puede_corte_caja')) {
+      this._sinPermiso('hacer corte de caja');
+      return;
+    }
+    void this.context.navigator.push(componentSpec(CorteCajaPage, {}));
+  }
+
+  /** The cancellations card's button; the cancelling screen applies the store's rules itself. */
+  abrirCancelaciones(): void {
+    void this.context.navigator.push(componentSpec(CancelacionesOperacionPage, {}));
   }
 
   // Product sheet --------------------------------------------------------------------------------------------

@@ -25,7 +25,8 @@ describe('clients', () => {
         { id: 602, nombre: 'Sin tienda ni dueño' },
       ],
     });
-    await fx.signIn('caja');
+    // Saving clients needs the right to configure the store; the demo administrator has it.
+    await fx.signIn('admin');
     const { id } = (await ApiService.guardarCliente(cliente({ limiteCredito: 500 }))) as { id: number };
     const body = (await fx.lastRequest('/api/clientes/guardar')).body;
     expect(body).toEqual({
@@ -37,8 +38,8 @@ describe('clients', () => {
       credito_activo: true,
       limite_credito: 500,
       saldo_credito: 0,
-      usuario_nombre: 'Carla Cajera',
-      usuario_rol: 'cajero',
+      usuario_nombre: 'Andrés Administrador',
+      usuario_rol: 'admin',
       farmacia_id: 1,
       sucursal_id: 1,
     });

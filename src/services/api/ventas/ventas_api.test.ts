@@ -249,6 +249,12 @@ describe('obtenerDetalleVenta', () => {
 
 describe('cancelarVenta', () => {
   it('sends the tenant texts, the kind, the reason and the user, and puts the stock back', async () => {
+    // A store whose rules let an authorised cashier cancel.
+    await fx.control.seed({
+      modulos_configuracion: [
+        { farmacia_id: 1, modulo: 'cancelaciones_devoluciones', data: { requiere_admin: false } },
+      ],
+    });
     await fx.signIn('caja');
     const data = (await ApiService.registrarVenta(venta()))['data'] as Record<string, unknown>;
     const r = await ApiService.cancelarVenta({

@@ -1,0 +1,249 @@
+// The end of a store's day against the demo store of the fake server: its sales, cancelling and returning, the
+// cash cut and its history, the daily report and its PDF, and the clients.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
+import { captura, e2eApp, iniciarSesion, server } from './harness';
+
+const app = e2eApp();
+
+/** The demo store with the day's sales, the cashier's rights changed when asked. */
+async function sembrar(cajero: Record<string, unknown> = {}) {
+  const tablas: Record<string, Record<string, unknown>[]> = {};
+  seedDemoStore({
+    seed: (t: Record<string, Record<string, unknown>[]>) => {
+      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
+    },
+  });
+  tablas.usuarios = tablas.usuarios.map((u) => (u.id === DEMO.caja.id ? { ...u, ...cajero } : u));
+  await server().reset({ seed: false });
+  await server().seed(tablas);
+}
+
+beforeEach(async () => {
+  await sembrar();
+});
+
+/** A phone whose browser has no PDF viewer of its own, as Chrome on Android: the printed PDF is handed over. */
+async function abrir() {
+  const sesion = await app.open();
+  await sesion.context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
+  });
+  await sesion.page.reload();
+  return sesion;
+}
+
+const snack = (page: Page) => page.getByTestId('snack-bar');
+const atras = (page: Page) => page.getByRole('button', { name: 'Regresar' }).last().click();
+
+async function abrirMenu(page: Page, entrada: 'Caja y ventas' | 'Clientes') {
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${entrada}`) }).click();
+}
+
+describe('the cash register', () => {
+  it('an administrator reviews the sales, cancels one and returns another, closes the register and prints the report', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    // The sale screen's ways to the cut and the cancellations, below its charge button.
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: 'Abrir cancelaciones' }).scrollIntoViewIfNeeded();
+    await page.getByRole('button', { name: 'Corte de caja' }).waitFor();
+    await captura(page, 'ventas_atajos_caja');
+    await abrirMenu(page, 'Caja y ventas');
+    await page.getByText('Control de ventas').waitFor();
+    await captura(page, 'caja_hub');
+
+    // The history: yesterday's three sales and today's five, one of them already cancelled.
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByText('8 ventas · Total $1122.00').waitFor();
+    const ventas = page.getByTestId('venta-historial');
+    expect(await ventas.count()).toBe(8);
+    expect(await page.getByRole('button', { name: 'Venta #406' }).textContent()).toContain('Estado: cancelada');
+    await captura(page, 'caja_historial_ventas');
+
+    await page.getByRole('button', { name: 'Venta #405' }).click();
+    await page.getByText('Productos vendidos').waitFor();
+    await page.getByText('Ibuprofeno 400 mg 10 tabletas').waitFor();
+    await page.getByText('Cantidad: 2 · Precio: $42.00').waitFor();
+    await captura(page, 'caja_detalle_venta');
+
+    // From the detail to the cancelling screen: cancel 404 with a reason, return 405.
+    await page.getByRole('button', { name: 'Cancelar o devolver' }).click();
+    await page.getByText('Requiere administrador', { exact: true }).waitFor();
+    const venta = (id: number) => page.getByRole('group', { name: `Venta #${id}` });
+    expect(await venta(406).getByRole('button', { name: 'Cancelar venta' }).isDisabled()).toBe(true);
+    await venta(404).getByRole('button', { name: 'Cancelar venta' }).click();
+    const dialogo = page.getByRole('dialog');
+    await dialogo.getByText('Motivo de cancelacion').waitFor();
+    await dialogo.getByLabel('Motivo').fill('Cobro duplicado');
+    await captura(page, 'caja_motivo_cancelacion');
+    await dialogo.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Venta cancelada correctamente');
+    await venta(404).getByText('Estado: cancelada').waitFor();
+    await venta(405).getByRole('button', { name: 'Devolver' }).click();
+    await dialogo.getByText('Motivo de devolucion').waitFor();
+    await dialogo.getByLabel('Motivo').fill('Producto equivocado');
+    await dialogo.getByRole('button', { name: 'Continuar' }).click();
+    await venta(405).getByText('Estado: devuelta').waitFor();
+    await captura(page, 'caja_cancelaciones');
+    const cancelaciones = (await server().requests()).filter((r: { path: string }) => r.path.endsWith('/cancelar'));
+    expect(cancelaciones.map((r: { body: Record<string, unknown> }) => [r.body.tipo, r.body.motivo])).toEqual([
+      ['cancelacion', 'Cobro duplicado'],
+      ['devolucion', 'Producto equivocado'],
+    ]);
+
+    // Back on the detail, reloaded: returned, with its reason, and no way to cancel it again.
+    await atras(page);
+    await page.getByText('Producto equivocado').waitFor();
+    expect(await page.getByRole('button', { name: 'Cancelar o devolver' }).count()).toBe(0);
+    await atras(page);
+    await atras(page);
+
+    // The cut: the server's figures of today's sales still active, 407 by card and 408 in cash.
+    await page.getByRole('button', { name: 'Corte de caja' }).click();
+    await page.getByText('Resumen de hoy').waitFor();
+    const cifra = (label: string) => page.getByRole('group', { name: label, exact: true }).textContent();
+    await expect.poll(() => cifra('Ventas')).toBe('2Ventas');
+    expect(await cifra('Total vendido')).toBe('$401.00Total vendido');
+    expect(await cifra('Efectivo')).toBe('$112.00Efectivo');
+    expect(await cifra('Tarjeta')).toBe('$289.00Tarjeta');
+    expect(await cifra('Transferencia')).toBe('$0.00Transferencia');
+    await page.getByText('$183.00').waitFor();
+    await page.getByLabel('Observaciones').fill('Caja correcta');
+    await captura(page, 'caja_corte');
+    await page.getByRole('button', { name: 'Cerrar caja' }).click();
+    await dialogo.getByText('¿Seguro que quieres cerrar la caja de hoy?', { exact: false }).waitFor();
+    await dialogo.getByRole('button', { name: 'Cerrar caja' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Corte de caja guardado correctamente.');
+    await page.getByText(/La caja de hoy ya fue cerrada\. Corte #\d+/).waitFor();
+    expect(await page.getByRole('button', { name: 'Caja cerrada' }).isDisabled()).toBe(true);
+    await captura(page, 'caja_corte_cerrado');
+
+    // The cut in its history, newest first, with its note and its two sales.
+    await page.getByRole('button', { name: 'Ver historial de cortes' }).click();
+    await page.getByText('Cortes guardados').waitFor();
+    const cortes = page.getByTestId('corte-historial');
+    await expect.poll(() => cortes.count()).toBe(2);
+    expect(await cortes.first().textContent()).toContain('Ventas: 2 • Andrés Administrador • cerrado$401.00');
+    await captura(page, 'caja_historial_cortes');
+    await cortes.first().click();
+    await page.getByText('Caja correcta', { exact: true }).waitFor();
+    await expect.poll(() => page.getByTestId('venta-corte').count()).toBe(2);
+    await captura(page, 'caja_detalle_corte');
+    await atras(page);
+    await atras(page);
+    await atras(page);
+
+    // The daily report: the same day's figures, each user's sales, and its PDF through the print hand-over.
+    await page.getByRole('button', { name: 'Reportes del dia' }).click();
+    await page.getByText('Informe diario').waitFor();
+    const metrica = (label: string) => page.getByRole('group', { name: label, exact: true }).textContent();
+    await expect.poll(() => metrica('Vendido')).toBe('Vendido$401.00');
+    expect(await metrica('Ganancia')).toBe('Ganancia$183.00');
+    expect(await metrica('Tickets')).toBe('Tickets2');
+    const porUsuario = await page.getByRole('region', { name: 'Ventas por usuario' }).textContent();
+    expect(porUsuario).toContain('Andrés Administrador1 venta(s) - $289.00');
+    expect(porUsuario).toContain('Carla Cajera1 venta(s) - $112.00');
+    await captura(page, 'caja_reporte');
+    const descarga = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'PDF', exact: true }).click();
+    const pdf = await descarga;
+    const hoy = await page.getByTestId('fecha-reporte').textContent();
+    expect(pdf.suggestedFilename()).toBe(`qv_kelmo_reporte_${hoy}.pdf`);
+    mkdirSync('test-results', { recursive: true });
+    const ruta = 'test-results/reporte_diario.pdf';
+    await pdf.saveAs(ruta);
+    expect(readFileSync(ruta).subarray(0, 5).toString()).toBe('%PDF-');
+    const texto = execFileSync('pdftotext', ['-layout', ruta, '-'], { encoding: 'utf8' });
+    expect(texto).toContain('Total vendido: $401.00');
+    expect(texto).toContain(`Fecha: ${hoy}`);
+
+    // The day before: yesterday's three sales, and the PDF stays available.
+    await page.getByRole('button', { name: 'Dia anterior' }).click();
+    await expect.poll(() => metrica('Vendido')).toBe('Vendido$465.00');
+  });
+
+  it('a cashier without the rights sees the cut but may not close it, and is refused the report', async () => {
+    await sembrar({ puede_corte_caja: false, puede_ver_reportes: false });
+    const { page } = await abrir();
+    await iniciarSesion(page, 'caja');
+    await page.getByRole('button', { name: 'Ventas' }).click();
+    await page.getByRole('button', { name: 'Abrir cancelaciones' }).scrollIntoViewIfNeeded();
+    expect(await page.getByRole('button', { name: 'Corte de caja' }).count()).toBe(0);
+    await captura(page, 'ventas_cancelaciones_cajero');
+
+    await abrirMenu(page, 'Caja y ventas');
+    await page.getByRole('button', { name: 'Corte de caja' }).click();
+    await expect.poll(() => page.getByRole('group', { name: 'Ventas', exact: true }).textContent()).toBe('4Ventas');
+    await page.getByRole('button', { name: 'Cerrar caja' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('No tienes permiso para hacer corte de caja.');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await captura(page, 'caja_corte_sin_permiso');
+    await atras(page);
+    await page.getByRole('button', { name: 'Reportes del dia' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('No tienes permiso para ver reportes.');
+    await page.getByText('Control de ventas').waitFor();
+    const pedidos = ((await server().requests()) as { path: string }[]).map((r) => r.path);
+    expect(pedidos.filter((p) => p.startsWith('/api/corte-caja/cerrar') || p.startsWith('/api/reportes'))).toEqual([]);
+  });
+
+  it("an administrator creates a client, edits it, sees a client's purchases and deactivates it with the critical password", async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Clientes');
+    await page.getByRole('button', { name: 'María Fernanda López' }).waitFor();
+
+    await page.getByRole('button', { name: 'Nuevo' }).click();
+    const hoja = page.getByRole('dialog');
+    await hoja.getByText('Nuevo cliente').waitFor();
+    await hoja.getByLabel('Nombre').fill('Laura Pérez');
+    await hoja.getByLabel('Teléfono').fill('5511223344');
+    await hoja.getByRole('switch', { name: 'Crédito activo' }).check();
+    await hoja.getByLabel('Límite de crédito').fill('1,500');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect
+      .poll(() => snack(page).textContent())
+      .toBe('Límite de crédito debe ser un número, sin comas ni letras.');
+    await hoja.getByLabel('Límite de crédito').fill('1500');
+    await captura(page, 'clientes_formulario');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Cliente guardado correctamente');
+    const laura = page.getByRole('button', { name: 'Laura Pérez' });
+    expect(await laura.textContent()).toContain('Crédito: $0.00');
+
+    // Editing keeps the credit on and sends the new phone.
+    await laura.click();
+    await page.getByRole('dialog').getByText('Límite: $1500.00 | Saldo: $0.00').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Editar' }).click();
+    await page.getByRole('dialog').getByText('Editar cliente').waitFor();
+    expect(await page.getByRole('dialog').getByRole('switch', { name: 'Crédito activo' }).isChecked()).toBe(true);
+    await page.getByRole('dialog').getByLabel('Teléfono').fill('5599887766');
+    await page.getByRole('dialog').getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => laura.textContent()).toContain('5599887766');
+
+    // A client's purchases.
+    await page.getByRole('button', { name: 'María Fernanda López' }).click();
+    await expect.poll(() => page.getByTestId('compra-cliente').count()).toBe(2);
+    await captura(page, 'clientes_detalle');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('compra-cliente').first().waitFor({ state: 'detached' });
+
+    // Deactivating asks, then asks for the password, then the client leaves the list.
+    await laura.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Desactivar' }).click();
+    await page.getByRole('dialog').getByText('¿Seguro que quieres desactivar a Laura Pérez?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Desactivar' }).click();
+    const clave = page.getByRole('dialog');
+    await clave.getByText('Confirmar desactivación').waitFor();
+    await clave.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO.admin.password);
+    await captura(page, 'clientes_desactivar');
+    await clave.getByRole('button', { name: 'Confirmar' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Cliente desactivado');
+    await expect.poll(() => laura.count()).toBe(0);
+    await captura(page, 'clientes_lista');
+  });
+});

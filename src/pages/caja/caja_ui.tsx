@@ -1,0 +1,233 @@
+// The cash-register screens' shared looks: a white card (tappable, with a red border for a void sale), an icon
+// badge on a tint of its colour, the centred progress, the empty card, the red error box and a header icon
+// button.
+
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { AppColors, argbToCss } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { dinero } from './caja_lectores';
+
+const c = argbToCss;
+
+/** A colour at the given opacity (0 to 1), as the badges' tints. */
+export function tinte(argb: number, opacidad: number): number {
+  return ((Math.round(opacidad * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+export function Insignia({
+  icon,
+  color,
+  opacidad = 0.12,
+  size = 44,
+}: {
+  icon: ReactNode;
+  color: number;
+  opacidad?: number;
+  size?: number;
+}) {
+  return <IconoCircular icon={icon} color={color} fondo={tinte(color, opacidad)} size={size} />;
+}
+
+export interface TarjetaProps {
+  children: ReactNode;
+  onTap?: () => void;
+  /** The accessible name of a tappable card. */
+  label?: string;
+  borde?: number;
+  testId?: string;
+}
+
+export function Tarjeta({ children, onTap, label, borde = AppColors.border, testId }: TarjetaProps) {
+  const sx = {
+    display: 'block',
+    width: '100%',
+    textAlign: 'left' as const,
+    backgroundColor: '#FFFFFF',
+    borderRadius: '18px',
+    border: `1px solid ${c(borde)}`,
+    p: 1.75,
+    mb: 1.25,
+  };
+  if (onTap) {
+    return (
+      <ButtonBase onClick={onTap} aria-label={label} data-testid={testId} sx={sx}>
+        {children}
+      </ButtonBase>
+    );
+  }
+  return (
+    <Box data-testid={testId} aria-label={label} role={label ? 'group' : undefined} sx={sx}>
+      {children}
+    </Box>
+  );
+}
+
+export function Seccion({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <Box sx={{ mt: 2.5, mb: 1.25 }}>
+      <QVSectionTitle title={title} subtitle={subtitle} />
+    </Box>
+  );
+}
+
+export function Cargando({ arriba = 24 }: { arriba?: number }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: `${arriba}px`, pb: 3 }}>
+      <CircularProgress aria-label="Cargando" sx={{ color: c(AppColors.primary) }} />
+    </Box>
+  );
+}
+
+export function TarjetaVacia({ icon, texto }: { icon?: ReactNode; texto: string }) {
+  return (
+    <Tarjeta>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 1,
+          py: 1.5,
+          color: c(AppColors.secondaryText),
+        }}
+      >
+        {icon}
+        <Typography sx={{ textAlign: 'center', color: c(AppColors.secondaryText), fontWeight: 600 }}>
+          {texto}
+        </Typography>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+export function CajaError({ texto, children }: { texto: string; children?: ReactNode }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        p: 2,
+        borderRadius: '16px',
+        border: `1px solid ${c(AppColors.error)}`,
+        backgroundColor: c(0xfffef2f2),
+        color: c(AppColors.error),
+        fontWeight: 700,
+        textAlign: 'center',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      }}
+    >
+      <Typography sx={{ fontWeight: 700 }}>{texto}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** A white header icon button whose tooltip is its accessible name. */
+export function AccionCabecera({
+  titulo,
+  icon,
+  onTap,
+  disabled = false,
+}: {
+  titulo: string;
+  icon: ReactNode;
+  onTap: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Tooltip key={titulo} title={titulo}>
+      <span>
+        <IconButton
+          aria-label={titulo}
+          onClick={onTap}
+          disabled={disabled}
+          sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}
+        >
+          {icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** A page body: side margins and room for the phone's bottom edge; pulled down from its top it reloads. */
+export function Cuerpo({ children, onRefresh }: { children: ReactNode; onRefresh?: () => Promise<void> }) {
+  const cuerpo = <Box sx={{ px: 2, pt: 1.5, pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)' }}>{children}</Box>;
+  return onRefresh ? <PullToRefresh onRefresh={onRefresh}>{cuerpo}</PullToRefresh> : cuerpo;
+}
+
+export function Introduccion({
+  icon,
+  color,
+  titulo,
+  texto,
+}: {
+  icon: ReactNode;
+  color: number;
+  titulo: string;
+  texto: string;
+}) {
+  return (
+    <Tarjeta>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Insignia icon={icon} color={color} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
+        </Box>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+export interface VentaConProductosProps {
+  id: string;
+  fecha: string;
+  lineaPago: string;
+  referencia?: string;
+  /** Each product's line text and its amount. */
+  productos: [string, unknown][];
+  total: unknown;
+  /** The colour of each product's amount. */
+  colorImporte?: number;
+  testId: string;
+}
+
+/** A sale within a cut or a client's history: its number, date, payment, product lines and total. */
+export function VentaConProductos(p: VentaConProductosProps) {
+  return (
+    <Tarjeta testId={p.testId}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+        <Insignia icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>Venta #{p.id}</Typography>
+          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{p.fecha}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{p.lineaPago}</Typography>
+          {p.referencia ? <Typography sx={{ fontSize: 13 }}>Ref: {p.referencia}</Typography> : null}
+          {p.productos.map(([texto, importe], j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat
+            <Box key={j} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+              <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>{texto}</Typography>
+              <Typography
+                sx={{ fontSize: 13, whiteSpace: 'nowrap', color: p.colorImporte ? c(p.colorImporte) : undefined }}
+              >
+                {dinero(importe)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Typography sx={{ fontWeight: 900, color: c(AppColors.success) }}>{dinero(p.total)}</Typography>
+      </Box>
+    </Tarjeta>
+  );
+}

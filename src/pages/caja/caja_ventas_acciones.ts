@@ -1,0 +1,36 @@
+// What the hub's entries open. The hub itself checks nothing, except the daily report, which shows the store's
+// profit and each user's sales and so opens only for users who may see reports.
+
+import { type BuildContext, type ComponentSpec, componentSpec } from '../../toolkit';
+import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { PaginaPendiente } from '../perfil/perfil_pages';
+import {
+  CancelacionesDevolucionesPage,
+  CorteCajaPage,
+  HistorialCortesCajaPage,
+  HistorialVentasPage,
+  ReportesDiariosPage,
+} from './caja_pages';
+
+export type EntradaHub =
+  'historial' | 'corte' | 'cortes' | 'reportes' | 'pendientes' | 'metodos_pago' | 'descuentos' | 'cancelaciones';
+
+const PAGINAS: Record<EntradaHub, () => ComponentSpec> = {
+  historial: () => componentSpec(HistorialVentasPage, {}),
+  corte: () => componentSpec(CorteCajaPage, {}),
+  cortes: () => componentSpec(HistorialCortesCajaPage, {}),
+  reportes: () => componentSpec(ReportesDiariosPage, {}),
+  pendientes: () => componentSpec(PaginaPendiente, { titulo: 'Ventas pendientes' }),
+  metodos_pago: () => componentSpec(PaginaPendiente, { titulo: 'Métodos de pago' }),
+  descuentos: () => componentSpec(PaginaPendiente, { titulo: 'Descuentos' }),
+  cancelaciones: () => componentSpec(CancelacionesDevolucionesPage, {}),
+};
+
+/** Pushes the entry's screen without waiting for it. */
+export function abrirEntradaHub(context: BuildContext, entrada: EntradaHub): void {
+  if (entrada === 'reportes' && !tienePermiso('puede_ver_reportes')) {
+    mostrarSinPermiso(context, 'ver reportes');
+    return;
+  }
+  void context.navigator.push(PAGINAS[entrada]());
+}

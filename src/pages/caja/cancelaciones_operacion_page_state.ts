@@ -1,0 +1,161 @@
+import { ConjuntoEnCurso } from '../../core/en_curso';
+import { esMapa, type Mapa, textoDe } from '../../core/valores';
+import { ApiService } from '../../services/api_service';
+import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
+import { AppColors, componentSpec, State } from '../../toolkit';
+import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
+import { b, convertirInt, decimalO0, entero, textoO } from './caja_lectores';
+import { CancelacionesDevolucionesPage, DetalleVentaPage } from './caja_pages';
+import { MODULO_CANCELACIONES, reglasPorDefecto } from './cancelaciones_devoluciones_page_state';
+import { _MotivoDialog } from './motivo_dialog';
+
+export type TipoCancelacion = 'cancelacion' | 'devolucion';
+
+/** Cancels a recent sale or registers its return, under the store's rules. */
+export class _CancelacionesOperacionPageState extends State {
+  cargando = true;
+  /** The sales whose action is on its way: one marker each, so a reply clears only its own sale. */
+  procesando = new ConjuntoEnCurso<number>();
+  reglas: Mapa = reglasPorDefecto();
+  ventas: Mapa[] = [];
+
+  override initState(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    this.setState(() => {
+      this.cargando = true;
+    });
+    const r = await ConfigSyncService.obtenerModulo(MODULO_CANCELACIONES, reglasPorDefecto());
+    const ventas = await ApiService.obtenerHistorialVentas(80);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.reglas = esMapa(r['data']) ? { ...r['data'] } : reglasPorDefecto();
+      this.ventas = ventas;
+      this.cargando = false;
+    });
+  }
+
+  regla(clave: string): boolean {
+    return b(this.reglas[clave], true);
+  }
+  get horasCancelacion(): number {
+    return entero(this.reglas['horas_cancelacion'], 24);
+  }
+  get diasDevolucion(): number {
+    return entero(this.reglas['dias_devolucion'], 7);
+  }
+  /** Sales are reserved to administrators while the rule asks for one and the user is not. */
+  get reservadoAdmin(): boolean {
+    return this.regla('requiere_admin') && !ApiService.esAdmin;
+  }
+
+  ventaCancelada(venta: Mapa): boolean {
+    if (b(venta['cancelada'], false)) return true;
+    const estado = textoDe(venta['estado']).trim().toLowerCase();
+    return estado === 'cancelada' || estado === 'devuelta';
+  }
+  idVenta(venta: Mapa): number {
+    return convertirInt(venta['id']);
+  }
+  totalVenta(venta: Mapa): number {
+    return decimalO0(venta['total']);
+  }
+  estadoVenta(venta: Mapa): string {
+    return textoO(venta['estado'], 'activa');
+  }
+  clienteVenta(venta: Mapa): string {
+    return textoO(venta['cliente_nombre'], 'Cliente general');
+  }
+  fechaVenta(venta: Mapa): string {
+    return textoO(venta['fecha'], 'Sin fecha');
+  }
+
+  puedeCancelar(venta: Mapa): boolean {
+    return this._accionHabilitada(venta, 'permitir_cancelaciones');
+  }
+  puedeDevolver(venta: Mapa): boolean {
+    return this._accionHabilitada(venta, 'permitir_devoluciones');
+  }
+  private _accionHabilitada(venta: Mapa, regla: string): boolean {
+    return (
+      !this.ventaCancelada(venta) &&
+      this.regla(regla) &&
+      !this.reservadoAdmin &&
+      !this.procesando.has(this.idVenta(venta))
+    );
+  }
+
+  async ejecutarAccion(tipo: TipoCancelacion, ventaId: number): Promise<void> {
+    if (ventaId <= 0) return;
+    if (this.procesando.has(ventaId)) return;
+    if (this.regla('requiere_admin') && !ApiService.esAdmin) {
+      this.snackError('Requiere autorizacion de administrador.');
+      return;
+    }
+    if (tipo === 'cancelacion' && !this.regla('permitir_cancelaciones')) {
+      this.snackError('Las cancelaciones estan desactivadas.');
+      return;
+    }
+    if (tipo === 'devolucion' && !this.regla('permitir_devoluciones')) {
+      this.snackError('Las devoluciones estan desactivadas.');
+      return;
+    }
+    const motivo = await this.pedirMotivo(tipo);
+    if (!this.mounted || motivo === null) return;
+    if (this.regla('pedir_motivo') && motivo === '') {
+      this.snackError('Indica el motivo para continuar.');
+      return;
+    }
+    // Without a reason dialog, a destructive action still never goes out on one tap.
+    if (!this.regla('pedir_motivo') && !(await this._confirmar(tipo, ventaId))) return;
+    if (!this.mounted || !this.procesando.marcar(ventaId)) return;
+    this.setState();
+    const r = await ApiService.cancelarVenta({ motivo, tipo, ventaId });
+    if (!this.mounted) return;
+    this.setState(() => this.procesando.liberar(ventaId));
+    if (r['ok'] === true) {
+      this.snackSuccess(textoDe(r['message']) || 'Operacion realizada');
+      await this.cargar();
+    } else {
+      this.snackError(textoDe(r['error']) || 'No se pudo procesar la solicitud');
+    }
+  }
+
+  /** The typed reason (trimmed), the empty text when the rules ask none, or null when the dialog was closed. */
+  async pedirMotivo(tipo: TipoCancelacion): Promise<string | null> {
+    if (!this.regla('pedir_motivo')) return '';
+    const titulo = tipo === 'devolucion' ? 'Motivo de devolucion' : 'Motivo de cancelacion';
+    const r = await this.context.ui.showDialog(componentSpec(_MotivoDialog, { titulo }));
+    return typeof r === 'string' ? r.trim() : null;
+  }
+
+  private async _confirmar(tipo: TipoCancelacion, ventaId: number): Promise<boolean> {
+    const devolucion = tipo === 'devolucion';
+    const r = await this.context.ui.showDialog(
+      componentSpec(QVConfirmarDialog, {
+        titulo: devolucion ? 'Devolver venta' : 'Cancelar venta',
+        texto: devolucion
+          ? `¿Seguro que quieres registrar la devolución de la venta #${ventaId}?`
+          : `¿Seguro que quieres cancelar la venta #${ventaId}?`,
+        confirmar: devolucion ? 'Devolver' : 'Cancelar venta',
+        cancelar: 'No',
+        color: AppColors.error,
+      }),
+    );
+    return r === true;
+  }
+
+  async abrirDetalle(ventaId: number): Promise<void> {
+    await this.context.navigator.push(componentSpec(DetalleVentaPage, { ventaId }));
+    if (!this.mounted) return;
+    await this.cargar();
+  }
+
+  async abrirConfiguracion(): Promise<void> {
+    await this.context.navigator.push(componentSpec(CancelacionesDevolucionesPage, {}));
+    if (!this.mounted) return;
+    await this.cargar();
+  }
+}

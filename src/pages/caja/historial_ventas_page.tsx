@@ -1,0 +1,116 @@
+import BlockIcon from '@mui/icons-material/Block';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Mapa } from '../../core/valores';
+import { textoDe } from '../../core/valores';
+import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from './caja_lectores';
+import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia, tinte } from './caja_ui';
+import { _HistorialVentasPageState } from './historial_ventas_page_state';
+
+const c = argbToCss;
+
+/** The payment method as a small pill in its colour. */
+export function PildoraMetodo({ metodo }: { metodo: string }) {
+  const color = colorMetodoPago(metodo);
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        mt: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: '999px',
+        fontSize: 12,
+        fontWeight: 800,
+        color: c(color),
+        backgroundColor: c(tinte(color, 0.1)),
+      }}
+    >
+      {metodo}
+    </Box>
+  );
+}
+
+function tarjetaVenta(s: _HistorialVentasPageState, venta: Mapa, i: number) {
+  const anulada = ventaAnulada(venta);
+  const metodo = s.obtenerMetodoPago(venta);
+  const titulo = `Venta #${textoDe(venta['id'])}`;
+  return (
+    <Tarjeta
+      key={i}
+      onTap={() => s.abrirVenta(venta)}
+      label={titulo}
+      borde={anulada ? AppColors.error : AppColors.border}
+      testId="venta-historial"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {anulada ? (
+          <Insignia icon={<BlockIcon />} color={AppColors.error} />
+        ) : (
+          <Insignia icon={<PointOfSaleIcon />} color={colorMetodoPago(metodo)} />
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+            {formatearFechaVenta(venta['fecha'])}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: 13 }}>
+            {s.obtenerCliente(venta)}
+          </Typography>
+          {anulada ? (
+            <Typography sx={{ fontSize: 13, fontWeight: 800, color: c(AppColors.error) }}>
+              Estado: {textoDe(venta['estado'] ?? 'activa').trim() || 'activa'}
+            </Typography>
+          ) : null}
+          <PildoraMetodo metodo={metodo} />
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography sx={{ fontWeight: 900 }}>{dinero(s.obtenerTotal(venta))}</Typography>
+          <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
+        </Box>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+export function HistorialVentasPage() {
+  const s = useStateObject(() => new _HistorialVentasPageState(), {});
+  return (
+    <QVFormalPage
+      title="Historial de ventas"
+      showBack
+      actions={[
+        <AccionCabecera key="r" titulo="Actualizar" icon={<RefreshIcon />} onTap={() => void s.cargarVentas()} />,
+      ]}
+      body={
+        <Cuerpo onRefresh={() => s.cargarVentas()}>
+          <Tarjeta testId="cabecera-historial">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+              <Insignia icon={<ReceiptIcon />} color={AppColors.primary} />
+              <Box>
+                <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Ventas recientes</Typography>
+                <Typography sx={{ color: c(AppColors.secondaryText) }}>{s.textoCabecera}</Typography>
+              </Box>
+            </Box>
+          </Tarjeta>
+          <Seccion title="Ventas" subtitle="Selecciona una venta para ver detalle o reimprimir ticket." />
+          {s.cargando ? (
+            <Cargando />
+          ) : s.ventas.length === 0 ? (
+            <TarjetaVacia icon={<ReceiptOutlinedIcon />} texto="Todavía no hay ventas registradas." />
+          ) : (
+            s.ventas.map((v, i) => tarjetaVenta(s, v, i))
+          )}
+        </Cuerpo>
+      }
+    />
+  );
+}

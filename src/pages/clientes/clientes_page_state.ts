@@ -1,0 +1,254 @@
+import { decimalDe, type Mapa, textoDe, valorTrue } from '../../core/valores';
+import { ApiService } from '../../services/api_service';
+import { AppColors, componentSpec, State, TextController } from '../../toolkit';
+import { confirmarPasswordCritico } from '../../widgets/confirmar_pin_dialog';
+import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
+import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
+
+/** A client has credit under the server client's flag rule, so a server that sends 1 keeps it on when edited. */
+export const creditoActivo = (cliente: Mapa): boolean => valorTrue(cliente['credito_activo']);
+
+/** The amount typed in a credit field: empty is 0; anything that does not read as a number is refused (null). */
+export function montoCredito(texto: string): number | null {
+  const t = texto.trim();
+  if (t === '') return 0;
+  return decimalDe(t);
+}
+
+export type CampoCliente = 'nombre' | 'telefono' | 'email' | 'direccion' | 'rfc' | 'limite' | 'saldo';
+
+/**
+ * The form sheet's values while it is open: seven fields, the credit switch and the saving flag. It lives from
+ * the sheet's opening to its closing; the sheet redraws on every change.
+ */
+export class FormularioCliente {
+  guardando = false;
+  /** Cleared by the sheet when it closes, so a late reply touches nothing. */
+  abierta = true;
+  readonly campos: Record<CampoCliente, TextController>;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    readonly cliente: Mapa | null,
+    textos: Record<CampoCliente, string>,
+    public credito: boolean,
+  ) {
+    this.campos = Object.fromEntries(
+      Object.entries(textos).map(([k, t]) => {
+        const c = new TextController(t);
+        c.addListener(() => this.cambio());
+        return [k, c];
+      }),
+    ) as Record<CampoCliente, TextController>;
+  }
+
+  cambiarCredito(valor: boolean): void {
+    this.credito = valor;
+    this.cambio();
+  }
+
+  cambio(): void {
+    for (const l of [...this._listeners]) l();
+  }
+
+  addListener(l: () => void): () => void {
+    this._listeners.add(l);
+    return () => this._listeners.delete(l);
+  }
+
+  dispose(): void {
+    for (const c of Object.values(this.campos)) c.dispose();
+    this._listeners.clear();
+  }
+}
+
+/** The store's clients: list and search, detail sheet, create, edit and deactivate. */
+export class _ClientesPageState extends State {
+  cargando = true;
+  clientes: Mapa[] = [];
+  buscarController = this.textController('');
+
+  get puedeVerClientes(): boolean {
+    return tienePermiso('puede_ver_clientes');
+  }
+  get puedeConfiguracion(): boolean {
+    return tienePermiso('puede_configuracion');
+  }
+  get puedeCrearCliente(): boolean {
+    return this.puedeConfiguracion;
+  }
+  get puedeEditarCliente(): boolean {
+    return this.puedeConfiguracion;
+  }
+  get puedeDesactivarCliente(): boolean {
+    return this.puedeConfiguracion;
+  }
+
+  override initState(): void {
+    if (this.puedeVerClientes) void this.cargarClientes();
+    else this.cargando = false;
+  }
+
+  async cargarClientes(): Promise<void> {
+    if (!this.puedeVerClientes) {
+      this.setState(() => {
+        this.clientes = [];
+        this.cargando = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.cargando = true;
+    });
+    const clientes = await ApiService.listarClientes(this.buscarController.text.trim());
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.clientes = clientes;
+      this.cargando = false;
+    });
+  }
+
+  /** The card's lines below the name: phone, e-mail and the credit balance, each only when there is one. */
+  lineasCliente(cliente: Mapa): string {
+    const lineas: string[] = [];
+    const tel = textoDe(cliente['telefono']);
+    const email = textoDe(cliente['email']);
+    if (tel.trim() !== '') lineas.push(tel);
+    if (email.trim() !== '') lineas.push(email);
+    if (creditoActivo(cliente)) lineas.push(`Crédito: $${(decimalDe(cliente['saldo_credito']) ?? 0).toFixed(2)}`);
+    return lineas.join('\n');
+  }
+
+  abrirDetalleCliente(cliente: Mapa): void {
+    if (!this.puedeVerClientes) {
+      mostrarSinPermiso(this.context, 'ver clientes');
+      return;
+    }
+    const puede = this.puedeConfiguracion;
+    void this.context.ui.showBottomSheet(
+      componentSpec(_DetalleClienteSheet, {
+        cliente,
+        puedeEditar: puede,
+        puedeDesactivar: puede,
+        onEditar: () => void this.abrirFormularioCliente(cliente),
+        onDesactivar: () => void this.confirmarDesactivarCliente(cliente),
+      }),
+    );
+  }
+
+  async abrirFormularioCliente(cliente: Mapa | null = null): Promise<void> {
+    if (!this.puedeConfiguracion) {
+      mostrarSinPermiso(this.context, cliente ? 'editar clientes' : 'crear clientes');
+      return;
+    }
+    const texto = (k: string, porDefecto = '') => (cliente && cliente[k] != null ? textoDe(cliente[k]) : porDefecto);
+    const formulario = new FormularioCliente(
+      cliente,
+      {
+        nombre: texto('nombre'),
+        telefono: texto('telefono'),
+        email: texto('email'),
+        direccion: texto('direccion'),
+        rfc: texto('rfc'),
+        limite: texto('limite_credito', '0'),
+        saldo: texto('saldo_credito', '0'),
+      },
+      cliente ? creditoActivo(cliente) : false,
+    );
+    const r = await this.context.ui.showBottomSheet(
+      componentSpec(_ClienteFormSheet, {
+        formulario,
+        guardar: (cerrar: (ok: boolean) => void) => this.guardarCliente(formulario, () => cerrar(true)),
+      }),
+    );
+    formulario.abierta = false;
+    formulario.dispose();
+    if (r !== true || !this.mounted) return;
+    await this.cargarClientes();
+    if (!this.mounted) return;
+    this.snackSuccess('Cliente guardado correctamente');
+  }
+
+  /** The form's save: checks what was typed, sends it, and closes the sheet with true once saved. */
+  async guardarCliente(f: FormularioCliente, cerrar: () => void): Promise<void> {
+    const hojaAbierta = () => this.mounted && f.abierta;
+    if (f.guardando) return;
+    const nombre = f.campos.nombre.text.trim();
+    if (nombre === '') {
+      this.snackError('El nombre es obligatorio');
+      return;
+    }
+    const limite = montoCredito(f.campos.limite.text);
+    if (limite === null) {
+      this.snackError('Límite de crédito debe ser un número, sin comas ni letras.');
+      return;
+    }
+    const saldo = montoCredito(f.campos.saldo.text);
+    if (saldo === null) {
+      this.snackError('Saldo actual debe ser un número, sin comas ni letras.');
+      return;
+    }
+    f.guardando = true;
+    f.cambio();
+    const id = f.cliente ? Number.parseInt(textoDe(f.cliente['id']), 10) : undefined;
+    const r = await ApiService.guardarCliente({
+      id: id !== undefined && Number.isFinite(id) ? id : undefined,
+      nombre,
+      telefono: f.campos.telefono.text.trim(),
+      email: f.campos.email.text.trim(),
+      direccion: f.campos.direccion.text.trim(),
+      rfc: f.campos.rfc.text.trim(),
+      creditoActivo: f.credito,
+      limiteCredito: limite,
+      saldoCredito: saldo,
+    });
+    if (!hojaAbierta()) return;
+    f.guardando = false;
+    f.cambio();
+    if (r['ok'] === true) {
+      await new Promise((res) => setTimeout(res, 80));
+      if (hojaAbierta()) cerrar();
+      return;
+    }
+    this.snackError(textoDe(r['error']) || 'No se pudo guardar');
+  }
+
+  async confirmarDesactivarCliente(cliente: Mapa): Promise<void> {
+    if (!this.puedeConfiguracion) {
+      mostrarSinPermiso(this.context, 'desactivar clientes');
+      return;
+    }
+    const nombre = cliente['nombre'] == null ? 'Cliente' : textoDe(cliente['nombre']);
+    const id = Number.parseInt(textoDe(cliente['id']), 10);
+    if (!/^[+-]?\d+$/.test(textoDe(cliente['id']).trim()) || !(id > 0)) return;
+    if (nombre.trim().toLowerCase() === 'cliente general') {
+      this.snackError('No puedes desactivar Cliente general');
+      return;
+    }
+    const si = await this.context.ui.showDialog(
+      componentSpec(QVConfirmarDialog, {
+        titulo: 'Desactivar cliente',
+        texto: `¿Seguro que quieres desactivar a ${nombre}?`,
+        confirmar: 'Desactivar',
+        color: AppColors.error,
+      }),
+    );
+    if (!this.mounted || si !== true) return;
+    const ok = await confirmarPasswordCritico(
+      this.context,
+      `Vas a desactivar al cliente ${nombre}. Esta acción requiere confirmación.`,
+      'Confirmar desactivación',
+    );
+    if (!this.mounted || !ok) return;
+    const r = await ApiService.desactivarCliente(id);
+    if (!this.mounted) return;
+    if (r['ok'] === true) {
+      await this.cargarClientes();
+      if (!this.mounted) return;
+      this.snackSuccess('Cliente desactivado');
+      return;
+    }
+    this.snackError(textoDe(r['error']) || 'No se pudo desactivar');
+  }
+}

@@ -1,0 +1,255 @@
+// The clients screen's two sheets: a client's detail with the purchase history, and the create or edit form.
+
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import BadgeIcon from '@mui/icons-material/Badge';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import EmailIcon from '@mui/icons-material/Email';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SaveIcon from '@mui/icons-material/Save';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useEffect, useReducer } from 'react';
+import { textoDe } from '../../core/valores';
+import { AppColors, argbToCss, type ModalProps, type TextController, useStateObject } from '../../toolkit';
+import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
+import { dinero, limpiarFecha } from '../caja/caja_lectores';
+import { Cargando, Insignia, Tarjeta, VentaConProductos } from '../caja/caja_ui';
+import { creditoActivo, type FormularioCliente } from './clientes_page_state';
+import { _DetalleClienteSheetState, type DetalleClienteSheetProps } from './detalle_cliente_sheet_state';
+
+const c = argbToCss;
+const AZUL = AppColors.primary;
+
+export function _InfoClienteCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Tarjeta>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Insignia icon={icon} color={AZUL} size={38} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
+          <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+        </Box>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+const marco = {
+  backgroundColor: c(AppColors.pageBackground),
+  px: 2,
+  pt: 1.5,
+  pb: 3,
+  borderTopLeftRadius: 24,
+  borderTopRightRadius: 24,
+};
+
+function DetalleClienteSheet(props: DetalleClienteSheetProps & ModalProps<void>) {
+  const s = useStateObject<DetalleClienteSheetProps, _DetalleClienteSheetState>(
+    () => new _DetalleClienteSheetState(),
+    props,
+  );
+  const cli = props.cliente;
+  const accion = (fn: () => void) => () => {
+    props.close();
+    fn();
+  };
+  return (
+    <Box sx={{ ...marco, maxHeight: '88dvh', overflow: 'auto' }}>
+      <AsaArrastre />
+      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{textoDe(cli['nombre'])}</Typography>
+      <Typography sx={{ color: c(AppColors.secondaryText), mb: 1.5 }}>Detalle del cliente</Typography>
+      <_InfoClienteCard icon={<PhoneIcon />} label="Teléfono" value={s.dato('telefono', 'Sin teléfono')} />
+      <_InfoClienteCard icon={<EmailIcon />} label="Email" value={s.dato('email', 'Sin email')} />
+      <_InfoClienteCard icon={<LocationOnIcon />} label="Dirección" value={s.dato('direccion', 'Sin dirección')} />
+      <_InfoClienteCard icon={<BadgeIcon />} label="RFC" value={s.dato('rfc', 'Sin RFC')} />
+      {creditoActivo(cli) ? (
+        <_InfoClienteCard
+          icon={<CreditCardIcon />}
+          label="Crédito"
+          value={`Límite: ${dinero(cli['limite_credito'])} | Saldo: ${dinero(cli['saldo_credito'])}`}
+        />
+      ) : null}
+      {props.puedeEditar || props.puedeDesactivar ? (
+        <Box sx={{ display: 'flex', gap: 1.25, my: 1 }}>
+          {props.puedeEditar ? (
+            <Button
+              variant="contained"
+              disableElevation
+              fullWidth
+              startIcon={<EditIcon />}
+              onClick={accion(props.onEditar)}
+            >
+              Editar
+            </Button>
+          ) : null}
+          {props.puedeDesactivar ? (
+            <Button
+              variant="outlined"
+              color="error"
+              fullWidth
+              startIcon={<DeleteIcon />}
+              onClick={accion(props.onDesactivar)}
+            >
+              Desactivar
+            </Button>
+          ) : null}
+        </Box>
+      ) : (
+        <Box sx={{ my: 1 }}>
+          <AvisoAmbar>Solo tienes permiso de consulta. No puedes editar ni desactivar clientes.</AvisoAmbar>
+        </Box>
+      )}
+      <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 2, mb: 1 }}>Historial de compras</Typography>
+      {s.cargando ? (
+        <Cargando />
+      ) : s.historial.length === 0 ? (
+        <Tarjeta>
+          <Typography sx={{ textAlign: 'center' }}>Este cliente aún no tiene compras registradas.</Typography>
+        </Tarjeta>
+      ) : (
+        s.historial.map((v, i) => (
+          <VentaConProductos
+            // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
+            key={i}
+            testId="compra-cliente"
+            id={textoDe(v['id'])}
+            fecha={limpiarFecha(v['fecha'])}
+            lineaPago={s.lineaPago(v)}
+            productos={s.productos(v).map((p) => [s.lineaProducto(p), p['subtotal']])}
+            total={v['total']}
+            colorImporte={AppColors.success}
+          />
+        ))
+      )}
+    </Box>
+  );
+}
+
+export function _CampoCliente({
+  controller,
+  label,
+  icon,
+  inputMode,
+  lineas = 1,
+}: {
+  controller: TextController;
+  label: string;
+  icon: ReactNode;
+  inputMode?: 'tel' | 'email' | 'decimal' | 'text';
+  lineas?: number;
+}) {
+  return (
+    <TextField
+      {...controller.field}
+      label={label}
+      fullWidth
+      multiline={lineas > 1}
+      minRows={lineas > 1 ? lineas : undefined}
+      sx={{ mb: '11px' }}
+      slotProps={{
+        htmlInput: { inputMode: inputMode ?? 'text', type: inputMode === 'email' ? 'email' : undefined },
+        input: {
+          startAdornment: <Box sx={{ color: c(AZUL), display: 'flex', mr: 1 }}>{icon}</Box>,
+          sx: { backgroundColor: '#FFFFFF' },
+        },
+      }}
+    />
+  );
+}
+
+export interface ClienteFormSheetProps extends ModalProps<boolean> {
+  formulario: FormularioCliente;
+  guardar: (cerrar: (ok: boolean) => void) => Promise<void>;
+}
+
+function ClienteFormSheet({ formulario: f, guardar, close }: ClienteFormSheetProps) {
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const quitar = f.addListener(redibujar);
+    return () => {
+      quitar();
+      f.abierta = false;
+    };
+  }, [f]);
+  const nuevo = f.cliente === null;
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(e) => {
+        e.preventDefault();
+        void guardar((ok) => close(ok));
+      }}
+      sx={{ ...marco, height: '88dvh', overflow: 'auto' }}
+    >
+      <AsaArrastre />
+      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{nuevo ? 'Nuevo cliente' : 'Editar cliente'}</Typography>
+      <Typography sx={{ color: c(AppColors.secondaryText), mb: 2 }}>
+        {nuevo ? 'Registra los datos básicos del cliente.' : 'Modifica los datos del cliente.'}
+      </Typography>
+      <_CampoCliente controller={f.campos.nombre} label="Nombre" icon={<PersonIcon />} />
+      <_CampoCliente controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
+      <_CampoCliente controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
+      <_CampoCliente controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
+      <_CampoCliente controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
+      <FormControlLabel
+        sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, mb: 1 }}
+        labelPlacement="start"
+        control={
+          <Switch
+            checked={f.credito}
+            onChange={(e) => f.cambiarCredito(e.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Crédito activo' } }}
+          />
+        }
+        label={
+          <Box>
+            <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
+            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+              Para venta a crédito en futuras versiones
+            </Typography>
+          </Box>
+        }
+      />
+      {f.credito ? (
+        <>
+          <_CampoCliente
+            controller={f.campos.limite}
+            label="Límite de crédito"
+            icon={<CreditCardIcon />}
+            inputMode="decimal"
+          />
+          <_CampoCliente
+            controller={f.campos.saldo}
+            label="Saldo actual"
+            icon={<AccountBalanceWalletIcon />}
+            inputMode="decimal"
+          />
+        </>
+      ) : null}
+      <Button
+        type="submit"
+        variant="contained"
+        disableElevation
+        fullWidth
+        disabled={f.guardando}
+        startIcon={f.guardando ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        sx={{ py: 1.3, borderRadius: '14px', fontWeight: 800, backgroundColor: c(AZUL) }}
+      >
+        {f.guardando ? 'Guardando...' : 'Guardar cliente'}
+      </Button>
+    </Box>
+  );
+}
+
+export const _DetalleClienteSheet = DetalleClienteSheet;
+export const _ClienteFormSheet = ClienteFormSheet;
