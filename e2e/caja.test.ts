@@ -4,22 +4,26 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { captura, e2eApp, iniciarSesion, server } from './harness';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import {
+  alCarrito,
+  captura,
+  cobrar,
+  cobrarEnEfectivo,
+  e2eApp,
+  iniciarSesion,
+  responderNo,
+  sembrarTiendaDemo,
+  server,
+} from './harness';
 
 const app = e2eApp();
 
 /** The demo store with the day's sales, the cashier's rights changed when asked. */
-async function sembrar(cajero: Record<string, unknown> = {}) {
-  const tablas: Record<string, Record<string, unknown>[]> = {};
-  seedDemoStore({
-    seed: (t: Record<string, Record<string, unknown>[]>) => {
-      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
-    },
+function sembrar(cajero: Record<string, unknown> = {}) {
+  return sembrarTiendaDemo((tablas) => {
+    tablas.usuarios = tablas.usuarios!.map((u) => (u.id === DEMO.caja.id ? { ...u, ...cajero } : u));
   });
-  tablas.usuarios = tablas.usuarios.map((u) => (u.id === DEMO.caja.id ? { ...u, ...cajero } : u));
-  await server().reset({ seed: false });
-  await server().seed(tablas);
 }
 
 beforeEach(async () => {
@@ -167,7 +171,7 @@ describe('the cash register', () => {
     await expect.poll(() => metrica('Vendido')).toBe('Vendido$465.00');
   });
 
-  it('a cashier without the rights sees the cut but may not close it, and is refused the report', async () => {
+  it('a cashier without the rights sells, sees the sale in the history and the cut but may not close it, and is refused the report', async () => {
     await sembrar({ puede_corte_caja: false, puede_ver_reportes: false });
     const { page } = await abrir();
     await iniciarSesion(page, 'caja');
@@ -176,9 +180,23 @@ describe('the cash register', () => {
     expect(await page.getByRole('button', { name: 'Corte de caja' }).count()).toBe(0);
     await captura(page, 'ventas_cancelaciones_cajero');
 
+    // A sale charged at the sale screen heads the history and counts in today's cut.
+    await expect.poll(() => cobrar(page).isEnabled()).toBe(true);
+    await alCarrito(page, 'paracetamol');
+    await cobrarEnEfectivo(page);
+    await responderNo(page, 'Venta registrada');
+    const nueva = ((await server().state()).ventas as { id: number; uuid_venta_local: string }[]).at(-1)!;
+    expect(nueva.uuid_venta_local).not.toBe('');
     await abrirMenu(page, 'Caja y ventas');
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByText('9 ventas · Total $1157.00').waitFor();
+    const primera = page.getByTestId('venta-historial').first();
+    expect(await primera.getAttribute('aria-label')).toBe(`Venta #${nueva.id}`);
+    expect(await primera.textContent()).toMatch(/Cliente general.*Efectivo.*\$35\.00$/);
+    await atras(page);
+
     await page.getByRole('button', { name: 'Corte de caja' }).click();
-    await expect.poll(() => page.getByRole('group', { name: 'Ventas', exact: true }).textContent()).toBe('4Ventas');
+    await expect.poll(() => page.getByRole('group', { name: 'Ventas', exact: true }).textContent()).toBe('5Ventas');
     await page.getByRole('button', { name: 'Cerrar caja' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('No tienes permiso para hacer corte de caja.');
     expect(await page.getByRole('dialog').count()).toBe(0);

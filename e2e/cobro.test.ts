@@ -3,22 +3,26 @@
 // a tab change or a reload in the middle). Every paid cart must end on the server exactly once.
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { captura, e2eApp, escribirCredenciales, server, servidorArriba, servidorCaido } from './harness';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import {
+  alCarrito,
+  captura,
+  cobrar,
+  cobrarEnEfectivo,
+  dialogo,
+  e2eApp,
+  escribirCredenciales,
+  responderNo,
+  sembrarTiendaDemo,
+  server,
+  servidorArriba,
+  servidorCaido,
+} from './harness';
 
 const app = e2eApp();
 
 // After the harness's reset to the demo sign-ins: the demo store with something to sell.
-beforeEach(async () => {
-  const tablas: Record<string, unknown[]> = {};
-  seedDemoStore({
-    seed: (t: Record<string, unknown[]>) => {
-      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
-    },
-  });
-  await server().reset({ seed: false });
-  await server().seed(tablas);
-});
+beforeEach(() => sembrarTiendaDemo());
 
 interface VentaServidor {
   id: number;
@@ -31,8 +35,10 @@ interface VentaServidor {
   total: number;
 }
 
+/** The sales charged through the app: each carries its local sale id, the demo store's own sales none. */
 async function ventasServidor(): Promise<VentaServidor[]> {
-  return ((await server().state())?.ventas ?? []) as VentaServidor[];
+  const ventas = ((await server().state())?.ventas ?? []) as VentaServidor[];
+  return ventas.filter((v) => v.uuid_venta_local !== '');
 }
 
 async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
@@ -42,8 +48,6 @@ async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
 
 const falla = (regla: Record<string, unknown>) => server().fault({ path: '/api/ventas/registrar', ...regla });
 const snack = (page: Page) => page.getByTestId('snack-bar');
-const cobrar = (page: Page) => page.getByRole('button', { name: 'Cobrar venta' });
-const dialogo = (page: Page) => page.getByRole('dialog');
 
 async function entrarAVentas(page: Page) {
   await escribirCredenciales(page, DEMO.caja.correo, DEMO.caja.password);
@@ -53,32 +57,8 @@ async function entrarAVentas(page: Page) {
   await expect.poll(() => cobrar(page).isEnabled()).toBe(true);
 }
 
-/** Finds a product by its name and puts `cantidad` pieces in the cart. */
-async function alCarrito(page: Page, busqueda: string, cantidad = 1) {
-  await page.getByLabel('Código, nombre o sustancia').fill(busqueda);
-  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
-  await page.getByText('Listo para vender').waitFor({ timeout: 20_000 });
-  await page.getByLabel('Cantidad de pieza').fill(String(cantidad));
-  const antes = await page.getByTestId('linea-carrito').count();
-  await page.getByRole('button', { name: 'Agregar al carrito' }).click();
-  await expect.poll(() => page.getByTestId('linea-carrito').count()).toBe(antes + 1);
-}
-
-/** Taps "Cobrar venta" and confirms the payment dialog with its first method, cash. */
-async function cobrarEnEfectivo(page: Page) {
-  await cobrar(page).click();
-  await dialogo(page).getByText('Método de pago').waitFor();
-  await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
-}
-
-async function responderNo(page: Page, titulo: string) {
-  await dialogo(page).getByText(titulo).waitFor({ timeout: 20_000 });
-  await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
-  await dialogo(page).waitFor({ state: 'detached' });
-}
-
 describe('a cashier charging carts', () => {
-  it('sells with cash and with card, then with the server stopped, and uploads once it is back', async () => {
+  it('sells with cash and with card, then with the server stopped, and uploads from the pending sales once it is back', async () => {
     const { page } = await app.open();
     await entrarAVentas(page);
 
@@ -144,11 +124,27 @@ describe('a cashier charging carts', () => {
     await page.getByRole('button', { name: 'Buscar', exact: true }).click();
     await page.getByText('Stock: 1 piezas').waitFor({ timeout: 20_000 });
 
-    // Back online: the banner's button uploads the sale, once, in the cashier's name.
+    // The sale waits on the pending sales screen, reached as a cashier does: the profile menu, then the hub.
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: /^Caja y ventas/ }).click();
+    await page.getByRole('button', { name: 'Ventas pendientes' }).click();
+    const pendiente = page.getByTestId('venta-pendiente');
+    await expect.poll(() => pendiente.count()).toBe(1);
+    expect(await pendiente.textContent()).toMatch(/^Venta local #\d+.*Cliente general • Efectivo.*\$84\.00$/);
+    expect(await page.getByTestId('resumen-pendientes').textContent()).toBe('1 venta(s) pendiente(s)$84.00');
+    await page.getByText('Servidor no disponible. Las ventas seguirán guardadas en este dispositivo.').waitFor();
+    await captura(page, 'ventas_pendientes');
+
+    // Back online: "Sincronizar ahora" uploads the sale, once, in the cashier's name.
     await servidorArriba();
-    await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
-    await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
-    await page.getByText('Ventas pendientes por sincronizar').waitFor({ state: 'detached' });
+    const antes = (await postsVenta()).length;
+    await page.getByRole('button', { name: 'Sincronizar ahora' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Sincronizadas: 1 • Errores: 0 • Pendientes: 0');
+    await page.getByText('No hay ventas pendientes').waitFor();
+    await page.getByText('Servidor activo. Puedes sincronizar ventas offline.').waitFor();
+    expect(await page.getByRole('button', { name: 'Sincronizar ahora' }).isDisabled()).toBe(true);
+    await captura(page, 'ventas_pendientes_vacia');
+    expect((await postsVenta()).length).toBe(antes + 1);
     const ventas = await ventasServidor();
     expect(ventas.map((v) => v.metodo_pago)).toEqual(['Efectivo', 'Tarjeta', 'Efectivo']);
     expect(ventas[1]).toMatchObject({ proveedor_pago: 'Mercado Pago', referencia_pago: 'AUT-4471' });

@@ -4,9 +4,9 @@
 // changing what the camera shows.
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { afterAll, afterEach, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
 import { fakeServerControl } from '../fake_server/control.mjs';
-import { DEMO } from '../fake_server/demo_seed.mjs';
+import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
 import { E2E_CAMERA_VIDEO } from '../scripts/fake_camera.mjs';
 import { CODIGO_CAMARA_FALSA, escribirVideoEan13, escribirVideoSinCodigo } from '../src/testing/camara_falsa';
 
@@ -75,6 +75,24 @@ export function e2eApp() {
   };
 }
 
+type Tablas = Record<string, Record<string, unknown>[]>;
+
+/**
+ * Replaces the demo sign-ins of the harness's reset with the whole demo store (its products, sales, cuts and
+ * settings), after `cambiar` has had its say on the tables.
+ */
+export async function sembrarTiendaDemo(cambiar: (tablas: Tablas) => void = () => {}): Promise<void> {
+  const tablas: Tablas = {};
+  seedDemoStore({
+    seed: (t: Tablas) => {
+      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
+    },
+  });
+  cambiar(tablas);
+  await server().reset({ seed: false });
+  await server().seed(tablas);
+}
+
 /** The sign-in screen, shown. */
 export const pantallaLogin = (page: Page) => page.getByText('Inicia sesión para continuar');
 
@@ -110,6 +128,36 @@ export async function servidorCaido(): Promise<void> {
 
 export async function servidorArriba(): Promise<void> {
   await server().clearFaults();
+}
+
+// The sale screen's steps that the checkout and the cash-register walks share.
+
+export const cobrar = (page: Page) => page.getByRole('button', { name: 'Cobrar venta' });
+export const dialogo = (page: Page) => page.getByRole('dialog');
+
+/** Finds a product by its name and puts `cantidad` pieces in the cart. */
+export async function alCarrito(page: Page, busqueda: string, cantidad = 1): Promise<void> {
+  await page.getByLabel('Código, nombre o sustancia').fill(busqueda);
+  await page.getByRole('button', { name: 'Buscar', exact: true }).click();
+  await page.getByText('Listo para vender').waitFor({ timeout: 20_000 });
+  await page.getByLabel('Cantidad de pieza').fill(String(cantidad));
+  const antes = await page.getByTestId('linea-carrito').count();
+  await page.getByRole('button', { name: 'Agregar al carrito' }).click();
+  await expect.poll(() => page.getByTestId('linea-carrito').count()).toBe(antes + 1);
+}
+
+/** Taps "Cobrar venta" and confirms the payment dialog with its first method, cash. */
+export async function cobrarEnEfectivo(page: Page): Promise<void> {
+  await cobrar(page).click();
+  await dialogo(page).getByText('Método de pago').waitFor();
+  await dialogo(page).getByRole('button', { name: 'Confirmar pago' }).click();
+}
+
+/** Declines the ticket of the dialog titled `titulo` that follows a sale. */
+export async function responderNo(page: Page, titulo: string): Promise<void> {
+  await dialogo(page).getByText(titulo).waitFor({ timeout: 20_000 });
+  await dialogo(page).getByRole('button', { name: 'No', exact: true }).click();
+  await dialogo(page).waitFor({ state: 'detached' });
 }
 
 /** Saves what the phone shows as `test-results/screens/<nombre>.png`, for a person to look at. */

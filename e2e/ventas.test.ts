@@ -1,22 +1,21 @@
 // The sale screen as a cashier uses it: the built app against the demo store of the fake server.
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, inject, it, onTestFinished } from 'vitest';
-import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { camaraMuestra, captura, e2eApp, escribirCredenciales, server, servidorCaido } from './harness';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import {
+  camaraMuestra,
+  captura,
+  e2eApp,
+  escribirCredenciales,
+  sembrarTiendaDemo,
+  server,
+  servidorCaido,
+} from './harness';
 
 const app = e2eApp();
 
 // After the harness's reset to the demo sign-ins: the demo store with something to sell.
-beforeEach(async () => {
-  const tablas: Record<string, unknown[]> = {};
-  seedDemoStore({
-    seed: (t: Record<string, unknown[]>) => {
-      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
-    },
-  });
-  await server().reset({ seed: false });
-  await server().seed(tablas);
-});
+beforeEach(() => sembrarTiendaDemo());
 
 async function entrarAVentas(page: Page, correo: string, password: string) {
   await escribirCredenciales(page, correo, password);

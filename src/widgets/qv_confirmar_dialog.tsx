@@ -1,5 +1,6 @@
-// The yes/no question before an action that cannot be undone: a title, a sentence, "Cancelar" and the action's
-// own button. Closing it any other way answers no.
+// The yes/no question before an action that cannot be undone, or after one (print its ticket?): a title, the
+// text (its line breaks kept), "Cancelar" or another no, and the action's own button. Closing it any other way
+// answers no.
 
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -32,7 +33,7 @@ export function QVConfirmarDialog({
     <>
       <DialogTitle sx={{ fontWeight: 800 }}>{titulo}</DialogTitle>
       <DialogContent>
-        <Typography>{texto}</Typography>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{texto}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>{cancelar}</Button>

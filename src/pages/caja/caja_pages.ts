@@ -20,3 +20,5 @@ export const HistorialCortesCajaPage = lazyComponent(
 );
 export const DetalleCorteCajaPage = lazyComponent(() => import('./detalle_corte_caja_page'), 'DetalleCorteCajaPage');
 export const ReportesDiariosPage = lazyComponent(() => import('./reportes_diarios_page'), 'ReportesDiariosPage');
+/** The sales kept on this device without a connection, waiting for their upload. */
+export const VentasPendientesPage = lazyComponent(() => import('./ventas_pendientes_page'), 'VentasPendientesPage');

@@ -10,6 +10,7 @@ import {
   HistorialCortesCajaPage,
   HistorialVentasPage,
   ReportesDiariosPage,
+  VentasPendientesPage,
 } from './caja_pages';
 
 export type EntradaHub =
@@ -20,7 +21,7 @@ const PAGINAS: Record<EntradaHub, () => ComponentSpec> = {
   corte: () => componentSpec(CorteCajaPage, {}),
   cortes: () => componentSpec(HistorialCortesCajaPage, {}),
   reportes: () => componentSpec(ReportesDiariosPage, {}),
-  pendientes: () => componentSpec(PaginaPendiente, { titulo: 'Ventas pendientes' }),
+  pendientes: () => componentSpec(VentasPendientesPage, {}),
   metodos_pago: () => componentSpec(PaginaPendiente, { titulo: 'Métodos de pago' }),
   descuentos: () => componentSpec(PaginaPendiente, { titulo: 'Descuentos' }),
   cancelaciones: () => componentSpec(CancelacionesDevolucionesPage, {}),

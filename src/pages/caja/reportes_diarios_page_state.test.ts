@@ -6,8 +6,15 @@ import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
-import { CorteCajaPage, ReportesDiariosPage } from './caja_pages';
-import { abrirEntradaHub } from './caja_ventas_acciones';
+import {
+  CancelacionesDevolucionesPage,
+  CorteCajaPage,
+  HistorialCortesCajaPage,
+  HistorialVentasPage,
+  ReportesDiariosPage,
+  VentasPendientesPage,
+} from './caja_pages';
+import { abrirEntradaHub, type EntradaHub } from './caja_ventas_acciones';
 import { _ReportesDiariosPageState } from './reportes_diarios_page_state';
 
 const sinFlags: Mapa = Object.fromEntries(CLAVES_PERMISO.map((k) => [k, false]));
@@ -96,6 +103,20 @@ describe('daily report', () => {
 });
 
 describe('the hub', () => {
+  it.each<[EntradaHub, unknown]>([
+    ['historial', HistorialVentasPage],
+    ['corte', CorteCajaPage],
+    ['cortes', HistorialCortesCajaPage],
+    ['pendientes', VentasPendientesPage],
+    ['cancelaciones', CancelacionesDevolucionesPage],
+  ])('a cashier without any right opens %s at once', (entrada, pagina) => {
+    ApiService.aplicarUsuarioActual(CAJERO);
+    const ctx = new FakeBuildContext();
+    abrirEntradaHub(ctx, entrada);
+    expect(ctx.navigations.map((n) => n.page?.component)).toEqual([pagina]);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
   it('opens the cut for anyone, and the report only for users who may see reports', () => {
     ApiService.aplicarUsuarioActual(CAJERO);
     const ctx = new FakeBuildContext();

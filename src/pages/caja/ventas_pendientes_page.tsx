@@ -18,7 +18,8 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _VentasPendientesPageState, dinero, tarjetaPendiente } from './ventas_pendientes_page_state';
+import { dinero } from './caja_lectores';
+import { _VentasPendientesPageState, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const c = argbToCss;
 const AZUL = 0xff2563eb;

@@ -2,35 +2,25 @@
 // The view is ventas_pendientes_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
-import { textoDinero } from '../../core/dinero';
-import { decimalDe, enteroDe, type Mapa, textoDe } from '../../core/valores';
+import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { type VentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { State } from '../../toolkit';
+import { decimalO0, dinero, limpiarFecha } from './caja_lectores';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
-/** "03/05/2024 14:07" from the stored local time as written; an unreadable text loses its fraction and its "T". */
+/**
+ * "03/05/2024 14:07" from the stored local time as written, its zone ignored (the sale screen writes local time
+ * without one); an unreadable text as the server's time stamps are shown.
+ */
 export function fechaTexto(valor: unknown): string {
-  const t = valor === undefined || valor === null ? '' : textoDe(valor).trim();
-  if (t === '') return 'Sin fecha';
+  const t = textoDe(valor).trim();
   const m = ISO.exec(t);
   const valida = m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && Number(m[3]) >= 1 && Number(m[3]) <= 31;
-  if (!m || !valida || Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59) {
-    return t.split('.')[0]!.replace('T', ' ');
-  }
+  if (!m || !valida || Number(m[4] ?? 0) > 23 || Number(m[5] ?? 0) > 59) return limpiarFecha(t);
   return `${m[3]}/${m[2]}/${m[1]} ${m[4] ?? '00'}:${m[5] ?? '00'}`;
-}
-
-/** A row's amount: a number as it is, anything else through its text; 0 when absent or unreadable. */
-export function montoPendiente(valor: unknown): number {
-  if (typeof valor === 'number') return valor;
-  return decimalDe(textoDe(valor ?? '')) ?? 0;
-}
-
-export function dinero(valor: unknown): string {
-  return textoDinero(montoPendiente(valor));
 }
 
 /** What a pending sale's card shows. */
@@ -44,20 +34,21 @@ export interface TarjetaPendiente {
   monto: string;
 }
 
-const textoO = (valor: unknown, porDefecto: string) =>
+/** The value's text as it is, or the default only when the value is absent (an empty text stays empty). */
+const textoSiPresente = (valor: unknown, porDefecto: string) =>
   valor === undefined || valor === null ? porDefecto : textoDe(valor);
 
 export function tarjetaPendiente(fila: VentaPendiente): TarjetaPendiente {
-  const proveedor = textoO(fila['proveedor_pago'], '').trim();
-  const metodo = textoO(fila['metodo_pago'], 'Efectivo');
-  const referencia = textoO(fila['referencia_pago'], '').trim();
+  const proveedor = textoSiPresente(fila['proveedor_pago'], '').trim();
+  const metodo = textoSiPresente(fila['metodo_pago'], 'Efectivo');
+  const referencia = textoSiPresente(fila['referencia_pago'], '').trim();
   const productos = VentasOfflineDb.decodificarProductosTicket(fila['productos_ticket_json']).length;
-  const error = textoO(fila['error_sync'], '').trim();
+  const error = textoSiPresente(fila['error_sync'], '').trim();
   const id = fila['id'];
   return {
     titulo: `Venta local #${id === undefined || id === null ? '' : textoDe(id)}`,
     fecha: fechaTexto(fila['fecha']),
-    pago: `${textoO(fila['cliente_nombre'], 'Cliente general')} • ${metodo}${proveedor !== '' ? ` - ${proveedor}` : ''}`,
+    pago: `${textoSiPresente(fila['cliente_nombre'], 'Cliente general')} • ${metodo}${proveedor !== '' ? ` - ${proveedor}` : ''}`,
     referencia: referencia !== '' ? `Ref: ${referencia}` : null,
     productos: productos > 0 ? `${productos} producto(s)` : null,
     error: error !== '' ? error : null,
@@ -80,7 +71,7 @@ export class _VentasPendientesPageState extends State {
   }
 
   get totalPendiente(): number {
-    return this.pendientes.reduce((suma, fila) => suma + montoPendiente(fila['total']), 0);
+    return this.pendientes.reduce((suma, fila) => suma + decimalO0(fila['total']), 0);
   }
 
   get puedeSincronizar(): boolean {
@@ -132,7 +123,7 @@ export class _VentasPendientesPageState extends State {
         `Sincronizadas: ${n('sincronizadas')} • Errores: ${n('errores')} • Pendientes: ${n('pendientes')}`,
       );
     } else {
-      this.snackError(textoO(r['error'] ?? r['mensaje'], 'No se pudo sincronizar'));
+      this.snackError(textoSiPresente(r['error'] ?? r['mensaje'], 'No se pudo sincronizar'));
     }
   }
 }

@@ -16,6 +16,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { type ConfiguracionPago, type SeleccionPago, seleccionPago } from './venta_cobro';
 
 export interface MetodoPagoDialogProps extends ModalProps<SeleccionPago> {
@@ -102,18 +103,15 @@ export interface ImprimirTicketDialogProps extends ModalProps<boolean> {
 /** "No" or "Imprimir" after a sale; any other way out counts as "No". */
 function ImprimirTicketDialog({ titulo, texto, close }: ImprimirTicketDialogProps) {
   return (
-    <>
-      <DialogTitle>{titulo}</DialogTitle>
-      <DialogContent>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{texto}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>No</Button>
-        <Button variant="contained" startIcon={<PrintIcon />} onClick={() => close(true)}>
-          Imprimir
-        </Button>
-      </DialogActions>
-    </>
+    <QVConfirmarDialog
+      titulo={titulo}
+      texto={texto}
+      confirmar="Imprimir"
+      cancelar="No"
+      color={AppColors.primary}
+      icono={<PrintIcon />}
+      close={close}
+    />
   );
 }
 

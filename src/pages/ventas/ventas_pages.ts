@@ -3,9 +3,3 @@
 import { lazyComponent } from '../../toolkit';
 
 export const VentasPage = lazyComponent(() => import('./ventas_page'), 'VentasPage');
-
-/** The sales kept on the device without a connection; opened from the cash and sales hub. */
-export const VentasPendientesPage = lazyComponent(
-  () => import('../caja/ventas_pendientes_page'),
-  'VentasPendientesPage',
-);
