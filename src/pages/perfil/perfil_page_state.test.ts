@@ -238,7 +238,9 @@ describe('profile photo', () => {
     await s.seleccionarFotoPerfil('camera');
     const local = s.fotoPerfilRef;
     expect(ctx.lastSnackBar).toEqual({ text: TEXTO_FOTO_LOCAL, backgroundColor: AppColors.warning, durationMs: 4000 });
-    expect([s.fotoSeleccionada, s.imagen?.tipo]).toEqual([local, 'archivo']);
+    // The picked file is read for the avatar beside the upload, not before it: a refused upload can answer first.
+    await vi.waitFor(() => expect(s.imagen?.tipo).toBe('archivo'));
+    expect(s.fotoSeleccionada).toBe(local);
     expect(await FotoPerfilPendienteService.pendiente(ApiService.usuarioActual)).toBe(local);
     expect(await fotoServidor()).toBeFalsy();
     s.unmount();
