@@ -5,6 +5,7 @@ import type {
   DatePickerOptions,
   DialogOptions,
   NavigatorApi,
+  ResultOf,
   SnackBarOptions,
   TimeOfDay,
   TimePickerOptions,
@@ -13,6 +14,8 @@ import type {
 import { DEFAULT_SNACK_MS } from '../toolkit/build_context';
 
 type Answer = (props: any) => unknown;
+/** An answer for a component: given its props (without `close`), what it closes with; undefined for "dismissed". */
+type AnswerFor<P> = (props: Omit<P, 'close'>) => ResultOf<P> | undefined | Promise<ResultOf<P> | undefined>;
 
 export interface RecordedNavigation {
   kind: 'pushNamed' | 'push' | 'pop' | 'replaceAllNamed' | 'replaceAll';
@@ -50,17 +53,21 @@ export class FakeBuildContext implements BuildContext {
   private timeAnswer: (o: TimePickerOptions) => TimeOfDay | null = () => null;
   private dateAnswer: (o: DatePickerOptions) => Date | null = () => null;
 
+  /** Answers a pushed page by its component (typed by its `close` prop), or a named route by its name. */
+  answerPage<P>(component: ComponentType<P>, answer: AnswerFor<P>): this;
+  answerPage(route: string, answer: (args: any) => unknown): this;
   answerPage(componentOrRoute: ComponentType<any> | string, answer: Answer): this {
     this.pageAnswers.set(componentOrRoute, answer);
     return this;
   }
 
-  answerDialog(component: ComponentType<any>, answer: Answer): this {
-    this.modalAnswers.set(component, answer);
+  /** Answers a dialog by its component: `answerDialog(ConfirmarDialog, (p) => p.texto === '...')`. */
+  answerDialog<P>(component: ComponentType<P>, answer: AnswerFor<P>): this {
+    this.modalAnswers.set(component, answer as Answer);
     return this;
   }
 
-  answerSheet(component: ComponentType<any>, answer: Answer): this {
+  answerSheet<P>(component: ComponentType<P>, answer: AnswerFor<P>): this {
     return this.answerDialog(component, answer);
   }
 
@@ -87,18 +94,18 @@ export class FakeBuildContext implements BuildContext {
     return this.navigations.filter((n) => n.name !== undefined).map((n) => n.name!);
   }
 
-  private settle<T>(answer: Answer | undefined, props: unknown): Promise<T | undefined> {
-    return Promise.resolve(answer ? (answer(props) as T) : undefined);
+  private settle<R>(answer: Answer | undefined, props: unknown): Promise<R | undefined> {
+    return Promise.resolve(answer ? (answer(props) as R) : undefined);
   }
 
   readonly navigator: NavigatorApi = {
-    pushNamed: <T>(name: string, args?: unknown) => {
+    pushNamed: <R>(name: string, args?: unknown) => {
       this.navigations.push({ kind: 'pushNamed', name, args });
-      return this.settle<T>(this.pageAnswers.get(name), args);
+      return this.settle<R>(this.pageAnswers.get(name), args);
     },
-    push: <T>(page: ComponentSpec) => {
+    push: <R>(page: ComponentSpec<any, R>) => {
       this.navigations.push({ kind: 'push', page });
-      return this.settle<T>(this.pageAnswers.get(page.component), page.props);
+      return this.settle<R>(this.pageAnswers.get(page.component), page.props);
     },
     pop: (result?: unknown) => {
       this.navigations.push({ kind: 'pop', result });
@@ -116,13 +123,13 @@ export class FakeBuildContext implements BuildContext {
     showSnackBar: (o: SnackBarOptions) => {
       this.snackBars.push({ ...o, durationMs: o.durationMs ?? DEFAULT_SNACK_MS });
     },
-    showDialog: <T>(view: ComponentSpec, options?: DialogOptions) => {
+    showDialog: <R>(view: ComponentSpec<any, R>, options?: DialogOptions) => {
       this.modals.push({ kind: 'dialog', view, options });
-      return this.settle<T>(this.modalAnswers.get(view.component), view.props);
+      return this.settle<R>(this.modalAnswers.get(view.component), view.props);
     },
-    showBottomSheet: <T>(view: ComponentSpec, options?: DialogOptions) => {
+    showBottomSheet: <R>(view: ComponentSpec<any, R>, options?: DialogOptions) => {
       this.modals.push({ kind: 'sheet', view, options });
-      return this.settle<T>(this.modalAnswers.get(view.component), view.props);
+      return this.settle<R>(this.modalAnswers.get(view.component), view.props);
     },
     showTimePicker: (o: TimePickerOptions) => {
       this.timePickers.push(o);

@@ -13,22 +13,30 @@ export interface StackEntry {
 /**
  * The page stack. Kept free of React so the same rules hold for the view and for tests: every pushed page gets a
  * promise that settles when it leaves the stack, whether popped with a result or removed by a replace.
+ * An entry object never changes while it is on the stack, so the view can skip redrawing pages that stay.
  */
 export class NavigatorController implements NavigatorApi {
   private stack: StackEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<() => void>();
+  private routes: RouteTable;
 
   constructor(
-    private readonly routes: RouteTable,
+    routes: RouteTable,
     private readonly notFound: (name: string) => ComponentSpec,
     initialRoute?: string,
   ) {
+    this.routes = routes;
     if (initialRoute !== undefined) this.replaceAllNamed(initialRoute);
   }
 
   get entries(): readonly StackEntry[] {
     return this.stack;
+  }
+
+  /** Later named navigations use this table; the pages already on the stack stay as they are. */
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
   }
 
   subscribe(listener: () => void): () => void {
@@ -45,19 +53,19 @@ export class NavigatorController implements NavigatorApi {
     return builder ? builder(args) : this.notFound(name);
   }
 
-  private pushEntry<T>(name: string | null, page: ComponentSpec): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
+  private pushEntry<R>(name: string | null, page: ComponentSpec): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
       this.stack = [...this.stack, { key: this.nextKey++, name, page, resolve: resolve as (r: unknown) => void }];
       this.changed();
     });
   }
 
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushEntry<T>(name, this.build(name, args));
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.pushEntry<R>(name, this.build(name, args));
   }
 
-  push<T = unknown>(page: ComponentSpec): Promise<T | undefined> {
-    return this.pushEntry<T>(null, page);
+  push<R>(page: ComponentSpec<any, R>): Promise<R | undefined> {
+    return this.pushEntry<R>(null, page);
   }
 
   canPop(): boolean {
@@ -67,10 +75,16 @@ export class NavigatorController implements NavigatorApi {
   pop(result?: unknown): void {
     // The root page stays: popping it would leave a blank app.
     if (!this.canPop()) return;
-    const top = this.stack[this.stack.length - 1];
-    this.stack = this.stack.slice(0, -1);
+    this.close(this.stack[this.stack.length - 1].key, result);
+  }
+
+  /** Removes one page (a page's own `close`), wherever it is; the root page stays. */
+  close(key: number, result?: unknown): void {
+    const entry = this.stack.find((e) => e.key === key);
+    if (!entry || !this.canPop()) return;
+    this.stack = this.stack.filter((e) => e !== entry);
     this.changed();
-    top.resolve(result);
+    entry.resolve(result);
   }
 
   private replaceWith(name: string | null, page: ComponentSpec): void {

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBuildContext } from '../testing/fake_build_context';
-import { componentSpec } from './build_context';
+import { componentSpec, type ModalProps, type PageProps } from './build_context';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController } from './navigator';
+import { snack, snackError, snackSuccess, snackWarning } from './snack';
 import { State } from './state';
+import { TextController } from './text_controller';
 import { UiController } from './ui_controller';
 
-const ConfirmDialog = (_p: { pregunta: string }) => null;
-const DetallePage = (_p: { id: number }) => null;
+const ConfirmDialog = (_p: ModalProps<boolean> & { pregunta: string }) => null;
+const DetallePage = (_p: PageProps<number> & { id: number }) => null;
 const NotFound = (_p: { name: string }) => null;
 
 /** A tiny screen state: loads after an await, polls with a timer, asks before deleting. */
@@ -36,11 +38,11 @@ class _ContadorState extends State<{ inicial: number }> {
     });
   }
   async borrar(): Promise<void> {
-    const ok = await this.context.ui.showDialog<boolean>(componentSpec(ConfirmDialog, { pregunta: '¿Borrar?' }), {
+    const ok = await this.context.ui.showDialog(componentSpec(ConfirmDialog, { pregunta: '¿Borrar?' }), {
       barrierDismissible: false,
     });
     if (!this.mounted || ok !== true) return;
-    const nuevo = await this.context.navigator.push<number>(componentSpec(DetallePage, { id: this.valor }));
+    const nuevo = await this.context.navigator.push(componentSpec(DetallePage, { id: this.valor }));
     if (!this.mounted) return;
     this.context.ui.showSnackBar({ text: `Borrado ${nuevo}`, backgroundColor: 0xff059669 });
   }
@@ -167,5 +169,156 @@ describe('AppLifecycle', () => {
     off();
     AppLifecycle.emit('resumed');
     expect(seen).toEqual(['inactive', 'paused']);
+  });
+});
+
+describe('typed descriptions and their answers', () => {
+  it('a page closes itself with a result; a lower page can close too, the root never', async () => {
+    const nav = new NavigatorController({}, (name) => componentSpec(NotFound, { name }), undefined);
+    nav.replaceAll(componentSpec(DetallePage, { id: 0 }));
+    const uno = nav.push(componentSpec(DetallePage, { id: 1 }));
+    const dos = nav.push(componentSpec(DetallePage, { id: 2 }));
+    nav.close(nav.entries[1].key, 10);
+    await expect(uno).resolves.toBe(10);
+    expect(nav.entries.map((e) => e.page.props)).toEqual([{ id: 0 }, { id: 2 }]);
+    nav.pop(20);
+    await expect(dos).resolves.toBe(20);
+    nav.close(nav.entries[0].key, 30);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('a new route table serves later named routes and leaves the stack alone', () => {
+    const nav = new NavigatorController(
+      { '/a': () => componentSpec(DetallePage, { id: 1 }) },
+      (name) => componentSpec(NotFound, { name }),
+      '/a',
+    );
+    const antes = nav.entries[0];
+    nav.setRoutes({ '/b': () => componentSpec(DetallePage, { id: 2 }) });
+    expect(nav.entries).toEqual([antes]);
+    void nav.pushNamed('/b');
+    void nav.pushNamed('/a');
+    expect(nav.entries.map((e) => e.page)).toEqual([
+      antes.page,
+      componentSpec(DetallePage, { id: 2 }),
+      componentSpec(NotFound, { name: '/a' }),
+    ]);
+  });
+
+  it('the fake context answers by component with the typed result', async () => {
+    const ctx = new FakeBuildContext().answerDialog(ConfirmDialog, (p) => p.pregunta.length > 3);
+    const r: boolean | undefined = await ctx.ui.showDialog(componentSpec(ConfirmDialog, { pregunta: '¿Sí?' }));
+    expect(r).toBe(true);
+  });
+});
+
+describe('the back action on modals', () => {
+  it('closes the top modal with nothing (pickers with null), unless it refuses; pages get it when none is shown', async () => {
+    const ui = new UiController();
+    expect(ui.back()).toBe(false);
+    const fija = ui.showDialog(componentSpec(ConfirmDialog, { pregunta: 'a' }), { closeOnBack: false });
+    const pin = ui.showDialog(componentSpec(ConfirmDialog, { pregunta: 'b' }), { barrierDismissible: false });
+    const hora = ui.showTimePicker({ initialTime: { hour: 8, minute: 0 } });
+    expect(ui.back()).toBe(true);
+    await expect(hora).resolves.toBeNull();
+    expect(ui.back()).toBe(true);
+    await expect(pin).resolves.toBeUndefined();
+    expect(ui.back()).toBe(true);
+    expect(ui.modals).toHaveLength(1);
+    ui.settle(ui.modals[0].key, true);
+    await expect(fija).resolves.toBe(true);
+  });
+});
+
+describe('snack helpers', () => {
+  it('give the fixed colours and 4 s, and the dark theme look without a colour', () => {
+    const ctx = new FakeBuildContext();
+    snack(ctx, 'uno');
+    snackError(ctx, 'dos');
+    snackSuccess(ctx, 'tres');
+    snackWarning(ctx, 'cuatro', 2000);
+    expect(ctx.snackBars).toEqual([
+      { text: 'uno', durationMs: 4000 },
+      { text: 'dos', backgroundColor: 0xffdc2626, durationMs: 4000 },
+      { text: 'tres', backgroundColor: 0xff059669, durationMs: 4000 },
+      { text: 'cuatro', backgroundColor: 0xfff59e0b, durationMs: 2000 },
+    ]);
+  });
+
+  it('are also methods of a state', () => {
+    class _S extends State {}
+    const ctx = new FakeBuildContext();
+    const s = new _S();
+    s.mount(ctx, {});
+    s.snackError('mal');
+    s.snack('nada');
+    expect(ctx.snackBars).toEqual([
+      { text: 'mal', backgroundColor: 0xffdc2626, durationMs: 4000 },
+      { text: 'nada', durationMs: 4000 },
+    ]);
+  });
+});
+
+describe('text controllers', () => {
+  class _FormState extends State<{ inicial: string }> {
+    error = 'antes';
+    nombreController = this.textController();
+    pinController = this.textController('', {
+      filter: (t) => t.replace(/\D/g, '').slice(0, 4),
+      onChange: () => (this.error = ''),
+    });
+    override initState(): void {
+      this.nombreController.text = this.widget.inicial;
+    }
+  }
+
+  it('hold the text, filter it, rebuild the owner and are bound with value and onChange', () => {
+    const s = new _FormState();
+    const rebuilds = vi.fn();
+    s.addListener(rebuilds);
+    s.mount(new FakeBuildContext(), { inicial: 'Ana' });
+    expect(s.nombreController.field.value).toBe('Ana');
+    rebuilds.mockClear();
+    s.pinController.field.onChange({ target: { value: '1a2b3c4d5' } });
+    expect([s.pinController.text, s.error, rebuilds.mock.calls.length]).toEqual(['1234', '', 1]);
+    s.pinController.text = '1234x';
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+    s.unmount();
+    s.nombreController.text = 'Luis';
+    expect(rebuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('works on its own', () => {
+    const c = new TextController(' hola ');
+    const seen: string[] = [];
+    c.addListener(() => seen.push(c.text));
+    c.text = 'adiós';
+    c.clear();
+    expect(seen).toEqual(['adiós', '']);
+  });
+});
+
+describe('a spent state', () => {
+  it('cannot be mounted again', () => {
+    class _S extends State {}
+    const s = new _S();
+    s.mount(new FakeBuildContext(), {});
+    s.unmount();
+    expect(s.disposed).toBe(true);
+    expect(() => s.mount(new FakeBuildContext(), {})).toThrow(/disposed/);
+  });
+});
+
+describe('page visibility as lifecycle', () => {
+  afterEach(() => AppLifecycle.resetForTests());
+
+  it('hiding gives inactive then paused once; showing gives inactive then resumed once', () => {
+    const seen: string[] = [];
+    AppLifecycle.addObserver((s) => seen.push(s));
+    AppLifecycle.pageHidden();
+    AppLifecycle.pageHidden();
+    AppLifecycle.pageShown();
+    AppLifecycle.pageShown();
+    expect(seen).toEqual(['inactive', 'paused', 'inactive', 'resumed']);
   });
 });

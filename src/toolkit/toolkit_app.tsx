@@ -1,27 +1,22 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
 import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
-import dayjs, { type Dayjs } from 'dayjs';
-import { createElement, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { createElement, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import type { BuildContext, ComponentSpec } from './build_context';
 import { AppColors, argbToCss } from './color';
+import { lazyComponent } from './lazy';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController, type RouteTable } from './navigator';
 import { BuildContextReact } from './react_context';
 import { buildAppTheme } from './theme';
 import { type ModalEntry, UiController } from './ui_controller';
+
+const PickerDialog = lazyComponent(() => import('./picker_dialog'), 'PickerDialog');
 
 export function NotFoundPage({ name }: { name: string }) {
   return (
@@ -39,8 +34,27 @@ function useStore(ctrl: { subscribe(l: () => void): () => void }): number {
   return version;
 }
 
-function render(page: ComponentSpec): ReactNode {
-  return createElement(page.component, page.props);
+/** What shows while a page's code loads: the bare page background, so nothing jumps when the page appears. */
+function PageFallback() {
+  return <Box aria-busy="true" sx={{ minHeight: '100dvh', backgroundColor: argbToCss(AppColors.pageBackground) }} />;
+}
+
+export interface PageHostProps {
+  page: ComponentSpec;
+  /** Given to the page as its `close` prop. */
+  close?: (result?: unknown) => void;
+}
+
+/**
+ * Shows a page description with its own Suspense boundary, so a lazily loaded page (or anything lazy inside it)
+ * waits alone: `<PageHost page={s.obtenerPagina(i)} />` for a tab's page, or a page shown inside another.
+ */
+export function PageHost({ page, close }: PageHostProps) {
+  return (
+    <Suspense fallback={<PageFallback />}>
+      {createElement(page.component, close ? { ...page.props, close } : page.props)}
+    </Suspense>
+  );
 }
 
 function SnackHost({ ui }: { ui: UiController }) {
@@ -66,46 +80,40 @@ function SnackHost({ ui }: { ui: UiController }) {
   );
 }
 
-function PickerDialog({ ui, entry }: { ui: UiController; entry: Extract<ModalEntry, { kind: 'time' | 'date' }> }) {
-  const initial =
-    entry.kind === 'time'
-      ? dayjs().hour(entry.options.initialTime.hour).minute(entry.options.initialTime.minute).second(0)
-      : dayjs(entry.options.initialDate);
-  const [value, setValue] = useState<Dayjs>(initial);
-  const accept = () => {
-    if (entry.kind === 'time') ui.settle(entry.key, { hour: value.hour(), minute: value.minute() });
-    else ui.settle(entry.key, value.startOf('day').toDate());
+type ViewModal = Extract<ModalEntry, { kind: 'dialog' | 'sheet' }>;
+
+// Memoised per entry: opening or closing another modal does not redraw this one.
+const ModalContent = memo(function ModalContent({ ui, entry }: { ui: UiController; entry: ViewModal }) {
+  const close = useCallback((result?: unknown) => ui.settle(entry.key, result), [ui, entry]);
+  return createElement(entry.view.component, { ...entry.view.props, close });
+});
+
+function ViewModalHost({ ui, entry }: { ui: UiController; entry: ViewModal }) {
+  const onClose = (_e: unknown, reason: string) => {
+    if (reason === 'backdropClick' && !entry.dismissible) return;
+    if (reason === 'escapeKeyDown' && !entry.closeOnBack) return;
+    ui.settle(entry.key, undefined);
   };
+  const content = <ModalContent ui={ui} entry={entry} />;
+  // The boundary sits outside the modal, so a modal whose code is still loading opens once it is there.
   return (
-    <Dialog open onClose={() => ui.settle(entry.key, null)} data-testid={`${entry.kind}-picker`}>
-      <DialogContent sx={{ p: 0 }}>
-        {entry.options.helpText ? (
-          <Typography sx={{ px: 3, pt: 2 }} color="text.secondary">
-            {entry.options.helpText}
-          </Typography>
-        ) : null}
-        {entry.kind === 'time' ? (
-          <StaticTimePicker
-            value={value}
-            onChange={(v) => v && setValue(v)}
-            ampm={false}
-            slots={{ actionBar: () => null }}
-          />
-        ) : (
-          <StaticDatePicker
-            value={value}
-            onChange={(v) => v && setValue(v)}
-            minDate={entry.options.firstDate ? dayjs(entry.options.firstDate) : undefined}
-            maxDate={entry.options.lastDate ? dayjs(entry.options.lastDate) : undefined}
-            slots={{ actionBar: () => null }}
-          />
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => ui.settle(entry.key, null)}>Cancelar</Button>
-        <Button onClick={accept}>Aceptar</Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      {entry.kind === 'dialog' ? (
+        <Dialog open onClose={onClose} data-testid="dialog">
+          {content}
+        </Dialog>
+      ) : (
+        <Drawer
+          anchor="bottom"
+          open
+          onClose={onClose}
+          data-testid="bottom-sheet"
+          slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+        >
+          {content}
+        </Drawer>
+      )}
+    </Suspense>
   );
 }
 
@@ -113,35 +121,33 @@ function ModalHost({ ui }: { ui: UiController }) {
   useStore(ui);
   return (
     <>
-      {ui.modals.map((m) => {
-        if (m.kind === 'time' || m.kind === 'date') return <PickerDialog key={m.key} ui={ui} entry={m} />;
-        const close = (result?: unknown) => ui.settle(m.key, result);
-        const content = createElement(m.view.component, { ...m.view.props, close });
-        const onClose = (_e: unknown, reason: string) => {
-          if (reason === 'backdropClick' && !m.dismissible) return;
-          if (reason === 'escapeKeyDown' && !m.dismissible) return;
-          ui.settle(m.key, undefined);
-        };
-        return m.kind === 'dialog' ? (
-          <Dialog key={m.key} open onClose={onClose} data-testid="dialog">
-            {content}
-          </Dialog>
+      {ui.modals.map((m) =>
+        m.kind === 'time' || m.kind === 'date' ? (
+          <Suspense key={m.key} fallback={null}>
+            <PickerDialog ui={ui} entry={m} />
+          </Suspense>
         ) : (
-          <Drawer
-            key={m.key}
-            anchor="bottom"
-            open
-            onClose={onClose}
-            data-testid="bottom-sheet"
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-          >
-            {content}
-          </Drawer>
-        );
-      })}
+          <ViewModalHost key={m.key} ui={ui} entry={m} />
+        ),
+      )}
     </>
   );
 }
+
+// Memoised per stack entry (whose object never changes while it is on the stack): a navigation redraws the pages
+// that came or went, never the hidden ones below.
+const StackPage = memo(function StackPage({
+  nav,
+  entryKey,
+  page,
+}: {
+  nav: NavigatorController;
+  entryKey: number;
+  page: ComponentSpec;
+}) {
+  const close = useCallback((result?: unknown) => nav.close(entryKey, result), [nav, entryKey]);
+  return <PageHost page={page} close={close} />;
+});
 
 function PageStack({ nav }: { nav: NavigatorController }) {
   useStore(nav);
@@ -149,36 +155,45 @@ function PageStack({ nav }: { nav: NavigatorController }) {
   // Pages below the top stay mounted (hidden) so their state survives a push, as on a phone.
   return (
     <>
-      {entries.map((e, i) => (
-        <Box
-          key={e.key}
-          data-route={e.name ?? ''}
-          data-top={i === entries.length - 1 ? 'true' : 'false'}
-          sx={{ display: i === entries.length - 1 ? 'block' : 'none', minHeight: '100dvh' }}
-        >
-          {render(e.page)}
-        </Box>
-      ))}
+      {entries.map((e, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <div
+            key={e.key}
+            data-route={e.name ?? ''}
+            data-top={top ? 'true' : 'false'}
+            style={{ display: top ? 'block' : 'none', minHeight: '100dvh' }}
+          >
+            <StackPage nav={nav} entryKey={e.key} page={e.page} />
+          </div>
+        );
+      })}
     </>
   );
 }
 
 export interface ToolkitAppProps {
   title: string;
+  /** Named routes. A new table takes effect for later named navigations; it never resets the stack. */
   routes: RouteTable;
+  /** The first page; read once. */
   initialRoute: string;
   /** Exposed for tests and for start-up code that must navigate from outside a screen. */
   onReady?: (context: BuildContext) => void;
 }
 
+const HISTORY_GUARD = { qvToolkit: true };
+
+/** The app root: theme, page stack, modals, snack bars, the document title, the back button and the lifecycle. */
 export function ToolkitApp({ title, routes, initialRoute, onReady }: ToolkitAppProps) {
-  const theme = useMemo(() => buildAppTheme(), []);
-  const ui = useMemo(() => new UiController(), []);
-  const nav = useMemo(
+  const [theme] = useState(buildAppTheme);
+  const [ui] = useState(() => new UiController());
+  // Made once: a route table of another identity (an inline object, a hot reload) must not reset the stack.
+  const [nav] = useState(
     () => new NavigatorController(routes, (name) => ({ component: NotFoundPage, props: { name } }), initialRoute),
-    [routes, initialRoute],
   );
-  const context = useMemo<BuildContext>(() => ({ navigator: nav, ui }), [nav, ui]);
+  nav.setRoutes(routes);
+  const [context] = useState<BuildContext>(() => ({ navigator: nav, ui }));
 
   useEffect(() => {
     document.title = title;
@@ -188,26 +203,25 @@ export function ToolkitApp({ title, routes, initialRoute, onReady }: ToolkitAppP
     onReady?.(context);
   }, [context, onReady]);
   useEffect(() => {
-    // The hardware/browser back button pops a page, never leaves the app mid-flow.
+    // The hardware/browser back button closes the top modal (when it allows it), else pops a page; it never
+    // leaves the app mid-flow. One guard entry sits on the browser's history and is put back after every back.
     const onPop = () => {
-      if (nav.canPop()) nav.pop();
-      history.pushState(null, '', location.href);
+      if (!ui.back() && nav.canPop()) nav.pop();
+      history.pushState(HISTORY_GUARD, '');
     };
-    history.pushState(null, '', location.href);
+    if ((history.state as typeof HISTORY_GUARD | null)?.qvToolkit !== true) history.pushState(HISTORY_GUARD, '');
     addEventListener('popstate', onPop);
     return () => removeEventListener('popstate', onPop);
-  }, [nav]);
+  }, [nav, ui]);
 
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDayjs}>
-        <CssBaseline />
-        <BuildContextReact.Provider value={context}>
-          <PageStack nav={nav} />
-          <ModalHost ui={ui} />
-          <SnackHost ui={ui} />
-        </BuildContextReact.Provider>
-      </LocalizationProvider>
+      <CssBaseline />
+      <BuildContextReact.Provider value={context}>
+        <PageStack nav={nav} />
+        <ModalHost ui={ui} />
+        <SnackHost ui={ui} />
+      </BuildContextReact.Provider>
     </ThemeProvider>
   );
 }

@@ -10,7 +10,16 @@ import type {
 import { DEFAULT_SNACK_MS } from './build_context';
 
 export type ModalEntry =
-  | { key: number; kind: 'dialog' | 'sheet'; view: ComponentSpec; dismissible: boolean; resolve: (r: unknown) => void }
+  | {
+      key: number;
+      kind: 'dialog' | 'sheet';
+      view: ComponentSpec;
+      /** A tap outside closes it with nothing. */
+      dismissible: boolean;
+      /** Escape and the browser's back button close it with nothing. */
+      closeOnBack: boolean;
+      resolve: (r: unknown) => void;
+    }
   | { key: number; kind: 'time'; options: TimePickerOptions; resolve: (r: TimeOfDay | null) => void }
   | { key: number; kind: 'date'; options: DatePickerOptions; resolve: (r: Date | null) => void };
 
@@ -70,26 +79,37 @@ export class UiController implements UiApi {
     (entry.resolve as (r: unknown) => void)(result);
   }
 
-  showDialog<T = unknown>(dialog: ComponentSpec, options?: DialogOptions): Promise<T | undefined> {
+  /**
+   * The back action while modals are shown: the top one closes with nothing (a picker with null) when it allows
+   * it. True when a modal was shown, so the back action went to it and not to the page below.
+   */
+  back(): boolean {
+    const top = this.modals[this.modals.length - 1];
+    if (!top) return false;
+    if (top.kind === 'time' || top.kind === 'date') this.settle(top.key, null);
+    else if (top.closeOnBack) this.settle(top.key, undefined);
+    return true;
+  }
+
+  private openModal<R>(kind: 'dialog' | 'sheet', view: ComponentSpec, options?: DialogOptions): Promise<R | undefined> {
     const dismissible = options?.barrierDismissible ?? true;
-    return this.open<T | undefined>((key, resolve) => ({
+    const closeOnBack = options?.closeOnBack ?? true;
+    return this.open<R | undefined>((key, resolve) => ({
       key,
-      kind: 'dialog',
-      view: dialog,
+      kind,
+      view,
       dismissible,
+      closeOnBack,
       resolve: resolve as (r: unknown) => void,
     }));
   }
 
-  showBottomSheet<T = unknown>(sheet: ComponentSpec, options?: DialogOptions): Promise<T | undefined> {
-    const dismissible = options?.barrierDismissible ?? true;
-    return this.open<T | undefined>((key, resolve) => ({
-      key,
-      kind: 'sheet',
-      view: sheet,
-      dismissible,
-      resolve: resolve as (r: unknown) => void,
-    }));
+  showDialog<R>(dialog: ComponentSpec<any, R>, options?: DialogOptions): Promise<R | undefined> {
+    return this.openModal<R>('dialog', dialog, options);
+  }
+
+  showBottomSheet<R>(sheet: ComponentSpec<any, R>, options?: DialogOptions): Promise<R | undefined> {
+    return this.openModal<R>('sheet', sheet, options);
   }
 
   showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | null> {

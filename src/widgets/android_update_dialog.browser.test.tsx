@@ -56,6 +56,9 @@ describe('the update dialog in Chromium', () => {
     void mostrarDialogoActualizacion(ctx, info(true));
     await expect.element(page.getByRole('button', { name: 'Actualizar ahora' })).toBeVisible();
     expect(page.getByRole('button', { name: 'Despues' }).query()).toBeNull();
+    // Nor does the back action put it off.
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('button', { name: 'Actualizar ahora' })).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Actualizar ahora' }));
     const error = page.getByTestId('update-error');
     await expect

@@ -215,7 +215,7 @@ describe('the start and manual checks', () => {
     const [m] = ctx.modals;
     expect(m!.view.component).toBe(_AndroidUpdateDialog);
     expect(m!.view.props).toMatchObject({ autoStart: true, info: { build: 109, requerida: true } });
-    expect(m!.options).toEqual({ barrierDismissible: false });
+    expect(m!.options).toEqual({ barrierDismissible: false, closeOnBack: false });
     expect(await manifiestosPedidos()).toBe(1);
   });
 
@@ -271,6 +271,6 @@ describe('the start and manual checks', () => {
     expect(ctx.snackTexts).toEqual(avisos);
     expect(ctx.snackBars.every((b) => b.durationMs === 4000 && b.backgroundColor === undefined)).toBe(true);
     expect(ctx.modals.map((m) => m.view.props.autoStart)).toEqual(dialogo ? [false] : []);
-    if (dialogo) expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false });
+    if (dialogo) expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false, closeOnBack: false });
   });
 });

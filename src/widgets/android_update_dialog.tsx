@@ -122,8 +122,11 @@ export async function mostrarDialogoActualizacion(
   info: AndroidUpdateInfo,
   autoStart = false,
 ): Promise<void> {
-  await context.ui.showDialog<void>(componentSpec(_AndroidUpdateDialog, { info, autoStart }), {
-    barrierDismissible: !autoStart && !info.requerida,
+  // A dialog the user may not put off cannot be closed by the back action either.
+  const puedeCerrarse = !autoStart && !info.requerida;
+  await context.ui.showDialog(componentSpec(_AndroidUpdateDialog, { info, autoStart }), {
+    barrierDismissible: puedeCerrarse,
+    closeOnBack: puedeCerrarse,
   });
 }
 

@@ -42,8 +42,13 @@ describe('the critical password sheet', () => {
     await userEvent.click(page.getByRole('button', { name: 'Mostrar contraseña' }));
     await expect.element(campo).toHaveAttribute('type', 'text');
 
+    const fondo = (nombre: string) =>
+      getComputedStyle(page.getByRole('button', { name: nombre }).element()).backgroundColor;
+    expect(fondo('Confirmar')).toBe('rgb(220, 38, 38)');
     await userEvent.type(campo, 'mala{Enter}');
     await expect.element(page.getByRole('button', { name: 'Verificando...' })).toBeDisabled();
+    // Red while it works too, only paler.
+    expect(fondo('Verificando...')).toBe('rgb(220, 38, 38)');
     await expect.element(page.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     await expect.element(campo).toBeDisabled();
     responder({ ok: false, error: 'Contraseña incorrecta' });
@@ -65,5 +70,17 @@ describe('the critical password sheet', () => {
     const resultado = confirmarPasswordCritico(ctx, 'Se desactivará el proveedor.', 'Confirmar cambio');
     await userEvent.click(page.getByRole('button', { name: 'Cancelar' }));
     await expect(resultado).resolves.toBe(false);
+  });
+
+  it('the back action closes it with nothing, which yields false: Escape and the browser back button', async () => {
+    const ctx = await mostrar();
+    const conEscape = confirmarPasswordCritico(ctx, 'Se eliminará el producto.', 'Confirmar eliminación');
+    await expect.element(page.getByTestId('confirmar-password-critico')).toBeVisible();
+    await userEvent.keyboard('{Escape}');
+    await expect(conEscape).resolves.toBe(false);
+    const conAtras = confirmarPasswordCritico(ctx, 'Se eliminará el producto.', 'Confirmar eliminación');
+    await expect.element(page.getByTestId('confirmar-password-critico')).toBeVisible();
+    history.back();
+    await expect(conAtras).resolves.toBe(false);
   });
 });

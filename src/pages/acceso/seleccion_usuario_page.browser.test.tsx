@@ -83,7 +83,7 @@ describe('the selection screen', () => {
     await expect.element(page.getByRole('button', { name: 'Rosa Dueña' })).toHaveTextContent(/PIN local/);
   });
 
-  it('the PIN dialog takes digits only, at most six, and neither a tap outside nor Escape closes it', async () => {
+  it('the PIN dialog takes digits only, at most six; a tap outside does not close it', async () => {
     mostrar(412);
     await userEvent.click(page.getByRole('button', { name: 'Luis' }));
     const campo = page.getByRole('dialog').getByLabelText('PIN');
@@ -93,7 +93,6 @@ describe('the selection screen', () => {
 
     const fondo = document.querySelector('.MuiDialog-container') as HTMLElement;
     await userEvent.click(fondo, { position: { x: 5, y: 5 } });
-    await userEvent.keyboard('{Escape}');
     await expect.element(page.getByRole('dialog')).toBeVisible();
 
     await userEvent.clear(campo);
@@ -101,5 +100,26 @@ describe('the selection screen', () => {
     await expect.element(page.getByRole('alert')).toHaveTextContent('Usa un PIN de 4 a 6 digitos.');
     await userEvent.click(page.getByRole('button', { name: 'Cancelar' }));
     await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it("the back action closes the PIN dialog with nothing: Escape, and the browser's back button", async () => {
+    const validar = vi.spyOn(FarmaciaSesionService, 'validarAccesoUsuario');
+    mostrar(412);
+    await userEvent.click(page.getByRole('button', { name: 'Luis' }));
+    await userEvent.type(page.getByRole('dialog').getByLabelText('PIN'), '1234');
+    await userEvent.keyboard('{Escape}');
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+
+    await userEvent.click(page.getByRole('button', { name: 'carla' }));
+    await expect.element(page.getByRole('dialog').getByLabelText('PIN')).toHaveFocus();
+    await new Promise<void>((resolve) => {
+      addEventListener('popstate', () => setTimeout(resolve, 0), { once: true });
+      history.back();
+    });
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    // The flow ended quietly: no check, no message, the grid still there.
+    expect(validar).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-testid="snack-bar"]')).toBeNull();
+    await expect.element(page.getByRole('button', { name: 'Luis' })).toBeVisible();
   });
 });

@@ -160,7 +160,7 @@ describe('entering with a PIN', () => {
     expect(orden).toEqual(['desactivar con usuario 0', 'activar']);
     expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
     expect(ctx.navigations).toEqual([{ kind: 'replaceAll', page: componentSpec(HomePage, {}) }]);
-    expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false });
+    expect(ctx.modals[0]!.options).toEqual({ barrierDismissible: false, closeOnBack: true });
     expect(ctx.snackBars).toEqual([]);
   });
 

@@ -174,9 +174,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   async _preguntar(titulo: string, texto: string, accion: string): Promise<boolean> {
-    const r = await this.context.ui.showDialog<boolean>(
-      componentSpec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }),
-    );
+    const r = await this.context.ui.showDialog(componentSpec(_ConfirmacionSeleccionDialog, { titulo, texto, accion }));
     return r === true;
   }
 

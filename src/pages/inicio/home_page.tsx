@@ -10,8 +10,8 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { createElement, type ReactNode } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import type { ReactNode } from 'react';
+import { AppColors, argbToCss, PageHost, useStateObject } from '../../toolkit';
 import { _HomePageState, TABS } from './home_page_state';
 
 const ALTO_BARRA = 64;
@@ -67,7 +67,7 @@ export function HomePage() {
           '& > *': { height: '100% !important', minHeight: '0 !important' },
         }}
       >
-        {createElement(pagina.component, pagina.props)}
+        <PageHost page={pagina} />
       </Box>
       <BotonIa onTap={() => void s.abrirPanelIA()} />
       <BottomNavigation

@@ -9,7 +9,7 @@ import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({
@@ -129,6 +129,19 @@ describe('services, timers and lifecycle', () => {
     e.marcar.mockClear();
     AppLifecycle.emit(estado);
     expect(e.marcar).not.toHaveBeenCalled();
+  });
+
+  it('hiding the page sends one not-in-use mark, showing it one in-use mark', () => {
+    ApiService.aplicarUsuarioActual(ADMIN);
+    const e = espias();
+    const { s } = mostrar();
+    e.marcar.mockClear();
+    AppLifecycle.pageHidden();
+    expect(e.marcar.mock.calls).toEqual([[false]]);
+    e.marcar.mockClear();
+    AppLifecycle.pageShown();
+    expect(e.marcar.mock.calls).toEqual([[true]]);
+    s.unmount();
   });
 
   it('lifecycle events before the services start are ignored, and so is disposing then', () => {

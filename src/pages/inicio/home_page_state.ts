@@ -8,9 +8,16 @@ import type { AlertasInventarioData } from '../../services/inventario/alertas_in
 import { AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
-import { AppLifecycle, type AppLifecycleState, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import {
+  AppLifecycle,
+  type AppLifecycleState,
+  type ComponentSpec,
+  componentSpec,
+  isAwayState,
+  State,
+} from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -111,7 +118,7 @@ export class _HomePageState extends State {
 
   didChangeAppLifecycleState(estado: AppLifecycleState): void {
     if (!this.serviciosIniciados) return;
-    if (estado === 'paused' || estado === 'hidden' || estado === 'detached') this._marcarEnUso(false);
+    if (isAwayState(estado)) this._marcarEnUso(false);
     else if (estado === 'resumed') this._marcarEnUso(true);
   }
 

@@ -1,0 +1,29 @@
+import { type ComponentType, lazy } from 'react';
+
+/** A lazily loaded component: render it as the real one; `preload()` fetches its code ahead of time. */
+export type LazyComponent<C> = C & { preload(): Promise<void> };
+
+/**
+ * A component whose code is fetched the first time it renders, in a chunk of its own:
+ *
+ *     export const LoginPage = lazyComponent(() => import('./login_page'), 'LoginPage');
+ *
+ * It is typed as the real component, so `componentSpec(LoginPage, props)` checks the props and reads the result
+ * type as usual; Node tests answer it by this same handle. It must render behind a Suspense boundary: the
+ * toolkit's page stack and modals have one each, and `PageHost` gives one to a page shown inside another (a tab).
+ * Pages and tabs are addressed through such handles (each area's `<area>_pages.ts`), so the first screen does not
+ * load the others.
+ */
+export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+): LazyComponent<M[K]> {
+  const Lazy = lazy(async () => ({ default: (await load())[name] })) as unknown as LazyComponent<M[K]> & {
+    displayName?: string;
+  };
+  Lazy.displayName = `Lazy(${name})`;
+  Lazy.preload = async () => {
+    await load();
+  };
+  return Lazy;
+}
