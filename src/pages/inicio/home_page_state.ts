@@ -2,6 +2,7 @@
 // services (notifications, background tasks, the update check, the activity heartbeat and, for administrators,
 // the notice and inventory-alert checks). The view is home_page.tsx.
 
+import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import { ApiService } from '../../services/api_service';
 import type { AlertasInventarioData } from '../../services/inventario/alertas_inventario_service';
@@ -17,7 +18,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
+import { _PanelIaSheet, _TabPendiente, ChatIaPage, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -133,7 +134,7 @@ export class _HomePageState extends State {
       case 4:
         return componentSpec(_TabPendiente, { titulo: 'Perfil' });
       default:
-        return componentSpec(_TabPendiente, { titulo: 'Inicio' });
+        return componentSpec(InicioMobile, {});
     }
   }
 
@@ -145,7 +146,22 @@ export class _HomePageState extends State {
   }
 
   async abrirPanelIA(): Promise<void> {
-    await this.context.ui.showBottomSheet(componentSpec(_PanelIaPendiente, {}));
+    const accion = await this.context.ui.showBottomSheet(componentSpec(_PanelIaSheet, {}));
+    if (!this.mounted) return;
+    if (accion === 'preguntar') await this.abrirChatIA();
+    else if (accion === 'sugerencias') await this.abrirSugerenciasIA();
+    else if (accion === 'historial') this.cambiarPagina(3);
+  }
+
+  async abrirChatIA(): Promise<void> {
+    const introduccion =
+      `Hola, soy la IA de ${AppConfig.appName}. Puedo ayudarte con ventas, inventario, configuracion, cortes, ` +
+      'usuarios y sugerencias de compra.';
+    await this.context.navigator.push(componentSpec(ChatIaPage, { introduccion }));
+  }
+
+  async abrirSugerenciasIA(): Promise<void> {
+    await this.context.navigator.push(componentSpec(SugerenciasIaPage, {}));
   }
 
   async revisarNotificacionesSistema(): Promise<void> {
