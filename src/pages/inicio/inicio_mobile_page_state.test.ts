@@ -259,6 +259,7 @@ describe('the summary load and its fall-backs', () => {
 
 describe('the figures and the alert rows', () => {
   function estado(campos: Partial<_InicioMobileState>, variante: 'kelmo' | 'vorrel' = 'kelmo') {
+    // biome-ignore lint/correctness/useHookAtTopLevel: a build setting, not a React hook
     AppConfig.useBuildSettings({ kelmoServer: fake.url, variant: variante });
     const s = new _InicioMobileState();
     Object.assign(s, campos);
