@@ -4,6 +4,7 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
+import { seedDemoActividad } from './demo_actividad.mjs';
 
 const todos = Object.fromEntries(PERMISOS.map((p) => [p, true]));
 const CAJERO = [
@@ -91,7 +92,7 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
-/** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
+/** The demo store with something to sell and a day of sales, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
   state.seed({
@@ -147,5 +148,11 @@ export function seedDemoStore(state) {
         caducidad: '2028-05-31',
       }),
     ],
+  });
+  seedDemoActividad(state, {
+    farmaciaId: DEMO.farmaciaId,
+    sucursalId: DEMO.sucursalId,
+    cajeroId: DEMO.caja.id,
+    duenoId: DEMO.dueno.id,
   });
 }
