@@ -1,13 +1,10 @@
 // The owner's morning: the dashboard's figures after the day's sales, a low-stock alert that opens its list,
 // the notice a cashier's sale raised (its badge, its sale, "mark all read") and the AI panel that opens the chat.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemo } from '../fake_server/demo_seed.mjs';
-import { createState } from '../fake_server/state.mjs';
-import { type AppSession, appUrl, control, openApp } from './harness';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appUrl, captura, DEMO, e2eApp, iniciarSesion, server } from './harness';
 
-let app: AppSession | null = null;
+const app = e2eApp();
 
 const PRODUCTOS = [
   {
@@ -37,30 +34,10 @@ const PRODUCTOS = [
   caducidad: '2030-01-31',
 }));
 
+// After the harness's reset to the demo users: two products, one of them low on stock, and no sales yet.
 beforeEach(async () => {
-  const state = createState();
-  seedDemo(state);
-  state.seed({ medicamentos: PRODUCTOS });
-  await control('reset', { seed: false });
-  await control('seed', state.tables);
+  await server().seed({ medicamentos: PRODUCTOS });
 });
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results/screens', { recursive: true });
-  await page.screenshot({ path: `test-results/screens/${nombre}.png`, animations: 'disabled' });
-}
-
-async function iniciarSesion(page: Page, who: 'dueno' | 'caja' = 'dueno') {
-  await page.getByText('Inicia sesión para continuar').waitFor();
-  await page.getByLabel('Correo', { exact: true }).fill(DEMO[who].correo);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO[who].password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Inventario' }).waitFor();
-}
 
 /** A counter sale recorded by the cashier through the server's sale call, as the sale screen sends it. */
 async function ventaDeCajero(items: { medicamento_id: number; cantidad: number; precio_venta: number }[]) {
@@ -93,8 +70,7 @@ describe("the owner's dashboard", () => {
     ]);
     await ventaDeCajero([{ medicamento_id: 201, cantidad: 1, precio_venta: 35 }]);
 
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page);
     await expect.poll(() => tarjeta(page, 'Ventas hoy').textContent()).toContain('$147.00');
     await expect.poll(() => tarjeta(page, 'Productos').textContent()).toContain('2');
@@ -109,7 +85,7 @@ describe("the owner's dashboard", () => {
       .toMatch(/^Carla Cajera registro la venta #\d+ por \$35\.00 {2}• {2}\+1$/);
     await page.getByText('Tienes 1 productos con stock bajo').waitFor();
     await captura(page, 'inicio_dashboard');
-    await page.getByTestId('pull-to-refresh').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+    await page.getByTestId('pull-to-refresh').evaluate((e: HTMLElement) => e.scrollTo(0, e.scrollHeight));
     await captura(page, 'inicio_dashboard_alertas');
 
     // The low-stock row opens its alerts list, and back returns to the dashboard.
@@ -151,8 +127,7 @@ describe("the owner's dashboard", () => {
   });
 
   it('the AI panel shows the suggestions and opens the chat; "Historial IA" selects the history tab', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page);
     await tarjeta(page, 'Ventas hoy').waitFor();
     await page.getByRole('button', { name: 'Abrir QV IA' }).click();
@@ -174,8 +149,7 @@ describe("the owner's dashboard", () => {
 
   it('a cashier sees the figures but no bell and no pill', async () => {
     await ventaDeCajero([{ medicamento_id: 201, cantidad: 1, precio_venta: 35 }]);
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page, 'caja');
     await expect.poll(() => tarjeta(page, 'Ventas hoy').textContent()).toContain('$35.00');
     expect(await page.getByRole('button', { name: /Movimientos de cajeros/ }).count()).toBe(0);
