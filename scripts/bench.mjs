@@ -1,7 +1,9 @@
 // `npm run bench`: every benchmark under bench/, with its figures printed by vitest bench, then the first visit's
-// JavaScript measured on a production build beside its budget.
+// JavaScript measured on a production build beside its budget, and the dashboard's time to its figures in Chromium.
+import { seedDemoStore } from '../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../fake_server/server.mjs';
 import { buildApp } from './build_app.mjs';
+import { measureDashboard } from './dashboard_bench.mjs';
 import { ensureNodeModules, run } from './ensure.mjs';
 import { FIRST_LOAD_BUDGET_BYTES, kib, measureFirstLoad } from './first_load.mjs';
 
@@ -13,7 +15,7 @@ if (!buildApp(DIST)) {
   console.error('The app did not build: no first-load figure.');
   process.exit(1);
 }
-const server = await startFakeServer({ staticDir: DIST, quiet: true });
+const server = await startFakeServer({ staticDir: DIST, quiet: true, seed: seedDemoStore });
 try {
   const { totalBytes, files } = await measureFirstLoad({ url: server.url, distDir: DIST });
   console.log('\nFirst visit, JavaScript before the sign-in screen (gzip):');
@@ -21,6 +23,16 @@ try {
   const share = ((totalBytes / FIRST_LOAD_BUDGET_BYTES) * 100).toFixed(0);
   console.log(
     `first-load JavaScript: ${kib(totalBytes)} gzip in ${files.length} files; budget ${kib(FIRST_LOAD_BUDGET_BYTES)} (${share}% of it)`,
+  );
+  const d = await measureDashboard({ url: server.url });
+  const ms = (x) => `${x.toFixed(1)} ms`;
+  console.log(
+    `\nDashboard, a tap on "Inicio" to the day's figures shown (${d.rondas} rounds, server answering at once):`,
+  );
+  console.log(`  screen          p50 ${ms(d.pantalla.p50).padStart(9)}   p95 ${ms(d.pantalla.p95).padStart(9)}`);
+  console.log(`  bare requests   p50 ${ms(d.desnudo.p50).padStart(9)}   p95 ${ms(d.desnudo.p95).padStart(9)}`);
+  console.log(
+    `  ratio           p50 ${(d.pantalla.p50 / d.desnudo.p50).toFixed(2)}x   p95 ${(d.pantalla.p95 / d.desnudo.p95).toFixed(2)}x`,
   );
 } finally {
   await server.close();
