@@ -108,18 +108,23 @@ describe("the owner's dashboard", () => {
     expect(await dialogo.textContent()).toContain(`venta #${tercera}`);
     await dialogo.getByText('Carla Cajera', { exact: true }).waitFor();
     await captura(page, 'inicio_notificacion_venta');
-    await dialogo.getByRole('button', { name: 'Cerrar' }).click();
+    // "Marcar leída" marks that one read, closes the dialog and reloads the list.
+    await dialogo.getByRole('button', { name: 'Marcar leída' }).click();
+    await dialogo.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Movimientos de cajeros: 2' }).waitFor();
 
     // The bell marks them all read and lists them; the badge and the pill go.
-    await page.getByRole('button', { name: 'Movimientos de cajeros: 3' }).click();
+    await page.getByRole('button', { name: 'Movimientos de cajeros: 2' }).click();
     const hoja = page.getByTestId('movimientos-cajeros');
     await hoja.getByText('Movimientos de cajeros').waitFor();
-    await expect.poll(() => hoja.getByTestId('movimiento-cajero').count()).toBe(3);
+    await expect.poll(() => hoja.getByTestId('movimiento-cajero').count()).toBe(2);
     expect(await hoja.textContent()).toContain(`venta #${primera}`);
-    await captura(page, 'inicio_movimientos_cajeros');
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Movimientos de cajeros', exact: true }).waitFor();
     await expect.poll(() => pill.count()).toBe(0);
+    await captura(page, 'inicio_movimientos_cajeros');
+    // A card's check closes the sheet.
+    await hoja.getByRole('button', { name: 'Marcar leída: Nueva venta' }).first().click();
+    await hoja.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Movimientos de cajeros', exact: true }).waitFor();
     // And they stay read: the next load brings none back.
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByRole('button', { name: 'Movimientos de cajeros', exact: true }).click();
