@@ -10,14 +10,29 @@ export function QVPullToRefresh({ onRefresh, children }: { onRefresh: () => Prom
   const lista = useRef<HTMLDivElement | null>(null);
   const inicio = useRef<number | null>(null);
   const [tirado, setTirado] = useState(0);
+  // Read when the finger lifts, which may come before the last move has been drawn.
+  const distancia = useRef(0);
+  const enCurso = useRef(false);
   const [recargando, setRecargando] = useState(false);
+  const mover = (dy: number) => {
+    distancia.current = dy;
+    setTirado(dy);
+  };
   const soltar = () => {
-    const lejos = tirado >= UMBRAL;
+    const lejos = distancia.current >= UMBRAL;
     inicio.current = null;
-    setTirado(0);
-    if (!lejos || recargando) return;
+    mover(0);
+    if (!lejos || enCurso.current) return;
+    enCurso.current = true;
     setRecargando(true);
-    void onRefresh().finally(() => setRecargando(false));
+    // The screen's reload reports its own failures; here it only has to end.
+    void Promise.resolve()
+      .then(onRefresh)
+      .catch(() => {})
+      .finally(() => {
+        enCurso.current = false;
+        setRecargando(false);
+      });
   };
   return (
     <Box
@@ -29,7 +44,7 @@ export function QVPullToRefresh({ onRefresh, children }: { onRefresh: () => Prom
       }}
       onTouchMove={(e) => {
         if (inicio.current === null) return;
-        setTirado(Math.max(0, (e.touches[0]?.clientY ?? 0) - inicio.current));
+        mover(Math.max(0, (e.touches[0]?.clientY ?? 0) - inicio.current));
       }}
       onTouchEnd={soltar}
       onTouchCancel={soltar}
