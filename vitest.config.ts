@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { fakeCameraArgs } from './scripts/fake_camera.mjs';
 
 export default defineConfig({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
@@ -31,13 +32,18 @@ export default defineConfig({
           // Test files share one origin (its IndexedDB) and one fake server; side by side they reset each other.
           fileParallelism: false,
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          globalSetup: ['src/testing/conformance/http_global_setup.ts', 'src/testing/fake_server_global_setup.ts'],
+          globalSetup: [
+            'src/testing/conformance/http_global_setup.ts',
+            'src/testing/fake_server_global_setup.ts',
+            'src/testing/camara_falsa_global_setup.ts',
+          ],
           browser: {
             enabled: true,
             headless: true,
             provider: playwright({
-              launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
-              contextOptions: { permissions: ['notifications'] },
+              // The camera is a video of a barcode that a global setup writes (src/testing/camara_falsa.ts).
+              launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...fakeCameraArgs()] },
+              contextOptions: { permissions: ['notifications', 'camera'] },
             }),
             instances: [{ browser: 'chromium' }],
             screenshotFailures: false,

@@ -1,11 +1,14 @@
 // What every walk through the built app needs: the shared Chromium, a fresh browser context (its own storage,
 // so its own device) per test at phone size, the fake server reset to the demo store before each test, and the
-// steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots.
+// steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots,
+// changing what the camera shows.
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { afterAll, afterEach, beforeEach, inject } from 'vitest';
 import { fakeServerControl } from '../fake_server/control.mjs';
 import { DEMO } from '../fake_server/demo_seed.mjs';
+import { E2E_CAMERA_VIDEO } from '../scripts/fake_camera.mjs';
+import { CODIGO_CAMARA_FALSA, escribirVideoEan13, escribirVideoSinCodigo } from '../src/testing/camara_falsa';
 
 export { DEMO };
 
@@ -116,4 +119,13 @@ export async function captura(page: Page, nombre: string): Promise<string> {
   // Transitions run to their end first, so a snack bar or dialog still fading in is shown as it settles.
   await page.screenshot({ path, animations: 'disabled' });
   return path;
+}
+
+/**
+ * What the shared Chromium's camera shows to the next page that opens it: the EAN-13 of `codigo`, or with null a
+ * picture without any code. A test that changes it puts the demo code back when it ends.
+ */
+export function camaraMuestra(codigo: string | null = CODIGO_CAMARA_FALSA): void {
+  if (codigo === null) escribirVideoSinCodigo(E2E_CAMERA_VIDEO);
+  else escribirVideoEan13(codigo, E2E_CAMERA_VIDEO);
 }

@@ -27,7 +27,9 @@ export const DEMO = {
 export function seedDemo(state) {
   state.seed({
     farmacias: [{ id: DEMO.farmaciaId, nombre: 'Farmacia Demo', configuracion_inicial_completa: true }],
-    sucursales: [{ id: DEMO.sucursalId, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Centro', activa: true }],
+    sucursales: [
+      { id: DEMO.sucursalId, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Centro', activa: true, matriz: true },
+    ],
     usuarios: [
       {
         id: DEMO.dueno.id,
@@ -78,7 +80,7 @@ export function seedDemo(state) {
 const producto = (id, codigo, nombre, extra) => ({
   id,
   farmacia_id: DEMO.farmaciaId,
-  sucursal_id: DEMO.sucursalId,
+  sucursal_id: extra.sucursal_id ?? DEMO.sucursalId,
   activo: true,
   codigo,
   nombre,
@@ -92,21 +94,44 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
+// Products stocked in both branches: code, name and the keys besides the branch's own stock.
+const PARACETAMOL = [
+  '7501234500011',
+  'Paracetamol 500 mg 20 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Paracetamol',
+    presentacion: 'Tabletas',
+    categoria: 'Analgésicos',
+    precio_compra: 18,
+    precio_venta: 35,
+    caducidad: '2027-08-31',
+  },
+];
+// Sold by the piece or by the box: the box price is "precio_venta", the piece price "precio_venta_unidad".
+const GASAS = [
+  '7501234500067',
+  'Gasas estériles 10 x 10 cm caja con 12 sobres',
+  {
+    marca: 'Curatec',
+    presentacion: 'Caja',
+    categoria: 'Material de curación',
+    descripcion: 'Gasa de algodón estéril para limpieza y cobertura de heridas.',
+    precio_compra: 55,
+    precio_venta: 96,
+    precio_venta_unidad: 9,
+    unidades_por_paquete: 12,
+    unidades_por_caja: 12,
+  },
+];
+const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+
 /** The demo store with something to sell and a day of sales, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
   state.seed({
     medicamentos: [
-      producto(101, '7501234500011', 'Paracetamol 500 mg 20 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Paracetamol',
-        presentacion: 'Tabletas',
-        categoria: 'Analgésicos',
-        precio_compra: 18,
-        precio_venta: 35,
-        existencia: 48,
-        caducidad: '2027-08-31',
-      }),
+      productoDe(101, PARACETAMOL, { existencia: 48 }),
       producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
         marca: 'Genérico',
         principio_activo: 'Ibuprofeno',
@@ -147,6 +172,161 @@ export function seedDemoStore(state) {
         existencia: 15,
         caducidad: '2028-05-31',
       }),
+      productoDe(106, GASAS, { existencia: 30, lote: 'GA2311', caducidad: '2029-11-30' }),
+      // A box without a piece price: the piece costs the box price shared among its pieces.
+      producto(107, '7501234500074', 'Cubrebocas tricapa caja con 50 piezas', {
+        marca: 'Protek',
+        presentacion: 'Caja',
+        categoria: 'Material de curación',
+        precio_compra: 70,
+        precio_venta: 150,
+        unidades_por_paquete: 50,
+        unidades_por_caja: 50,
+        existencia: 120,
+      }),
+      // Taxed through the store's category rules.
+      producto(108, '7501234500081', 'Protector solar FPS 50 120 ml', {
+        marca: 'Solaris',
+        presentacion: 'Crema',
+        categoria: 'Dermocosmética',
+        descripcion: 'Protección solar de amplio espectro para piel sensible.',
+        precio_compra: 160,
+        precio_venta: 289,
+        existencia: 8,
+        caducidad: '2028-02-28',
+      }),
+      producto(109, '7501234500098', 'Shampoo anticaspa 400 ml', {
+        marca: 'Capilar',
+        presentacion: 'Frasco',
+        categoria: 'Higiene personal',
+        precio_compra: 62,
+        precio_venta: 119,
+        existencia: 12,
+      }),
+      // Taxed by its own flag, whatever the rules say.
+      producto(110, '7501234500104', 'Jabón neutro 150 g', {
+        marca: 'Pureza',
+        presentacion: 'Barra',
+        categoria: 'Cuidado de la piel',
+        aplica_impuesto: true,
+        precio_compra: 14,
+        precio_venta: 32,
+        existencia: 25,
+      }),
+      // Out of stock: it is found, and adding it says how little there is.
+      producto(111, '7501234500111', 'Vitamina C 1 g 10 tabletas efervescentes', {
+        marca: 'Genérico',
+        principio_activo: 'Ácido ascórbico',
+        presentacion: 'Tabletas efervescentes',
+        categoria: 'Vitaminas',
+        precio_compra: 30,
+        precio_venta: 65,
+        existencia: 0,
+      }),
+      // The other branch keeps stock of its own.
+      productoDe(201, PARACETAMOL, { sucursal_id: 2, existencia: 10 }),
+      productoDe(202, GASAS, { sucursal_id: 2, existencia: 6 }),
+    ],
+    sucursales: [
+      { id: 2, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Norte', activa: true, matriz: false },
+      { id: 3, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Sur', activa: false, matriz: false },
+    ],
+    clientes: [
+      { id: 301, farmacia_id: DEMO.farmaciaId, nombre: 'Cliente general', activo: true },
+      {
+        id: 302,
+        farmacia_id: DEMO.farmaciaId,
+        nombre: 'María Fernanda López',
+        telefono: '5512345678',
+        email: 'maria.lopez@correo.example',
+        activo: true,
+      },
+      {
+        id: 303,
+        farmacia_id: DEMO.farmaciaId,
+        nombre: 'Consultorio Dr. Ruiz',
+        telefono: '5587654321',
+        credito_activo: true,
+        limite_credito: 5000,
+        saldo_credito: 1200,
+        activo: true,
+      },
+    ],
+    modulos_configuracion: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'impuestos',
+        actualizado_en: '2026-01-05T09:00:00',
+        data: {
+          aplicar_impuestos: true,
+          nombre_impuesto: 'IVA',
+          porcentaje_general: 16,
+          precios_incluyen_impuesto: false,
+          medicamentos_exentos_por_defecto: true,
+          mostrar_impuesto_ticket: true,
+          nota_interna: 'Medicamentos exentos; cosméticos e higiene gravados.',
+          categorias: [
+            { categoria: 'Dermocosmética', descripcion: 'Cremas y protectores', gravado: true, activo: true },
+            { categoria: 'Higiene personal', descripcion: 'Shampoo, jabón y cuidado', gravado: true, activo: true },
+            { categoria: 'Analgésicos', descripcion: 'Medicamentos de venta libre', gravado: false, activo: true },
+          ],
+        },
+      },
+      // Store settings the security screen edits; the critical PIN guards deleting and editing products.
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'seguridad',
+        data: {
+          usar_pin_critico: true,
+          pin_critico: '2468',
+          pin_critico_configurado: true,
+          bloqueo_inactividad: true,
+          cerrar_sesion_automatico: false,
+          confirmar_eliminaciones: true,
+          confirmar_edicion_precios: true,
+          bloquear_tras_intentos: true,
+          registrar_bitacora: true,
+          minutos_inactividad: 15,
+          intentos_permitidos: 3,
+        },
+        actualizado_en: '2026-12-01 09:00:00',
+      },
+    ],
+    tickets_soporte: [
+      {
+        id: 901,
+        farmacia_id: DEMO.farmaciaId,
+        sucursal_id: DEMO.sucursalId,
+        asunto: 'La impresora de tickets no corta el papel',
+        mensaje: 'Desde ayer la impresora de 58 mm imprime el ticket completo pero no lo corta.',
+        canal: 'ticket',
+        categoria: 'soporte',
+        prioridad: 'alta',
+        contacto: '5512345678',
+        origen: 'app',
+        estado: 'en proceso',
+        fecha: '2026-12-20 10:15:00',
+        usuario_id: DEMO.admin.id,
+        usuario_nombre: 'Andrés Administrador',
+        usuario_rol: 'admin',
+      },
+      {
+        id: 902,
+        farmacia_id: DEMO.farmaciaId,
+        sucursal_id: DEMO.sucursalId,
+        asunto: 'Alta de un nuevo cajero',
+        mensaje: '¿Cómo le asigno un PIN a un cajero nuevo?',
+        canal: 'whatsapp',
+        categoria: 'soporte',
+        prioridad: 'baja',
+        contacto: '',
+        origen: 'app',
+        estado: 'cerrado',
+        fecha: '2026-12-22 17:40:00',
+        usuario_id: DEMO.caja.id,
+        usuario_nombre: 'Carla Cajera',
+        usuario_rol: 'cajero',
+      },
     ],
   });
   seedDemoActividad(state, {

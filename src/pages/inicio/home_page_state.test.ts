@@ -8,8 +8,10 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
+import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
+import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaSheet, _TabPendiente, ChatIaPage, InicioMobile, SugerenciasIaPage } from './inicio_pages';
+import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({
@@ -187,7 +189,15 @@ describe('services, timers and lifecycle', () => {
       const p = s.obtenerPagina(i);
       return p.component === _TabPendiente ? p.props.titulo : p.component;
     });
-    expect(paginas).toEqual([InicioMobile, InicioMobile, 'Inventario', 'Ventas', 'Historial', 'Perfil', InicioMobile]);
+    expect(paginas).toEqual([
+      InicioMobile,
+      InicioMobile,
+      'Inventario',
+      VentasPage,
+      'Historial',
+      PerfilPage,
+      InicioMobile,
+    ]);
   });
 
   it.each([

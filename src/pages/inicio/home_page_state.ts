@@ -19,7 +19,9 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { _PanelIaSheet, _TabPendiente, ChatIaPage, InicioMobile, SugerenciasIaPage } from './inicio_pages';
+import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
+import { VentasPage } from '../ventas/ventas_pages';
+import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -127,11 +129,11 @@ export class _HomePageState extends State {
       case 1:
         return componentSpec(_TabPendiente, { titulo: 'Inventario' });
       case 2:
-        return componentSpec(_TabPendiente, { titulo: 'Ventas' });
+        return componentSpec(VentasPage, {});
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(PerfilPage, {});
       default:
         return componentSpec(InicioMobile, {});
     }

@@ -16,8 +16,8 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalPage, QVMenuCard, QVSectionTitle, QVWelcomeCard } from '../../widgets/qv_formal_ui';
-import { QVPullToRefresh } from '../../widgets/qv_pull_to_refresh';
 import { _InicioMobileState, type IconoTarjeta } from './inicio_mobile_page_state';
 import { _MiniConsejoIA, AlertRow, DashboardCard, ReporteVentasCard } from './inicio_tarjetas';
 import { _MiniNotificacionAdmin } from './notificaciones_admin_dialogs';
@@ -64,7 +64,7 @@ export function InicioMobile() {
       showBack={false}
       actions={actions}
       body={
-        <QVPullToRefresh onRefresh={() => s.cargarDatos()}>
+        <PullToRefresh onRefresh={() => s.cargarDatos()}>
           <Box sx={{ p: 2, pb: `${ESPACIO_BOTON_IA}px`, display: 'flex', flexDirection: 'column', gap: 1.75 }}>
             {mini !== null && primera !== undefined ? (
               <_MiniNotificacionAdmin
@@ -134,7 +134,7 @@ export function InicioMobile() {
               })}
             </Box>
           </Box>
-        </QVPullToRefresh>
+        </PullToRefresh>
       }
     />
   );

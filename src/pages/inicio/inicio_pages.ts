@@ -16,4 +16,3 @@ export const MedicamentosControladosPage = lazyComponent(
   'MedicamentosControladosPagePendiente',
 );
 export const SugerenciasIaPage = lazyComponent(() => import('./paginas_pendientes'), 'SugerenciasIaPagePendiente');
-export const ChatIaPage = lazyComponent(() => import('./paginas_pendientes'), 'ChatIaPagePendiente');

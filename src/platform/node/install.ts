@@ -2,6 +2,7 @@
 // every call, so each test starts from nothing.
 
 import { AppConfig } from '../../core/app_config';
+import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
 import { googleSignInSlot } from '../google_sign_in';
@@ -15,6 +16,7 @@ import { sqliteSlot } from '../sqlite';
 import { updateChannelSlot } from '../update_channel';
 import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
+import { FakeBarcodeScanner } from './barcode_scanner';
 import { MemoryClipboard } from './clipboard';
 import { NodeFileSystem } from './file_system';
 import { FakeGoogleSignIn } from './google_sign_in';
@@ -44,5 +46,6 @@ export function installNodePlatform(): void {
   printerSlot.set(new RecordingPrinter());
   updateChannelSlot.set(new RecordingUpdateChannel());
   sqliteSlot.set(createNodeSqliteFactory());
+  barcodeScannerSlot.set(new FakeBarcodeScanner());
   googleSignInSlot.set(new FakeGoogleSignIn());
 }

@@ -2,6 +2,7 @@
 // background Worker alike.
 
 import { AppConfig } from '../../core/app_config';
+import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
 import { googleSignInSlot } from '../google_sign_in';
@@ -15,6 +16,7 @@ import { sqliteSlot } from '../sqlite';
 import { updateChannelSlot } from '../update_channel';
 import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
+import { WebBarcodeScanner } from './barcode_scanner';
 import { WebClipboard } from './clipboard';
 import { OpfsFileSystem } from './file_system';
 import { WebGoogleSignIn } from './google_sign_in';
@@ -44,5 +46,6 @@ export function installWebPlatform(): void {
   printerSlot.set(new WebPrinter());
   updateChannelSlot.set(new WebUpdateChannel());
   sqliteSlot.set(createWebSqliteFactory());
+  barcodeScannerSlot.set(new WebBarcodeScanner());
   googleSignInSlot.set(new WebGoogleSignIn());
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { showing, toolkitAppFixture } from '../testing/web/mount_toolkit_app';
-import { QVPullToRefresh } from './qv_pull_to_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 
 const app = toolkitAppFixture();
 
@@ -19,7 +19,7 @@ describe('pull to refresh', () => {
     const recargar = vi.fn(() => new Promise<void>((r) => (terminar = r)));
     await app.mount({
       width: 360,
-      routes: showing(<QVPullToRefresh onRefresh={recargar}>{<p>Lista</p>}</QVPullToRefresh>),
+      routes: showing(<PullToRefresh onRefresh={recargar}>{<p>Lista</p>}</PullToRefresh>),
     });
     await expect.element(page.getByText('Lista')).toBeVisible();
     const lista = page.getByTestId('pull-to-refresh').element() as HTMLElement;

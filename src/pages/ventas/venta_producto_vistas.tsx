@@ -1,0 +1,168 @@
+// The sale screen's product pictures and detail sheet, for a found product and for a cart line alike.
+
+import MedicationIcon from '@mui/icons-material/Medication';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { Mapa } from '../../core/valores';
+import { base64Encode } from '../../platform/crypto';
+import { fileSystem } from '../../platform/file_system';
+import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AsaArrastre } from '../../widgets/adornos';
+import { type DetalleProducto, obtenerImagenCompletaProducto, obtenerImagenLocalProducto } from './venta_producto';
+
+const c = argbToCss;
+
+function tipoImagen(ruta: string): string {
+  const r = ruta.toLowerCase();
+  if (r.endsWith('.png')) return 'image/png';
+  if (r.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** The device's copy of a picture as an address an <img> can show; null when there is no such file. */
+async function imagenLocal(ruta: string): Promise<string | null> {
+  try {
+    const fs = fileSystem();
+    if (!(await fs.exists(ruta))) return null;
+    return `data:${tipoImagen(ruta)};base64,${base64Encode(await fs.readBytes(ruta))}`;
+  } catch {
+    // A path the file system refuses (one written by another device, say) is a missing file.
+    return null;
+  }
+}
+
+type Fuente =
+  { tipo: 'buscando' } | { tipo: 'local'; src: string } | { tipo: 'servidor'; src: string } | { tipo: 'ninguna' };
+
+function Marcador({ size }: { size: number }) {
+  return (
+    <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', color: c(AppColors.primary) }}>
+      <MedicationIcon data-testid="imagen-producto-vacia" sx={{ fontSize: Math.round(size * 0.5) }} />
+    </Box>
+  );
+}
+
+/** The product's square thumbnail: the device's copy, else the server's picture, else a medicine icon. */
+export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: number }) {
+  const local = obtenerImagenLocalProducto(producto);
+  const servidor = obtenerImagenCompletaProducto(producto);
+  const [fuente, setFuente] = useState<Fuente>({ tipo: 'buscando' });
+  const [cargada, setCargada] = useState(false);
+  const [fallo, setFallo] = useState(false);
+
+  useEffect(() => {
+    let vigente = true;
+    setCargada(false);
+    setFallo(false);
+    if (local === '') {
+      setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
+      return;
+    }
+    void imagenLocal(local).then((src) => {
+      if (!vigente) return;
+      if (src) setFuente({ tipo: 'local', src });
+      else setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [local, servidor]);
+
+  const conImagen = (fuente.tipo === 'local' || fuente.tipo === 'servidor') && !fallo;
+  return (
+    <Box
+      data-testid="imagen-producto"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        position: 'relative',
+        borderRadius: `${Math.round(size / 5)}px`,
+        border: `1px solid ${c(AppColors.border)}`,
+        backgroundColor: '#FFFFFF',
+        overflow: 'hidden',
+      }}
+    >
+      {conImagen ? (
+        <Box
+          component="img"
+          src={fuente.src}
+          alt=""
+          onLoad={() => setCargada(true)}
+          onError={() => setFallo(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', p: 0.5 }}
+        />
+      ) : (
+        <Marcador size={size} />
+      )}
+      {/* Only a download shows a spinner; the device's own copy appears at once. */}
+      {fuente.tipo === 'servidor' && local === '' && conImagen && !cargada ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={Math.min(22, size / 3)} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
+
+export interface DetalleProductoSheetProps extends ModalProps<void> {
+  producto: Mapa;
+  detalle: DetalleProducto;
+}
+
+function _filaDetalleProducto(etiqueta: string, valor: string) {
+  return (
+    <Box
+      key={etiqueta}
+      sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: `1px solid ${c(AppColors.border)}` }}
+      role="row"
+    >
+      <Typography role="rowheader" sx={{ width: 140, flexShrink: 0, fontSize: 14, color: c(AppColors.secondaryText) }}>
+        {etiqueta}
+      </Typography>
+      <Typography role="cell" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, wordBreak: 'break-word' }}>
+        {valor}
+      </Typography>
+    </Box>
+  );
+}
+
+export function _DetalleProductoSheet({ producto, detalle }: DetalleProductoSheetProps) {
+  return (
+    <Box
+      data-testid="detalle-producto"
+      sx={{
+        p: 2.5,
+        pt: 1.5,
+        pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
+        maxHeight: '92dvh',
+        overflowY: 'auto',
+      }}
+    >
+      <AsaArrastre />
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
+        <MiniImagenProducto producto={producto} size={96} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, lineHeight: 1.25 }}>
+            {detalle.nombre}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), mt: 0.5 }}>
+            Código: {detalle.codigo}
+          </Typography>
+          <Typography sx={{ fontSize: 18, fontWeight: 800, color: c(AppColors.primary), mt: 0.5 }}>
+            {detalle.precio}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 16, mb: 0.5 }}>
+        Descripción
+      </Typography>
+      <Typography sx={{ fontSize: 14, color: c(AppColors.darkText), mb: 2, whiteSpace: 'pre-wrap' }}>
+        {detalle.descripcion}
+      </Typography>
+      <Box role="table">{detalle.filas.map(([etiqueta, valor]) => _filaDetalleProducto(etiqueta, valor))}</Box>
+    </Box>
+  );
+}

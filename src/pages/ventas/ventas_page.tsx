@@ -1,0 +1,510 @@
+// The sale screen, the counter of the store: branch and client of the sale, product search, the found product
+// with its sale unit and quantity, the cart, the totals and the charge button. Behaviour is in
+// ventas_page_state.ts; this file is layout and wiring.
+
+import AddIcon from '@mui/icons-material/Add';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import SearchIcon from '@mui/icons-material/Search';
+import StoreIcon from '@mui/icons-material/Store';
+import SyncIcon from '@mui/icons-material/Sync';
+import SyncProblemIcon from '@mui/icons-material/SyncProblem';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { textoDinero } from '../../core/dinero';
+import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import {
+  detalleCantidadItem,
+  entero,
+  type LineaCarrito,
+  type ModoVenta,
+  modoEfectivo,
+  montoLinea,
+  type ProductoVenta,
+  precioModoVenta,
+  precioPaqueteProducto,
+  precioUnidadProducto,
+  productoPermitePaquete,
+  texto,
+  unidadBaseProducto,
+  unidadesPorPaqueteProducto,
+  unidadModoVenta,
+} from './venta_producto';
+import { MiniImagenProducto } from './venta_producto_vistas';
+import { _VentasPageState } from './ventas_page_state';
+import { _formalCard, _gradientButton, _inputDecoration, _outlineBlueButton, _sectionTitle } from './ventas_ui';
+
+const c = argbToCss;
+const VERDE = AppColors.success;
+const ROJO = AppColors.error;
+
+function botonDetalle(onTap: () => void) {
+  return (
+    <Tooltip title="Ver descripción">
+      <IconButton aria-label="Ver descripción" size="small" onClick={onTap} sx={{ color: c(AppColors.primary) }}>
+        <InfoOutlinedIcon fontSize="small" />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function pantallaSinPermiso() {
+  const cafe = c(COLORES_AVISO.texto);
+  return (
+    <Box sx={{ minHeight: '100%', height: '100%', backgroundColor: c(AppColors.pageBackground) }}>
+      <Box
+        component="header"
+        sx={{ px: 2, py: 2, backgroundColor: '#FFFFFF', borderBottom: `1px solid ${c(AppColors.border)}` }}
+      >
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+          Ventas
+        </Typography>
+      </Box>
+      <Box sx={{ p: 2.5 }}>
+        <AvisoAmbar centrado>
+          <LockIcon sx={{ color: cafe, fontSize: 40 }} />
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: cafe, mt: 1 }}>
+            Sin permiso para vender
+          </Typography>
+          <Typography sx={{ color: cafe, mt: 0.75 }}>
+            Pide al propietario de la farmacia que active el permiso de ventas para tu usuario.
+          </Typography>
+        </AvisoAmbar>
+      </Box>
+    </Box>
+  );
+}
+
+function encabezado(s: _VentasPageState) {
+  return _formalCard(
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
+      <IconoCircular icon={<PointOfSaleIcon />} size={54} />
+      <Box sx={{ minWidth: 0 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
+          Caja de venta
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>
+          Sucursal: {s.sucursalActualNombre}
+        </Typography>
+        <Typography data-testid="total-actual" sx={{ fontSize: 15, fontWeight: 800, color: c(AppColors.primary) }}>
+          Total actual: {textoDinero(s.total)}
+        </Typography>
+      </Box>
+    </Box>,
+    '12px 0 0',
+  );
+}
+
+function selectorCliente(s: _VentasPageState) {
+  if (!s.puedeVerClientes) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.25,
+          p: 1.75,
+          borderRadius: '16px',
+          backgroundColor: '#F1F5F9',
+          border: `1px solid ${c(AppColors.border)}`,
+          color: c(AppColors.secondaryText),
+        }}
+      >
+        <PersonIcon />
+        <Typography sx={{ fontWeight: 700 }}>Cliente general</Typography>
+      </Box>
+    );
+  }
+  if (s.cargandoClientes) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1 }}>
+        <CircularProgress size={18} />
+        <Typography sx={{ color: c(AppColors.secondaryText) }}>Cargando clientes...</Typography>
+      </Box>
+    );
+  }
+  if (s.clientes.length === 0) {
+    return (
+      <AvisoAmbar>
+        <Typography sx={{ fontWeight: 600 }}>No hay clientes registrados. Se usará Cliente general.</Typography>
+      </AvisoAmbar>
+    );
+  }
+  const valor = entero(s.clienteSeleccionado?.['id']);
+  return (
+    <TextField
+      select
+      value={s.clientes.some((cl) => entero(cl['id']) === valor) ? valor : ''}
+      onChange={(e) => s.alCambiarCliente(e.target.value === '' ? null : Number(e.target.value))}
+      slotProps={{ htmlInput: { 'aria-label': 'Cliente' }, input: { sx: { borderRadius: '14px' } } }}
+    >
+      {s.clientes.map((cl) => (
+        <MenuItem key={entero(cl['id'])} value={entero(cl['id'])}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+            <PersonIcon sx={{ color: c(AppColors.primary) }} />
+            <Typography noWrap>{texto(cl['nombre']) || 'Cliente'}</Typography>
+          </Box>
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function avisoVentasPendientes(s: _VentasPageState) {
+  if (s.pendientesSync < 1) return null;
+  const cafe = c(COLORES_AVISO.texto);
+  return (
+    <Box sx={{ mt: 2 }}>
+      <AvisoAmbar>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <SyncProblemIcon sx={{ color: cafe }} />
+          <Typography sx={{ flex: 1, fontWeight: 700, color: cafe }}>
+            Ventas pendientes por sincronizar: {s.pendientesSync}
+          </Typography>
+          <Button size="small" onClick={() => void s.sincronizarPendientesAlEntrar()} sx={{ fontWeight: 800 }}>
+            Sincronizar
+          </Button>
+        </Box>
+      </AvisoAmbar>
+    </Box>
+  );
+}
+
+function selectorSucursal(s: _VentasPageState) {
+  if (s.cargandoSucursales) return _formalCard(<LinearProgress aria-label="Cargando sucursales" />);
+  const actual = s.sucursalActualId;
+  const deco = _inputDecoration(<StoreIcon />, 'Sucursal', 'Selecciona sucursal');
+  return _formalCard(
+    <TextField
+      select
+      {...deco}
+      value={actual >= 1 && s.sucursales.some((x) => entero(x['id']) === actual) ? actual : ''}
+      onChange={(e) => void s.alCambiarSucursal(e.target.value === '' ? null : Number(e.target.value))}
+      slotProps={{
+        ...deco.slotProps,
+        inputLabel: { shrink: true },
+        select: {
+          displayEmpty: true,
+          renderValue: (v: unknown) =>
+            v === '' ? (
+              <Typography sx={{ color: c(AppColors.secondaryText) }}>Selecciona sucursal</Typography>
+            ) : (
+              nombreSucursal(s, Number(v))
+            ),
+        },
+      }}
+    >
+      {s.sucursales.map((suc) => (
+        <MenuItem key={entero(suc['id'])} value={entero(suc['id'])}>
+          {texto(suc['nombre']) || `Sucursal ${entero(suc['id'])}`}
+        </MenuItem>
+      ))}
+    </TextField>,
+  );
+}
+
+function nombreSucursal(s: _VentasPageState, id: number): string {
+  const suc = s.sucursales.find((x) => entero(x['id']) === id);
+  return texto(suc?.['nombre']) || `Sucursal ${id}`;
+}
+
+function buscador(s: _VentasPageState) {
+  return _formalCard(
+    <>
+      <TextField
+        {..._inputDecoration(<QrCodeIcon />, 'Código, nombre o sustancia', 'Ej. 7501125100116, PiSA o cloruro')}
+        {...s.busquedaController.field}
+        autoComplete="off"
+      />
+      <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
+        {_gradientButton(<QrCodeScannerIcon />, () => void s.escanearCodigo(), 'Escanear')}
+        {_outlineBlueButton(
+          <SearchIcon />,
+          s.buscandoProducto ? null : () => void s.buscarProducto(),
+          s.buscandoProducto ? 'Buscando...' : 'Buscar',
+        )}
+      </Box>
+    </>,
+  );
+}
+
+function opcionModoVenta(s: _VentasPageState, modo: ModoVenta, subtitle: string, title: string) {
+  const elegido = s.modoVenta === modo;
+  const azul = c(AppColors.primary);
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={elegido}
+      aria-label={title}
+      onClick={() => s.seleccionarModoVenta(modo)}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        justifyContent: 'flex-start',
+        gap: 1,
+        p: 1.25,
+        borderRadius: '14px',
+        textAlign: 'left',
+        backgroundColor: elegido ? c(AppColors.badgeFill) : '#FFFFFF',
+        border: elegido ? `1.5px solid ${azul}` : `1px solid ${c(AppColors.border)}`,
+        transition: 'background-color 160ms, border-color 160ms',
+      }}
+    >
+      {elegido ? (
+        <RadioButtonCheckedIcon sx={{ color: azul }} />
+      ) : (
+        <RadioButtonUncheckedIcon sx={{ color: c(AppColors.secondaryText) }} />
+      )}
+      <Box sx={{ minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 800, color: elegido ? azul : c(AppColors.darkText) }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+function selectorModoVenta(s: _VentasPageState, producto: ProductoVenta) {
+  if (!productoPermitePaquete(producto)) return null;
+  return (
+    <Box role="radiogroup" aria-label="Unidad de venta" sx={{ display: 'flex', gap: 1.25, mt: 1.75 }}>
+      {opcionModoVenta(
+        s,
+        'unidad',
+        `${unidadBaseProducto(producto)} - ${textoDinero(precioUnidadProducto(producto))}`,
+        'Unidad',
+      )}
+      {opcionModoVenta(
+        s,
+        'paquete',
+        `${unidadesPorPaqueteProducto(producto)} piezas - ${textoDinero(precioPaqueteProducto(producto))}`,
+        'Caja',
+      )}
+    </Box>
+  );
+}
+
+function tarjetaProducto(s: _VentasPageState, producto: ProductoVenta) {
+  const modo = modoEfectivo(producto, s.modoVenta);
+  const gris = c(AppColors.secondaryText);
+  const cantidad = _inputDecoration(
+    modo === 'paquete' ? <Inventory2Icon /> : <AddIcon />,
+    modo === 'paquete' ? 'Cantidad de cajas' : `Cantidad de ${unidadBaseProducto(producto)}`,
+  );
+  return _formalCard(
+    <>
+      <Box sx={{ display: 'flex', gap: 1.75 }}>
+        <MiniImagenProducto producto={producto} size={90} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography sx={{ color: c(VERDE), fontWeight: 800, fontSize: 13 }}>Listo para vender</Typography>
+            {botonDetalle(() => s.mostrarDetalleProducto(producto))}
+          </Box>
+          <Typography
+            component="h3"
+            sx={{
+              fontWeight: 800,
+              fontSize: 16,
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {texto(producto['nombre'])}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: gris }}>Código: {texto(producto['codigo'])}</Typography>
+          <Typography sx={{ fontSize: 13, color: gris }}>Stock: {texto(producto['existencia'])} piezas</Typography>
+          <Typography sx={{ fontWeight: 800, color: c(AppColors.primary), mt: 0.25 }}>
+            Precio {unidadModoVenta(producto, modo)}: {textoDinero(precioModoVenta(producto, modo))}
+          </Typography>
+        </Box>
+      </Box>
+      {selectorModoVenta(s, producto)}
+      {productoPermitePaquete(producto) ? (
+        <Typography sx={{ fontSize: 12.5, color: gris, mt: 1 }}>
+          Cada caja descuenta {unidadesPorPaqueteProducto(producto)} piezas del inventario.
+        </Typography>
+      ) : null}
+      <Box sx={{ mt: 1.75 }}>
+        <TextField
+          {...cantidad}
+          {...s.cantidadController.field}
+          autoComplete="off"
+          slotProps={{ ...cantidad.slotProps, htmlInput: { inputMode: 'numeric' } }}
+        />
+      </Box>
+      <Box sx={{ mt: 1.5 }}>
+        {_gradientButton(<AddShoppingCartIcon />, () => s.agregarAlCarrito(), 'Agregar al carrito')}
+      </Box>
+    </>,
+  );
+}
+
+function tarjetaLinea(s: _VentasPageState, linea: LineaCarrito, indice: number) {
+  return (
+    <Box key={`${texto(linea['id'])}-${texto(linea['modo_venta'])}`} sx={{ mb: 1.25 }} data-testid="linea-carrito">
+      {_formalCard(
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+          <MiniImagenProducto producto={linea} size={58} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.25 }}>
+              <Typography
+                sx={{
+                  flex: 1,
+                  minWidth: 0,
+                  fontWeight: 800,
+                  fontSize: 14.5,
+                  lineHeight: 1.25,
+                  display: '-webkit-box',
+                  WebkitLineClamp: 2,
+                  WebkitBoxOrient: 'vertical',
+                  overflow: 'hidden',
+                }}
+              >
+                {texto(linea['nombre']) || 'Sin nombre'}
+              </Typography>
+              {botonDetalle(() => s.mostrarDetalleProducto(linea))}
+            </Box>
+            <Typography sx={{ fontSize: 12.5, color: c(AppColors.secondaryText) }}>
+              {detalleCantidadItem(linea)} x {textoDinero(linea['precio_venta'])}
+            </Typography>
+          </Box>
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', flexShrink: 0 }}>
+            <Typography sx={{ fontWeight: 800 }}>{textoDinero(montoLinea(linea))}</Typography>
+            <IconButton
+              aria-label="Quitar del carrito"
+              onClick={() => s.quitarDelCarrito(indice)}
+              sx={{ color: c(ROJO) }}
+            >
+              <DeleteOutlineIcon />
+            </IconButton>
+          </Box>
+        </Box>,
+        0,
+        1.5,
+      )}
+    </Box>
+  );
+}
+
+function cajaTotales(s: _VentasPageState) {
+  const [g1, g2] = AppColors.headerGradient;
+  const desglose = s.mostrarImpuestoTicket && s.impuestoTotal > 0;
+  const fila = (etiqueta: string, valor: number) => (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+      <Typography sx={{ opacity: 0.92 }}>{etiqueta}</Typography>
+      <Typography sx={{ fontWeight: 700 }}>{textoDinero(valor)}</Typography>
+    </Box>
+  );
+  return (
+    <Box
+      data-testid="totales-venta"
+      sx={{
+        mt: 2,
+        p: 2,
+        borderRadius: '20px',
+        color: '#FFFFFF',
+        background: `linear-gradient(135deg, ${c(g1)}, ${c(g2)})`,
+        boxShadow: '0 10px 24px rgba(37, 99, 235, 0.25)',
+      }}
+    >
+      {desglose ? (
+        <>
+          {fila('Subtotal', s.subtotalSinImpuesto)}
+          {fila(s.nombreImpuesto, s.impuestoTotal)}
+          <Divider sx={{ my: 1.25, borderColor: 'rgba(255,255,255,0.35)' }} />
+        </>
+      ) : null}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Total</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 26 }}>{textoDinero(s.total)}</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function botonCobrar(s: _VentasPageState) {
+  const ocupado = s.registrandoVenta || s.generandoTicket;
+  const texto = s.registrandoVenta
+    ? 'Registrando venta...'
+    : s.generandoTicket
+      ? 'Generando ticket...'
+      : 'Cobrar venta';
+  return (
+    <Box sx={{ mt: 2 }}>
+      {_gradientButton(<PointOfSaleIcon />, s.puedeCobrar ? () => void s.cobrarVenta() : null, texto, ocupado)}
+    </Box>
+  );
+}
+
+export function VentasPage() {
+  const s = useStateObject(() => new _VentasPageState(), {});
+  if (!s.puedeVender) return pantallaSinPermiso();
+  const producto = s.productoSeleccionado;
+  return (
+    <QVFormalPage
+      title="Ventas"
+      showBack={false}
+      actions={[
+        <Tooltip key="sync" title="Sincronizar">
+          <IconButton
+            aria-label="Sincronizar"
+            onClick={() => void s.sincronizarPendientesAlEntrar()}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <SyncIcon />
+          </IconButton>
+        </Tooltip>,
+      ]}
+      body={
+        <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
+          {encabezado(s)}
+          {_sectionTitle('Cliente', 'Selecciona el cliente de esta venta.')}
+          {selectorCliente(s)}
+          {avisoVentasPendientes(s)}
+          {_sectionTitle('Sucursal de venta', 'El inventario se descontará de esta sucursal.')}
+          {selectorSucursal(s)}
+          {_sectionTitle('Buscar producto', 'Escanea o escribe código, nombre o sustancia activa.')}
+          {buscador(s)}
+          {producto ? (
+            <>
+              {_sectionTitle('Producto encontrado', 'Revisa stock, precio y agrega la cantidad.')}
+              {tarjetaProducto(s, producto)}
+            </>
+          ) : null}
+          {_sectionTitle('Carrito', `${s.carrito.length} producto(s) agregado(s).`)}
+          {s.carrito.length === 0
+            ? _formalCard(
+                <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center' }}>
+                  No hay productos agregados.
+                </Typography>,
+              )
+            : s.carrito.map((linea, i) => tarjetaLinea(s, linea, i))}
+          {cajaTotales(s)}
+          {botonCobrar(s)}
+        </Box>
+      }
+    />
+  );
+}

@@ -1,0 +1,532 @@
+// The sale screen's behaviour, without React: the branch and client of the sale, the product search (the
+// branch's inventory on the server first, the store's offline cache when that gives nothing), the cart by piece
+// or by pack within the branch's stock, the taxes and totals, and the pending-sales count and upload. The view
+// is ventas_page.tsx; product and tax rules are in venta_producto.ts and venta_impuestos.ts.
+
+import { AppConfig } from '../../core/app_config';
+import { debugLog } from '../../core/debug_log';
+import { esMapa, type Mapa } from '../../core/valores';
+import { type ImagePicker, imagePicker } from '../../platform/image_picker';
+import { preferences } from '../../platform/preferences';
+import { ApiService, type RegistroCliente, type RegistroSucursal } from '../../services/api_service';
+import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
+import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
+import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
+import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { componentSpec, State } from '../../toolkit';
+import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { ScannerCodigoPage } from '../inventario/inventario_pages';
+import {
+  type ConfiguracionImpuestos,
+  IMPUESTOS_POR_DEFECTO,
+  leerConfiguracionImpuestos,
+  productoGravado,
+  totalesVenta,
+} from './venta_impuestos';
+import {
+  cantidadStockItem,
+  crearLineaCarrito,
+  detalleProducto,
+  elegirFilaInventario,
+  entero,
+  factorStockVenta,
+  flagEstricto,
+  type LineaCarrito,
+  type ModoVenta,
+  modoEfectivo,
+  normalizarProductoVenta,
+  type ProductoVenta,
+  productoCoincideBusqueda,
+  stockProducto,
+  stockReservadoEnCarrito,
+  texto,
+} from './venta_producto';
+import { _DetalleProductoSheet } from './venta_producto_vistas';
+
+function textoError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+export class _VentasPageState extends State {
+  picker: ImagePicker = imagePicker();
+  busquedaController = this.textController();
+  cantidadController = this.textController('1');
+  productoSeleccionado: ProductoVenta | null = null;
+  carrito: LineaCarrito[] = [];
+  modoVenta: ModoVenta = 'unidad';
+  clientes: RegistroCliente[] = [];
+  clienteSeleccionado: RegistroCliente | null = null;
+  sucursales: RegistroSucursal[] = [];
+  sucursalSeleccionada: RegistroSucursal | null = null;
+  cargandoSucursales = true;
+  buscandoProducto = false;
+  registrandoVenta = false;
+  generandoTicket = false;
+  cargandoClientes = true;
+  leyendoReceta = false;
+  pendientesSync = 0;
+  aplicarImpuestos = true;
+  preciosIncluyenImpuesto = false;
+  medicamentosExentosPorDefecto = true;
+  mostrarImpuestoTicket = true;
+  nombreImpuesto = 'IVA';
+  porcentajeImpuesto = 16.0;
+  categoriasImpuesto: Mapa[] = [];
+  /**
+   * The store's tax settings have been read (from the server, the device's copy or the defaults). Until then the
+   * totals use the defaults, and nothing may be charged from them.
+   */
+  impuestosCargados = false;
+
+  static get keySucursalVentas(): string {
+    return AppConfig.namespacedKey('sucursal_ventas_id');
+  }
+
+  // Start-up and lifecycle -----------------------------------------------------------------------------------
+
+  override initState(): void {
+    if (!tienePermiso('puede_vender')) {
+      this.cargandoClientes = false;
+      return;
+    }
+    // Each load fills its own fields when its replies arrive; none waits for another.
+    void this.cargarClientes();
+    void this.cargarSucursales();
+    void this.sincronizarPendientesAlEntrar();
+    this.sincronizarInventarioLocal();
+    void this.cargarConfiguracionImpuestosVenta();
+  }
+
+  get puedeVender(): boolean {
+    return tienePermiso('puede_vender');
+  }
+
+  get puedeVerClientes(): boolean {
+    return tienePermiso('puede_ver_clientes');
+  }
+
+  private _sinPermiso(frase: FraseSinPermiso): void {
+    mostrarSinPermiso(this.context, frase);
+  }
+
+  // Branch ---------------------------------------------------------------------------------------------------
+
+  get sucursalUsuarioId(): number {
+    return entero(ApiService.usuarioActual?.['sucursal_id']);
+  }
+
+  get sucursalActualId(): number {
+    return entero(this.sucursalSeleccionada?.['id']);
+  }
+
+  get sucursalActualNombre(): string {
+    return texto(this.sucursalSeleccionada?.['nombre']) || 'Sin sucursal';
+  }
+
+  async obtenerSucursalGuardada(): Promise<number> {
+    try {
+      return (await preferences()).getInt(_VentasPageState.keySucursalVentas) ?? 0;
+    } catch (error) {
+      debugLog(`ERROR LEYENDO SUCURSAL DE VENTAS: ${textoError(error)}`);
+      return 0;
+    }
+  }
+
+  async guardarSucursalSeleccionada(id: number): Promise<void> {
+    try {
+      await (await preferences()).setInt(_VentasPageState.keySucursalVentas, id);
+    } catch (error) {
+      debugLog(`ERROR GUARDANDO SUCURSAL DE VENTAS: ${textoError(error)}`);
+    }
+  }
+
+  async cargarSucursales(): Promise<void> {
+    if (!tienePermiso('puede_vender')) {
+      this.setState(() => {
+        this.sucursales = [];
+        this.sucursalSeleccionada = null;
+        this.cargandoSucursales = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.cargandoSucursales = true;
+    });
+    const lista = await ApiService.listarSucursales();
+    const guardada = await this.obtenerSucursalGuardada();
+    const delUsuario = this.sucursalUsuarioId;
+    if (!this.mounted) return;
+
+    const activas = lista.filter((s) => s['activa'] === undefined || s['activa'] === null || flagEstricto(s['activa']));
+    if (activas.length === 0) {
+      const id = guardada >= 1 ? guardada : delUsuario >= 1 ? delUsuario : 0;
+      if (id > 0) {
+        activas.push({
+          id,
+          nombre: 'Sucursal principal',
+          activa: true,
+          matriz: true,
+          farmacia_id: ApiService.farmaciaActualId,
+          offline: true,
+        });
+      }
+    }
+    let primera: RegistroSucursal | null = null;
+    let matriz: RegistroSucursal | null = null;
+    let laGuardada: RegistroSucursal | null = null;
+    let laDelUsuario: RegistroSucursal | null = null;
+    for (const s of activas) {
+      primera ??= s;
+      if (matriz === null && flagEstricto(s['matriz'])) matriz = s;
+      const id = entero(s['id']);
+      if (id === guardada) laGuardada = s;
+      if (id === delUsuario) laDelUsuario = s;
+    }
+    const elegida = laDelUsuario ?? laGuardada ?? matriz ?? primera;
+    this.setState(() => {
+      this.sucursales = activas;
+      this.sucursalSeleccionada = elegida ? { ...elegida } : null;
+      this.cargandoSucursales = false;
+    });
+    const id = entero(elegida?.['id']);
+    // The device remembers the branch the screen opened with.
+    if (id >= 1) await this.guardarSucursalSeleccionada(id);
+  }
+
+  /** The branch dropdown's choice. A new branch has other stock: the found product and the cart go. */
+  async alCambiarSucursal(valor: number | null | undefined): Promise<void> {
+    if (valor === null || valor === undefined) return;
+    const entrada = this.sucursales.find((s) => entero(s['id']) === valor) ?? {};
+    await this.guardarSucursalSeleccionada(valor);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.sucursalSeleccionada = { ...entrada };
+      this._reiniciarVenta();
+    });
+  }
+
+  /** Back to an empty sale: no found product, an empty cart, an empty search and a quantity of 1. */
+  private _reiniciarVenta(): void {
+    this.productoSeleccionado = null;
+    this.modoVenta = 'unidad';
+    this.carrito = [];
+    this.busquedaController.clear();
+    this.cantidadController.text = '1';
+  }
+
+  // Client ---------------------------------------------------------------------------------------------------
+
+  async cargarClientes(): Promise<void> {
+    if (!tienePermiso('puede_vender') || !tienePermiso('puede_ver_clientes')) {
+      this.setState(() => {
+        this.clientes = [];
+        this.clienteSeleccionado = null;
+        this.cargandoClientes = false;
+      });
+      return;
+    }
+    this.setState(() => {
+      this.cargandoClientes = true;
+    });
+    const lista = await ApiService.listarClientes();
+    if (!this.mounted) return;
+    const general = lista.find((c) => texto(c['nombre']).toLowerCase() === 'cliente general');
+    const elegido = general ?? lista[0] ?? null;
+    this.setState(() => {
+      this.clientes = lista;
+      this.clienteSeleccionado = elegido ? { ...elegido } : null;
+      this.cargandoClientes = false;
+    });
+  }
+
+  alCambiarCliente(valor: number | null | undefined): void {
+    if (valor === null || valor === undefined) return;
+    const cliente = this.clientes.find((c) => entero(c['id']) === valor);
+    if (!cliente) return;
+    this.setState(() => {
+      this.clienteSeleccionado = { ...cliente };
+    });
+  }
+
+  // Offline product cache ------------------------------------------------------------------------------------
+
+  /** Refreshes the store's offline product list in the background; the screen neither waits nor shows it. */
+  sincronizarInventarioLocal(): void {
+    queueMicrotask(() => {
+      InventarioOfflineDb.sincronizarDesdeServidor().catch((error) =>
+        debugLog(`ERROR SINCRONIZANDO INVENTARIO LOCAL: ${textoError(error)}`),
+      );
+    });
+  }
+
+  // Product search -------------------------------------------------------------------------------------------
+
+  async buscarProducto(): Promise<void> {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('buscar productos para venta');
+      return;
+    }
+    const busqueda = this.busquedaController.text.trim();
+    if (busqueda === '') {
+      this.snack('Escribe código, nombre o sustancia activa.');
+      return;
+    }
+    const sucursalId = this.sucursalActualId;
+    if (sucursalId < 1) {
+      this.snackError('Selecciona una sucursal para vender.');
+      return;
+    }
+    this.setState(() => {
+      this.buscandoProducto = true;
+      this.productoSeleccionado = null;
+      this.modoVenta = 'unidad';
+    });
+
+    const filas = await ApiService.listarInventarioSucursal(busqueda, sucursalId);
+    if (!this.mounted) return;
+    let encontrado: ProductoVenta | null = null;
+    try {
+      const fila = elegirFilaInventario(filas, busqueda);
+      encontrado = fila ? normalizarProductoVenta(fila) : null;
+    } catch {
+      encontrado = null;
+    }
+    const delServidor = encontrado !== null;
+    if (!delServidor) {
+      encontrado = await this.buscarProductoOffline(busqueda);
+      if (!this.mounted) return;
+    }
+    this.setState(() => {
+      this.buscandoProducto = false;
+      this.productoSeleccionado = encontrado;
+      this.modoVenta = 'unidad';
+    });
+    if (!encontrado) {
+      this.snackError(`Producto no encontrado en la sucursal ${this.sucursalActualNombre}.`);
+    } else if (!delServidor) {
+      this.snackWarning('Producto cargado desde inventario offline.');
+    }
+  }
+
+  /** The first product of the store's offline cache that the text finds; it need not be stocked in the branch. */
+  async buscarProductoOffline(busqueda: string): Promise<ProductoVenta | null> {
+    try {
+      const productos = await InventarioOfflineDb.listarProductos({ farmaciaId: ApiService.farmaciaActualId });
+      const producto = productos.find((p) => productoCoincideBusqueda(p, busqueda));
+      return producto ? normalizarProductoVenta(producto) : null;
+    } catch (error) {
+      debugLog(`ERROR BUSCANDO PRODUCTO OFFLINE: ${textoError(error)}`);
+      return null;
+    }
+  }
+
+  productoCoincideBusqueda(producto: Mapa, busqueda: string): boolean {
+    return productoCoincideBusqueda(producto, busqueda);
+  }
+
+  normalizarProductoVenta(producto: Mapa): ProductoVenta {
+    return normalizarProductoVenta(producto);
+  }
+
+  async escanearCodigo(): Promise<void> {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('vender');
+      return;
+    }
+    const codigo = await this.context.navigator.push(componentSpec(ScannerCodigoPage, {}));
+    if (!this.mounted) return;
+    const limpio = typeof codigo === 'string' ? codigo.trim() : '';
+    if (limpio === '') return;
+    this.busquedaController.text = limpio;
+    void this.buscarProducto();
+  }
+
+  // Cart -----------------------------------------------------------------------------------------------------
+
+  /** Chooses the found product's sale mode; the quantity starts again at 1. */
+  seleccionarModoVenta(modo: ModoVenta): void {
+    this.setState(() => {
+      this.modoVenta = modo;
+      this.cantidadController.text = '1';
+    });
+  }
+
+  agregarAlCarrito(): void {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('agregar productos al carrito');
+      return;
+    }
+    const producto = this.productoSeleccionado;
+    if (!producto) {
+      this.snack('Primero busca un producto.');
+      return;
+    }
+    const cantidad = entero(this.cantidadController.text.trim());
+    const stock = stockProducto(producto);
+    const modo = modoEfectivo(producto, this.modoVenta);
+    const piezas = cantidad * factorStockVenta(producto, modo);
+    if (cantidad <= 0) {
+      this.snack('La cantidad debe ser mayor a 0.');
+      return;
+    }
+    // The whole stock, not what the cart leaves of it: that is the figure the cashier can check on the shelf.
+    if (piezas + stockReservadoEnCarrito(this.carrito, producto['id']) > stock) {
+      this.snack(`Stock insuficiente. Disponible: ${stock} piezas`);
+      return;
+    }
+    const indice = this.carrito.findIndex((l) => l['id'] === producto['id'] && texto(l['modo_venta']) === modo);
+    this.setState(() => {
+      if (indice < 0) {
+        this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
+      } else {
+        const linea = this.carrito[indice]!;
+        const total = entero(linea['cantidad']) + cantidad;
+        const crecida = {
+          ...linea,
+          cantidad: total,
+          cantidad_venta: total,
+          cantidad_stock: cantidadStockItem(linea) + piezas,
+        };
+        this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
+      }
+      this.productoSeleccionado = null;
+      this.modoVenta = 'unidad';
+      this.busquedaController.clear();
+      this.cantidadController.text = '1';
+    });
+  }
+
+  quitarDelCarrito(indice: number): void {
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('modificar el carrito');
+      return;
+    }
+    if (indice < 0 || indice >= this.carrito.length) return;
+    this.setState(() => {
+      this.carrito = this.carrito.filter((_l, i) => i !== indice);
+    });
+  }
+
+  stockReservadoEnCarrito(productoId: unknown): number {
+    return stockReservadoEnCarrito(this.carrito, productoId);
+  }
+
+  // Taxes and totals -----------------------------------------------------------------------------------------
+
+  async cargarConfiguracionImpuestosVenta(): Promise<void> {
+    const porDefecto: Mapa = { ...IMPUESTOS_POR_DEFECTO, categorias: [] };
+    let data: Mapa = porDefecto;
+    try {
+      const respuesta = await ConfigSyncService.obtenerModulo('impuestos', porDefecto);
+      if (esMapa(respuesta['data'])) data = respuesta['data'];
+    } catch (error) {
+      // The settings service answers every failure itself; should it still throw, the defaults stand.
+      debugLog(`ERROR CARGANDO IMPUESTOS DE VENTA: ${textoError(error)}`);
+    }
+    if (!this.mounted) return;
+    const cfg = leerConfiguracionImpuestos(data);
+    this.setState(() => {
+      this.aplicarImpuestos = cfg.aplicarImpuestos;
+      this.nombreImpuesto = cfg.nombreImpuesto;
+      this.porcentajeImpuesto = cfg.porcentajeImpuesto;
+      this.preciosIncluyenImpuesto = cfg.preciosIncluyenImpuesto;
+      this.medicamentosExentosPorDefecto = cfg.medicamentosExentosPorDefecto;
+      this.mostrarImpuestoTicket = cfg.mostrarImpuestoTicket;
+      this.categoriasImpuesto = cfg.categoriasImpuesto;
+      this.impuestosCargados = true;
+    });
+  }
+
+  get _impuestos(): ConfiguracionImpuestos {
+    return {
+      aplicarImpuestos: this.aplicarImpuestos,
+      preciosIncluyenImpuesto: this.preciosIncluyenImpuesto,
+      medicamentosExentosPorDefecto: this.medicamentosExentosPorDefecto,
+      mostrarImpuestoTicket: this.mostrarImpuestoTicket,
+      nombreImpuesto: this.nombreImpuesto,
+      porcentajeImpuesto: this.porcentajeImpuesto,
+      categoriasImpuesto: this.categoriasImpuesto,
+    };
+  }
+
+  productoGravado(linea: LineaCarrito): boolean {
+    return productoGravado(linea, this._impuestos);
+  }
+
+  get subtotalBruto(): number {
+    return totalesVenta(this.carrito, this._impuestos).subtotalBruto;
+  }
+
+  get impuestoTotal(): number {
+    return totalesVenta(this.carrito, this._impuestos).impuestoTotal;
+  }
+
+  get total(): number {
+    return totalesVenta(this.carrito, this._impuestos).total;
+  }
+
+  get subtotalSinImpuesto(): number {
+    return totalesVenta(this.carrito, this._impuestos).subtotalSinImpuesto;
+  }
+
+  // Charging -------------------------------------------------------------------------------------------------
+
+  /**
+   * Whether the charge button may act now: not while a sale or its ticket is in progress, and not before the
+   * tax settings are read, so that no sale is ever charged with the default tax.
+   */
+  get puedeCobrar(): boolean {
+    return this.impuestosCargados && !this.registrandoVenta && !this.generandoTicket;
+  }
+
+  /** The charge button's action: who may charge, from which branch, and what. */
+  async cobrarVenta(): Promise<void> {
+    if (!this.puedeCobrar) return;
+    if (!tienePermiso('puede_vender')) {
+      this._sinPermiso('cobrar ventas');
+      return;
+    }
+    if (this.sucursalActualId <= 0) {
+      this.snackError('Selecciona una sucursal antes de cobrar.');
+      return;
+    }
+    if (this.carrito.length === 0) {
+      this.snack('El carrito está vacío.');
+      return;
+    }
+  }
+
+  // Pending sales --------------------------------------------------------------------------------------------
+
+  async actualizarPendientesSync(): Promise<void> {
+    let pendientes = 0;
+    try {
+      pendientes = await VentasOfflineDb.contarPendientes();
+    } catch (error) {
+      debugLog(`ERROR CONTANDO VENTAS PENDIENTES: ${textoError(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.pendientesSync = pendientes;
+    });
+  }
+
+  async sincronizarPendientesAlEntrar(): Promise<void> {
+    await this.actualizarPendientesSync();
+    const resumen = await SincronizadorVentas.sincronizarPendientes();
+    await this.actualizarPendientesSync();
+    if (!this.mounted) return;
+    const subidas = entero(resumen['sincronizadas']);
+    if (subidas > 0) this.snackSuccess(`Se sincronizaron ${subidas} venta(s) pendientes.`);
+  }
+
+  // Product sheet --------------------------------------------------------------------------------------------
+
+  /** Opens the product's detail sheet with the values of this moment; returns at once. */
+  mostrarDetalleProducto(producto: Mapa): void {
+    void this.context.ui.showBottomSheet(
+      componentSpec(_DetalleProductoSheet, { producto: { ...producto }, detalle: detalleProducto(producto) }),
+    );
+  }
+}
