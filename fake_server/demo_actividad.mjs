@@ -1,8 +1,12 @@
 // The demo store's day so far, written relative to the moment the server starts, so that the dashboard opens on
 // realistic figures: sales this morning by the cashier and the owner, a few from yesterday, the notices the
 // cashier's sales raised, regular clients, and a product about to expire next to the low-stock one. Sales made
-// through the app afterwards add to all of it through the ordinary routes.
-import { ahoraLocal, redondear, tabla, toInt, toNum } from './routes/negocio.mjs';
+// through the app afterwards add to all of it through the ordinary routes. Only the rows are made here, so the
+// seed works on anything with a `seed` function (the tests' table collectors too).
+import { ahoraLocal, redondear, toInt, toNum } from './routes/negocio.mjs';
+
+/** Ids of the day's rows, far from the ones the demo store and the server hand out. */
+const PRIMER_ID = 9001;
 
 const DIA_MS = 86_400_000;
 
@@ -18,7 +22,7 @@ function momentosDeHoy(ahora, fracciones) {
 const fechaIso = (d) => ahoraLocal(d).slice(0, 10);
 
 /** A sale row as the sale route records it, for products of the store's catalogue. */
-function venta(state, { fecha, quien, lineas, metodo = 'Efectivo', cliente = null, farmaciaId, sucursalId }) {
+function venta(id, { fecha, quien, lineas, metodo = 'Efectivo', cliente = null, farmaciaId, sucursalId }) {
   const productos = lineas.map(({ producto, cantidad }) => {
     const precio = toNum(producto.precio_venta);
     return {
@@ -34,7 +38,7 @@ function venta(state, { fecha, quien, lineas, metodo = 'Efectivo', cliente = nul
   });
   const total = redondear(productos.reduce((s, p) => s + p.subtotal, 0));
   return {
-    id: state.newId(),
+    id,
     farmacia_id: farmaciaId,
     sucursal_id: sucursalId,
     uuid_venta_local: '',
@@ -61,47 +65,41 @@ function venta(state, { fecha, quien, lineas, metodo = 'Efectivo', cliente = nul
 }
 
 /**
- * Adds the day's activity to a store already seeded with its users and products (the demo store's ids):
- * `cajero` and `dueno` are the users who sold.
+ * The day's rows for a store's products and clients: sales, the administrators' notices and the history they
+ * leave, and clients when the store has none. One product of `productos` that is not low on stock gets an
+ * expiry 18 days ahead, so call this before the products are seeded.
  */
-export function seedDemoActividad(state, { farmaciaId, sucursalId, cajeroId, duenoId }, ahora = new Date()) {
-  const usuarios = tabla(state, 'usuarios');
-  const quienDe = (id) => {
-    const u = usuarios.find((x) => x.id === id);
-    return { usuario_id: id, usuario_nombre: u?.nombre ?? 'Usuario', usuario_rol: u?.rol ?? 'usuario' };
-  };
-  const cajero = quienDe(cajeroId);
-  const dueno = quienDe(duenoId);
-  const productos = tabla(state, 'medicamentos').filter(
+export function actividadDemo({ farmaciaId, sucursalId, cajero, dueno, productos, clientes }, ahora = new Date()) {
+  const propios = productos.filter(
     (m) => m.farmacia_id === farmaciaId && m.sucursal_id === sucursalId && m.activo !== false,
   );
-  if (productos.length === 0) return;
-  const p = (i) => productos[i % productos.length];
+  if (propios.length === 0) return {};
+  const p = (i) => propios[i % propios.length];
+  let siguiente = PRIMER_ID;
+  const id = () => siguiente++;
 
-  const clientes = tabla(state, 'clientes');
-  if (!clientes.some((c) => c.farmacia_id === farmaciaId)) {
-    state.seed({
-      clientes: [
-        { farmacia_id: farmaciaId, nombre: 'María Fernanda López', telefono: '5512345678', activo: true },
-        { farmacia_id: farmaciaId, nombre: 'Consultorio Dr. Ruiz', telefono: '5587654321', activo: true },
-        { farmacia_id: farmaciaId, nombre: 'Jorge Ramírez', telefono: '5544556677', activo: true },
-        { farmacia_id: farmaciaId, nombre: 'Lucía Hernández', activo: true },
-      ],
-    });
-  }
-  const cliente = clientes.find((c) => c.farmacia_id === farmaciaId && c.nombre !== 'Cliente general') ?? null;
+  const nuevosClientes = clientes.some((c) => c.farmacia_id === farmaciaId)
+    ? []
+    : [
+        { id: id(), farmacia_id: farmaciaId, nombre: 'María Fernanda López', telefono: '5512345678', activo: true },
+        { id: id(), farmacia_id: farmaciaId, nombre: 'Consultorio Dr. Ruiz', telefono: '5587654321', activo: true },
+        { id: id(), farmacia_id: farmaciaId, nombre: 'Jorge Ramírez', telefono: '5544556677', activo: true },
+      ];
+  const cliente =
+    [...clientes, ...nuevosClientes].find((c) => c.farmacia_id === farmaciaId && c.nombre !== 'Cliente general') ??
+    null;
 
   // Yesterday: two quiet sales, to show that only today's count.
   const ayer = new Date(ahora.getTime() - DIA_MS);
   ayer.setHours(18, 20, 0, 0);
+  const base = { farmaciaId, sucursalId };
   const ventas = [
-    venta(state, { fecha: ayer, quien: cajero, lineas: [{ producto: p(0), cantidad: 2 }], farmaciaId, sucursalId }),
-    venta(state, {
+    venta(id(), { ...base, fecha: ayer, quien: cajero, lineas: [{ producto: p(0), cantidad: 2 }] }),
+    venta(id(), {
+      ...base,
       fecha: new Date(ayer.getTime() + 40 * 60_000),
       quien: dueno,
       lineas: [{ producto: p(3), cantidad: 1 }],
-      farmaciaId,
-      sucursalId,
     }),
   ];
   // Today: the cashier's counter sales and one by the owner.
@@ -125,15 +123,14 @@ export function seedDemoActividad(state, { farmaciaId, sucursalId, cajeroId, due
         { producto: p(0), cantidad: 1 },
       ],
     },
-  ].map((v) => venta(state, { ...v, farmaciaId, sucursalId }));
+  ].map((v) => venta(id(), { ...base, ...v }));
   ventas.push(...hoy);
-  tabla(state, 'ventas').push(...ventas);
 
   // What the cashier's sales told the administrators; the first one was already read.
-  const notificaciones = hoy
-    .filter((v) => v.usuario_id === cajeroId)
+  const notificaciones_admin = hoy
+    .filter((v) => v.usuario_id === cajero.usuario_id)
     .map((v, i) => ({
-      id: state.newId(),
+      id: id(),
       farmacia_id: farmaciaId,
       fecha: v.fecha,
       leida: i === 0,
@@ -142,29 +139,28 @@ export function seedDemoActividad(state, { farmaciaId, sucursalId, cajeroId, due
       venta_id: v.id,
       usuario_origen: v.usuario_nombre,
     }));
-  tabla(state, 'notificaciones_admin').push(...notificaciones);
-  for (const v of ventas) {
-    tabla(state, 'movimientos').push({
-      id: state.newId(),
-      fecha: v.fecha,
-      resultado: 'correcto',
-      farmacia_id: farmaciaId,
-      sucursal_id: sucursalId,
-      tipo: 'ventas',
-      accion: 'Venta registrada',
-      descripcion: `Venta #${v.id} con ${v.productos.length} producto(s)`,
-      producto_nombre: v.productos.map((x) => x.producto).join(', '),
-      cantidad: v.productos.reduce((s, x) => s + x.cantidad, 0),
-      total: v.total,
-      metodo_pago: v.metodo_pago,
-      proveedor_pago: '',
-      usuario_id: v.usuario_id,
-      usuario_nombre: v.usuario_nombre,
-      usuario_rol: v.usuario_rol,
-    });
-  }
+  const movimientos = ventas.map((v) => ({
+    id: id(),
+    fecha: v.fecha,
+    resultado: 'correcto',
+    farmacia_id: farmaciaId,
+    sucursal_id: sucursalId,
+    tipo: 'ventas',
+    accion: 'Venta registrada',
+    descripcion: `Venta #${v.id} con ${v.productos.length} producto(s)`,
+    producto_nombre: v.productos.map((x) => x.producto).join(', '),
+    cantidad: v.productos.reduce((s, x) => s + x.cantidad, 0),
+    total: v.total,
+    metodo_pago: v.metodo_pago,
+    proveedor_pago: '',
+    usuario_id: v.usuario_id,
+    usuario_nombre: v.usuario_nombre,
+    usuario_rol: v.usuario_rol,
+  }));
 
   // One product close to its expiry, whatever day the demo runs on.
-  const porCaducar = productos.find((m) => toInt(m.existencia) > toInt(m.existencia_minima) && m.id !== p(0).id);
+  const porCaducar = propios.find((m) => toInt(m.existencia) > toInt(m.existencia_minima) && m.id !== p(0).id);
   if (porCaducar) porCaducar.caducidad = fechaIso(new Date(ahora.getTime() + 18 * DIA_MS));
+
+  return { clientes: nuevosClientes, ventas, notificaciones_admin, movimientos };
 }

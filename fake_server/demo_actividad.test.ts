@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemoActividad } from './demo_actividad.mjs';
+import { actividadDemo } from './demo_actividad.mjs';
 import { DEMO, seedDemoStore } from './demo_seed.mjs';
 import { startFakeServer } from './server.mjs';
-import { createState } from './state.mjs';
 
 let server: Awaited<ReturnType<typeof startFakeServer>>;
 beforeAll(async () => {
@@ -60,19 +59,45 @@ describe("the demo store's day", () => {
     ['at 19:45', new Date(2026, 11, 26, 19, 45)],
     ['just after midnight', new Date(2026, 11, 26, 0, 5)],
   ])('%s every sale of today falls on today, none after now', (_caso, ahora) => {
-    const state = createState();
-    seedDemoStore(state);
-    state.tables.ventas.length = 0;
-    seedDemoActividad(
-      state,
-      { farmaciaId: DEMO.farmaciaId, sucursalId: DEMO.sucursalId, cajeroId: DEMO.caja.id, duenoId: DEMO.dueno.id },
+    const producto = (id: number, existencia: number) => ({
+      id,
+      farmacia_id: DEMO.farmaciaId,
+      sucursal_id: DEMO.sucursalId,
+      nombre: `P${id}`,
+      precio_venta: 10,
+      existencia,
+      existencia_minima: 5,
+    });
+    const productos = [producto(1, 50), producto(2, 2), producto(3, 30)];
+    const { ventas = [] } = actividadDemo(
+      {
+        farmaciaId: DEMO.farmaciaId,
+        sucursalId: DEMO.sucursalId,
+        cajero: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla', usuario_rol: 'cajero' },
+        dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa', usuario_rol: 'admin' },
+        productos,
+        clientes: [],
+      },
       ahora,
     );
-    const fechas = state.tables.ventas.map((v: { fecha: string }) => v.fecha);
+    const fechas = ventas.map((v: { fecha: string }) => v.fecha);
     const hoy = fechas.filter((f: string) => f.startsWith('2026-12-26'));
     expect(hoy).toHaveLength(4);
     expect(fechas.filter((f: string) => f.startsWith('2026-12-25'))).toHaveLength(2);
-    const limite = `2026-12-26T${String(ahora.getHours()).padStart(2, '0')}:${String(ahora.getMinutes()).padStart(2, '0')}:00`;
-    for (const f of hoy) expect(f <= limite).toBe(true);
+    const hh = String(ahora.getHours()).padStart(2, '0');
+    const mm = String(ahora.getMinutes()).padStart(2, '0');
+    for (const f of hoy) expect(f <= `2026-12-26T${hh}:${mm}:00`).toBe(true);
+    // The product near its expiry is one with stock to spare: 18 days ahead.
+    expect(productos.map((p) => (p as { caducidad?: string }).caducidad)).toEqual([undefined, undefined, '2027-01-13']);
+  });
+
+  it('works on a table collector, as the tests seed', () => {
+    const tablas: Record<string, unknown[]> = {};
+    seedDemoStore({
+      seed: (t: Record<string, unknown[]>) => {
+        for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
+      },
+    } as never);
+    expect([tablas['ventas']?.length, tablas['notificaciones_admin']?.length]).toEqual([6, 3]);
   });
 });

@@ -4,7 +4,7 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
-import { seedDemoActividad } from './demo_actividad.mjs';
+import { actividadDemo } from './demo_actividad.mjs';
 
 const todos = Object.fromEntries(PERMISOS.map((p) => [p, true]));
 const CAJERO = [
@@ -129,7 +129,7 @@ const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, 
 /** The demo store with something to sell and a day of sales, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
-  state.seed({
+  const tablas = {
     medicamentos: [
       productoDe(101, PARACETAMOL, { existencia: 48 }),
       producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
@@ -328,11 +328,16 @@ export function seedDemoStore(state) {
         usuario_rol: 'cajero',
       },
     ],
-  });
-  seedDemoActividad(state, {
+  };
+  // The day's activity is written over these products (one of them gets an expiry near today) before seeding.
+  const actividad = actividadDemo({
     farmaciaId: DEMO.farmaciaId,
     sucursalId: DEMO.sucursalId,
-    cajeroId: DEMO.caja.id,
-    duenoId: DEMO.dueno.id,
+    cajero: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
+    dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+    productos: tablas.medicamentos,
+    clientes: tablas.clientes ?? [],
   });
+  state.seed(tablas);
+  state.seed(actividad);
 }
