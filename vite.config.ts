@@ -45,7 +45,17 @@ export default defineConfig(({ mode }) => {
     ],
     optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
     worker: { format: 'es' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        output: {
+          // React changes seldom: in a chunk of its own it stays cached across releases of the app.
+          codeSplitting: {
+            groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+          },
+        },
+      },
+    },
     envPrefix: 'VITE_',
   };
 });

@@ -10,11 +10,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppConfig } from './core/app_config';
-import { InicioFarmaciaInstalada } from './pages/acceso/inicio_farmacia_instalada_page';
-import { LoginPage } from './pages/acceso/login_page';
+import { InicioFarmaciaInstalada, LoginPage } from './pages/acceso/acceso_pages';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
-import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from './pages/inicio/home_page';
+import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from './pages/inicio/inicio_pages';
 import { AppColors, argbToCss, buildAppTheme, componentSpec, type RouteTable, ToolkitApp } from './toolkit';
 import { QVFormalColors } from './widgets/qv_formal_ui';
 

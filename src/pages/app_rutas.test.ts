@@ -3,10 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { constructoresInicio, RUTA_INICIAL, rutasQVKelmo } from '../app.tsx';
 import { FakeBuildContext } from '../testing/fake_build_context';
 import { NavigatorController } from '../toolkit';
-import { InicioFarmaciaInstalada } from './acceso/inicio_farmacia_instalada_page';
-import { LoginPage } from './acceso/login_page';
-import { ConfiguracionInicialPage } from './configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from './inicio/home_page';
+import { InicioFarmaciaInstalada, LoginPage } from './acceso/acceso_pages';
+import { ConfiguracionInicialPage } from './configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from './inicio/inicio_pages';
 
 describe('named routes', () => {
   it('a cold start shows the installed-store gate, never the sign-in page directly', () => {

@@ -57,7 +57,7 @@ export interface DialogOptions {
   barrierDismissible?: boolean;
   /**
    * Whether the back action (Escape, the browser's back button) closes the modal with nothing. Default true, also
-   * for a modal that a tap outside cannot close, as the Parts have it ("the back action closes it with nothing").
+   * for a modal that a tap outside cannot close: only a modal the user may not put off refuses it.
    */
   closeOnBack?: boolean;
 }

@@ -1,4 +1,4 @@
-// A text field's value held outside React, as the Parts' "field controllers" are: the state reads and writes
+// A text field's value held outside React, as a field controller: the state reads and writes
 // `.text`, the view spreads `.field` into a TextField, and Node tests set `.text` as typing would.
 
 export interface TextControllerOptions {

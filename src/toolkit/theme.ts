@@ -3,6 +3,8 @@ import { AppColors, argbToCss } from './color';
 
 const c = argbToCss;
 
+const CONTAINED = { color: '#FFFFFF', borderRadius: 14, fontWeight: 700 } as const;
+
 /** The app theme: blue primary on a light slate page, white bars, dark floating snack bars, white dialogs. */
 export function buildAppTheme(): Theme {
   return createTheme({
@@ -36,12 +38,28 @@ export function buildAppTheme(): Theme {
         styleOverrides: {
           // Button texts are the app's own literals and keep their casing.
           root: { textTransform: 'none' },
-          contained: {
-            backgroundColor: c(AppColors.primary),
-            color: '#FFFFFF',
-            '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
+          contained: ({ ownerState }) =>
+            ownerState.color === 'error'
+              ? {
+                  ...CONTAINED,
+                  // A red button stays red while it works, only paler: its label says what is going on.
+                  backgroundColor: c(AppColors.error),
+                  '&:hover': { backgroundColor: c(AppColors.error) },
+                  '&.Mui-disabled': { backgroundColor: c(AppColors.error), color: '#FFFFFF', opacity: 0.7 },
+                }
+              : {
+                  ...CONTAINED,
+                  backgroundColor: c(AppColors.primary),
+                  '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
+                },
+          outlined: {
+            color: c(AppColors.primary),
+            borderColor: c(AppColors.primary),
+            borderRadius: 14,
+            fontWeight: 700,
           },
-          outlined: { color: c(AppColors.primary), borderColor: c(AppColors.primary) },
+          // A full-width button is a form's main action: taller, easy to hit with a thumb.
+          fullWidth: { paddingTop: 10, paddingBottom: 10 },
         },
       },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
@@ -49,6 +67,7 @@ export function buildAppTheme(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: '#FFFFFF',
+            borderRadius: 14,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.border) },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c(AppColors.primary) },
           },

@@ -42,8 +42,13 @@ describe('the critical password sheet', () => {
     await userEvent.click(page.getByRole('button', { name: 'Mostrar contraseña' }));
     await expect.element(campo).toHaveAttribute('type', 'text');
 
+    const fondo = (nombre: string) =>
+      getComputedStyle(page.getByRole('button', { name: nombre }).element()).backgroundColor;
+    expect(fondo('Confirmar')).toBe('rgb(220, 38, 38)');
     await userEvent.type(campo, 'mala{Enter}');
     await expect.element(page.getByRole('button', { name: 'Verificando...' })).toBeDisabled();
+    // Red while it works too, only paler.
+    expect(fondo('Verificando...')).toBe('rgb(220, 38, 38)');
     await expect.element(page.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     await expect.element(campo).toBeDisabled();
     responder({ ok: false, error: 'Contraseña incorrecta' });

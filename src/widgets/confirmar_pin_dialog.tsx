@@ -4,18 +4,14 @@
 import CheckIcon from '@mui/icons-material/Check';
 import LockIcon from '@mui/icons-material/Lock';
 import PasswordIcon from '@mui/icons-material/Password';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { argbToCss, type BuildContext, componentSpec, useStateObject } from '../toolkit';
 import { _ConfirmarPasswordCriticoState, type ConfirmarPasswordCriticoProps } from './confirmar_pin_dialog_state';
+import { QVPasswordField } from './qv_form_ui';
 
 const ROJO = 0xffdc2626;
 const ROJO_PALIDO = 0xfffee2e2;
@@ -58,39 +54,18 @@ function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
           void s.confirmar();
         }}
       >
-        <TextField
-          fullWidth
+        <QVPasswordField
           label="Contraseña"
-          value={s.texto}
-          onChange={(e) => s.alCambiarTexto(e.target.value)}
-          type={s.ocultar ? 'password' : 'text'}
-          disabled={s.ocupado}
-          error={s.error !== ''}
-          helperText={s.error !== '' ? s.error : undefined}
-          inputRef={campo}
+          controller={s.textoController}
+          icon={<PasswordIcon />}
+          hidden={s.ocultar}
+          onToggle={() => s.alternarOcultar()}
+          openEyeWhileHidden
           autoComplete="current-password"
-          slotProps={{
-            htmlInput: { autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false, enterKeyHint: 'done' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PasswordIcon />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label={s.ocultar ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-                    onClick={() => s.alternarOcultar()}
-                    disabled={s.ocupado}
-                    edge="end"
-                  >
-                    {s.ocultar ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
+          disabled={s.ocupado}
+          error={s.error}
+          inputRef={campo}
+          htmlInput={{ autoCorrect: 'off', autoCapitalize: 'off', spellCheck: false }}
         />
       </form>
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5, mt: 2 }}>
@@ -104,12 +79,7 @@ function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
           startIcon={
             s.ocupado ? <CircularProgress size={18} thickness={2 * (44 / 18)} color="inherit" /> : <CheckIcon />
           }
-          sx={{
-            backgroundColor: argbToCss(ROJO),
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: argbToCss(ROJO) },
-            '&.Mui-disabled': { backgroundColor: argbToCss(ROJO), color: '#FFFFFF', opacity: 0.7 },
-          }}
+          color="error"
         >
           {s.ocupado ? 'Verificando...' : 'Confirmar'}
         </Button>

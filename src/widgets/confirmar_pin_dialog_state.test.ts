@@ -44,7 +44,7 @@ describe('the critical password check', () => {
   ])('%s', async (_caso, guardado, escrito, aceptado, peticiones) => {
     if (guardado !== undefined) await pinCritico(guardado);
     const { s, close } = abrir();
-    s.alCambiarTexto(escrito);
+    s.textoController.text = escrito;
     await s.confirmar();
     expect(close.mock.calls).toEqual(aceptado ? [[true]] : []);
     expect(await verificaciones()).toBe(peticiones);
@@ -53,15 +53,15 @@ describe('the critical password check', () => {
 
   it('a wrong password shows the server text under the field and lets the user retype', async () => {
     const { s, close } = abrir();
-    s.alCambiarTexto('Equivocada1');
+    s.textoController.text = 'Equivocada1';
     await s.confirmar();
     expect(close).not.toHaveBeenCalled();
     expect(s.ocupado).toBe(false);
     expect(s.error).toBe((await ApiService.verificarPasswordActual('Equivocada1'))['error']);
 
-    s.alCambiarTexto('Equivocada1x');
+    s.textoController.text = 'Equivocada1x';
     expect(s.error).toBe('');
-    s.alCambiarTexto(DEMO.dueno.password);
+    s.textoController.text = DEMO.dueno.password;
     await s.confirmar();
     expect(close).toHaveBeenCalledWith(true);
   });
@@ -69,14 +69,14 @@ describe('the critical password check', () => {
   it('a refusal without a text shows "Contraseña incorrecta"', async () => {
     vi.spyOn(ApiService, 'verificarPasswordActual').mockResolvedValueOnce({ ok: false });
     const { s } = abrir();
-    s.alCambiarTexto('x');
+    s.textoController.text = 'x';
     await s.confirmar();
     expect(s.error).toBe('Contraseña incorrecta');
   });
 
   it('an empty input asks for the password and sends nothing', async () => {
     const { s, close } = abrir();
-    s.alCambiarTexto('   ');
+    s.textoController.text = '   ';
     await s.confirmar();
     expect(s.error).toBe('Escribe tu contraseña');
     expect([s.ocupado, close.mock.calls.length, await verificaciones()]).toEqual([false, 0, 0]);
@@ -84,7 +84,7 @@ describe('the critical password check', () => {
 
   it('is busy during the check, and a second submit meanwhile sends nothing', async () => {
     const { s, close } = abrir();
-    s.alCambiarTexto(DEMO.dueno.password);
+    s.textoController.text = DEMO.dueno.password;
     const primera = s.confirmar();
     expect([s.ocupado, s.error]).toEqual([true, '']);
     const segunda = s.confirmar();
@@ -98,7 +98,7 @@ describe('the critical password check', () => {
   it('drops a late result when the sheet was closed meanwhile', async () => {
     await fake.control.fault({ path: '/api/login', mode: 'delay', ms: 150 });
     const { s, close } = abrir();
-    s.alCambiarTexto('Equivocada1');
+    s.textoController.text = 'Equivocada1';
     const check = s.confirmar();
     await vi.waitFor(async () => expect(await fake.requests('/api/login')).toHaveLength(2));
     s.unmount();
@@ -113,12 +113,12 @@ describe('the critical password check', () => {
     await fake.control.fault({ path: '/api/', mode: 'drop', times: 0 });
 
     const conPin = abrir();
-    conPin.s.alCambiarTexto('2468');
+    conPin.s.textoController.text = '2468';
     await conPin.s.confirmar();
     expect(conPin.close).toHaveBeenCalledWith(true);
 
     const conPassword = abrir();
-    conPassword.s.alCambiarTexto(DEMO.dueno.password);
+    conPassword.s.textoController.text = DEMO.dueno.password;
     await conPassword.s.confirmar();
     expect(conPassword.close).not.toHaveBeenCalled();
     expect(conPassword.s.error).toMatch(/^No se pudo verificar la contraseña: /);
@@ -127,7 +127,7 @@ describe('the critical password check', () => {
   it('a module that cannot be read at all leaves the decision to the password', async () => {
     vi.spyOn(ConfigSyncService, 'obtenerModulo').mockRejectedValueOnce(new Error('base dañada'));
     const { s, close } = abrir();
-    s.alCambiarTexto(DEMO.dueno.password);
+    s.textoController.text = DEMO.dueno.password;
     await s.confirmar();
     expect(close).toHaveBeenCalledWith(true);
   });

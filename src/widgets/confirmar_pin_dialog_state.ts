@@ -12,19 +12,17 @@ export interface ConfirmarPasswordCriticoProps extends ModalProps<boolean> {
 }
 
 export class _ConfirmarPasswordCriticoState extends State<ConfirmarPasswordCriticoProps> {
-  texto = '';
+  /** The typed text; typing clears the error line. */
+  textoController = this.textController('', {
+    onChange: () => {
+      if (this.error !== '') this.error = '';
+    },
+  });
   error = '';
   ocupado = false;
   ocultar = true;
   /** Set by the view: takes the focus off the field so the phone's keyboard goes away. */
   ocultarTeclado: () => void = () => {};
-
-  alCambiarTexto(valor: string): void {
-    this.setState(() => {
-      this.texto = valor;
-      if (this.error !== '') this.error = '';
-    });
-  }
 
   alternarOcultar(): void {
     if (this.ocupado) return;
@@ -53,7 +51,7 @@ export class _ConfirmarPasswordCriticoState extends State<ConfirmarPasswordCriti
 
   async confirmar(): Promise<void> {
     if (this.ocupado) return;
-    const entrada = this.texto.trim();
+    const entrada = this.textoController.text.trim();
     if (entrada === '') {
       this.setState(() => {
         this.error = 'Escribe tu contraseña';

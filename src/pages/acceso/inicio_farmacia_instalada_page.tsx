@@ -6,33 +6,23 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { createElement, useMemo } from 'react';
 import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
+import { SeleccionUsuarioPage } from './acceso_pages';
 import {
   _InicioFarmaciaInstaladaState,
   type InicioFarmaciaInstaladaProps,
 } from './inicio_farmacia_instalada_page_state';
-import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const c = argbToCss;
 
 export function _InicioLoading({ mensaje }: { mensaje: string }) {
   return (
-    <Box
-      role="status"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        px: 2.5,
-        py: 2,
-        backgroundColor: '#FFFFFF',
-        borderRadius: '18px',
-        border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 10px 30px rgba(15, 23, 42, 0.08)',
-      }}
-    >
-      <CircularProgress size={20} thickness={(2.4 / 20) * 44} sx={{ color: c(AppColors.primary) }} />
-      <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{mensaje}</Typography>
-    </Box>
+    <QVSectionCard role="status" padding={2} raised>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 0.5 }}>
+        <CircularProgress size={20} thickness={(2.4 / 20) * 44} />
+        <Typography sx={{ fontWeight: 700 }}>{mensaje}</Typography>
+      </Box>
+    </QVSectionCard>
   );
 }
 

@@ -6,39 +6,23 @@ import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { useRef } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { iconoCampo, pasarAlSiguiente, QVPasswordField } from '../../widgets/qv_form_ui';
 import { QVFormalColors, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { _LoginPageState, type LoginPageProps } from './login_page_state';
 
 const c = argbToCss;
 
-/** The look both fields share: label, a blue icon in front, an optional button behind, near-white fill. */
-export function campoDecoration(icono: ReactNode, etiqueta: string, suffixIcon: ReactNode = null) {
-  return {
-    label: etiqueta,
-    input: {
-      startAdornment: (
-        <InputAdornment position="start" sx={{ color: c(AppColors.primary) }}>
-          {icono}
-        </InputAdornment>
-      ),
-      endAdornment: suffixIcon ? <InputAdornment position="end">{suffixIcon}</InputAdornment> : undefined,
-      sx: { backgroundColor: c(AppColors.pageBackground), borderRadius: '14px' },
-    },
-  };
-}
+/** The look of the sign-in fields: near-white fill behind the text. */
+const RELLENO = { sx: { backgroundColor: c(AppColors.pageBackground) } };
 
 export function botonGoogle(cargando: boolean, onTap: () => void) {
   return (
@@ -51,18 +35,11 @@ export function botonGoogle(cargando: boolean, onTap: () => void) {
         <Box
           component="span"
           aria-hidden
-          sx={{
-            fontWeight: 900,
-            fontSize: 24,
-            lineHeight: 1,
-            color: c(AppColors.primary),
-            fontFamily: 'Roboto, Arial',
-          }}
+          sx={{ fontWeight: 900, fontSize: 24, lineHeight: 1, fontFamily: 'Roboto, Arial' }}
         >
           G
         </Box>
       }
-      sx={{ py: 1.25, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
     >
       Continuar con Google
     </Button>
@@ -73,18 +50,6 @@ export function LoginPage(props: LoginPageProps) {
   const s = useStateObject(() => new _LoginPageState(), props);
   const passwordRef = useRef<HTMLInputElement | null>(null);
   const [g1, g2] = AppColors.headerGradient;
-  const correo = campoDecoration(<EmailIcon />, 'Correo');
-  const password = campoDecoration(
-    <LockIcon />,
-    'Contraseña',
-    <IconButton
-      aria-label={s.ocultarPassword ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-      onClick={() => s.alternarPassword()}
-      edge="end"
-    >
-      {s.ocultarPassword ? <VisibilityOff /> : <Visibility />}
-    </IconButton>,
-  );
   return (
     <Box
       sx={{
@@ -143,17 +108,11 @@ export function LoginPage(props: LoginPageProps) {
             sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
             <TextField
-              label={correo.label}
+              label="Correo"
               name="username"
               type="email"
-              value={s.correo}
-              onChange={(e) => s.alCambiarCorreo(e.target.value)}
-              onKeyDown={(e) => {
-                // The keyboard's "next" action: on to the password, without sending the form.
-                if (e.key !== 'Enter') return;
-                e.preventDefault();
-                passwordRef.current?.focus();
-              }}
+              {...s.correoController.field}
+              onKeyDown={pasarAlSiguiente(passwordRef)}
               autoComplete="username"
               slotProps={{
                 htmlInput: {
@@ -163,18 +122,19 @@ export function LoginPage(props: LoginPageProps) {
                   autoCapitalize: 'none',
                   spellCheck: false,
                 },
-                input: correo.input,
+                input: { startAdornment: iconoCampo(<EmailIcon />), ...RELLENO },
               }}
             />
-            <TextField
-              label={password.label}
-              name="password"
-              type={s.ocultarPassword ? 'password' : 'text'}
-              value={s.password}
-              onChange={(e) => s.alCambiarPassword(e.target.value)}
-              inputRef={passwordRef}
+            <QVPasswordField
+              label="Contraseña"
+              controller={s.passwordController}
+              icon={<LockIcon />}
+              hidden={s.ocultarPassword}
+              onToggle={() => s.alternarPassword()}
               autoComplete="current-password"
-              slotProps={{ htmlInput: { enterKeyHint: 'done' }, input: password.input }}
+              inputRef={passwordRef}
+              name="password"
+              inputSx={RELLENO.sx}
             />
             <Button
               type="submit"
@@ -184,7 +144,7 @@ export function LoginPage(props: LoginPageProps) {
               startIcon={
                 s.cargando ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />
               }
-              sx={{ py: 1.35, borderRadius: '14px', fontWeight: 800, textTransform: 'none', fontSize: 16 }}
+              sx={{ fontWeight: 800, fontSize: 16 }}
             >
               {s.cargando ? 'Entrando...' : 'Entrar'}
             </Button>
@@ -197,7 +157,6 @@ export function LoginPage(props: LoginPageProps) {
             disabled={s.accionesBloqueadas}
             startIcon={<MailOutlineIcon />}
             onClick={() => void s.abrirRegistroEmailSeguro()}
-            sx={{ py: 1.25, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}
           >
             Registrarse por correo
           </Button>
@@ -205,7 +164,7 @@ export function LoginPage(props: LoginPageProps) {
             variant="text"
             startIcon={<PrivacyTipIcon />}
             onClick={() => s.abrirPoliticaPrivacidad()}
-            sx={{ textTransform: 'none', alignSelf: 'center' }}
+            sx={{ alignSelf: 'center' }}
           >
             Política de privacidad
           </Button>

@@ -10,10 +10,10 @@ import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from '../inicio/home_page';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from '../inicio/inicio_pages';
+import { PrivacyPolicyPage } from './acceso_pages';
 import { _LoginPageState } from './login_page_state';
-import { PrivacyPolicyPage } from './privacy_policy_page';
 import { _PedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 import { PinInicialFarmacia } from './seleccion_usuario_pin_dialogs_state';
 
@@ -38,8 +38,8 @@ describe('sign-in with e-mail and password', () => {
     ['   ', '   '],
   ])('refuses an empty e-mail or password (%j, %j) without asking the server', async (correo, password) => {
     const { s, ctx } = montar();
-    s.alCambiarCorreo(correo);
-    s.alCambiarPassword(password);
+    s.correoController.text = correo;
+    s.passwordController.text = password;
     await s.iniciarSesion();
     expect(ctx.snackBars).toEqual([{ text: 'Escribe correo y contraseña', durationMs: 4000 }]);
     expect(s.cargando).toBe(false);
@@ -48,8 +48,8 @@ describe('sign-in with e-mail and password', () => {
 
   it('sends the trimmed texts, installs the device and replaces the stack with the home shell', async () => {
     const { s, ctx } = montar();
-    s.alCambiarCorreo('  dueno@demo.qv ');
-    s.alCambiarPassword('  Dueno1234  ');
+    s.correoController.text = '  dueno@demo.qv ';
+    s.passwordController.text = '  Dueno1234  ';
     await s.iniciarSesion();
 
     const body = (await fx.lastRequest('/api/login')).body;
@@ -65,21 +65,25 @@ describe('sign-in with e-mail and password', () => {
 
   it("shows the server's refusal in red and keeps what the user typed", async () => {
     const { s, ctx } = montar();
-    s.alCambiarCorreo('dueno@demo.qv');
-    s.alCambiarPassword('equivocada');
+    s.correoController.text = 'dueno@demo.qv';
+    s.passwordController.text = 'equivocada';
     await s.iniciarSesion();
     expect(ctx.snackBars).toEqual([
       { text: 'Usuario o contraseña incorrectos', backgroundColor: ROJO, durationMs: 4000 },
     ]);
-    expect([s.cargando, s.correo, s.password]).toEqual([false, 'dueno@demo.qv', 'equivocada']);
+    expect([s.cargando, s.correoController.text, s.passwordController.text]).toEqual([
+      false,
+      'dueno@demo.qv',
+      'equivocada',
+    ]);
     expect(ctx.navigations).toEqual([]);
     expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
   });
 
   it('falls back to its own text when a refusal carries none, and to the connection text with no server', async () => {
     const { s, ctx } = montar();
-    s.alCambiarCorreo('dueno@demo.qv');
-    s.alCambiarPassword('Dueno1234');
+    s.correoController.text = 'dueno@demo.qv';
+    s.passwordController.text = 'Dueno1234';
     vi.spyOn(ApiService, 'login').mockResolvedValueOnce({ ok: false });
     await s.iniciarSesion();
     await fx.control.fault({ path: '/api/login', mode: 'drop' });
@@ -92,8 +96,8 @@ describe('sign-in with e-mail and password', () => {
 
   it('does nothing after the screen went away during the request', async () => {
     const { s, ctx } = montar();
-    s.alCambiarCorreo('dueno@demo.qv');
-    s.alCambiarPassword('Dueno1234');
+    s.correoController.text = 'dueno@demo.qv';
+    s.passwordController.text = 'Dueno1234';
     const enCurso = s.iniciarSesion();
     s.unmount();
     await enCurso;
@@ -103,8 +107,8 @@ describe('sign-in with e-mail and password', () => {
 
   it('runs one sign-in at a time', async () => {
     const { s } = montar();
-    s.alCambiarCorreo('dueno@demo.qv');
-    s.alCambiarPassword('Dueno1234');
+    s.correoController.text = 'dueno@demo.qv';
+    s.passwordController.text = 'Dueno1234';
     await Promise.all([s.iniciarSesion(), s.iniciarSesion()]);
     expect(await fx.requests('/api/login')).toHaveLength(1);
   });
@@ -147,8 +151,8 @@ describe('where an accepted sign-in goes', () => {
 
 describe('sign-in that asks for a new administrator PIN', () => {
   const entrar = async (s: _LoginPageState) => {
-    s.alCambiarCorreo(DEMO.dueno.correo);
-    s.alCambiarPassword(DEMO.dueno.password);
+    s.correoController.text = DEMO.dueno.correo;
+    s.passwordController.text = DEMO.dueno.password;
     await s.iniciarSesion();
   };
 
@@ -214,8 +218,8 @@ describe('sign-in with Google', () => {
     let soltar!: (id: string) => void;
     vi.spyOn(ApiService, 'obtenerGoogleServerClientId').mockReturnValueOnce(new Promise((r) => (soltar = r)));
     const { s, ctx } = montar();
-    s.alCambiarCorreo(DEMO.dueno.correo);
-    s.alCambiarPassword(DEMO.dueno.password);
+    s.correoController.text = DEMO.dueno.correo;
+    s.passwordController.text = DEMO.dueno.password;
     google().answer = DEMO.dueno.correo;
     const primera = s.iniciarConGoogle();
     expect(s.accionesBloqueadas).toBe(true);
@@ -315,7 +319,12 @@ describe('the rest of the screen', () => {
 
   it('starts idle with the password hidden; the eye flips it', () => {
     const { s } = montar();
-    expect([s.correo, s.password, s.cargando, s.ocultarPassword]).toEqual(['', '', false, true]);
+    expect([s.correoController.text, s.passwordController.text, s.cargando, s.ocultarPassword]).toEqual([
+      '',
+      '',
+      false,
+      true,
+    ]);
     s.alternarPassword();
     expect(s.ocultarPassword).toBe(false);
   });

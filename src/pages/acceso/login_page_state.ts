@@ -7,12 +7,12 @@ import { esMapa, type Mapa, primerTextoNoVacio, valorTrue } from '../../core/val
 import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, type ComponentSpec, componentSpec, State } from '../../toolkit';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
-import { HomePage } from '../inicio/home_page';
-import { PrivacyPolicyPage } from './privacy_policy_page';
+import { type ComponentSpec, componentSpec, State } from '../../toolkit';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
+import { HomePage } from '../inicio/inicio_pages';
+import { PrivacyPolicyPage } from './acceso_pages';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
-import { _pedirPinInicialDialog } from './seleccion_usuario_page';
+import { _pedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 
 export interface LoginPageProps {
   /** Every accepted sign-in first asks for a new administrator PIN (after "Olvide mi PIN"). */
@@ -49,8 +49,9 @@ export function configuracionInicialCompleta(respuesta: Mapa): boolean {
 }
 
 export class _LoginPageState extends State<LoginPageProps> {
-  correo = '';
-  password = '';
+  /** The e-mail field. */
+  correoController = this.textController();
+  passwordController = this.textController();
   cargando = false;
   ocultarPassword = true;
   /**
@@ -65,18 +66,6 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   // Fields ---------------------------------------------------------------------------------------------------
-  alCambiarCorreo(texto: string): void {
-    this.setState(() => {
-      this.correo = texto;
-    });
-  }
-
-  alCambiarPassword(texto: string): void {
-    this.setState(() => {
-      this.password = texto;
-    });
-  }
-
   alternarPassword(): void {
     this.setState(() => {
       this.ocultarPassword = !this.ocultarPassword;
@@ -107,7 +96,7 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   private _error(texto: string): void {
-    this.context.ui.showSnackBar({ text: texto, backgroundColor: AppColors.error, durationMs: 4000 });
+    this.snackError(texto);
   }
 
   // E-mail and password --------------------------------------------------------------------------------------
@@ -116,10 +105,10 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   private async _iniciarSesion(): Promise<void> {
-    const correo = this.correo.trim();
-    const password = this.password.trim();
+    const correo = this.correoController.text.trim();
+    const password = this.passwordController.text.trim();
     if (correo === '' || password === '') {
-      this.context.ui.showSnackBar({ text: 'Escribe correo y contraseña', durationMs: 4000 });
+      this.snack('Escribe correo y contraseña');
       return;
     }
     this._ocupado(true);
@@ -273,7 +262,7 @@ export class _LoginPageState extends State<LoginPageProps> {
 
   private async _registrar(): Promise<void> {
     const datos = await this.context.ui.showDialog(
-      componentSpec(_RegistroCorreoDialog, { correoInicial: this.correo.trim() }),
+      componentSpec(_RegistroCorreoDialog, { correoInicial: this.correoController.text.trim() }),
     );
     if (!this.mounted || !datos) return;
     const { nombre, correo, password } = datos;
@@ -315,10 +304,8 @@ export class _LoginPageState extends State<LoginPageProps> {
     }
 
     // The account exists: whatever follows, the user finds it ready to sign in with.
-    this.setState(() => {
-      this.correo = correo;
-      this.password = password;
-    });
+    this.correoController.text = correo;
+    this.passwordController.text = password;
     respuesta = await ApiService.login(correo, password);
     if (!this.mounted) return;
     if (respuesta.ok === true) {
@@ -327,10 +314,6 @@ export class _LoginPageState extends State<LoginPageProps> {
       return;
     }
     this._ocupado(false);
-    this.context.ui.showSnackBar({
-      text: errorDe(respuesta, 'Cuenta creada. Inicia sesion para continuar.'),
-      backgroundColor: AppColors.warning,
-      durationMs: 4000,
-    });
+    this.snackWarning(errorDe(respuesta, 'Cuenta creada. Inicia sesion para continuar.'));
   }
 }

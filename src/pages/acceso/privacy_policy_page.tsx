@@ -11,33 +11,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import type { PrivacyPolicySection } from './privacy_policy_document';
 import { _PrivacyPolicyPageState } from './privacy_policy_page_state';
 
 const c = argbToCss;
-
-function Tarjeta({ children, testId }: { children: ReactNode; testId?: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        backgroundColor: '#FFFFFF',
-        borderRadius: '20px',
-        border: `1px solid ${c(AppColors.border)}`,
-        p: 2.5,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.25,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 /** A bullet whose text starts with a label ("Datos de cuenta:") shows the label in bold. */
 function Vineta({ texto }: { texto: string }) {
@@ -72,7 +53,7 @@ function Vineta({ texto }: { texto: string }) {
 
 function Seccion({ seccion, abrir }: { seccion: PrivacyPolicySection; abrir: (url: string) => void }) {
   return (
-    <Tarjeta testId="privacy-section">
+    <QVSectionCard testId="privacy-section">
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: c(AppColors.darkText) }}>
         {seccion.title}
       </Typography>
@@ -102,7 +83,7 @@ function Seccion({ seccion, abrir }: { seccion: PrivacyPolicySection; abrir: (ur
           </Typography>
         </Box>
       ) : null}
-    </Tarjeta>
+    </QVSectionCard>
   );
 }
 
@@ -171,27 +152,17 @@ export function PrivacyPolicyPage() {
                 {`Última actualización: ${d.lastUpdated}`}
               </Box>
             </Box>
-            <Tarjeta>
+            <QVSectionCard>
               <Typography sx={{ color: c(AppColors.darkText), lineHeight: 1.6 }}>{d.responsibleParty}</Typography>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25 }}>
-                <Button
-                  variant="outlined"
-                  startIcon={<MailOutlineIcon />}
-                  onClick={() => void s.escribirAContacto()}
-                  sx={{ textTransform: 'none' }}
-                >
+                <Button variant="outlined" startIcon={<MailOutlineIcon />} onClick={() => void s.escribirAContacto()}>
                   {d.contactEmail}
                 </Button>
-                <Button
-                  variant="outlined"
-                  startIcon={<PublicIcon />}
-                  onClick={() => void s.abrirPoliticaPublicada()}
-                  sx={{ textTransform: 'none' }}
-                >
+                <Button variant="outlined" startIcon={<PublicIcon />} onClick={() => void s.abrirPoliticaPublicada()}>
                   Ver versión publicada
                 </Button>
               </Box>
-            </Tarjeta>
+            </QVSectionCard>
             {d.sections.map((seccion) => (
               <Seccion key={seccion.title} seccion={seccion} abrir={abrir} />
             ))}

@@ -44,6 +44,6 @@ export class _PrivacyPolicyPageState extends State {
       return;
     }
     if (!this.mounted) return;
-    this.context.ui.showSnackBar({ text: TEXTO_ENLACE_COPIADO, durationMs: 4000 });
+    this.snack(TEXTO_ENLACE_COPIADO);
   }
 }

@@ -3,7 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
-import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_page';
+import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
 import { _LoginPageState } from './login_page_state';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
 import { _CodigoCorreoDialogState, _RegistroCorreoData, _RegistroCorreoDialogState } from './registro_email_page_state';
@@ -34,7 +34,7 @@ const datos = (nombre: string, correo: string, password: string) => new _Registr
 describe('e-mail registration', () => {
   it('creates the account, signs it in, installs the device and opens the wizard with the password', async () => {
     const { s, ctx } = montar(datos('Ana', 'ana@tienda.mx', PASSWORD));
-    s.alCambiarCorreo('  ana@tienda.mx ');
+    s.correoController.text = '  ana@tienda.mx ';
     await s.abrirRegistroEmailSeguro();
 
     expect(ctx.modals.map((m) => [m.view.component, m.view.props])).toEqual([
@@ -44,7 +44,7 @@ describe('e-mail registration', () => {
     expect(ctx.navigations).toEqual([
       { kind: 'replaceAll', page: { component: ConfiguracionInicialPage, props: { adminPasswordInicial: PASSWORD } } },
     ]);
-    expect([s.correo, s.password]).toEqual(['ana@tienda.mx', PASSWORD]);
+    expect([s.correoController.text, s.passwordController.text]).toEqual(['ana@tienda.mx', PASSWORD]);
     expect(ctx.snackBars).toEqual([]);
     expect((await FarmaciaSesionService.usuarioBaseInstalacion())?.['correo']).toBe('ana@tienda.mx');
     expect((await fx.lastRequest('/api/login')).body.password).toBe(PASSWORD);
@@ -145,7 +145,12 @@ describe('e-mail registration', () => {
     expect(ctx.snackBars).toEqual([
       { text: 'Cuenta creada. Inicia sesion para continuar.', backgroundColor: AMBAR, durationMs: 4000 },
     ]);
-    expect([s.correo, s.password, s.cargando, ctx.navigations]).toEqual(['ana@tienda.mx', PASSWORD, false, []]);
+    expect([s.correoController.text, s.passwordController.text, s.cargando, ctx.navigations]).toEqual([
+      'ana@tienda.mx',
+      PASSWORD,
+      false,
+      [],
+    ]);
     expect(await FarmaciaSesionService.tieneInstalacion()).toBe(false);
   });
 
@@ -171,10 +176,15 @@ describe('registration dialogs', () => {
     const close = vi.fn();
     const d = new _RegistroCorreoDialogState();
     d.mount(new FakeBuildContext(), { correoInicial: 'ana@tienda.mx', close });
-    expect([d.nombre, d.correo, d.password, d.ocultarPassword]).toEqual(['', 'ana@tienda.mx', '', true]);
-    d.alCambiarNombre('  Ana ');
-    d.alCambiarCorreo(' ana@tienda.mx  ');
-    d.alCambiarPassword(' 12345678901 ');
+    expect([d.nombreController.text, d.correoController.text, d.passwordController.text, d.ocultarPassword]).toEqual([
+      '',
+      'ana@tienda.mx',
+      '',
+      true,
+    ]);
+    d.nombreController.text = '  Ana ';
+    d.correoController.text = ' ana@tienda.mx  ';
+    d.passwordController.text = ' 12345678901 ';
     d.alternarPassword();
     expect(d.ocultarPassword).toBe(false);
     d.confirmar();
@@ -185,9 +195,9 @@ describe('registration dialogs', () => {
     const close = vi.fn();
     const d = new _CodigoCorreoDialogState();
     d.mount(new FakeBuildContext(), { correo: 'ana@tienda.mx', close });
-    d.alCambiarCodigo('1234567');
-    expect(d.codigo).toBe('123456');
-    d.alCambiarCodigo(' 123 ');
+    d.codigoController.text = '1234567';
+    expect(d.codigoController.text).toBe('123456');
+    d.codigoController.text = ' 123 ';
     d.confirmar();
     expect(close).toHaveBeenCalledWith('123');
   });

@@ -20,31 +20,13 @@ export interface RegistroCorreoDialogProps extends ModalProps<_RegistroCorreoDat
 }
 
 export class _RegistroCorreoDialogState extends State<RegistroCorreoDialogProps> {
-  nombre = '';
-  correo = '';
-  password = '';
+  nombreController = this.textController();
+  correoController = this.textController();
+  passwordController = this.textController();
   ocultarPassword = true;
 
   override initState(): void {
-    this.correo = this.widget.correoInicial;
-  }
-
-  alCambiarNombre(texto: string): void {
-    this.setState(() => {
-      this.nombre = texto;
-    });
-  }
-
-  alCambiarCorreo(texto: string): void {
-    this.setState(() => {
-      this.correo = texto;
-    });
-  }
-
-  alCambiarPassword(texto: string): void {
-    this.setState(() => {
-      this.password = texto;
-    });
+    this.correoController.text = this.widget.correoInicial;
   }
 
   alternarPassword(): void {
@@ -54,7 +36,13 @@ export class _RegistroCorreoDialogState extends State<RegistroCorreoDialogProps>
   }
 
   confirmar(): void {
-    this.widget.close(new _RegistroCorreoData(this.nombre.trim(), this.correo.trim(), this.password.trim()));
+    this.widget.close(
+      new _RegistroCorreoData(
+        this.nombreController.text.trim(),
+        this.correoController.text.trim(),
+        this.passwordController.text.trim(),
+      ),
+    );
   }
 
   cancelar(): void {
@@ -68,16 +56,10 @@ export interface CodigoCorreoDialogProps extends ModalProps<string> {
 }
 
 export class _CodigoCorreoDialogState extends State<CodigoCorreoDialogProps> {
-  codigo = '';
-
-  alCambiarCodigo(texto: string): void {
-    this.setState(() => {
-      this.codigo = (texto ?? '').slice(0, CODIGO_LONGITUD_MAXIMA);
-    });
-  }
+  codigoController = this.textController('', { filter: (texto) => texto.slice(0, CODIGO_LONGITUD_MAXIMA) });
 
   confirmar(): void {
-    this.widget.close(this.codigo.trim());
+    this.widget.close(this.codigoController.text.trim());
   }
 
   cancelar(): void {

@@ -5,7 +5,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import LoginIcon from '@mui/icons-material/Login';
 import PinIcon from '@mui/icons-material/Pin';
 import SaveIcon from '@mui/icons-material/Save';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -15,7 +14,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, type BuildContext, componentSpec, useStateObject } from '../../toolkit';
+import { type BuildContext, componentSpec, type TextController, useStateObject } from '../../toolkit';
+import { QVErrorText, QVFormDialog } from '../../widgets/qv_form_ui';
 import {
   _PedirAccesoUsuarioDialogState,
   _PedirPinInicialDialogState,
@@ -27,24 +27,19 @@ import {
   type PinInicialFarmacia,
 } from './seleccion_usuario_pin_dialogs_state';
 
-const ERROR_ROJO = 0xffdc2626;
-
 interface CampoPinProps {
   label: string;
   icon: ReactNode;
-  value: string;
-  onChange: (texto: string) => void;
+  controller: TextController;
   autoFocus?: boolean;
   testId: string;
 }
 
-function CampoPin({ label, icon, value, onChange, autoFocus, testId }: CampoPinProps) {
+function CampoPin({ label, icon, controller, autoFocus, testId }: CampoPinProps) {
   return (
     <TextField
-      fullWidth
       label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
+      {...controller.field}
       type="password"
       autoFocus={autoFocus}
       autoComplete="off"
@@ -62,91 +57,50 @@ function CampoPin({ label, icon, value, onChange, autoFocus, testId }: CampoPinP
   );
 }
 
-function TextoError({ texto }: { texto: string }) {
-  if (texto === '') return null;
-  return (
-    <Typography role="alert" sx={{ color: argbToCss(ERROR_ROJO), fontWeight: 700, fontSize: 14 }}>
-      {texto}
-    </Typography>
-  );
-}
-
 // Named as components for the hook rules; the app knows them by their underscored names below.
 function PedirAccesoUsuarioDialog(props: PedirAccesoUsuarioProps) {
   const s = useStateObject(() => new _PedirAccesoUsuarioDialogState(), props);
   return (
-    <form
-      onSubmit={(e) => {
-        e.preventDefault();
-        s.aceptar();
-      }}
+    <QVFormDialog
+      title={s.titulo}
+      onSubmit={() => s.aceptar()}
+      actions={
+        <>
+          <Button onClick={() => s.olvidePin()}>Olvide mi PIN</Button>
+          <Button onClick={() => s.cancelar()}>Cancelar</Button>
+          <Button type="submit" variant="contained" startIcon={<LoginIcon />}>
+            Entrar
+          </Button>
+        </>
+      }
     >
-      <DialogTitle>{s.titulo}</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: 320, maxWidth: '100%', pt: 0.5 }}>
-          <Typography sx={{ color: argbToCss(AppColors.secondaryText) }}>{s.rol}</Typography>
-          <CampoPin
-            label="PIN"
-            icon={<PinIcon />}
-            value={s.pin}
-            onChange={(t) => s.alCambiarPin(t)}
-            autoFocus
-            testId="pin-acceso"
-          />
-          <TextoError texto={s.error} />
-        </Box>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap', gap: 0.5 }}>
-        <Button onClick={() => s.olvidePin()}>Olvide mi PIN</Button>
-        <Button onClick={() => s.cancelar()}>Cancelar</Button>
-        <Button type="submit" variant="contained" startIcon={<LoginIcon />}>
-          Entrar
-        </Button>
-      </DialogActions>
-    </form>
+      <Typography color="text.secondary">{s.rol}</Typography>
+      <CampoPin label="PIN" icon={<PinIcon />} controller={s.pinController} autoFocus testId="pin-acceso" />
+      <QVErrorText text={s.error} />
+    </QVFormDialog>
   );
 }
 
 function PedirPinInicialDialog(props: PedirPinInicialProps) {
   const s = useStateObject(() => new _PedirPinInicialDialogState(), props);
   return (
-    <form
-      onSubmit={(e) => {
-        e.preventDefault();
-        s.aceptar();
-      }}
+    <QVFormDialog
+      title="Crea el PIN administrador"
+      onSubmit={() => s.aceptar()}
+      actions={
+        <>
+          <Button onClick={() => s.cancelar()}>Cancelar</Button>
+          <Button type="submit" variant="contained" startIcon={<SaveIcon />}>
+            Guardar acceso
+          </Button>
+        </>
+      }
     >
-      <DialogTitle>Crea el PIN administrador</DialogTitle>
-      <DialogContent>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, width: 320, maxWidth: '100%', pt: 0.5 }}>
-          <Typography sx={{ color: argbToCss(AppColors.secondaryText) }}>
-            Este PIN abrira la farmacia en este equipo.
-          </Typography>
-          <CampoPin
-            label="PIN"
-            icon={<PinIcon />}
-            value={s.pin}
-            onChange={(t) => s.alCambiarPin(t)}
-            autoFocus
-            testId="pin-nuevo"
-          />
-          <CampoPin
-            label="Repetir PIN"
-            icon={<LockIcon />}
-            value={s.repetir}
-            onChange={(t) => s.alCambiarRepetir(t)}
-            testId="pin-repetir"
-          />
-          <TextoError texto={s.error} />
-        </Box>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => s.cancelar()}>Cancelar</Button>
-        <Button type="submit" variant="contained" startIcon={<SaveIcon />}>
-          Guardar acceso
-        </Button>
-      </DialogActions>
-    </form>
+      <Typography color="text.secondary">Este PIN abrira la farmacia en este equipo.</Typography>
+      <CampoPin label="PIN" icon={<PinIcon />} controller={s.pinController} autoFocus testId="pin-nuevo" />
+      <CampoPin label="Repetir PIN" icon={<LockIcon />} controller={s.repetirController} testId="pin-repetir" />
+      <QVErrorText text={s.error} />
+    </QVFormDialog>
   );
 }
 

@@ -40,8 +40,8 @@ describe('PIN fields', () => {
   ])('take only digits, at most six: %j gives %j', (typed, kept) => {
     expect(_filtrarPin(typed)).toBe(kept);
     const { s } = acceso();
-    s.alCambiarPin(typed);
-    expect(s.pin).toBe(kept);
+    s.pinController.text = typed;
+    expect(s.pinController.text).toBe(kept);
   });
 });
 
@@ -58,7 +58,7 @@ describe('the PIN dialog of a picked user', () => {
     ['123456', '123456'],
   ])('"Entrar" with %j', (typed, accepted) => {
     const { s, close } = acceso();
-    s.alCambiarPin(typed);
+    s.pinController.text = typed;
     s.aceptar();
     if (accepted === null) {
       expect(close).not.toHaveBeenCalled();
@@ -70,7 +70,7 @@ describe('the PIN dialog of a picked user', () => {
 
   it('"Olvide mi PIN" answers an empty PIN to recover; "Cancelar" answers nothing', () => {
     const a = acceso();
-    a.s.alCambiarPin('12');
+    a.s.pinController.text = '12';
     a.s.olvidePin();
     expect(a.close).toHaveBeenCalledWith(new AccesoUsuario('', true));
     const b = acceso();
@@ -87,8 +87,8 @@ describe('the new administrator PIN dialog', () => {
     ['12', '99', 'Usa un PIN de 4 a 6 digitos.'],
   ])('%j and %j: %s, and the dialog stays open', (pin, repetido, error) => {
     const { s, close } = pinInicial();
-    s.alCambiarPin(pin);
-    s.alCambiarRepetir(repetido);
+    s.pinController.text = pin;
+    s.repetirController.text = repetido;
     s.aceptar();
     expect(s.error).toBe(error);
     expect(close).not.toHaveBeenCalled();
@@ -96,8 +96,8 @@ describe('the new administrator PIN dialog', () => {
 
   it('two equal PINs close it with the PIN', () => {
     const { s, close } = pinInicial();
-    s.alCambiarPin('24680');
-    s.alCambiarRepetir('24680x');
+    s.pinController.text = '24680';
+    s.repetirController.text = '24680x';
     s.aceptar();
     expect(close).toHaveBeenCalledWith(new PinInicialFarmacia('24680'));
   });

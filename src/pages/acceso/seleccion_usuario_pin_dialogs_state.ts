@@ -37,7 +37,7 @@ export interface PedirAccesoUsuarioProps extends ModalProps<AccesoUsuario> {
 }
 
 export class _PedirAccesoUsuarioDialogState extends State<PedirAccesoUsuarioProps> {
-  pin = '';
+  pinController = this.textController('', { filter: _filtrarPin });
   error = '';
 
   get titulo(): string {
@@ -48,14 +48,8 @@ export class _PedirAccesoUsuarioDialogState extends State<PedirAccesoUsuarioProp
     return FarmaciaSesionService.rolUsuario(this.widget.usuario);
   }
 
-  alCambiarPin(texto: string): void {
-    this.setState(() => {
-      this.pin = _filtrarPin(texto);
-    });
-  }
-
   aceptar(): void {
-    const pin = this.pin.trim();
+    const pin = this.pinController.text.trim();
     if (!longitudValida(pin)) {
       this.setState(() => {
         this.error = ERROR_LONGITUD_PIN;
@@ -77,25 +71,13 @@ export class _PedirAccesoUsuarioDialogState extends State<PedirAccesoUsuarioProp
 export type PedirPinInicialProps = ModalProps<PinInicialFarmacia>;
 
 export class _PedirPinInicialDialogState extends State<PedirPinInicialProps> {
-  pin = '';
-  repetir = '';
+  pinController = this.textController('', { filter: _filtrarPin });
+  repetirController = this.textController('', { filter: _filtrarPin });
   error = '';
 
-  alCambiarPin(texto: string): void {
-    this.setState(() => {
-      this.pin = _filtrarPin(texto);
-    });
-  }
-
-  alCambiarRepetir(texto: string): void {
-    this.setState(() => {
-      this.repetir = _filtrarPin(texto);
-    });
-  }
-
   aceptar(): void {
-    const pin = this.pin.trim();
-    const repetido = this.repetir.trim();
+    const pin = this.pinController.text.trim();
+    const repetido = this.repetirController.text.trim();
     let error = '';
     if (!longitudValida(pin)) error = ERROR_LONGITUD_PIN;
     else if (pin !== repetido) error = 'Los PIN no coinciden.';

@@ -10,7 +10,7 @@ import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({
@@ -142,12 +142,6 @@ describe('services, timers and lifecycle', () => {
     e.marcar.mockClear();
     AppLifecycle.pageShown();
     expect(e.marcar.mock.calls).toEqual([[true]]);
-    // Hidden, then unloaded for good: still one mark for the one going away.
-    e.marcar.mockClear();
-    AppLifecycle.pageHidden();
-    AppLifecycle.emit('hidden');
-    AppLifecycle.emit('detached');
-    expect(e.marcar.mock.calls).toEqual([[false]]);
     s.unmount();
   });
 

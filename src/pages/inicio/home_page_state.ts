@@ -18,7 +18,7 @@ import {
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { VentasPage } from '../ventas/ventas_pages';
-import { _PanelIaPendiente, _TabPendiente } from './home_tab_pendiente';
+import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -59,8 +59,6 @@ export class _HomePageState extends State {
   timerHeartbeat: Timer | null = null;
 
   _quitarObservador: (() => void) | null = null;
-  /** The app went away and the not-in-use mark was sent; cleared when it is resumed. */
-  _fueraDeUso = false;
   _timerActualizacion: Timer | null = null;
 
   /** Store, user, branch and user name of the current session; a change means another user is current. */
@@ -121,15 +119,8 @@ export class _HomePageState extends State {
 
   didChangeAppLifecycleState(estado: AppLifecycleState): void {
     if (!this.serviciosIniciados) return;
-    if (isAwayState(estado)) {
-      // One mark per going away: hidden, paused and detached can follow each other on the way out.
-      if (this._fueraDeUso) return;
-      this._fueraDeUso = true;
-      this._marcarEnUso(false);
-    } else if (estado === 'resumed') {
-      this._fueraDeUso = false;
-      this._marcarEnUso(true);
-    }
+    if (isAwayState(estado)) this._marcarEnUso(false);
+    else if (estado === 'resumed') this._marcarEnUso(true);
   }
 
   obtenerPagina(indice: number): ComponentSpec {

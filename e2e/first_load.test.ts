@@ -1,0 +1,19 @@
+// The first visit's JavaScript stays within its budget: a size, measured on the build the other walks use.
+import { describe, expect, it } from 'vitest';
+import { FIRST_LOAD_BUDGET_BYTES, kib, measureFirstLoad } from '../scripts/first_load.mjs';
+import { E2E_DIST } from './global_setup';
+import { appUrl, control } from './harness';
+
+describe('the first visit', () => {
+  it('loads at most 250 KiB of JavaScript (gzip) before the sign-in screen, each screen and library apart', async () => {
+    await control('reset', { seed: false });
+    const { totalBytes, files } = await measureFirstLoad({ url: appUrl(), distDir: E2E_DIST });
+    const lista = files.map((f) => `${f.path} ${kib(f.bytes)}`).join('\n');
+    expect(totalBytes, `${kib(totalBytes)} over the budget:\n${lista}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
+    // The screens not shown, and the heavy libraries behind them, were not fetched.
+    const nombres = files.map((f) => f.path).join(' ');
+    for (const ausente of ['home_page', 'privacy_policy_page', 'configuracion_inicial_page', 'picker_dialog']) {
+      expect(nombres).not.toContain(ausente);
+    }
+  });
+});

@@ -1,0 +1,13 @@
+// A production build of the app into a folder of its own, for the end-to-end walks and the first-load figure.
+import { spawnSync } from 'node:child_process';
+
+/** Builds into outDir; false when the build failed (its messages are on the console). */
+export function buildApp(outDir) {
+  // A child process, because a test runner's NODE_ENV=test would give a development build.
+  const built = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
+    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  return built.status === 0;
+}

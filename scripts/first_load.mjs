@@ -1,0 +1,50 @@
+// How much JavaScript a first visit loads before its first screen shows, gzip-compressed as a server would send
+// it. Measured in Chromium on the built app: every script the page fetched from a cold start (no installation,
+// empty caches) until the sign-in screen is on view, each file gzipped from the build folder.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { chromiumPath } from './chromium.mjs';
+
+/** The first-load budget, in bytes of gzip. */
+export const FIRST_LOAD_BUDGET_BYTES = 250 * 1024;
+
+/** The text that says the first screen of a first visit (the sign-in screen) is shown. */
+const FIRST_SCREEN_TEXT = 'Inicia sesión para continuar';
+
+/**
+ * @param {{ url: string, distDir: string }} options the address that serves the build, and the build's folder
+ * @returns {Promise<{ totalBytes: number, files: { path: string, bytes: number }[] }>}
+ */
+export async function measureFirstLoad({ url, distDir }) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+    // The service worker's own scripts run in the worker, not on the page: they are no part of the first screen.
+    await context.route('**/sw.js', (route) => route.abort());
+    const page = await context.newPage();
+    const paths = new Set();
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) paths.add(pathname);
+    });
+    await page.goto(url);
+    await page.getByText(FIRST_SCREEN_TEXT).waitFor({ timeout: 30_000 });
+    const files = [...paths].sort().map((path) => ({
+      path,
+      bytes: gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length,
+    }));
+    await context.close();
+    return { totalBytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** "231.4 KiB" */
+export const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
