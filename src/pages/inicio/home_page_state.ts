@@ -17,6 +17,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { InventarioPage } from '../inventario/inventario_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
@@ -126,7 +127,7 @@ export class _HomePageState extends State {
   obtenerPagina(indice: number): ComponentSpec {
     switch (indice) {
       case 1:
-        return componentSpec(_TabPendiente, { titulo: 'Inventario' });
+        return componentSpec(InventarioPage, {});
       case 2:
         return componentSpec(VentasPage, {});
       case 3:

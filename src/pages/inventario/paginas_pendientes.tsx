@@ -1,0 +1,48 @@
+// Screens that the inventory opens and that are not built yet: each is a plain page with its name, so that
+// the openers, their arguments and their results are already in place. Closing one gives nothing back.
+
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { Mapa } from '../../core/valores';
+import type { PageProps } from '../../toolkit';
+import { QVFormalPage } from '../../widgets/qv_formal_ui';
+
+function PaginaPendiente({ titulo }: { titulo: string }) {
+  return (
+    <QVFormalPage
+      title={titulo}
+      showBack
+      body={
+        <Box sx={{ p: 3, display: 'grid', placeItems: 'center', minHeight: 240 }}>
+          <Typography data-testid="pagina-pendiente" sx={{ fontWeight: 700, fontSize: 20 }}>
+            {titulo}
+          </Typography>
+        </Box>
+      }
+    />
+  );
+}
+
+export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
+  codigoInicial: string;
+  codigoInterno: boolean;
+  iniciarConIA: boolean;
+  proveedor?: Mapa;
+  destino: Mapa;
+}
+
+export function AgregarMedicamentoPage(_p: AgregarMedicamentoPageProps) {
+  return <PaginaPendiente titulo="Agregar producto" />;
+}
+
+export function SelectorProveedorPage(_p: PageProps<Mapa>) {
+  return <PaginaPendiente titulo="Seleccionar proveedor" />;
+}
+
+export function GenerarCodigoBarrasPage(_p: PageProps<boolean> & { destino: Mapa }) {
+  return <PaginaPendiente titulo="Código interno" />;
+}
+
+export function RegistrarSolicitudPage(_p: PageProps<boolean> & { destino: Mapa }) {
+  return <PaginaPendiente titulo="Solicitud de cliente" />;
+}
