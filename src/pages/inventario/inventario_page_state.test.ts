@@ -6,6 +6,7 @@ import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
+import { _InventarioPageState } from './inventario_page_state';
 import {
   AgregarMedicamentoPage,
   AgregarStockPage,
@@ -15,7 +16,6 @@ import {
   ScannerCodigoPage,
   SelectorProveedorPage,
 } from './inventario_pages';
-import { _InventarioPageState } from './inventario_page_state';
 import { _AccionesInventarioSheet, _DestinoInventarioSheet, _FuentesInventarioSheet } from './inventario_sheets';
 
 const fx = fakeServerFixture();
@@ -106,7 +106,8 @@ describe('start-up and loading', () => {
   it('a reply for a branch no longer selected is dropped; the new branch rows are shown unchanged', async () => {
     let soltarGeneral!: (filas: Mapa[]) => void;
     const { s, api } = mostrar({
-      servidor: (id) => (id === 0 ? new Promise((r) => (soltarGeneral = r)) : Promise.resolve([fila(2, 6), fila(2, 1)])),
+      servidor: (id) =>
+        id === 0 ? new Promise((r) => (soltarGeneral = r)) : Promise.resolve([fila(2, 6), fila(2, 1)]),
     });
     await vi.waitFor(() => expect(api.medicamentos).toHaveBeenCalledTimes(1));
     s.busquedaController.text = 'para';
@@ -148,7 +149,10 @@ describe('start-up and loading', () => {
   });
 
   it('a cashier starts on their branch, a scan fills the search and filters', async () => {
-    const { s, ctx } = mostrar({ usuario: CAJERO, servidor: [fila(3, 2), fila(3, 9, { codigo: '88', nombre: 'Agua' })] });
+    const { s, ctx } = mostrar({
+      usuario: CAJERO,
+      servidor: [fila(3, 2), fila(3, 9, { codigo: '88', nombre: 'Agua' })],
+    });
     expect(s.sucursalSeleccionadaId).toBe(3);
     await vi.waitFor(() => expect(s.filtrados).toHaveLength(2));
     ctx.answerPage(ScannerCodigoPage, () => ' 88 ');
@@ -197,19 +201,14 @@ describe('actions and the destination branch', () => {
   it.each<[string, Mapa, string[], boolean]>([
     ['a cashier who may sell', flags('puede_vender'), ['solicitudCliente'], true],
     ['a product editor', flags('puede_editar_productos'), ['codigoInterno'], true],
+    ['supplier entry without seeing suppliers', flags('puede_entrada_proveedor'), [], true],
+    ['everything but with 1 for true', { ...CAJERO, puede_vender: 1, puede_agregar_stock: 'true' }, [], false],
     [
-      'supplier entry without seeing suppliers',
-      flags('puede_entrada_proveedor'),
-      [],
+      'an administrator',
+      ADMIN,
+      ['entradaProveedor', 'agregarStock', 'agregarIA', 'codigoInterno', 'solicitudCliente'],
       true,
     ],
-    [
-      'everything but with 1 for true',
-      { ...CAJERO, puede_vender: 1, puede_agregar_stock: 'true' },
-      [],
-      false,
-    ],
-    ['an administrator', ADMIN, ['entradaProveedor', 'agregarStock', 'agregarIA', 'codigoInterno', 'solicitudCliente'], true],
   ])('%s gets the tiles %j', (_c, usuario, tiles, boton) => {
     const { s } = mostrar({ usuario });
     expect([s.accionesDisponibles, s.tieneAccionesInventario]).toEqual([tiles, boton]);
@@ -253,7 +252,11 @@ describe('actions and the destination branch', () => {
     });
     await s.abrirAgregarStock();
     const pagina = ctx.navigations.find((n) => n.page?.component === AgregarStockPage);
-    expect((pagina?.page?.props as { destino: Mapa }).destino).toMatchObject({ id: 1, nombre: 'Centro', tipo: 'sucursal' });
+    expect((pagina?.page?.props as { destino: Mapa }).destino).toMatchObject({
+      id: 1,
+      nombre: 'Centro',
+      tipo: 'sucursal',
+    });
     // Closed without saving: the list reloads anyway.
     expect(cargas).toBe(1);
   });
@@ -272,7 +275,11 @@ describe('actions and the destination branch', () => {
     ctx.answerPage(RegistrarSolicitudPage, () => true);
     await s.abrirRegistrarSolicitud();
     const pagina = ctx.navigations.find((n) => n.page?.component === RegistrarSolicitudPage);
-    expect((pagina?.page?.props as { destino: Mapa }).destino).toEqual({ id: 3, nombre: 'Sucursal 3', tipo: 'sucursal' });
+    expect((pagina?.page?.props as { destino: Mapa }).destino).toEqual({
+      id: 3,
+      nombre: 'Sucursal 3',
+      tipo: 'sucursal',
+    });
     expect(ctx.snackTexts).toContain('Solicitud guardada correctamente');
     expect(ctx.modals).toEqual([]);
 
