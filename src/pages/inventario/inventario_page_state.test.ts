@@ -18,7 +18,7 @@ import {
 } from './inventario_pages';
 import { _AccionesInventarioSheet, _DestinoInventarioSheet, _FuentesInventarioSheet } from './inventario_sheets';
 
-const fx = fakeServerFixture();
+fakeServerFixture();
 
 const sinFlags: Mapa = Object.fromEntries(CLAVES_PERMISO.map((k) => [k, false]));
 const ADMIN: Mapa = { id: 12, rol: 'admin', farmacia_id: 1, sucursal_id: 1, ...sinFlags };
@@ -183,7 +183,7 @@ describe('opening a product', () => {
     await s.abrirDetalleProducto(agua);
     const abiertos = ctx.navigations
       .filter((n) => n.page?.component === DetalleMedicamentoPage)
-      .map((n) => (n.page?.props as { medicamento: Mapa }).medicamento);
+      .map((n) => (n.page!.props as { medicamento: Mapa }).medicamento);
     expect(abiertos.map((m) => [m['sucursal_id'], m['existencia'], m['origen_inventario']])).toEqual([
       [2, 6, undefined],
       [2, 1, undefined],
@@ -252,7 +252,7 @@ describe('actions and the destination branch', () => {
     });
     await s.abrirAgregarStock();
     const pagina = ctx.navigations.find((n) => n.page?.component === AgregarStockPage);
-    expect((pagina?.page?.props as { destino: Mapa }).destino).toMatchObject({
+    expect((pagina!.page!.props as { destino: Mapa }).destino).toMatchObject({
       id: 1,
       nombre: 'Centro',
       tipo: 'sucursal',
@@ -275,7 +275,7 @@ describe('actions and the destination branch', () => {
     ctx.answerPage(RegistrarSolicitudPage, () => true);
     await s.abrirRegistrarSolicitud();
     const pagina = ctx.navigations.find((n) => n.page?.component === RegistrarSolicitudPage);
-    expect((pagina?.page?.props as { destino: Mapa }).destino).toEqual({
+    expect((pagina!.page!.props as { destino: Mapa }).destino).toEqual({
       id: 3,
       nombre: 'Sucursal 3',
       tipo: 'sucursal',
