@@ -14,7 +14,7 @@ const resumen = (filas: Mapa[]) =>
   filas.map((f) => [f['nombre'], f['existencia'], fuentesDe(f).map((x) => x['sucursal_id'])]);
 
 describe('consolidation of the general inventory', () => {
-  it.each<[string, Mapa[], unknown[]]>([
+  it.each<[string, unknown[], unknown[]]>([
     [
       'the same code in three branches sums to one row, a decimal text counting 0',
       [

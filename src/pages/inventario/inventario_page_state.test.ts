@@ -316,7 +316,7 @@ describe('actions and the destination branch', () => {
     const { s, ctx } = mostrar({ usuario: flags('puede_agregar_ia') });
     ctx.answerSheet(_AccionesInventarioSheet, (p) => {
       expect(p.acciones).toEqual(['agregarIA', 'codigoInterno']);
-      return 'codigoInterno';
+      return 'codigoInterno' as const;
     });
     await s.abrirMenuAcciones();
     expect(ctx.navigations.map((n) => n.page?.component)).toEqual([GenerarCodigoBarrasPage]);
