@@ -1,17 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { chromiumPath } from './scripts/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { fakeCameraArgs } from './scripts/fake_camera.mjs';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export default defineConfig({
   optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
@@ -51,7 +42,7 @@ export default defineConfig({
             headless: true,
             provider: playwright({
               // The camera is a video of a barcode that a global setup writes (src/testing/camara_falsa.ts).
-              launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs, ...fakeCameraArgs()] },
+              launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, ...fakeCameraArgs()] },
               contextOptions: { permissions: ['notifications', 'camera'] },
             }),
             instances: [{ browser: 'chromium' }],

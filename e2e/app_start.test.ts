@@ -1,39 +1,33 @@
-import { mkdirSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
-import { type AppSession, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { captura, e2eApp } from './harness';
 
-let app: AppSession | null = null;
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
+const app = e2eApp();
 
 describe('the built app', () => {
   it('opens with the edition title', async () => {
-    app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
-    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+    const { page } = await app.open();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    expect(await page.title()).toBe('QV Kelmo Mobile');
   });
 
   it('opens again with the network cut after one visit', async () => {
-    app = await openApp();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    const { page, context } = await app.open();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     // The shell is offline-ready only once the service worker controls the page.
-    await app.page.evaluate(async () => {
+    await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
       if (!navigator.serviceWorker.controller) {
         await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
       }
     });
-    await app.context.setOffline(true);
-    await app.page.reload();
-    await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
-    expect(await app.page.title()).toBe('QV Kelmo Mobile');
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    expect(await page.title()).toBe('QV Kelmo Mobile');
   });
 
   it('a failed start-up shows the error screen, and its retry starts the app once the cause is gone', async () => {
-    app = await openApp();
-    const { context, page } = app;
+    const { context, page } = await app.open();
     await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     // The background scheduler cannot take its lock: its set-up, a start-up step, fails until the page allows it.
     await context.addInitScript(() => {
@@ -50,8 +44,7 @@ describe('the built app', () => {
     const error = page.getByRole('alert');
     await error.getByRole('heading', { name: 'No se pudo iniciar QV Kelmo' }).waitFor();
     await error.getByText('Detalle: Bloqueos no disponibles').waitFor();
-    mkdirSync('test-results', { recursive: true });
-    await page.screenshot({ path: 'test-results/inicio_error.png' });
+    await captura(page, 'inicio_error');
 
     // Still failing: the retry runs every step again and says so again.
     await page.getByRole('button', { name: 'Reintentar' }).click();

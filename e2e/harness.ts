@@ -1,22 +1,122 @@
-// Opens the built app in Debian's Chromium through playwright, with a fresh profile for every test.
+// What every walk through the built app needs: the shared Chromium, a fresh browser context (its own storage,
+// so its own device) per test at phone size, the fake server reset to the demo store before each test, and the
+// steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots.
+import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { inject } from 'vitest';
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { afterAll, afterEach, beforeEach, inject } from 'vitest';
+import { fakeServerControl } from '../fake_server/control.mjs';
+import { DEMO } from '../fake_server/demo_seed.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+
+export { DEMO };
 
 export interface AppSession {
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   url: string;
-  close(): Promise<void>;
 }
+
+/** A demo sign-in by its role: the owner, the administrator or the cashier. */
+export type DemoUser = 'dueno' | 'admin' | 'caja';
+
+const PHONE = { viewport: { width: 412, height: 915 }, locale: 'es-MX' };
+export const SCREENSHOTS = 'test-results/screens';
 
 export const appUrl = (): string => inject('appUrl');
 
-/** Asks the fake server's control API to do something (reset, fault, seed...). */
+/** The fake server's control API (reset, seed, faults, recorded requests...). */
+export const server = () => fakeServerControl(appUrl());
+
+/** A control call by its name, for one the control API has no function for. */
 export async function control(path: string, body: unknown = {}): Promise<any> {
-  const r = await fetch(`${appUrl()}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
-  return r.json();
+  const reply = await fetch(`${appUrl()}/__control/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  return reply.json();
+}
+
+/**
+ * Registers, for the calling test file, the server reset before each test and the closing of what the test
+ * opened; `open` then gives a fresh device with the app loaded at `path`.
+ */
+export function e2eApp() {
+  let browser: Browser | null = null;
+  const opened: BrowserContext[] = [];
+
+  beforeEach(async () => {
+    await server().reset();
+  });
+  afterEach(async () => {
+    await Promise.all(opened.splice(0).map((c) => c.close()));
+  });
+  afterAll(async () => {
+    // Only this file's connection ends: the browser itself belongs to the whole run.
+    await browser?.close();
+    browser = null;
+  });
+
+  async function newContext(): Promise<BrowserContext> {
+    browser ??= await chromium.connect(inject('browserEndpoint'));
+    const context = await browser.newContext(PHONE);
+    opened.push(context);
+    return context;
+  }
+
+  return {
+    /** A fresh device with nothing loaded yet, closed after the test. */
+    newContext,
+    async open(path = '/'): Promise<AppSession> {
+      const context = await newContext();
+      const page = await context.newPage();
+      const url = appUrl();
+      await page.goto(url + path);
+      return { context, page, url };
+    },
+  };
+}
+
+/** The sign-in screen, shown. */
+export const pantallaLogin = (page: Page) => page.getByText('Inicia sesión para continuar');
+
+/** The home shell, shown. */
+export const pantallaInicio = (page: Page) => page.getByRole('button', { name: 'Inventario' });
+
+export async function escribirCredenciales(page: Page, correo: string, password: string): Promise<void> {
+  await page.getByLabel('Correo', { exact: true }).fill(correo);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+}
+
+/** Signs a demo user in from the sign-in screen and waits for the home shell. */
+export async function iniciarSesion(page: Page, who: DemoUser = 'dueno'): Promise<void> {
+  await pantallaLogin(page).waitFor();
+  await escribirCredenciales(page, DEMO[who].correo, DEMO[who].password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await pantallaInicio(page).waitFor();
+}
+
+/** On user selection: picks the user by the name on its card and enters with the PIN. */
+export async function entrarConPin(page: Page, nombre: string, pin: string): Promise<void> {
+  await page.getByRole('button', { name: nombre }).click();
+  const dialogo = page.getByRole('dialog');
+  await dialogo.getByLabel('PIN').fill(pin);
+  await dialogo.getByRole('button', { name: 'Entrar' }).click();
+  await pantallaInicio(page).waitFor();
+}
+
+/** Every call to the store's server fails at the connection until `servidorArriba`. The app itself still loads. */
+export async function servidorCaido(): Promise<void> {
+  await server().fault({ path: '/api/', mode: 'drop', times: 0 });
+}
+
+export async function servidorArriba(): Promise<void> {
+  await server().clearFaults();
+}
+
+/** Saves what the phone shows as `test-results/screens/<nombre>.png`, for a person to look at. */
+export async function captura(page: Page, nombre: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const path = `${SCREENSHOTS}/${nombre}.png`;
+  // Transitions run to their end first, so a snack bar or dialog still fading in is shown as it settles.
+  await page.screenshot({ path, animations: 'disabled' });
+  return path;
 }
 
 export interface OpenAppOptions {
@@ -26,25 +126,17 @@ export interface OpenAppOptions {
   permissions?: string[];
 }
 
-export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
+/** A walk on a browser of its own (the earlier harness), for walks that need switches of their own. */
+export async function openApp(
+  path = '/',
+  options: OpenAppOptions = {},
+): Promise<AppSession & { browser: Browser; close(): Promise<void> }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(options.args ?? []),
-    ],
+    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'es-MX',
-    permissions: options.permissions ?? [],
-  });
+  const context = await browser.newContext({ ...PHONE, permissions: options.permissions ?? [] });
   const page = await context.newPage();
   const url = appUrl();
   await page.goto(url + path);

@@ -1,49 +1,23 @@
 // An installed device: after a sign-in and a reload the gate leads to user selection, and a PIN opens the home
 // shell, also with the server out of reach once the PIN has been checked on this device.
-import { mkdirSync } from 'node:fs';
-import type { Page } from 'playwright';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, seedDemo } from '../fake_server/demo_seed.mjs';
-import { type AppSession, control, openApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import {
+  captura,
+  DEMO,
+  e2eApp,
+  entrarConPin,
+  iniciarSesion,
+  pantallaInicio,
+  server,
+  servidorArriba,
+  servidorCaido,
+} from './harness';
 
-let app: AppSession | null = null;
-
-beforeEach(async () => {
-  let tablas: unknown = {};
-  seedDemo({ seed: (t: unknown) => (tablas = t) });
-  await control('reset', { seed: false });
-  await control('seed', tablas);
-});
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function iniciarSesion(page: Page) {
-  await page.getByText('Inicia sesión para continuar').waitFor();
-  await page.locator('input[name="username"]').fill(DEMO.dueno.correo);
-  await page.locator('input[name="password"]').fill(DEMO.dueno.password);
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Inventario' }).waitFor();
-}
-
-async function entrarComo(page: Page, nombre: string, pin: string) {
-  await page.getByRole('button', { name: nombre }).click();
-  const dialogo = page.getByRole('dialog');
-  await dialogo.getByLabel('PIN').fill(pin);
-  await dialogo.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Inventario' }).waitFor();
-}
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${nombre}.png` });
-}
+const app = e2eApp();
 
 describe('user selection on an installed device', () => {
   it('after a sign-in and a reload, the gate shows the users and a PIN reaches the home shell', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page);
     await page.reload();
 
@@ -57,7 +31,7 @@ describe('user selection on an installed device', () => {
     await page.getByRole('dialog').getByLabel('PIN').fill('9999');
     await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
     await page.getByText('PIN incorrecto.').waitFor();
-    await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
+    await entrarConPin(page, 'Carla Cajera', DEMO.caja.pin);
     await page.getByRole('button', { name: 'Abrir QV IA' }).waitFor();
     await page.getByText('PIN incorrecto.').waitFor({ state: 'hidden' });
     await captura(page, 'home');
@@ -67,13 +41,12 @@ describe('user selection on an installed device', () => {
   });
 
   it('while a PIN is being checked the card shows it and the other cards take no tap', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page);
     await page.reload();
     await page.getByRole('button', { name: 'Carla Cajera' }).waitFor();
 
-    await control('fault', { path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 1500 });
+    await server().fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 1500 });
     await page.getByRole('button', { name: 'Carla Cajera' }).click();
     await page.getByRole('dialog').getByLabel('PIN').fill(DEMO.caja.pin);
     await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
@@ -83,7 +56,7 @@ describe('user selection on an installed device', () => {
     await page.waitForTimeout(300);
     await captura(page, 'seleccion_usuario_verificando');
     await page.getByRole('button', { name: 'Andrés Administrador' }).click({ force: true });
-    await page.getByRole('button', { name: 'Inventario' }).waitFor();
+    await pantallaInicio(page).waitFor();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
@@ -92,19 +65,18 @@ describe('user selection on an installed device', () => {
     ['down', 'drop'],
     ['stalled', 'hang'],
   ])('with the server %s, the cached users appear and a PIN checked here before still gets in', async (_, mode) => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await iniciarSesion(page);
     await page.reload();
-    await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
+    await entrarConPin(page, 'Carla Cajera', DEMO.caja.pin);
 
-    await control('fault', { path: '/api/', mode, times: 0 });
+    await server().fault({ path: '/api/', mode, times: 0 });
     await page.reload();
     await page.getByRole('button', { name: 'Carla Cajera' }).waitFor({ timeout: 10_000 });
     await expect.poll(() => page.getByTestId('usuario-card').count()).toBe(3);
     // The PIN itself is checked with the server out of reach, not merely slow.
-    await control('reset', { seed: false });
-    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
-    await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
+    await servidorArriba();
+    await servidorCaido();
+    await entrarConPin(page, 'Carla Cajera', DEMO.caja.pin);
   });
 });

@@ -4,9 +4,9 @@ import type { Page } from 'playwright';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
 import { fakeCameraArgs } from '../scripts/fake_camera.mjs';
-import { type AppSession, control, openApp } from './harness';
+import { control, openApp } from './harness';
 
-let app: AppSession | null = null;
+let app: Awaited<ReturnType<typeof openApp>> | null = null;
 let tablas: Record<string, unknown[]> = {};
 
 beforeEach(async () => {

@@ -11,6 +11,8 @@ export function fakeServerControl(baseUrl) {
     reset: (options = {}) => post(baseUrl, '/__control/reset', options),
     /** The next matching request(s) fail: { path, method?, mode: drop|drop_after|hang|delay|reply, status?, body?, contentType?, times?, ms? }. */
     fault: (rule) => post(baseUrl, '/__control/fault', rule),
+    /** Every fault rule removed; the data and the recorded requests stay. */
+    clearFaults: () => post(baseUrl, '/__control/clear-faults'),
     seed: (tables) => post(baseUrl, '/__control/seed', tables),
     /** Every /api/ request received since the last reset: { method, path, query, headers, body }. */
     requests: async () => (await post(baseUrl, '/__control/requests')).requests,

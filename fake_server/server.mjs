@@ -112,6 +112,9 @@ export async function startFakeServer(options = {}) {
         return sendJson(res, 200, { ok: true });
       case '/__control/fault':
         return sendJson(res, 200, { ok: true, rule: faults.add(body) });
+      case '/__control/clear-faults':
+        faults.reset();
+        return sendJson(res, 200, { ok: true });
       case '/__control/spawn': {
         // A server of its own, same seed, for a test that must not share state with the tests beside it
         // (browser test files run at the same time against the one server of the global setup).

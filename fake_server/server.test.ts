@@ -61,6 +61,16 @@ describe('fake server', () => {
     await expect(fetch(`${server.url}/api/health`)).rejects.toThrow();
   });
 
+  it('clearing the faults lets the next calls through and keeps the data', async () => {
+    await control('/__control/seed', { sucursales: [{ id: 42, farmacia_id: 1, nombre: 'Centro' }] });
+    await control('/__control/fault', { path: '/api/', mode: 'drop', times: 0 });
+    await expect(fetch(`${server.url}/api/health`)).rejects.toThrow();
+    await control('/__control/clear-faults', {});
+    expect((await fetch(`${server.url}/api/health`)).status).toBe(200);
+    const { state } = await control('/__control/state', {});
+    expect(JSON.stringify(state)).toContain('Centro');
+  });
+
   it('serves the app, falls back to the shell for routes, and never leaves its folder', async () => {
     expect((await rawGet('/assets/a.js')).body).toBe('export {}');
     expect((await rawGet('/login')).body).toBe('<title>app</title>');

@@ -15,3 +15,13 @@ export function chromiumPath() {
   }
   return '/usr/bin/chromium';
 }
+
+/** The switches for every headless run: no GPU, no QUIC, and none of the browser's own network traffic. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
-import { chromiumPath } from './chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 /** The first-load budget, in bytes of gzip. */
 export const FIRST_LOAD_BUDGET_BYTES = 250 * 1024;
@@ -14,36 +14,39 @@ export const FIRST_LOAD_BUDGET_BYTES = 250 * 1024;
 const FIRST_SCREEN_TEXT = 'Inicia sesión para continuar';
 
 /**
- * @param {{ url: string, distDir: string }} options the address that serves the build, and the build's folder
+ * @param {{ url: string, distDir: string, context?: import('playwright').BrowserContext }} options the address that
+ * serves the build, the build's folder, and a fresh browser context to measure in (else a Chromium of its own)
  * @returns {Promise<{ totalBytes: number, files: { path: string, bytes: number }[] }>}
  */
-export async function measureFirstLoad({ url, distDir }) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+export async function measureFirstLoad({ url, distDir, context }) {
+  if (context) return measureIn(context, url, distDir);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
-    // The service worker's own scripts run in the worker, not on the page: they are no part of the first screen.
-    await context.route('**/sw.js', (route) => route.abort());
-    const page = await context.newPage();
-    const paths = new Set();
-    page.on('request', (request) => {
-      const { pathname } = new URL(request.url());
-      if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) paths.add(pathname);
-    });
-    await page.goto(url);
-    await page.getByText(FIRST_SCREEN_TEXT).waitFor({ timeout: 30_000 });
-    const files = [...paths].sort().map((path) => ({
-      path,
-      bytes: gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length,
-    }));
-    await context.close();
-    return { totalBytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
+    const own = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+    const figures = await measureIn(own, url, distDir);
+    await own.close();
+    return figures;
   } finally {
     await browser.close();
   }
+}
+
+async function measureIn(context, url, distDir) {
+  // The service worker's own scripts run in the worker, not on the page: they are no part of the first screen.
+  await context.route('**/sw.js', (route) => route.abort());
+  const page = await context.newPage();
+  const paths = new Set();
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) paths.add(pathname);
+  });
+  await page.goto(url);
+  await page.getByText(FIRST_SCREEN_TEXT).waitFor({ timeout: 30_000 });
+  const files = [...paths].sort().map((path) => ({
+    path,
+    bytes: gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length,
+  }));
+  return { totalBytes: files.reduce((sum, f) => sum + f.bytes, 0), files };
 }
 
 /** "231.4 KiB" */

@@ -99,7 +99,7 @@ export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProp
               setReintentando(true);
               void onReintentar();
             }}
-            sx={{ mt: 1, py: 1.35, borderRadius: '14px', fontWeight: 800, textTransform: 'none', fontSize: 16 }}
+            sx={{ mt: 1, fontWeight: 800, fontSize: 16 }}
           >
             {reintentando ? 'Reintentando...' : 'Reintentar'}
           </Button>

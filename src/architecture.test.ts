@@ -1,17 +1,11 @@
-// Imports go one way; this reads every import line and fails on one that goes against the layering.
+// Imports go one way and only the platform touches the browser and Node: every source file is read against the
+// rules, and each rule is shown catching a small file that breaks it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { architectureFaults, type SourceFile } from './testing/architecture_rules';
 
 const SRC = resolve(__dirname);
-const allowed: Record<string, string[]> = {
-  core: ['core'],
-  platform: ['core', 'platform'],
-  services: ['core', 'platform', 'services'],
-  toolkit: ['core', 'platform', 'toolkit'],
-  widgets: ['core', 'platform', 'toolkit', 'services', 'widgets'],
-  pages: ['core', 'platform', 'toolkit', 'services', 'widgets', 'pages', 'app.tsx'],
-};
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -20,57 +14,167 @@ function files(dir: string): string[] {
   });
 }
 
-const layerOf = (file: string) => relative(SRC, file).split(/[\\/]/)[0];
-const isTest = (file: string) => /\.test\.tsx?$/.test(file);
-
-function imports(file: string): string[] {
-  const text = readFileSync(file, 'utf8');
-  const found = [...text.matchAll(/(?:^|\n)\s*(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]/g)].map((m) => m[1]);
-  const dynamic = [...text.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g)].map((m) => m[1]);
-  return [...found, ...dynamic];
-}
-
-// Browser and Node facilities that only the platform layer (and the toolkit, for page events) may touch.
-const DIRECT_API =
-  /\b(indexedDB|localStorage|sessionStorage|fetch\s*\(|new Worker\b|navigator\.(storage|serviceWorker|clipboard)|XMLHttpRequest|document\.|window\.)/;
+const tree = (): SourceFile[] =>
+  files(SRC).map((p) => ({ path: relative(SRC, p).split(sep).join('/'), text: readFileSync(p, 'utf8') }));
 
 describe('architecture', () => {
-  const all = files(SRC).filter((f) => f !== __filename);
-
-  it('imports follow the layers', () => {
-    const wrong: string[] = [];
-    for (const file of all) {
-      const layer = layerOf(file);
-      const ok = allowed[layer];
-      for (const specifier of imports(file)) {
-        if (!specifier.startsWith('.')) continue;
-        const target = relative(SRC, resolve(dirname(file), specifier));
-        if (target.startsWith('..')) continue;
-        const targetLayer = target.split(/[\\/]/)[0].replace(/\.tsx?$/, '');
-        const targetName = target.split(/[\\/]/)[0];
-        // Test support serves tests only; it may itself reach anything it stands in for.
-        if (targetLayer === 'testing') {
-          if (!isTest(file) && layer !== 'testing') wrong.push(`${relative(SRC, file)} -> ${target} (test support)`);
-          continue;
-        }
-        if (ok && !ok.includes(targetLayer) && !ok.includes(targetName))
-          wrong.push(`${relative(SRC, file)} -> ${target}`);
-        if (targetLayer === 'pages' && !['pages', 'app'].includes(layer.replace(/\.tsx?$/, ''))) {
-          wrong.push(`${relative(SRC, file)} -> ${target} (only the app and pages import a page)`);
-        }
-      }
-    }
-    expect(wrong).toEqual([]);
+  it('the source tree keeps every rule', () => {
+    expect(architectureFaults(tree())).toEqual([]);
   });
 
-  it('services, widgets and pages reach the browser and Node only through the platform', () => {
-    const wrong: string[] = [];
-    for (const file of all) {
-      if (!['services', 'widgets', 'pages'].includes(layerOf(file)) || isTest(file)) continue;
-      const text = readFileSync(file, 'utf8');
-      if (DIRECT_API.test(text)) wrong.push(relative(SRC, file));
-      if (imports(file).some((s) => s.startsWith('node:'))) wrong.push(`${relative(SRC, file)} (node import)`);
-    }
-    expect(wrong).toEqual([]);
+  it('reads every part of src, core and toolkit included', () => {
+    const layers = new Set(tree().map((f) => f.path.split('/')[0]));
+    for (const layer of ['core', 'platform', 'toolkit', 'services', 'widgets', 'pages', 'testing', 'app.tsx'])
+      expect(layers).toContain(layer);
+  });
+
+  it.each<[string, string, string, string]>([
+    // [what, path, text, the fault it must give]
+    ['a side-effect import', 'services/x.ts', "import '../pages/ventas/ventas_page';", 'services may not import pages'],
+    ['a re-export', 'core/x.ts', "export * from '../platform/http';", 'core may not import platform'],
+    [
+      'a dynamic import',
+      'toolkit/x.ts',
+      "const m = await import('../services/api_service');",
+      'toolkit may not import services',
+    ],
+    [
+      'a script addressed beside the file',
+      'platform/web/x.ts',
+      "new Worker(new URL('../../services/background/background_worker.ts', import.meta.url));",
+      'platform may not import services',
+    ],
+    [
+      'a type import',
+      'platform/x.ts',
+      "import type { Mapa } from '../services/api_service';",
+      'platform may not import services',
+    ],
+    [
+      'an import of a page',
+      'widgets/x.ts',
+      "import { VentasPage } from '../pages/ventas/ventas_page';",
+      'widgets may not import pages',
+    ],
+    [
+      'an import that leaves src',
+      'services/x.ts',
+      "import { DEMO } from '../../fake_server/demo_seed.mjs';",
+      'leaves src',
+    ],
+    [
+      'test support in production',
+      'pages/x.ts',
+      "import { FakeBuildContext } from '../testing/fake_build_context';",
+      'test support',
+    ],
+    [
+      'a Node module in a service',
+      'services/x.ts',
+      "import { readFile } from 'node:fs/promises';",
+      'Node module outside the Node platform',
+    ],
+    [
+      'a bare Node module in core',
+      'core/x.ts',
+      "import { join } from 'path';",
+      'Node module outside the Node platform',
+    ],
+    [
+      'a Node module in the web platform',
+      'platform/web/x.ts',
+      "import { tmpdir } from 'node:os';",
+      'Node module outside the Node platform',
+    ],
+    [
+      'web importing the Node platform',
+      'platform/web/x.ts',
+      "import { NodeHttp } from '../node/http';",
+      'web platform imports the Node platform',
+    ],
+    [
+      'Node importing the web platform',
+      'platform/node/x.ts',
+      "import { WebHttp } from '../web/http';",
+      'Node platform imports the web platform',
+    ],
+    [
+      'a service installing a platform',
+      'services/x.ts',
+      "import { installNodePlatform } from '../platform/node/install';",
+      'only the start-up installs',
+    ],
+  ])('%s is caught', (_what, path, text, fault) => {
+    expect(architectureFaults([{ path, text }]).join('\n')).toContain(fault);
+  });
+
+  it.each<[string, string]>([
+    ['indexedDB', 'indexedDB.open("x")'],
+    ['localStorage', 'sessionStorage.getItem("x")'],
+    ['caches', 'await caches.open("x")'],
+    ['BroadcastChannel', 'new BroadcastChannel("x")'],
+    ['fetch', 'await fetch(url)'],
+    ['Worker', 'new Worker(url)'],
+    ['postMessage', 'postMessage({ listo: true })'],
+    ['self', 'self.addEventListener("message", f)'],
+    ['navigator', 'navigator.onLine'],
+    ['navigator', 'navigator.storage.persist()'],
+    ['location', 'const base = location.origin'],
+    ['history', 'history.back()'],
+    ['document', 'document.title = "x"'],
+    ['window', 'window.addEventListener("online", f)'],
+    ['globalThis', 'const loc = (globalThis as any).location'],
+    ['process', 'process.env.X'],
+  ])('a service using %s directly is caught: %s', (name, line) => {
+    expect(architectureFaults([{ path: 'services/x.ts', text: `export async function f() { ${line}; }` }])).toEqual([
+      `services/x.ts uses ${name}`,
+    ]);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['core', 'core/x.ts', ['core/x.ts uses location']],
+    ['the shared platform', 'platform/x.ts', ['platform/x.ts uses location']],
+    ['the toolkit, which owns page events', 'toolkit/x.ts', []],
+    ['the web platform', 'platform/web/x.ts', []],
+  ])('a location read in %s', (_where, path, faults) => {
+    expect(architectureFaults([{ path, text: 'export const o = location.origin;' }])).toEqual(faults);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'comments and member names are not globals',
+      'services/x.ts',
+      '// window.open and fetch() live in the platform\nres.headers.location; a.history.length;',
+    ],
+    ['a static class may call itself self', 'services/x.ts', 'const self = Servicio; self.iniciar();'],
+    [
+      "the toolkit's navigator is not the browser's",
+      'widgets/x.tsx',
+      'const { navigator } = useBuildContext(); navigator.pop();',
+    ],
+    ['images and data come from assets', 'widgets/x.tsx', "import logo from '../../assets/icons/logo.png';"],
+    ['shared platform code may use WebCrypto', 'platform/x.ts', 'globalThis.crypto.getRandomValues(b)'],
+    [
+      'the start-up installs the web platform',
+      'main.tsx',
+      "import { installWebPlatform } from './platform/web/install';",
+    ],
+    [
+      'tests may reach the fake server',
+      'services/x.test.ts',
+      "import { DEMO } from '../../fake_server/demo_seed.mjs';",
+    ],
+  ])('allowed: %s', (_what, path, text) => {
+    expect(architectureFaults([{ path, text }])).toEqual([]);
+  });
+
+  it('the toolkit still may not open storage or post to Workers', () => {
+    const text = 'indexedDB.open("x"); postMessage(1); navigator.vibrate(1); new BroadcastChannel("c");';
+    expect(architectureFaults([{ path: 'toolkit/x.ts', text }])).toEqual([
+      'toolkit/x.ts uses indexedDB',
+      'toolkit/x.ts uses BroadcastChannel',
+      'toolkit/x.ts uses postMessage',
+      'toolkit/x.ts uses navigator',
+    ]);
   });
 });

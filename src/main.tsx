@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { QVErrorInicioApp, QVKelmoApp } from './app';
 import { debugLog, ocultarSecretos } from './core/debug_log';
+import { textoExcepcion } from './core/errores';
 import { installWebPlatform } from './platform/web/install';
 import { registerAppServiceWorker, requestPersistentStorage } from './platform/web/service_worker';
 import { LocalDataGuardService } from './services/datos_locales/local_data_guard_service';
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
 function arrancar(): Promise<void> {
   return main().catch((error: unknown) => {
     debugLog('ERROR AL INICIAR:', error);
-    const detalle = ocultarSecretos(error instanceof Error ? error.message || error.name : String(error));
+    const detalle = ocultarSecretos(textoExcepcion(error));
     intentosFallidos++;
     root.render(<QVErrorInicioApp key={intentosFallidos} detalle={detalle} onReintentar={arrancar} />);
   });

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig, BusinessProfile, QvBusinessApp, qvBusinessAppText, resolveVariantName } from './app_config';
 
-afterEach(() => AppConfig.useBuildSettings({}));
+afterEach(() => {
+  AppConfig.useBuildSettings({});
+  AppConfig.setPageOrigin('');
+});
 
 describe('edition choice', () => {
   it.each([
@@ -60,6 +63,25 @@ describe('edition choice', () => {
       producto_app: 'farmacia2',
       app_name: 'QV Kelmo',
     });
+  });
+
+  it.each<[string, string, string, string]>([
+    ['an empty server setting is the page origin', '', 'https://app.example/', 'https://app.example'],
+    [
+      'a server setting wins over the page origin',
+      'https://farma.example/',
+      'https://app.example',
+      'https://farma.example',
+    ],
+    ['an opaque page origin is none', '', 'null', ''],
+    ['no page and no setting is no origin', '  ', '', ''],
+  ])('%s', (_what, kelmoServer, page, expected) => {
+    AppConfig.useBuildSettings({ kelmoServer, downloadSite: '' });
+    AppConfig.setPageOrigin(page);
+    expect(AppConfig.baseUrl).toBe(expected);
+    expect(
+      AppConfig.androidUpdateManifestUrl.startsWith(`${page === 'null' ? '' : page.replace(/\/$/, '')}/descargas/`),
+    ).toBe(true);
   });
 
   it('profiles are frozen and name their edition', () => {

@@ -131,16 +131,23 @@ function originOf(setting: string): string {
   const trimmed = setting.trim().replace(/\/+$/, '');
   if (trimmed !== '') return trimmed;
   // An empty origin means "same origin as the page": that is how the web build is served with its server.
-  const loc = (globalThis as any).location;
-  return typeof loc?.origin === 'string' && loc.origin !== 'null' ? loc.origin : '';
+  return pageOrigin;
 }
 
 let settings: BuildSettings = buildSettingsFromEnv();
+/** The origin the app was loaded from, given by the platform at start-up; empty where there is no page. */
+let pageOrigin = '';
 
 export class AppConfig {
   /** Tests and tools build other editions by swapping the build settings. */
   static useBuildSettings(next: Partial<BuildSettings>): void {
     settings = { ...buildSettingsFromEnv(), ...next };
+  }
+
+  /** The platform names the page's origin (an opaque origin, "null", counts as none). */
+  static setPageOrigin(origin: string): void {
+    const clean = origin.trim().replace(/\/+$/, '');
+    pageOrigin = clean === 'null' ? '' : clean;
   }
 
   static get buildSettings(): Readonly<BuildSettings> {

@@ -2,6 +2,8 @@
 // a token, password, PIN or hash; as a second line of defence, anything shaped like one is masked before the
 // line leaves this function, so a careless caller still cannot leak it.
 
+import { textoExcepcion } from './errores';
+
 export type DebugLogSink = (line: string) => void;
 
 const consoleSink: DebugLogSink = (line) => console.debug(line);
@@ -30,7 +32,7 @@ export function debugLog(...parts: unknown[]): void {
   const line = parts
     .map((part) => {
       if (typeof part === 'string') return part;
-      if (part instanceof Error) return part.message || part.name;
+      if (part instanceof Error) return textoExcepcion(part);
       try {
         return typeof part === 'object' && part !== null ? JSON.stringify(part) : String(part);
       } catch {

@@ -3,7 +3,7 @@ import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO } from '../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../core/app_config';
 import { installWebPlatform } from '../platform/web/install';
-import { AuthSessionStorage } from './api/core/auth_session_storage';
+import { cabecerasDeContexto } from '../testing/context_headers';
 import { ApiService } from './api_service';
 
 const url = inject('fakeServerUrl');
@@ -25,16 +25,7 @@ describe('server client in Chromium', () => {
     const requests = await control.requests();
     const login = requests.find((r: { path: string }) => r.path === '/api/login');
     const activity = requests.find((r: { path: string }) => r.path === '/api/usuarios/actividad');
-    const context = {
-      accept: 'application/json',
-      'x-qv-platform': 'android',
-      'x-qv-session-type': 'movil',
-      'x-qv-session-scope': 'movil_android',
-      'x-qv-app-variant': 'kelmo',
-      'x-qv-app': 'kelmo',
-      'x-qv-app-name': 'QV Kelmo',
-      'x-qv-device-id': await AuthSessionStorage.deviceId(),
-    };
+    const context = await cabecerasDeContexto();
     expect(login.headers).toMatchObject(context);
     expect(login.headers.authorization).toBeUndefined();
     expect(activity.headers).toMatchObject({ ...context, authorization: `Bearer ${reply['token']}` });

@@ -1,16 +1,20 @@
 // The server-client tests' fixture: a fake server for the file (seeded with the demo store), a fresh platform
 // and a signed-out client before every test, and small helpers to sign in and to read what the server got.
+// The beforeAll that starts the server runs before any beforeEach, so the platform's settings can name it.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO, seedDemo } from '../../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../../fake_server/server.mjs';
-import { AppConfig } from '../core/app_config';
-import { setDebugLogSink } from '../core/debug_log';
-import { installNodePlatform } from '../platform/node/install';
+import type { BuildSettings } from '../core/app_config';
 import { ApiService } from '../services/api_service';
+import { nodePlatformFixture } from './node_platform_fixture';
 
+export { closedServerUrl } from './closed_server';
 export { DEMO };
+
+/** A demo sign-in by its role: the owner, the administrator or the cashier. */
+export type DemoUser = keyof Pick<typeof DEMO, 'dueno' | 'admin' | 'caja'>;
 
 export interface RecordedRequest {
   method: string;
@@ -20,10 +24,16 @@ export interface RecordedRequest {
   body: any;
 }
 
-export function fakeServerFixture() {
+/**
+ * `settings`: build settings besides the server's address, for a file that tests another edition or site.
+ */
+export function fakeServerFixture(settings: Partial<BuildSettings> = {}) {
   let server: Awaited<ReturnType<typeof startFakeServer>> | null = null;
+  const platform = nodePlatformFixture(() => ({ ...settings, kelmoServer: fixture.url }));
   const fixture = {
-    logLines: [] as string[],
+    get logLines(): string[] {
+      return platform.logLines;
+    },
     get server() {
       if (!server) throw new Error('fake server not started');
       return server;
@@ -45,7 +55,7 @@ export function fakeServerFixture() {
       return found;
     },
     /** Signs in one of the demo users through the real sign-in call. */
-    async signIn(who: keyof Pick<typeof DEMO, 'dueno' | 'admin' | 'caja'>) {
+    async signIn(who: DemoUser) {
       const reply = await ApiService.login(DEMO[who].correo, DEMO[who].password);
       if (reply.ok !== true) throw new Error(`sign-in failed: ${String(reply.error)}`);
       return reply;
@@ -57,15 +67,10 @@ export function fakeServerFixture() {
   });
   afterAll(async () => {
     await server?.close();
-    setDebugLogSink(null);
   });
   beforeEach(async () => {
-    installNodePlatform();
-    AppConfig.useBuildSettings({ kelmoServer: fixture.url });
     await ApiService.limpiarSesionLocal();
     await fixture.control.reset();
-    fixture.logLines.length = 0;
-    setDebugLogSink((line) => fixture.logLines.push(line));
   });
   return fixture;
 }

@@ -4,14 +4,14 @@
 
 import { AppConfig } from '../core/app_config';
 import { qvKelmoBackgroundDispatcher } from '../services/notificaciones/notificaciones_background_service';
-import { type AlmacenesDePrueba, instalarPlataformaAislada } from './background_test_platform';
+import { installIsolatedWebPlatform, type TestStoreNames } from './web/isolated_web_platform';
 
 const config = JSON.parse(decodeURIComponent(self.location.hash.slice(1))) as {
   serverUrl: string;
-  almacenes: AlmacenesDePrueba;
+  stores: TestStoreNames;
 };
 
-instalarPlataformaAislada(config.almacenes);
+installIsolatedWebPlatform(config.stores);
 // biome-ignore lint/correctness/useHookAtTopLevel: a static setter whose name begins with "use", not a React hook
 AppConfig.useBuildSettings({ kelmoServer: config.serverUrl });
 qvKelmoBackgroundDispatcher();

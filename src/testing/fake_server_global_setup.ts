@@ -4,6 +4,7 @@
 import type { TestProject } from 'vitest/node';
 import { seedDemo } from '../../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../../fake_server/server.mjs';
+import { closedServerUrl } from './closed_server';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -14,10 +15,7 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const server = await startFakeServer({ quiet: true, seed: seedDemo });
-  // A port that was just free: a server opened on it and closed again leaves nothing listening there.
-  const probe = await startFakeServer({ quiet: true });
-  await probe.close();
   project.provide('fakeServerUrl', server.url);
-  project.provide('fakeServerClosedUrl', probe.url);
+  project.provide('fakeServerClosedUrl', await closedServerUrl());
   return () => server.close();
 }

@@ -4,36 +4,16 @@
 
 import { AppConfig } from '../core/app_config';
 import type { Mapa } from '../core/valores';
-import { preferencesSlot } from '../platform/preferences';
-import { secureStoreSlot } from '../platform/secure_store';
-import { sqliteSlot } from '../platform/sqlite';
-import { installWebPlatform } from '../platform/web/install';
-import { WebPreferencesStore } from '../platform/web/preferences';
-import { WebSecureStore } from '../platform/web/secure_store';
-import { createWebSqliteFactory } from '../platform/web/sqlite';
 import { ApiService } from '../services/api_service';
 import { SincronizadorVentas } from '../services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../services/ventas/ventas_offline_db';
+import { installIsolatedWebPlatform, type TestStoreNames } from './web/isolated_web_platform';
 
 export interface SyncWorkerRequest {
   serverUrl: string;
   /** Names of the IndexedDB databases of this test, shared with the page and with no other test. */
   stores: TestStoreNames;
   usuario: Mapa;
-}
-
-export interface TestStoreNames {
-  sqlite: string;
-  preferences: string;
-  secure: string;
-}
-
-/** The web platform over databases of the test's own: test files run side by side in one origin. */
-export function installIsolatedWebPlatform(stores: TestStoreNames): void {
-  installWebPlatform();
-  sqliteSlot.set(createWebSqliteFactory({ idbName: stores.sqlite }));
-  preferencesSlot.set(new WebPreferencesStore(stores.preferences));
-  secureStoreSlot.set(new WebSecureStore(stores.secure));
 }
 
 export type SyncWorkerMessage = { ready: true } | { result: Mapa } | { error: string };

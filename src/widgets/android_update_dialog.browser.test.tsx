@@ -1,30 +1,18 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordingUpdateChannel } from '../platform/node/update_channel';
 import { UnsupportedPlatformOperation, updateChannelSlot } from '../platform/update_channel';
 import { AndroidUpdateInfo } from '../services/actualizacion/android_update_service';
-import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
+import { toolkitAppFixture } from '../testing/web/mount_toolkit_app';
+import { componentSpec } from '../toolkit';
 import { mostrarDialogoActualizacion } from './android_update_dialog';
 
-let root: Root | null = null;
-
-async function mountApp(): Promise<BuildContext> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  let ready!: (c: BuildContext) => void;
-  const got = new Promise<BuildContext>((r) => (ready = r));
-  root = createRoot(host);
-  const routes = { '/inicio': () => componentSpec(() => <h1>Inicio</h1>, {}) };
-  root.render(<ToolkitApp title="QV Kelmo" routes={routes} initialRoute="/inicio" onReady={ready} />);
-  return got;
-}
-
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
-});
+const app = toolkitAppFixture();
+const mountApp = () =>
+  app.mount({
+    title: 'QV Kelmo',
+    routes: { '/inicio': () => componentSpec(() => <h1>Inicio</h1>, {}) },
+  });
 
 const info = (requerida: boolean) =>
   new AndroidUpdateInfo('1.0.8', 109, 'https://descargas.example/qv-kelmo.apk', 'ab'.repeat(32), requerida, [

@@ -2,6 +2,7 @@
 // android_update_dialog.tsx.
 
 import { AppConfig } from '../core/app_config';
+import { textoExcepcion } from '../core/errores';
 import {
   type AndroidUpdateInfo,
   AndroidUpdateService,
@@ -22,8 +23,7 @@ export const PREFIJO_ERROR = 'No se pudo preparar la actualizacion. Detalle: ';
 /** What a failure says of itself: our own as "Exception: " and the message, the platform's by their message. */
 function descripcion(error: unknown): string {
   if (error instanceof ExcepcionActualizacion) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return textoExcepcion(error);
 }
 
 export class _AndroidUpdateDialogState extends State<AndroidUpdateDialogProps> {

@@ -1,29 +1,13 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { ApiService } from '../services/api_service';
 import { ConfigSyncService } from '../services/configuracion/config_sync_service';
-import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
+import { toolkitAppFixture } from '../testing/web/mount_toolkit_app';
 import { confirmarPasswordCritico } from './confirmar_pin_dialog';
 
-let root: Root | null = null;
-
-async function mostrar(): Promise<BuildContext> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  let listo!: (c: BuildContext) => void;
-  const contexto = new Promise<BuildContext>((r) => (listo = r));
-  root = createRoot(host);
-  root.render(
-    <ToolkitApp title="t" routes={{ '/': () => componentSpec(() => null, {}) }} initialRoute="/" onReady={listo} />,
-  );
-  return contexto;
-}
-
+const app = toolkitAppFixture();
+const mostrar = () => app.mount();
 afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,7 @@
 // The critical-password sheet's behaviour, without React: what it holds while open and how a check runs. The
 // view and `confirmarPasswordCritico` are in confirmar_pin_dialog.tsx.
 
+import { textoExcepcion } from '../core/errores';
 import { esMapa, textoDe } from '../core/valores';
 import { ApiService } from '../services/api_service';
 import { ConfigSyncService } from '../services/configuracion/config_sync_service';
@@ -75,7 +76,7 @@ export class _ConfirmarPasswordCriticoState extends State<ConfirmarPasswordCriti
       respuesta = await ApiService.verificarPasswordActual(entrada);
     } catch (error) {
       // The server client answers a map; should anything still throw, the sheet shows it rather than hang busy.
-      respuesta = { ok: false, error: error instanceof Error ? error.message : String(error) };
+      respuesta = { ok: false, error: textoExcepcion(error) };
     }
     if (!this.mounted) return;
     if (respuesta['ok'] === true) {

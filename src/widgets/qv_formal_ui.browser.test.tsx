@@ -1,37 +1,17 @@
 import SearchIcon from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { AppConfig } from '../core/app_config';
-import { type BuildContext, componentSpec, ToolkitApp } from '../toolkit';
+import { showing, toolkitAppFixture } from '../testing/web/mount_toolkit_app';
+import { componentSpec } from '../toolkit';
 import { QVFormalColors, QVFormalMenuButton, QVFormalPage, QVGlassCard, QVWelcomeCard } from './qv_formal_ui';
 
-let root: Root | null = null;
-
-async function show(node: ReactNode): Promise<BuildContext> {
-  const host = document.createElement('div');
-  host.style.width = '360px';
-  document.body.append(host);
-  let ready!: (c: BuildContext) => void;
-  const got = new Promise<BuildContext>((r) => (ready = r));
-  root = createRoot(host);
-  root.render(
-    <ToolkitApp
-      title="t"
-      routes={{ '/': () => componentSpec(() => <>{node}</>, {}) }}
-      initialRoute="/"
-      onReady={ready}
-    />,
-  );
-  return got;
-}
+const app = toolkitAppFixture();
+const show = (node: ReactNode) => app.mount({ width: 360, routes: showing(node) });
 
 afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
   AppConfig.useBuildSettings({});
 });
 

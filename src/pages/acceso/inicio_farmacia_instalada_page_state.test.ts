@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
-import { setDebugLogSink } from '../../core/debug_log';
-import { installNodePlatform } from '../../platform/node/install';
 import { preferences } from '../../platform/preferences';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { componentSpec } from '../../toolkit';
 import {
   _estadoInicialSeguro,
@@ -18,18 +17,11 @@ const builders = {
   loginBuilder: () => componentSpec(Pagina, {}),
   loginConPinBuilder: () => componentSpec(Pagina, {}),
 };
-const log: string[] = [];
+const { logLines: log } = nodePlatformFixture();
 
-beforeEach(() => {
-  installNodePlatform();
-  log.length = 0;
-  setDebugLogSink((l) => log.push(l));
-});
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
-  setDebugLogSink(null);
-  AppConfig.useBuildSettings({});
 });
 
 async function guardar(instalada: boolean | null, owner: string | null) {

@@ -3,6 +3,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { State } from '../../toolkit';
 import type { SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
@@ -42,7 +43,7 @@ export async function _estadoInicialSeguro(): Promise<_InicioFarmaciaEstado> {
     debugLog(
       error instanceof LimiteAgotado
         ? 'ERROR LA INSTALACION NO RESPONDIO A TIEMPO'
-        : `ERROR LEYENDO LA INSTALACION: ${error instanceof Error ? error.message : String(error)}`,
+        : `ERROR LEYENDO LA INSTALACION: ${textoExcepcion(error)}`,
     );
     return _InicioFarmaciaEstado.noInstalada;
   } finally {

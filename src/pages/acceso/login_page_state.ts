@@ -3,6 +3,7 @@
 // is login_page.tsx.
 
 import { AppConfig } from '../../core/app_config';
+import { textoExcepcion } from '../../core/errores';
 import { esMapa, type Mapa, primerTextoNoVacio, valorTrue } from '../../core/valores';
 import { GoogleSignInPlatformError, GoogleSignInUnavailableError, googleSignIn } from '../../platform/google_sign_in';
 import { ApiService } from '../../services/api_service';
@@ -26,11 +27,6 @@ const CLAVE_SETUP = 'configuracion_inicial_completa';
 /** The reply's own error text, or the screen's fallback when it has none. */
 function errorDe(respuesta: Mapa | null | undefined, respaldo: string): string {
   return primerTextoNoVacio(respuesta, ['error']) || respaldo;
-}
-
-function textoDeFallo(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }
 
 /**
@@ -125,7 +121,7 @@ export class _LoginPageState extends State<LoginPageProps> {
       // Only the device's own stores can throw here (the server client never does); the screen must not stay busy.
       if (!this.mounted) return;
       this._ocupado(false);
-      this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo iniciar sesión');
+      this._error(textoExcepcion(error).replace(/^Exception: /, '') || 'No se pudo iniciar sesión');
     }
   }
 
@@ -181,7 +177,7 @@ export class _LoginPageState extends State<LoginPageProps> {
       }
       return error.message || 'No se pudo iniciar con Google';
     }
-    return `No se pudo iniciar con Google: ${textoDeFallo(error)}`;
+    return `No se pudo iniciar con Google: ${textoExcepcion(error)}`;
   }
 
   // After an accepted sign-in --------------------------------------------------------------------------------
@@ -255,7 +251,7 @@ export class _LoginPageState extends State<LoginPageProps> {
       } catch (error) {
         if (!this.mounted) return;
         this._ocupado(false);
-        this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
+        this._error(textoExcepcion(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
       }
     });
   }

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { clipboardSlot } from '../../platform/clipboard';
 import type { MemoryClipboard } from '../../platform/node/clipboard';
-import { installNodePlatform } from '../../platform/node/install';
 import type { RecordingUrlOpener } from '../../platform/node/url_opener';
 import { urlOpenerSlot } from '../../platform/url_opener';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { PrivacyPolicyDocument } from './privacy_policy_document';
 import { _PrivacyPolicyPageState, TEXTO_ENLACE_COPIADO } from './privacy_policy_page_state';
 
@@ -13,11 +13,7 @@ const SITIO = { makerSite: 'https://quenvar.mx/', privacyContact: 'privacidad@qu
 const opener = () => urlOpenerSlot.get() as RecordingUrlOpener;
 const portapapeles = () => clipboardSlot.get() as MemoryClipboard;
 
-beforeEach(() => {
-  installNodePlatform();
-  AppConfig.useBuildSettings(SITIO);
-});
-afterEach(() => AppConfig.useBuildSettings({}));
+nodePlatformFixture(SITIO);
 
 const TITULOS_KELMO = [
   'Datos que puede recopilar QV Kelmo',

@@ -2,6 +2,7 @@
 // contact, account deletion). The view is privacy_policy_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { clipboard } from '../../platform/clipboard';
 import { urlOpener } from '../../platform/url_opener';
 import { State } from '../../toolkit';
@@ -40,7 +41,7 @@ export class _PrivacyPolicyPageState extends State {
       await clipboard().setText(direccion);
     } catch (error) {
       // Saying "se copió" after a failed copy would send the user to paste nothing.
-      debugLog(`ERROR COPIANDO ENLACE: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`ERROR COPIANDO ENLACE: ${textoExcepcion(error)}`);
       return;
     }
     if (!this.mounted) return;

@@ -1,33 +1,15 @@
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type BuildContext, componentSpec, ToolkitApp } from '../../toolkit';
+import { toolkitAppFixture } from '../../testing/web/mount_toolkit_app';
+import { componentSpec } from '../../toolkit';
 import { _RegistroCorreoDialog } from './registro_email_page';
 import { _RegistroCorreoData } from './registro_email_page_state';
 
-let root: Root | null = null;
-
-function mostrar(): Promise<BuildContext> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  let listo!: (c: BuildContext) => void;
-  const ctx = new Promise<BuildContext>((r) => (listo = r));
-  root = createRoot(host);
-  root.render(
-    <ToolkitApp title="t" routes={{ '/': () => componentSpec(() => null, {}) }} initialRoute="/" onReady={listo} />,
-  );
-  return ctx;
-}
-
-afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
-});
+const app = toolkitAppFixture();
 
 describe('the e-mail registration dialog', () => {
   it("opens with the sign-in screen's address in its e-mail field, and sends what it shows", async () => {
-    const ctx = await mostrar();
+    const ctx = await app.mount();
     const datos = ctx.ui.showDialog(componentSpec(_RegistroCorreoDialog, { correoInicial: 'ana@farmacia.mx' }));
     const correo = page.getByRole('dialog').getByLabelText('Correo');
     await expect.element(correo).toHaveValue('ana@farmacia.mx');

@@ -1,4 +1,3 @@
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeServerControl } from '../../../fake_server/control.mjs';
@@ -6,7 +5,8 @@ import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { installWebPlatform } from '../../platform/web/install';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { componentSpec, ToolkitApp } from '../../toolkit';
+import { toolkitAppFixture } from '../../testing/web/mount_toolkit_app';
+import { componentSpec } from '../../toolkit';
 import { SeleccionUsuarioPage } from './seleccion_usuario_page';
 
 const url = inject('fakeServerUrl');
@@ -18,28 +18,21 @@ const USUARIOS: Mapa[] = [
   { id: 14, nombre: 'Luis', rol: 'encargado' },
 ];
 
-let root: Root | null = null;
+const app = toolkitAppFixture();
 const Vacia = () => null;
 
 function mostrar(ancho: number) {
-  const host = document.createElement('div');
-  host.style.width = `${ancho}px`;
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    <ToolkitApp
-      title="t"
-      routes={{
-        '/': () =>
-          componentSpec(SeleccionUsuarioPage, {
-            homeBuilder: () => componentSpec(Vacia, {}),
-            loginBuilder: () => componentSpec(Vacia, {}),
-            loginConPinBuilder: () => componentSpec(Vacia, {}),
-          }),
-      }}
-      initialRoute="/"
-    />,
-  );
+  void app.mount({
+    width: ancho,
+    routes: {
+      '/': () =>
+        componentSpec(SeleccionUsuarioPage, {
+          homeBuilder: () => componentSpec(Vacia, {}),
+          loginBuilder: () => componentSpec(Vacia, {}),
+          loginConPinBuilder: () => componentSpec(Vacia, {}),
+        }),
+    },
+  });
 }
 
 beforeEach(async () => {
@@ -51,9 +44,6 @@ beforeEach(async () => {
   vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion').mockResolvedValue(USUARIOS);
 });
 afterEach(() => {
-  root?.unmount();
-  root = null;
-  document.body.innerHTML = '';
   vi.restoreAllMocks();
   AppConfig.useBuildSettings({});
 });

@@ -4,13 +4,14 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { conLimite } from '../../core/limite';
 import type { Mapa } from '../../core/valores';
 import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import { type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -111,8 +112,8 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
     this.setState(() => this._iniciarCarga());
   }
 
-  _snack(texto: string, color: number = AppColors.error): void {
-    this.context.ui.showSnackBar({ text: texto, backgroundColor: color, durationMs: 4000 });
+  _snack(texto: string): void {
+    this.snackError(texto);
   }
 
   async _entrar(usuario: Mapa): Promise<void> {
@@ -139,7 +140,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       try {
         await FarmaciaSesionService.activarUsuario(aceptado);
       } catch (error) {
-        debugLog(`ERROR ACTIVANDO USUARIO: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`ERROR ACTIVANDO USUARIO: ${textoExcepcion(error)}`);
         return;
       }
       if (!this.mounted) return;
@@ -169,7 +170,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       await BackgroundNotificationsService.desactivar();
     } catch (error) {
       // The new user's activation replaces the registrations anyway; a failure here must not lock anyone out.
-      debugLog(`ERROR DETENIENDO TAREAS EN SEGUNDO PLANO: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`ERROR DETENIENDO TAREAS EN SEGUNDO PLANO: ${textoExcepcion(error)}`);
     }
   }
 

@@ -3,6 +3,7 @@
 // the notice and inventory-alert checks). The view is home_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { ApiService } from '../../services/api_service';
 import type { AlertasInventarioData } from '../../services/inventario/alertas_inventario_service';
 import { AlertasInventarioService } from '../../services/inventario/alertas_inventario_service';
@@ -38,11 +39,9 @@ type Timer = ReturnType<typeof setTimeout>;
 /** Starts work the shell does not wait for; its failure goes to the log and nowhere else. */
 function sinEsperar(que: string, trabajo: () => Promise<unknown>): void {
   try {
-    void trabajo().catch((error) =>
-      debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`),
-    );
+    void trabajo().catch((error) => debugLog(`ERROR ${que}: ${textoExcepcion(error)}`));
   } catch (error) {
-    debugLog(`ERROR ${que}: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`ERROR ${que}: ${textoExcepcion(error)}`);
   }
 }
 

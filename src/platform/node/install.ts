@@ -1,6 +1,7 @@
 // Wires the Node implementation of every platform kind: fresh in-memory stores and a new temporary folder on
 // every call, so each test starts from nothing.
 
+import { AppConfig } from '../../core/app_config';
 import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
@@ -31,6 +32,8 @@ import { RecordingUrlOpener } from './url_opener';
 import { NodeWorkScheduler } from './work_scheduler';
 
 export function installNodePlatform(): void {
+  // No page: a server left empty in the build settings has no origin to fall back on.
+  AppConfig.setPageOrigin('');
   preferencesSlot.set(new MemoryPreferencesStore());
   secureStoreSlot.set(new MemorySecureStore());
   fileSystemSlot.set(new NodeFileSystem());

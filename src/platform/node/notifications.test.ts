@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { notificationsConformance } from '../../testing/conformance/notifications_conformance';
+import { detallesAlertaInventario } from '../../testing/notification_samples';
 import { RecordingNotifications } from './notifications';
 
 notificationsConformance('node recording', { create: () => new RecordingNotifications() });
@@ -9,15 +10,7 @@ describe('RecordingNotifications', () => {
     const n = new RecordingNotifications();
     n.permissionAnswer = null;
     expect(await n.requestPermission()).toBeNull();
-    const details = {
-      channelId: 'qv_kelmo_alertas_inventario',
-      channelName: 'Alertas de inventario',
-      channelDescription: 'Stock bajo y productos proximos a caducar.',
-      importance: 'high',
-      priority: 'high',
-      ticker: 'QV Kelmo',
-      visibility: 'public',
-    } as const;
+    const details = detallesAlertaInventario();
     await n.show(1, 'a', 'b', details);
     await n.show(1, 'a', 'c', details);
     expect(n.shown.map((s) => s.body)).toEqual(['b', 'c']);

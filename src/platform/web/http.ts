@@ -7,6 +7,7 @@
 // 'client': "ClientException" is one of the phrases the server client counts as a connection failure, which is
 // what all of these are for the user. Only the time-out is known for certain, since our own timer fires it.
 
+import { textoExcepcion } from '../../core/errores';
 import {
   encodeMultipart,
   type HttpClient,
@@ -63,7 +64,7 @@ export class WebHttpClient implements HttpClient {
           }, timeoutMs);
     const failure = (error: unknown, whileReading: boolean): HttpError => {
       if (timedOut) return HttpError.timeout(url, timeoutMs ?? 0);
-      const detail = error instanceof Error && error.message ? error.message : String(error);
+      const detail = textoExcepcion(error);
       const text = whileReading ? `Connection closed while receiving data (${detail})` : detail;
       return new HttpError('client', `ClientException: ${text}, uri=${url}`, url, { cause: error });
     };

@@ -1,6 +1,7 @@
 // Wires the browser implementation of every platform kind. Called once at start-up, in the page and in the
 // background Worker alike.
 
+import { AppConfig } from '../../core/app_config';
 import { barcodeScannerSlot } from '../barcode_scanner';
 import { clipboardSlot } from '../clipboard';
 import { fileSystemSlot } from '../file_system';
@@ -31,6 +32,8 @@ import { WebUrlOpener } from './url_opener';
 import { WebWorkScheduler } from './work_scheduler';
 
 export function installWebPlatform(): void {
+  // The page and its background Worker both know where they were loaded from; the server may share that origin.
+  AppConfig.setPageOrigin(String(location.origin));
   preferencesSlot.set(new WebPreferencesStore());
   secureStoreSlot.set(new WebSecureStore());
   fileSystemSlot.set(new OpfsFileSystem());

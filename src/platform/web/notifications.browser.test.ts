@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { notificationsConformance } from '../../testing/conformance/notifications_conformance';
+import { detallesAlertaInventario } from '../../testing/notification_samples';
 import { RecordingNotifications } from '../node/notifications';
-import type { NotificationDetails } from '../notifications';
 import { RelayedNotifications, ServiceWorkerNotifications, serveRelayedNotifications } from './notifications';
 
 const swUrl = new URL('../../testing/web/notifications_sw_fixture.js', import.meta.url);
@@ -32,16 +32,7 @@ function relayedTo(target: RecordingNotifications): RelayedNotifications {
   return new RelayedNotifications(port2);
 }
 
-const details: NotificationDetails = {
-  channelId: 'qv_kelmo_alertas_inventario',
-  channelName: 'Alertas de inventario',
-  channelDescription: 'Stock bajo y productos proximos a caducar.',
-  importance: 'high',
-  priority: 'high',
-  ticker: 'QV Kelmo',
-  visibility: 'public',
-  payload: 'inventory_alert:stock_bajo',
-};
+const details = detallesAlertaInventario('inventory_alert:stock_bajo');
 
 // Headless Chromium refuses the notification permission unless the browser context grants it.
 const granted = Notification.permission === 'granted';

@@ -2,6 +2,7 @@
 // `new Notification()` from a page. The background Worker has no dependable access to the registration or to
 // the permission prompt, so there every call is relayed to the page that started the Worker, which shows it.
 
+import { textoExcepcion } from '../../core/errores';
 import {
   type ActiveNotification,
   checkNotificationId,
@@ -238,7 +239,7 @@ export function serveRelayedNotifications(worker: MessageEndpoint, target: Local
         else throw new Error(`Unknown notification request: ${String(request.op)}`);
       } catch (error) {
         reply.ok = false;
-        reply.error = error instanceof Error ? error.message : String(error);
+        reply.error = textoExcepcion(error);
       }
       worker.postMessage(reply);
     })();

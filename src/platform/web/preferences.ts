@@ -2,43 +2,27 @@
 // the background Worker, and a per-key record means two contexts writing different keys never lose each other's
 // writes (each context's cache may be stale, but only the key it writes is stored).
 
-import { type IDBPDatabase, openDB } from 'idb';
 import {
   CachedPreferencesStore,
   checkedPreference,
   type PreferencesBackend,
   type TypedPreference,
 } from '../preferences';
+import { type LazyIdb, lazyIdb } from './idb_opener';
 
 const ENTRIES = 'entries';
 
 export class IdbPreferencesBackend implements PreferencesBackend {
-  private db: Promise<IDBPDatabase> | null = null;
+  private readonly db: LazyIdb;
 
-  constructor(private readonly dbName: string) {}
+  constructor(dbName: string) {
+    this.db = lazyIdb(dbName, 1, (db) => {
+      db.createObjectStore(ENTRIES);
+    });
+  }
 
-  // Opened lazily so that installing the platform stays synchronous; a connection the browser closes (or a
-  // failed open) is dropped so the next call opens a new one.
-  private database(): Promise<IDBPDatabase> {
-    if (this.db === null) {
-      const opening = openDB(this.dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore(ENTRIES);
-        },
-        blocking: () => {
-          void opening.then((db) => db.close());
-          this.db = null;
-        },
-        terminated: () => {
-          this.db = null;
-        },
-      });
-      opening.catch(() => {
-        this.db = null;
-      });
-      this.db = opening;
-    }
-    return this.db;
+  private database() {
+    return this.db.get();
   }
 
   async readAll(): Promise<Map<string, TypedPreference>> {

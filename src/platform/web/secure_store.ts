@@ -3,8 +3,8 @@
 // the values away). The entry's key is the additional authenticated data, so a sealed value copied to another
 // key fails to open and reads as absent. Nothing here is ever logged.
 
-import { type IDBPDatabase, openDB } from 'idb';
 import type { SecureStore } from '../secure_store';
+import { type LazyIdb, lazyIdb } from './idb_opener';
 
 const KEYS = 'keys';
 const VALUES = 'values';
@@ -19,10 +19,15 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class WebSecureStore implements SecureStore {
-  private db: Promise<IDBPDatabase> | null = null;
+  private readonly db: LazyIdb;
   private key: Promise<CryptoKey> | null = null;
 
-  constructor(private readonly dbName = 'app_secure_store') {}
+  constructor(dbName = 'app_secure_store') {
+    this.db = lazyIdb(dbName, 1, (db) => {
+      db.createObjectStore(KEYS);
+      db.createObjectStore(VALUES);
+    });
+  }
 
   async read(key: string): Promise<string | null> {
     const db = await this.database();
@@ -58,27 +63,8 @@ export class WebSecureStore implements SecureStore {
     await db.delete(VALUES, key);
   }
 
-  private database(): Promise<IDBPDatabase> {
-    if (this.db === null) {
-      const opening = openDB(this.dbName, 1, {
-        upgrade(db) {
-          db.createObjectStore(KEYS);
-          db.createObjectStore(VALUES);
-        },
-        blocking: () => {
-          void opening.then((db) => db.close());
-          this.db = null;
-        },
-        terminated: () => {
-          this.db = null;
-        },
-      });
-      opening.catch(() => {
-        this.db = null;
-      });
-      this.db = opening;
-    }
-    return this.db;
+  private database() {
+    return this.db.get();
   }
 
   private masterKey(): Promise<CryptoKey> {

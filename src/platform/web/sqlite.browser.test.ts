@@ -6,28 +6,14 @@ import {
   type SqliteWorkerRequest,
   writeEntries,
 } from '../../testing/web/sqlite_test_worker';
+import { startTestWorker } from '../../testing/web/test_worker';
 import { createWebSqliteFactory } from './sqlite';
 
 sqliteConformance('IndexedDB', () => createWebSqliteFactory({ idbName: `sqlite_test_${crypto.randomUUID()}` }));
 
-/** Starts the Worker on the file; `ready` once its connection is open, `go()` to let it write, then its count. */
-function startWorker(request: SqliteWorkerRequest) {
-  const worker = new Worker(new URL('../../testing/web/sqlite_test_worker.ts', import.meta.url), { type: 'module' });
-  const replies: ((message: SqliteWorkerMessage) => void)[] = [];
-  const next = () => new Promise<SqliteWorkerMessage>((resolve) => replies.push(resolve));
-  worker.onmessage = (event: MessageEvent<SqliteWorkerMessage>) => replies.shift()?.(event.data);
-  worker.onerror = (event) => replies.shift()?.({ error: event.message });
-  const ready = next();
-  worker.postMessage(request);
-  return {
-    ready,
-    go: async (): Promise<SqliteWorkerMessage> => {
-      const done = next();
-      worker.postMessage('go');
-      return done.finally(() => worker.terminate());
-    },
-  };
-}
+/** The Worker on the file: `ready` once its connection is open, `go()` to let it write, then its count. */
+const startWorker = (request: SqliteWorkerRequest) =>
+  startTestWorker<SqliteWorkerMessage>(new URL('../../testing/web/sqlite_test_worker.ts', import.meta.url), request);
 
 describe('page and background Worker over the same SQLite file', () => {
   it('open a new file and write to it at the same time without losing a row or damaging it', async () => {

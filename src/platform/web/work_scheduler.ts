@@ -4,7 +4,7 @@
 // Tasks run in one dedicated module Worker (the background context), started when the first task is due and
 // kept for the life of the page, so its module state lasts from one run to the next.
 
-import { type DBSchema, type IDBPDatabase, openDB } from 'idb';
+import type { DBSchema } from 'idb';
 import { AppConfig } from '../../core/app_config';
 import { notificationsSlot } from '../notifications';
 import type {
@@ -17,6 +17,7 @@ import type {
   WorkSchedulerInitOptions,
 } from '../work_scheduler';
 import { type TaskStore, WorkQueue } from '../work_scheduler_rules';
+import { type LazyIdb, lazyIdb } from './idb_opener';
 import { inDedicatedWorker, type MessageEndpoint, serveRelayedNotifications } from './notifications';
 
 interface SchedulerDb extends DBSchema {
@@ -24,21 +25,20 @@ interface SchedulerDb extends DBSchema {
 }
 
 export class IdbTaskStore implements TaskStore {
-  private db: Promise<IDBPDatabase<SchedulerDb>> | null = null;
+  private readonly db: LazyIdb<SchedulerDb>;
 
-  constructor(readonly dbName: string) {}
+  constructor(readonly dbName: string) {
+    this.db = lazyIdb<SchedulerDb>(dbName, 1, (db) => {
+      db.createObjectStore('tasks', { keyPath: 'uniqueName' });
+    });
+  }
 
   private closed = false;
 
-  private open(): Promise<IDBPDatabase<SchedulerDb>> {
+  private open() {
     // A run that ends after its scheduler was disposed must not reopen the store to record itself.
     if (this.closed) return Promise.reject(new Error('The task store is closed'));
-    this.db ??= openDB<SchedulerDb>(this.dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore('tasks', { keyPath: 'uniqueName' });
-      },
-    });
-    return this.db;
+    return this.db.get();
   }
 
   async all(): Promise<TaskRegistration[]> {
@@ -68,8 +68,7 @@ export class IdbTaskStore implements TaskStore {
 
   async close(): Promise<void> {
     this.closed = true;
-    if (this.db) (await this.db).close();
-    this.db = null;
+    await this.db.close();
   }
 }
 

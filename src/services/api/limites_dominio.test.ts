@@ -12,6 +12,7 @@ import {
   type MultipartOptions,
 } from '../../platform/http';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { ventaDePrueba } from '../../testing/ventas_de_prueba';
 import { ApiService } from '../api_service';
 
 const fx = fakeServerFixture();
@@ -81,21 +82,7 @@ const fondo = {
 const casos: [string, () => Promise<unknown>, string, string, number | undefined][] = [
   [
     'registrarVenta',
-    () =>
-      ApiService.registrarVenta({
-        clienteId: 0,
-        clienteNombre: 'Cliente general',
-        farmaciaId: 0,
-        items: [],
-        metodoPago: 'Efectivo',
-        proveedorPago: '',
-        impuestoTotal: 0,
-        subtotalSinImpuesto: 0,
-        totalConImpuesto: 0,
-        referenciaPago: '',
-        sucursalId: 0,
-        uuidVentaLocal: 'QVF-x',
-      }),
+    () => ApiService.registrarVenta(ventaDePrueba({ uuidVentaLocal: 'QVF-x' })),
     'POST',
     '/api/ventas/registrar',
     12_000,

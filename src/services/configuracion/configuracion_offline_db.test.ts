@@ -1,16 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../../core/app_config';
-import { installNodePlatform } from '../../platform/node/install';
 import { sqlite } from '../../platform/sqlite';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ConfiguracionOfflineDb } from './configuracion_offline_db';
 
 async function table() {
   return (await ConfiguracionOfflineDb._db()).query('configuracion_cache', { orderBy: 'modulo ASC' });
 }
 
+nodePlatformFixture();
 beforeEach(() => {
-  installNodePlatform();
-  AppConfig.useBuildSettings({});
   vi.useRealTimers();
 });
 

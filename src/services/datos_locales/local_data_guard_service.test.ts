@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
-import { setDebugLogSink } from '../../core/debug_log';
 import { fileSystem } from '../../platform/file_system';
-import { installNodePlatform } from '../../platform/node/install';
 import { preferences, type TypedPreference } from '../../platform/preferences';
 import { type SecureStore, secureStore, secureStoreSlot } from '../../platform/secure_store';
 import { sqlite } from '../../platform/sqlite';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { LocalDataGuardService as Guard } from './local_data_guard_service';
 
 const k = (key: string) => AppConfig.namespacedKey(key);
@@ -58,10 +57,7 @@ async function filas(ruta: string): Promise<unknown[]> {
   }
 }
 
-beforeEach(() => {
-  installNodePlatform();
-  setDebugLogSink(() => {});
-});
+const platform = nodePlatformFixture();
 
 describe('which preference keys are protected', () => {
   it.each([
@@ -267,8 +263,7 @@ describe('failures', () => {
     await escribir(TIPADAS);
     await Guard.prepararAlIniciar();
     await vaciarPreferencias();
-    const lineas: string[] = [];
-    setDebugLogSink((line) => lineas.push(line));
+    platform.logLines.length = 0;
     const roto: SecureStore = {
       read: () => Promise.reject(new Error('almacen seguro roto')),
       write: () => Promise.reject(new Error('almacen seguro roto')),
@@ -282,6 +277,6 @@ describe('failures', () => {
     expect(prefs.getBool(k('farmacia_instalada_v1'))).toBe(true);
     expect(prefs.containsKey(Guard._keyLastBuild)).toBe(false);
     expect(await documentoEnClave()).not.toBeNull();
-    expect(lineas.filter((l) => l.startsWith('ERROR'))).toHaveLength(2);
+    expect(platform.logLines.filter((l) => l.startsWith('ERROR'))).toHaveLength(2);
   });
 });

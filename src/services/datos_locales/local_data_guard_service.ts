@@ -11,6 +11,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
@@ -32,10 +33,6 @@ interface DocumentoRespaldo {
 const PALABRAS_PROHIBIDAS = ['access_token', 'token', 'password', 'contrasena', 'respuesta_secreta', 'secret'];
 const SUFIJOS_BASES = ['_inventario_cache.db', '_offline.db', '_configuracion_cache.db'];
 const SUFIJOS_LATERALES = ['-wal', '-shm'];
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** Stored JSON text as a document's entries; an empty object for anything missing, unreadable or not an object. */
 function entradasDe(texto: string | null | undefined): Mapa {
@@ -112,7 +109,7 @@ export class LocalDataGuardService {
       await (await preferences()).setInt(LocalDataGuardService._keyLastBuild, AppConfig.appBuild);
     } catch (error) {
       // The app starts as usual; what could not be restored stays missing.
-      debugLog(`ERROR RESTAURANDO DATOS LOCALES: ${textoError(error)}`);
+      debugLog(`ERROR RESTAURANDO DATOS LOCALES: ${textoExcepcion(error)}`);
     }
   }
 
@@ -199,7 +196,7 @@ export class LocalDataGuardService {
       await LocalDataGuardService._respaldarDatosSeguros(reason);
       await LocalDataGuardService._respaldarBasesLocales();
     } catch (error) {
-      debugLog(`ERROR RESPALDANDO DATOS LOCALES: ${textoError(error)}`);
+      debugLog(`ERROR RESPALDANDO DATOS LOCALES: ${textoExcepcion(error)}`);
     }
   }
 

@@ -1,12 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { fakeServerControl } from '../../../fake_server/control.mjs';
-import { DEMO, seedDemo } from '../../../fake_server/demo_seed.mjs';
-import { startFakeServer } from '../../../fake_server/server.mjs';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { localIso } from '../../core/fechas';
 import type { Mapa } from '../../core/valores';
-import { installNodePlatform } from '../../platform/node/install';
-import { ApiService } from '../api_service';
+import { closedServerUrl, DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { AlertasInventarioData, AlertasInventarioService as S } from './alertas_inventario_service';
 
 /** Today plus `days`, as year-month-day. */
@@ -178,20 +174,10 @@ describe('computing the alerts', () => {
 });
 
 describe('loading from the server', () => {
-  let server: Awaited<ReturnType<typeof startFakeServer>>;
-  beforeAll(async () => {
-    server = await startFakeServer({ quiet: true, seed: seedDemo });
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    installNodePlatform();
-    AppConfig.useBuildSettings({ kelmoServer: server.url });
-    await ApiService.limpiarSesionLocal();
-    await fakeServerControl(server.url).reset();
-  });
+  const fx = fakeServerFixture();
 
   it("reads the store's products and its inventory rules straight from the server", async () => {
-    await fakeServerControl(server.url).seed({
+    await fx.control.seed({
       medicamentos: [
         { farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'A', nombre: 'bajo', existencia: 8 },
         { farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'B', nombre: 'alto', existencia: 20 },
@@ -205,14 +191,14 @@ describe('loading from the server', () => {
         },
       ],
     });
-    expect(await ApiService.login(DEMO.dueno.correo, DEMO.dueno.password)).toMatchObject({ ok: true });
+    await fx.signIn('dueno');
     const result = await S.cargar();
     expect(names(result.stockBajo)).toEqual(['bajo']);
     expect(result.diasAlerta).toBe(7);
   });
 
   it('without a connection it gives no alerts and the default rules', async () => {
-    AppConfig.useBuildSettings({ kelmoServer: 'http://127.0.0.1:9' });
+    AppConfig.useBuildSettings({ kelmoServer: await closedServerUrl() });
     expect(await S.cargar()).toEqual(new AlertasInventarioData([], [], [], 30, true));
   });
 });

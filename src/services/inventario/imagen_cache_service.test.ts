@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { fileSystem } from '../../platform/file_system';
 import { type HttpClient, HttpError, type HttpResponse, httpSlot } from '../../platform/http';
-import { installNodePlatform } from '../../platform/node/install';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ImagenCacheService } from './imagen_cache_service';
 
 const FOLDER = 'documents/qv_kelmo_cache/productos';
@@ -22,9 +22,8 @@ class ScriptedHttp {
 
 let web: ScriptedHttp;
 
+nodePlatformFixture({ kelmoServer: 'https://kelmo.example' });
 beforeEach(() => {
-  installNodePlatform();
-  AppConfig.useBuildSettings({ kelmoServer: 'https://kelmo.example' });
   web = new ScriptedHttp();
   httpSlot.set(web as unknown as HttpClient);
 });

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { fakeServerControl } from '../../../fake_server/control.mjs';
-import { DEMO, seedDemo } from '../../../fake_server/demo_seed.mjs';
-import { startFakeServer } from '../../../fake_server/server.mjs';
-import { AppConfig } from '../../core/app_config';
-import { setDebugLogSink } from '../../core/debug_log';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
-import { installNodePlatform } from '../../platform/node/install';
 import { sqlite } from '../../platform/sqlite';
+import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
 import { InventarioOfflineDb } from './inventario_offline_db';
 
@@ -38,9 +34,8 @@ function circular(product: Mapa): Mapa {
   return product;
 }
 
+nodePlatformFixture();
 beforeEach(async () => {
-  installNodePlatform();
-  AppConfig.useBuildSettings({});
   await ApiService.limpiarSesionLocal();
   ApiService.aplicarUsuarioActual({ id: 1, farmacia_id: STORE, rol: 'admin' });
 });
@@ -305,22 +300,11 @@ describe('opening older files', () => {
 });
 
 describe('refreshing from the fake server and downloading pictures', () => {
-  let server: Awaited<ReturnType<typeof startFakeServer>>;
+  const fx = fakeServerFixture();
   const png = Buffer.from('89504e470d0a1a0a', 'hex');
-  const log: string[] = [];
 
-  beforeAll(async () => {
-    server = await startFakeServer({ quiet: true, seed: seedDemo });
-  });
-  afterAll(async () => {
-    setDebugLogSink(null);
-    await server.close();
-  });
   beforeEach(async () => {
-    AppConfig.useBuildSettings({ kelmoServer: server.url });
-    const control = fakeServerControl(server.url);
-    await control.reset();
-    await control.seed({
+    await fx.control.seed({
       archivos: [{ ruta: '/uploads/p1.png', tipo: 'image/png', base64: png.toString('base64') }],
       medicamentos: [
         { id: 101, farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'A1', nombre: 'Uno', existencia: 5 },
@@ -336,21 +320,15 @@ describe('refreshing from the fake server and downloading pictures', () => {
         { id: 103, farmacia_id: 77, sucursal_id: 1, codigo: 'X', nombre: 'Ajeno' },
       ],
     });
-    const login = await ApiService.login(DEMO.dueno.correo, DEMO.dueno.password);
-    expect(login).toMatchObject({ ok: true });
-    log.length = 0;
-    setDebugLogSink((line) => log.push(line));
+    await fx.signIn('dueno');
+    fx.logLines.length = 0;
   });
-
-  async function waitFor(check: () => Promise<boolean>) {
-    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((r) => setTimeout(r, 20));
-  }
 
   it('replaces the store with the server list, then fetches the missing picture from the own server', async () => {
     await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'GONE' });
     await InventarioOfflineDb.sincronizarDesdeServidor();
     const local = 'documents/qv_kelmo_cache/productos/producto_102.png';
-    await waitFor(async () => (await rows('imagen_local <> ?', [''])).length > 0);
+    await vi.waitFor(async () => expect(await rows('imagen_local <> ?', [''])).not.toHaveLength(0));
 
     const list = await InventarioOfflineDb.listarProductos();
     expect(list.map((p) => [p['nombre'], p['imagen_local']])).toEqual([
@@ -378,10 +356,10 @@ describe('refreshing from the fake server and downloading pictures', () => {
 
   it('a server that is down leaves the cache untouched and logs nothing', async () => {
     await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'KEEP' });
-    await fakeServerControl(server.url).fault({ path: '/api/health', mode: 'reply', status: 503 });
+    await fx.control.fault({ path: '/api/health', mode: 'reply', status: 503 });
     await InventarioOfflineDb.sincronizarDesdeServidor();
     expect((await rows()).map((r) => r['codigo'])).toEqual(['KEEP']);
-    expect(log).toEqual([]);
+    expect(fx.logLines).toEqual([]);
   });
 
   it('a failing cache is logged, not thrown', async () => {
@@ -389,7 +367,7 @@ describe('refreshing from the fake server and downloading pictures', () => {
     await db.execute('DROP TABLE inventario_cache');
     await InventarioOfflineDb.sincronizarDesdeServidor();
     await InventarioOfflineDb.cachearImagenesFaltantes();
-    expect(log).toEqual([
+    expect(fx.logLines).toEqual([
       expect.stringMatching(/^ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: .*no such table/),
       expect.stringMatching(/^ERROR CACHEANDO IMAGENES: .*no such table/),
     ]);

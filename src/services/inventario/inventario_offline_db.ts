@@ -5,6 +5,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import type { Database, Executor, Row, SqlValue } from '../../platform/sqlite';
@@ -90,10 +91,6 @@ interface FilaPreparada {
   farmaciaId: number;
   codigo: string;
   valores: Record<string, SqlValue>;
-}
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 /** The stored map decoded; an empty map when it is missing or not a JSON object. */
@@ -329,7 +326,7 @@ export class InventarioOfflineDb {
       await InventarioOfflineDb.reemplazarProductos(productos);
       void InventarioOfflineDb.cachearImagenesFaltantes();
     } catch (error) {
-      debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoError(error)}`);
+      debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
     }
   }
 
@@ -361,7 +358,7 @@ export class InventarioOfflineDb {
         );
       }
     } catch (error) {
-      debugLog(`ERROR CACHEANDO IMAGENES: ${textoError(error)}`);
+      debugLog(`ERROR CACHEANDO IMAGENES: ${textoExcepcion(error)}`);
     }
   }
 

@@ -7,7 +7,8 @@ import { RecordingNotifications } from '../../platform/node/notifications';
 import { notificationsSlot } from '../../platform/notifications';
 import { WebWorkScheduler } from '../../platform/web/work_scheduler';
 import { workSchedulerSlot } from '../../platform/work_scheduler';
-import { instalarPlataformaAislada } from '../../testing/background_test_platform';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
+import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
 import { ApiService } from '../api_service';
 import { VentasOfflineDb } from '../ventas/ventas_offline_db';
 import {
@@ -33,8 +34,8 @@ describe('the periodic tasks in the background Worker', () => {
     const url = await fakeServerControl(sharedUrl).spawn();
     const control = fakeServerControl(url);
     const run = crypto.randomUUID();
-    const almacenes = { sqlite: `bg_sqlite_${run}`, preferencias: `bg_prefs_${run}`, seguro: `bg_secure_${run}` };
-    instalarPlataformaAislada(almacenes);
+    const stores = testStoreNames('bg');
+    installIsolatedWebPlatform(stores);
     AppConfig.useBuildSettings({ kelmoServer: url });
     const tray = new RecordingNotifications();
     notificationsSlot.set(tray);
@@ -48,7 +49,7 @@ describe('the periodic tasks in the background Worker', () => {
     });
     workSchedulerSlot.set(scheduler);
     const worker = new URL('../../testing/background_test_worker.ts', import.meta.url);
-    worker.hash = encodeURIComponent(JSON.stringify({ serverUrl: url, almacenes }));
+    worker.hash = encodeURIComponent(JSON.stringify({ serverUrl: url, stores }));
     BackgroundNotificationsService._reiniciar();
     BackgroundNotificationsService._workerUrl = worker;
     NotificacionesLocalesService._reiniciar();
@@ -60,24 +61,9 @@ describe('the periodic tasks in the background Worker', () => {
     const usuarioPagina = { ...(ApiService.usuarioActual as Mapa) };
 
     // Stored by the page after its own sync: only the background task can upload it.
-    const uuid = VentasOfflineDb.crearUuidVentaLocal();
-    await VentasOfflineDb.guardarVentaPendiente({
-      clienteId: null,
-      clienteNombre: 'Cliente general',
-      error: 'Sin conexión a internet',
-      farmaciaId: DEMO.farmaciaId,
-      items: [{ medicamento_id: PRODUCTO.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 7 }],
-      metodoPago: 'Efectivo',
-      impuestoTotal: 0,
-      subtotalSinImpuesto: 7,
-      total: 7,
-      totalConImpuesto: 7,
-      productosTicket: [],
-      proveedorPago: '',
-      referenciaPago: '',
-      sucursalId: DEMO.sucursalId,
-      uuidVentaLocal: uuid,
-    });
+    const venta = ventaPendienteDePrueba({ id: PRODUCTO.id, precio: 7 });
+    const uuid = venta.uuidVentaLocal;
+    await VentasOfflineDb.guardarVentaPendiente(venta);
     await control.seed({
       notificaciones_admin: [{ id: 9_301, farmacia_id: DEMO.farmaciaId, titulo: 'Corte de caja', mensaje: 'Caja 1' }],
     });

@@ -6,6 +6,7 @@ import { notifications } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
 import { workScheduler } from '../../platform/work_scheduler';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { AuthSessionStorage } from '../api/core/auth_session_storage';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from '../ventas/sincronizador_ventas';
@@ -35,25 +36,9 @@ beforeEach(async () => {
 });
 
 async function guardarPendiente(): Promise<string> {
-  const uuid = VentasOfflineDb.crearUuidVentaLocal();
-  await VentasOfflineDb.guardarVentaPendiente({
-    clienteId: null,
-    clienteNombre: 'Cliente general',
-    error: 'Sin conexión',
-    farmaciaId: DEMO.farmaciaId,
-    items: [{ medicamento_id: PRODUCTO.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 8 }],
-    metodoPago: 'Efectivo',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: 8,
-    total: 8,
-    totalConImpuesto: 8,
-    productosTicket: [],
-    proveedorPago: '',
-    referenciaPago: '',
-    sucursalId: DEMO.sucursalId,
-    uuidVentaLocal: uuid,
-  });
-  return uuid;
+  const venta = ventaPendienteDePrueba({ id: PRODUCTO.id, precio: 8 }, { error: 'Sin conexión' });
+  await VentasOfflineDb.guardarVentaPendiente(venta);
+  return venta.uuidVentaLocal;
 }
 
 async function ventasEnServidor(): Promise<string[]> {

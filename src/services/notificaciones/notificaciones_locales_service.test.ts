@@ -1,16 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
-import { installNodePlatform } from '../../platform/node/install';
 import type { RecordingNotifications } from '../../platform/node/notifications';
 import { notifications } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { NotificacionesLocalesService as N } from './notificaciones_locales_service';
 
 const tray = () => notifications() as RecordingNotifications;
 let hoy = new Date(2025, 2, 7, 10, 30);
 
+nodePlatformFixture();
 beforeEach(() => {
-  installNodePlatform();
   N._reiniciar();
   hoy = new Date(2025, 2, 7, 10, 30);
   N._ahora = () => hoy;

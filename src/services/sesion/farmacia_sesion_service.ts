@@ -9,6 +9,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { enteroDe, esMapa, type Mapa, textoDe, valorTrue } from '../../core/valores';
 import { preferences } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
@@ -188,7 +189,7 @@ export class FarmaciaSesionService {
         }
       }
     } catch (error) {
-      debugLog(`ERROR GUARDANDO PIN EN SERVIDOR: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`ERROR GUARDANDO PIN EN SERVIDOR: ${textoExcepcion(error)}`);
     }
     await identidad.actualizarUsuarioBaseSiCoincide(copia, usuarioAnterior);
     return aceptado;
@@ -283,7 +284,7 @@ export class FarmaciaSesionService {
           await self.guardarPinUsuarioActualizado(limpio, servidor.usuario, elegido);
         } catch (error) {
           // The server let the user in; a device store that cannot take the hash must not keep them out.
-          debugLog(`ERROR GUARDANDO PIN LOCAL: ${error instanceof Error ? error.message : String(error)}`);
+          debugLog(`ERROR GUARDANDO PIN LOCAL: ${textoExcepcion(error)}`);
         }
         if (vigente()) return servidor.usuario;
         // Abandoned while the PIN was being saved: the session it brought belongs to nobody entering now.

@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { conLimite } from '../../core/limite';
 import { esMapa, type Mapa, primerTextoNoVacio, textoDe, valorTrue } from '../../core/valores';
 import { preferences } from '../../platform/preferences';
@@ -84,7 +85,7 @@ async function usuariosDelServidor(base: Mapa, farmaciaId: number): Promise<Mapa
     if (lista.length > 0) await guardarUsuariosSeleccionCache(farmaciaId, lista);
     return lista;
   } catch (error) {
-    debugLog(`ERROR LISTANDO USUARIOS PARA SELECCION: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`ERROR LISTANDO USUARIOS PARA SELECCION: ${textoExcepcion(error)}`);
     return [];
   }
 }

@@ -3,11 +3,10 @@ import { fakeServerControl } from '../../../fake_server/control.mjs';
 import { DEMO } from '../../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
-import {
-  installIsolatedWebPlatform,
-  type SyncWorkerMessage,
-  type SyncWorkerRequest,
-} from '../../testing/sincronizador_ventas_test_worker';
+import type { SyncWorkerMessage, SyncWorkerRequest } from '../../testing/sincronizador_ventas_test_worker';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
+import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
+import { startTestWorker } from '../../testing/web/test_worker';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
 import { VentasOfflineDb } from './ventas_offline_db';
@@ -16,33 +15,18 @@ const sharedUrl = inject('fakeServerUrl');
 const SALES = 30;
 const PRODUCT = { id: 91_001, farmacia_id: DEMO.farmaciaId, sucursal_id: DEMO.sucursalId, codigo: 'SYNC-W' };
 
-function startWorker(request: SyncWorkerRequest) {
-  const worker = new Worker(new URL('../../testing/sincronizador_ventas_test_worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  const replies: ((message: SyncWorkerMessage) => void)[] = [];
-  const next = () => new Promise<SyncWorkerMessage>((resolve) => replies.push(resolve));
-  worker.onmessage = (event: MessageEvent<SyncWorkerMessage>) => replies.shift()?.(event.data);
-  worker.onerror = (event) => replies.shift()?.({ error: event.message });
-  const ready = next();
-  worker.postMessage(request);
-  return {
-    ready,
-    go: async (): Promise<SyncWorkerMessage> => {
-      const done = next();
-      worker.postMessage('go');
-      return done.finally(() => worker.terminate());
-    },
-  };
-}
+const startWorker = (request: SyncWorkerRequest) =>
+  startTestWorker<SyncWorkerMessage>(
+    new URL('../../testing/sincronizador_ventas_test_worker.ts', import.meta.url),
+    request,
+  );
 
 describe('page and background Worker syncing the same pending sales', () => {
   it('every sale reaches the server once, every row ends uploaded, none is lost', async () => {
     // A server and local databases of this test alone: other test files run at the same time.
     const url = await fakeServerControl(sharedUrl).spawn();
     const control = fakeServerControl(url);
-    const run = crypto.randomUUID();
-    const stores = { sqlite: `sync_sqlite_${run}`, preferences: `sync_prefs_${run}`, secure: `sync_secure_${run}` };
+    const stores = testStoreNames('sync');
     installIsolatedWebPlatform(stores);
     AppConfig.useBuildSettings({ kelmoServer: url });
     await control.seed({ medicamentos: [{ ...PRODUCT, nombre: 'Sincronia', existencia: 10_000, precio_venta: 5 }] });
@@ -51,25 +35,9 @@ describe('page and background Worker syncing the same pending sales', () => {
     const db = await VentasOfflineDb._db();
     const uuids: string[] = [];
     for (let i = 0; i < SALES; i++) {
-      const uuid = VentasOfflineDb.crearUuidVentaLocal();
-      uuids.push(uuid);
-      await VentasOfflineDb.guardarVentaPendiente({
-        clienteId: null,
-        clienteNombre: 'Cliente general',
-        error: 'Sin conexión a internet',
-        farmaciaId: DEMO.farmaciaId,
-        items: [{ medicamento_id: PRODUCT.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
-        metodoPago: 'Efectivo',
-        impuestoTotal: 0,
-        subtotalSinImpuesto: 5,
-        total: 5,
-        totalConImpuesto: 5,
-        productosTicket: [],
-        proveedorPago: '',
-        referenciaPago: '',
-        sucursalId: DEMO.sucursalId,
-        uuidVentaLocal: uuid,
-      });
+      const venta = ventaPendienteDePrueba({ id: PRODUCT.id, precio: 5 });
+      uuids.push(venta.uuidVentaLocal);
+      await VentasOfflineDb.guardarVentaPendiente(venta);
     }
 
     const worker = startWorker({ serverUrl: url, stores, usuario: ApiService.usuarioActual as Mapa });

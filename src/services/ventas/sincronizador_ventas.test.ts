@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { capTimeouts } from '../../testing/sync_test_support';
+import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
 import { type DatosVentaPendiente, VentasOfflineDb } from './ventas_offline_db';
@@ -25,25 +26,12 @@ function line(cantidad = 1): Mapa {
 }
 
 async function storePending(overrides: Partial<DatosVentaPendiente> = {}) {
-  const uuid = VentasOfflineDb.crearUuidVentaLocal();
-  const reply = await VentasOfflineDb.guardarVentaPendiente({
-    clienteId: null,
-    clienteNombre: 'Cliente general',
-    error: OFFLINE,
-    farmaciaId: DEMO.farmaciaId,
-    items: [line()],
-    metodoPago: 'Efectivo',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: 10,
-    total: 10,
-    totalConImpuesto: 10,
-    productosTicket: [],
-    proveedorPago: '',
-    referenciaPago: '',
-    sucursalId: DEMO.sucursalId,
-    uuidVentaLocal: uuid,
-    ...overrides,
-  });
+  const venta = ventaPendienteDePrueba(
+    { id: PRODUCT.id, precio: 10 },
+    { error: OFFLINE, items: [line()], ...overrides },
+  );
+  const uuid = venta.uuidVentaLocal;
+  const reply = await VentasOfflineDb.guardarVentaPendiente(venta);
   expect(reply).toMatchObject({ ok: true });
   return uuid;
 }

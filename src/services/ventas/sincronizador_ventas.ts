@@ -3,15 +3,12 @@
 // attempt, so the server records it once however often it is sent (a reply lost on the way, or the foreground
 // and the background task sending the same row at once).
 
+import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService, type DatosRegistroVenta } from '../api_service';
 import { type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 const textoO = (valor: unknown, porDefecto: string) =>
   valor === undefined || valor === null ? porDefecto : textoDe(valor);
@@ -60,7 +57,7 @@ export class SincronizadorVentas {
         sincronizadas,
         errores: errores + 1,
         pendientes: await VentasOfflineDb.contarPendientes(),
-        error: `Error sincronizando ventas: ${textoError(error)}`,
+        error: `Error sincronizando ventas: ${textoExcepcion(error)}`,
       };
     } finally {
       SincronizadorVentas._sincronizando = false;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { localIso, localIsoHoy } from '../../core/fechas';
-import { installNodePlatform } from '../../platform/node/install';
 import { sqlite } from '../../platform/sqlite';
+import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
 import { type DatosVentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 
@@ -34,9 +34,8 @@ async function table() {
   return (await VentasOfflineDb._db()).query('ventas_pendientes', { orderBy: 'id ASC' });
 }
 
+nodePlatformFixture();
 beforeEach(async () => {
-  installNodePlatform();
-  AppConfig.useBuildSettings({});
   await ApiService.limpiarSesionLocal();
 });
 

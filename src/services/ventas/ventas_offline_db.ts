@@ -3,6 +3,7 @@
 // recorded once by the server, however often it is sent.
 
 import { AppConfig } from '../../core/app_config';
+import { textoExcepcion } from '../../core/errores';
 import { localIsoHoy, localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { randomUuidV4 } from '../../platform/crypto';
@@ -121,10 +122,6 @@ const conexion = new ConexionLocal(() => `${AppConfig.storagePrefix}_offline.db`
   },
 });
 
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 /** A value of the current-user map as SQLite can keep it; null when absent. */
 function valorUsuario(valor: unknown): SqlValue {
   if (valor === undefined || valor === null) return null;
@@ -201,7 +198,7 @@ export class VentasOfflineDb {
       );
       return { ok: true, id_local: idLocal, uuid_venta_local: venta.uuidVentaLocal };
     } catch (error) {
-      return { ok: false, error: `No se pudo guardar venta offline: ${textoError(error)}` };
+      return { ok: false, error: `No se pudo guardar venta offline: ${textoExcepcion(error)}` };
     }
   }
 

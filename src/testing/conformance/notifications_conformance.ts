@@ -2,23 +2,15 @@
 // Chromium, through a real service worker registration.
 
 import { describe, expect, it } from 'vitest';
-import type { LocalNotifications, NotificationDetails } from '../../platform/notifications';
+import type { LocalNotifications } from '../../platform/notifications';
+import { detallesMovimientos } from '../notification_samples';
 
 export interface NotificationsHarness {
   /** An implementation over an empty tray, allowed to show. */
   create(): Promise<LocalNotifications> | LocalNotifications;
 }
 
-const details: NotificationDetails = {
-  channelId: 'qv_kelmo_movimientos',
-  channelName: 'Movimientos QV Kelmo',
-  channelDescription: 'Ventas, cortes, inventario y movimientos importantes.',
-  importance: 'high',
-  priority: 'high',
-  ticker: 'QV Kelmo',
-  visibility: 'public',
-  payload: 'admin_notification:15',
-};
+const details = detallesMovimientos('admin_notification:15');
 
 function sortById<T extends { id: number }>(list: T[]): T[] {
   return [...list].sort((a, b) => a.id - b.id);

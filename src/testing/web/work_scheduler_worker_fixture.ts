@@ -5,6 +5,7 @@
 import { notificationsSlot } from '../../platform/notifications';
 import { createWebNotifications } from '../../platform/web/notifications';
 import { WebWorkScheduler } from '../../platform/web/work_scheduler';
+import { detallesMovimientos } from '../notification_samples';
 
 const REPORT_CHANNEL = 'qv_work_scheduler_fixture';
 
@@ -17,16 +18,9 @@ await new Promise((resolve) => setTimeout(resolve, 50));
 
 scheduler.executeTask(async (taskName, inputData) => {
   if (inputData?.notify === true) {
-    await notificationsSlot.get().show(7, 'Venta registrada', 'Desde segundo plano', {
-      channelId: 'qv_kelmo_movimientos',
-      channelName: 'Movimientos QV Kelmo',
-      channelDescription: 'Ventas, cortes, inventario y movimientos importantes.',
-      importance: 'high',
-      priority: 'high',
-      ticker: 'QV Kelmo',
-      visibility: 'public',
-      payload: 'admin_notification:7',
-    });
+    await notificationsSlot
+      .get()
+      .show(7, 'Venta registrada', 'Desde segundo plano', detallesMovimientos('admin_notification:7'));
   }
   report.postMessage({ taskName, inputData });
   return inputData?.fail !== true;

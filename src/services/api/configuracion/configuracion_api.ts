@@ -9,6 +9,7 @@ import {
   falloConPrefijo,
   pedirApi,
   pedirMultipartApi,
+  pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
@@ -30,18 +31,20 @@ export type ModuloConfiguracion = Mapa;
 const comoValor = (value: unknown) => (value === undefined ? null : value);
 
 export async function obtenerConfiguracionFarmacia(): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: '/api/configuracion/farmacia',
       query: { farmacia_id: String(farmaciaActualId()) },
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo cargar la configuración', (datos) => ({
+    }),
+    'No se pudo cargar la configuración',
+    falloConexion(),
+    (datos) => ({
       ok: true,
       configuracion: datos['configuracion'],
-    }));
-  }, falloConexion());
+    }),
+  );
 }
 
 export async function guardarConfiguracionFarmacia(configuracion: ConfiguracionFarmacia): Promise<ResultadoServidor> {

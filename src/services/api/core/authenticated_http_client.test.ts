@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
 import { secureStore } from '../../../platform/secure_store';
 import { fakeServerFixture } from '../../../testing/api_test_fixture';
+import { cabecerasDeContexto } from '../../../testing/context_headers';
 import { AuthSessionStorage } from './auth_session_storage';
 import { AuthenticatedHttpClient, isPublicAuthPath } from './authenticated_http_client';
 
@@ -68,17 +69,7 @@ describe('AuthenticatedHttpClient', () => {
     await AuthSessionStorage.saveToken('tok-1');
     await client().get(`${fx.url}/api/me`);
     const { headers } = await fx.lastRequest('/api/me');
-    expect(headers).toMatchObject({
-      accept: 'application/json',
-      'x-qv-platform': 'android',
-      'x-qv-session-type': 'movil',
-      'x-qv-session-scope': 'movil_android',
-      'x-qv-app-variant': 'kelmo',
-      'x-qv-app': 'kelmo',
-      'x-qv-app-name': 'QV Kelmo',
-      'x-qv-device-id': await AuthSessionStorage.deviceId(),
-      authorization: 'Bearer tok-1',
-    });
+    expect(headers).toMatchObject({ ...(await cabecerasDeContexto()), authorization: 'Bearer tok-1' });
   });
 
   it('sends no token to a public path, and none at all when none is stored', async () => {

@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../../core/app_config';
 import { debugLog } from '../../../core/debug_log';
+import { textoExcepcion } from '../../../core/errores';
 import { esMapa, type Mapa, textoDe } from '../../../core/valores';
 import { fileSystem } from '../../../platform/file_system';
 import { bodyText, CONNECTION_FAILURE_PHRASES, type HttpResponse, type MultipartFile } from '../../../platform/http';
@@ -241,11 +242,8 @@ export function _mensajeErrorServidor(response: HttpResponse): string {
 // ---------------------------------------------------------------------------------------------------------
 // Exceptions
 
-/** An exception's text: the message alone (the HTTP client's messages name the kind of failure). */
-export function textoExcepcion(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
+// An exception's text is the message alone: the HTTP client's messages name the kind of failure.
+export { textoExcepcion };
 
 export function _esErrorConexion(error: unknown): boolean {
   return contiene(textoExcepcion(error).toLowerCase(), CONNECTION_FAILURE_PHRASES);
@@ -292,6 +290,19 @@ export async function capturar<T>(trabajo: () => Promise<T>, siFalla: (error: un
   } catch (error) {
     return siFalla(error);
   }
+}
+
+/**
+ * The usual call: one request, its reply tested (`probado`), and whatever is thrown on the way (building the
+ * request included) turned into `siFalla`'s result.
+ */
+export function pedirProbado(
+  peticion: () => PeticionApi,
+  fallback: string,
+  siFalla: (error: unknown) => ResultadoServidor,
+  exito?: (datos: ResultadoServidor) => ResultadoServidor,
+): Promise<ResultadoServidor> {
+  return capturar(async () => probado(await pedirApi(peticion()), fallback, exito), siFalla);
 }
 
 /** Failure result: a call's fixed prefix followed by the exception's text. */

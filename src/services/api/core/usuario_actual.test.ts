@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../../../platform/node/install';
+import { nodePlatformFixture } from '../../../testing/node_platform_fixture';
 import { ApiService } from '../../api_service';
 
+nodePlatformFixture();
 beforeEach(async () => {
-  installNodePlatform();
   await ApiService.limpiarSesionLocal();
 });
 

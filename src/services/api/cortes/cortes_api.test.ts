@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, fakeServerFixture } from '../../../testing/api_test_fixture';
-import { ApiService, CorteCaja, LineaVenta, ResumenCorteCaja } from '../../api_service';
+import { lineaDePrueba, ventaDePrueba } from '../../../testing/ventas_de_prueba';
+import { ApiService, CorteCaja, ResumenCorteCaja } from '../../api_service';
 
 const fx = fakeServerFixture();
 const json = 'application/json; charset=utf-8';
@@ -12,28 +13,15 @@ beforeEach(async () => {
 });
 
 async function vender(metodoPago: string, total: number, uuid: string) {
-  const r = await ApiService.registrarVenta({
-    clienteId: 0,
-    clienteNombre: 'Cliente general',
-    farmaciaId: 0,
-    items: [
-      LineaVenta.crear({
-        medicamentoId: 101,
-        cantidad: 1,
-        cantidadStock: 1,
-        unidadesPorPaquete: 1,
-        precioVenta: total,
-      }),
-    ],
-    metodoPago,
-    proveedorPago: '',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: total,
-    totalConImpuesto: total,
-    referenciaPago: '',
-    sucursalId: 0,
-    uuidVentaLocal: uuid,
-  });
+  const r = await ApiService.registrarVenta(
+    ventaDePrueba({
+      items: [lineaDePrueba(101, 1, total)],
+      metodoPago,
+      subtotalSinImpuesto: total,
+      totalConImpuesto: total,
+      uuidVentaLocal: uuid,
+    }),
+  );
   expect(r['ok']).toBe(true);
 }
 

@@ -9,7 +9,7 @@ import {
   falloConPrefijo,
   listaApi,
   pedirApi,
-  probado,
+  pedirProbado,
   type ResultadoServidor,
   segmento,
 } from '../core/core';
@@ -20,18 +20,20 @@ import type { CorteCaja } from './cortes_registros';
 const mapaO = (valor: unknown): Mapa => (esMapa(valor) ? valor : {});
 
 export async function obtenerResumenCorteCajaHoy(): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: '/api/corte-caja/resumen-hoy',
       query: queryTenantActual(),
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo obtener el resumen de caja', (datos) => ({
+    }),
+    'No se pudo obtener el resumen de caja',
+    falloConPrefijo('Error obteniendo resumen de caja: '),
+    (datos) => ({
       ok: true,
       resumen: mapaO(datos['resumen']),
-    }));
-  }, falloConPrefijo('Error obteniendo resumen de caja: '));
+    }),
+  );
 }
 
 /**
@@ -68,16 +70,18 @@ export async function listarCortesCaja(): Promise<CorteCaja[]> {
 }
 
 export async function obtenerDetalleCorteCaja(corteId: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: `/api/corte-caja/detalle/${segmento(corteId)}`,
       query: queryTenantActual(),
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo obtener el detalle del corte', (datos) => ({
+    }),
+    'No se pudo obtener el detalle del corte',
+    falloConPrefijo('Error obteniendo detalle del corte: '),
+    (datos) => ({
       ok: true,
       corte: mapaO(datos['corte']),
-    }));
-  }, falloConPrefijo('Error obteniendo detalle del corte: '));
+    }),
+  );
 }

@@ -4,14 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { DEMO, fakeServerFixture } from '../../../testing/api_test_fixture';
-import {
-  ApiService,
-  LineaVenta,
-  NotificacionAdmin,
-  ReporteDiario,
-  ResumenInicio,
-  TicketSoporte,
-} from '../../api_service';
+import { lineaDePrueba, ventaDePrueba } from '../../../testing/ventas_de_prueba';
+import { ApiService, NotificacionAdmin, ReporteDiario, ResumenInicio, TicketSoporte } from '../../api_service';
 
 const fx = fakeServerFixture();
 const json = 'application/json; charset=utf-8';
@@ -31,22 +25,14 @@ async function venderUno() {
       },
     ],
   });
-  await ApiService.registrarVenta({
-    clienteId: 0,
-    clienteNombre: 'Cliente general',
-    farmaciaId: 0,
-    items: [
-      LineaVenta.crear({ medicamentoId: 101, cantidad: 2, cantidadStock: 2, unidadesPorPaquete: 1, precioVenta: 10 }),
-    ],
-    metodoPago: 'Efectivo',
-    proveedorPago: '',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: 20,
-    totalConImpuesto: 20,
-    referenciaPago: '',
-    sucursalId: 0,
-    uuidVentaLocal: 'QVF-dash',
-  });
+  await ApiService.registrarVenta(
+    ventaDePrueba({
+      items: [lineaDePrueba(101, 2, 10)],
+      subtotalSinImpuesto: 20,
+      totalConImpuesto: 20,
+      uuidVentaLocal: 'QVF-dash',
+    }),
+  );
 }
 
 describe('home summaries', () => {

@@ -17,6 +17,7 @@ import {
   listaApi,
   listaDe,
   pedirApi,
+  pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
@@ -35,14 +36,15 @@ import {
 import type { NotificacionAdmin, TicketSoporte } from './dashboard_registros';
 
 export async function obtenerResumenInicioCompleto(): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: `/api/inicio/resumen-completo/${segmento(farmaciaActualId())}`,
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo cargar inicio');
-  }, falloConexion());
+    }),
+    'No se pudo cargar inicio',
+    falloConexion(),
+  );
 }
 
 const resumenEnCeros = (): ResultadoServidor => ({
@@ -73,18 +75,20 @@ export function _fechaIso(fecha: Date): string {
 }
 
 export async function obtenerReporteDiario(fecha: Date): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: '/api/reportes/diario',
       query: { ...queryTenantActual(), fecha: _fechaIso(fecha) },
       limiteMs: 20_000,
-    });
-    return probado(respuesta, 'No se pudo obtener el reporte', (datos) => ({
+    }),
+    'No se pudo obtener el reporte',
+    falloConPrefijo('Error obteniendo reporte: '),
+    (datos) => ({
       ok: true,
       reporte: esMapa(datos['reporte']) ? { ...datos['reporte'] } : {},
-    }));
-  }, falloConPrefijo('Error obteniendo reporte: '));
+    }),
+  );
 }
 
 /** The day's report as PDF bytes, with the file name the print dialog shows. */

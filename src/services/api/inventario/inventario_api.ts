@@ -12,6 +12,7 @@ import {
   listaApi,
   listaDe,
   pedirApi,
+  pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
@@ -196,15 +197,17 @@ export async function guardarMedicamento(producto: Mapa): Promise<boolean> {
 }
 
 export async function eliminarMedicamento(id: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'DELETE',
       ruta: `/api/inventario/eliminar/${segmento(id)}`,
       query: queryTenantActual(),
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo eliminar el medicamento', (data) => ({ ok: true, data }));
-  }, falloConexion());
+    }),
+    'No se pudo eliminar el medicamento',
+    falloConexion(),
+    (data) => ({ ok: true, data }),
+  );
 }
 
 export interface DatosAgregarStock {

@@ -2,7 +2,8 @@
 // and goods received from a supplier for a product.
 
 import type { Mapa } from '../../../core/valores';
-import { capturar, falloConPrefijo, listaApi, pedirApi, probado, type ResultadoServidor, segmento } from '../core/core';
+import { capturar, falloConPrefijo, listaApi, pedirApi, probado, type ResultadoServidor } from '../core/core';
+import { accionSobreRegistro, conIdSiHay, guardarRegistro, historialDeRegistro } from '../core/forma_registro';
 import { selloSinId } from '../core/sello_usuario';
 import { conTenant, filtrarTenantActual, queryTenantActual } from '../core/usuario_actual';
 import type { EntradaProveedor, RegistroProveedor } from './proveedores_registros';
@@ -32,53 +33,33 @@ export interface DatosProveedor {
 }
 
 export async function guardarProveedor(datos: DatosProveedor): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const cuerpo: Mapa = {};
-    if (datos.id !== undefined && datos.id !== null) cuerpo['id'] = datos.id;
-    Object.assign(cuerpo, {
-      nombre: datos.nombre,
-      telefono: datos.telefono,
-      email: datos.email,
-      direccion: datos.direccion,
-      contacto: datos.contacto,
-      rfc: datos.rfc,
-      notas: datos.notas,
-      ...selloSinId('Administrador', 'admin'),
-    });
-    const respuesta = await pedirApi({
-      metodo: 'POST',
-      ruta: '/api/proveedores/guardar',
-      cuerpo: conTenant(cuerpo),
-      limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo guardar el proveedor');
-  }, falloConPrefijo('Error guardando proveedor: '));
+  return guardarRegistro(
+    '/api/proveedores/guardar',
+    (): Mapa =>
+      conIdSiHay(datos.id, {
+        nombre: datos.nombre,
+        telefono: datos.telefono,
+        email: datos.email,
+        direccion: datos.direccion,
+        contacto: datos.contacto,
+        rfc: datos.rfc,
+        notas: datos.notas,
+        ...selloSinId('Administrador', 'admin'),
+      }),
+    { fallo: 'No se pudo guardar el proveedor', prefijo: 'Error guardando proveedor: ' },
+  );
 }
 
 export async function desactivarProveedor(id: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
-      metodo: 'POST',
-      ruta: `/api/proveedores/desactivar/${segmento(id)}`,
-      query: queryTenantActual(),
-      limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo desactivar el proveedor');
-  }, falloConPrefijo('Error desactivando proveedor: '));
+  return accionSobreRegistro('POST', '/api/proveedores/desactivar', id, {
+    fallo: 'No se pudo desactivar el proveedor',
+    prefijo: 'Error desactivando proveedor: ',
+  });
 }
 
 /** What a supplier delivered, as the server lists it. */
 export async function obtenerHistorialProveedor(id: number | string): Promise<EntradaProveedor[]> {
-  return listaApi(
-    'OBTENIENDO HISTORIAL PROVEEDOR',
-    {
-      metodo: 'GET',
-      ruta: `/api/proveedores/historial/${segmento(id)}`,
-      query: queryTenantActual(),
-      limiteMs: 12_000,
-    },
-    'productos',
-  );
+  return historialDeRegistro('OBTENIENDO HISTORIAL PROVEEDOR', '/api/proveedores/historial', id, 'productos');
 }
 
 export interface DatosEntradaProveedor {

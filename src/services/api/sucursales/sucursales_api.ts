@@ -3,17 +3,8 @@
 
 import { debugLog } from '../../../core/debug_log';
 import { type Mapa, textoDe } from '../../../core/valores';
-import {
-  capturar,
-  esExito,
-  falloConPrefijo,
-  listaDe,
-  pedirApi,
-  probado,
-  type ResultadoServidor,
-  segmento,
-  textoExcepcion,
-} from '../core/core';
+import { esExito, listaDe, pedirApi, type ResultadoServidor, textoExcepcion } from '../core/core';
+import { accionSobreRegistro, conIdSiHay, guardarRegistro } from '../core/forma_registro';
 import { campoUsuario, selloUsuario } from '../core/sello_usuario';
 import { farmaciaActualId, filtrarTenantActual, usuarioActualId } from '../core/usuario_actual';
 import type { RegistroSucursal } from './sucursales_registros';
@@ -57,69 +48,66 @@ export interface DatosSucursal {
 }
 
 export async function guardarSucursal(datos: DatosSucursal): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const cuerpo: Mapa = {};
-    if (datos.id !== undefined && datos.id !== null) cuerpo['id'] = datos.id;
-    Object.assign(cuerpo, {
-      farmacia_id: farmaciaActualId(),
-      nombre: datos.nombre.trim(),
-      telefono: datos.telefono.trim(),
-      direccion: datos.direccion.trim(),
-      encargado: datos.encargado.trim(),
-      notas: datos.notas.trim(),
-      ciudad: (datos.ciudad ?? '').trim(),
-      zona: (datos.zona ?? '').trim(),
-      horario_apertura: datos.horarioApertura.trim(),
-      horario_cierre: datos.horarioCierre.trim(),
-      latitud: datos.latitud,
-      longitud: datos.longitud,
-      conteo_en_proceso: false,
-      activa: datos.activa,
-      matriz: datos.matriz,
-      ...selloUsuario('Administrador', 'admin'),
-    });
-    const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/sucursales/guardar', cuerpo, limiteMs: 12_000 });
-    return probado(respuesta, 'No se pudo guardar la sucursal');
-  }, falloConPrefijo('Error guardando sucursal: '));
+  return guardarRegistro(
+    '/api/sucursales/guardar',
+    (): Mapa =>
+      conIdSiHay(datos.id, {
+        farmacia_id: farmaciaActualId(),
+        nombre: datos.nombre.trim(),
+        telefono: datos.telefono.trim(),
+        direccion: datos.direccion.trim(),
+        encargado: datos.encargado.trim(),
+        notas: datos.notas.trim(),
+        ciudad: (datos.ciudad ?? '').trim(),
+        zona: (datos.zona ?? '').trim(),
+        horario_apertura: datos.horarioApertura.trim(),
+        horario_cierre: datos.horarioCierre.trim(),
+        latitud: datos.latitud,
+        longitud: datos.longitud,
+        conteo_en_proceso: false,
+        activa: datos.activa,
+        matriz: datos.matriz,
+        ...selloUsuario('Administrador', 'admin'),
+      }),
+    { fallo: 'No se pudo guardar la sucursal', prefijo: 'Error guardando sucursal: ' },
+    // The body names the store; the branch being saved is not the user's own.
+    { tenant: false },
+  );
 }
 
 export async function activarSucursal(id: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
-      metodo: 'POST',
-      ruta: `/api/sucursales/activar/${segmento(id)}`,
-      query: queryFarmacia(),
-      limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo activar la sucursal');
-  }, falloConPrefijo('Error activando sucursal: '));
+  return accionSobreRegistro(
+    'POST',
+    '/api/sucursales/activar',
+    id,
+    { fallo: 'No se pudo activar la sucursal', prefijo: 'Error activando sucursal: ' },
+    queryFarmacia,
+  );
 }
 
 export async function desactivarSucursal(id: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
-      metodo: 'POST',
-      ruta: `/api/sucursales/desactivar/${segmento(id)}`,
-      query: queryFarmacia(),
-      limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo desactivar la sucursal');
-  }, falloConPrefijo('Error desactivando sucursal: '));
+  return accionSobreRegistro(
+    'POST',
+    '/api/sucursales/desactivar',
+    id,
+    { fallo: 'No se pudo desactivar la sucursal', prefijo: 'Error desactivando sucursal: ' },
+    queryFarmacia,
+  );
 }
 
 export async function eliminarSucursal(id: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const query = queryFarmacia();
-    const usuarioId = usuarioActualId();
-    if (usuarioId > 0) query['usuario_id'] = String(usuarioId);
-    query['usuario_nombre'] = textoDe(campoUsuario('nombre', 'Administrador'));
-    query['usuario_rol'] = textoDe(campoUsuario('rol', 'admin'));
-    const respuesta = await pedirApi({
-      metodo: 'DELETE',
-      ruta: `/api/sucursales/eliminar/${segmento(id)}`,
-      query,
-      limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo eliminar la sucursal');
-  }, falloConPrefijo('Error eliminando sucursal: '));
+  return accionSobreRegistro(
+    'DELETE',
+    '/api/sucursales/eliminar',
+    id,
+    { fallo: 'No se pudo eliminar la sucursal', prefijo: 'Error eliminando sucursal: ' },
+    () => {
+      const query = queryFarmacia();
+      const usuarioId = usuarioActualId();
+      if (usuarioId > 0) query['usuario_id'] = String(usuarioId);
+      query['usuario_nombre'] = textoDe(campoUsuario('nombre', 'Administrador'));
+      query['usuario_rol'] = textoDe(campoUsuario('rol', 'admin'));
+      return query;
+    },
+  );
 }

@@ -13,6 +13,7 @@ import {
   falloConPrefijo,
   listaDe,
   pedirApi,
+  pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
@@ -55,15 +56,16 @@ function cuerpoTransferencia(datos: DatosTransferencia): Mapa {
 }
 
 export async function transferirMercanciaSucursal(datos: DatosTransferencia): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'POST',
       ruta: '/api/sucursales/transferir',
       cuerpo: cuerpoTransferencia(datos),
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo transferir mercancía');
-  }, falloConPrefijo('Error transfiriendo mercancía: '));
+    }),
+    'No se pudo transferir mercancía',
+    falloConPrefijo('Error transfiriendo mercancía: '),
+  );
 }
 
 /**
@@ -131,15 +133,16 @@ export async function obtenerTableroMultisucursal(): Promise<TableroMultisucursa
 }
 
 export async function crearTransferenciaBalanceador(datos: DatosTransferencia): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'POST',
       ruta: '/api/multisucursal/balanceador/transferencia',
       cuerpo: cuerpoTransferencia(datos),
       limiteMs: 15_000,
-    });
-    return probado(respuesta, 'No se pudo preparar la transferencia');
-  }, falloConPrefijo('Error preparando transferencia: '));
+    }),
+    'No se pudo preparar la transferencia',
+    falloConPrefijo('Error preparando transferencia: '),
+  );
 }
 
 export interface DatosSolicitudSucursal {

@@ -14,12 +14,12 @@ import {
   listaApi,
   pedirApi,
   pedirMultipartApi,
+  pedirProbado,
   probado,
-  type RespuestaApi,
   type ResultadoServidor,
-  segmento,
   textoExcepcion,
 } from '../core/core';
+import { accionSobreRegistro, guardarRegistro } from '../core/forma_registro';
 import {
   aplicarUsuarioActual,
   conTenant,
@@ -29,8 +29,10 @@ import {
   usuarioActual,
 } from '../core/usuario_actual';
 
+const queryFarmacia = (): Record<string, string> => ({ farmacia_id: String(farmaciaActualId()) });
+
 export async function listarUsuarios(buscar = ''): Promise<RegistroUsuario[]> {
-  const query: Record<string, string> = { farmacia_id: String(farmaciaActualId()) };
+  const query = queryFarmacia();
   const texto = (buscar ?? '').trim();
   if (texto !== '') query['buscar'] = texto;
   return listaApi(
@@ -47,7 +49,7 @@ export async function listarUsuariosSeleccion(): Promise<RegistroUsuario[]> {
     {
       metodo: 'GET',
       ruta: '/api/usuarios/seleccion',
-      query: { farmacia_id: String(farmaciaActualId()) },
+      query: queryFarmacia(),
       limiteMs: 12_000,
     },
     'usuarios',
@@ -70,8 +72,9 @@ export interface DatosGuardarUsuario {
 }
 
 export async function guardarUsuario(datos: DatosGuardarUsuario): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const cuerpo = conTenant({
+  return guardarRegistro(
+    '/api/usuarios/guardar',
+    () => ({
       id: datos.id ?? null,
       nombre: datos.nombre,
       usuario: datos.usuario,
@@ -83,32 +86,28 @@ export async function guardarUsuario(datos: DatosGuardarUsuario): Promise<Result
       pregunta_secreta: '',
       respuesta_secreta: '',
       permisos: { ...datos.permisos },
-    });
-    const respuesta = await pedirApi({ metodo: 'POST', ruta: '/api/usuarios/guardar', cuerpo, limiteMs: 12_000 });
-    return probado(respuesta, 'No se pudo guardar el usuario');
-  }, falloConPrefijo('Error guardando usuario: '));
-}
-
-function cambiarEstadoUsuario(accion: 'activar' | 'desactivar', id: number | string): Promise<RespuestaApi> {
-  return pedirApi({
-    metodo: 'POST',
-    ruta: `/api/usuarios/${accion}/${segmento(id)}`,
-    query: { farmacia_id: String(farmaciaActualId()) },
-    limiteMs: 12_000,
-  });
+    }),
+    { fallo: 'No se pudo guardar el usuario', prefijo: 'Error guardando usuario: ' },
+  );
 }
 
 export async function activarUsuario(id: number | string): Promise<ResultadoServidor> {
-  return capturar(
-    async () => probado(await cambiarEstadoUsuario('activar', id), 'No se pudo activar el usuario'),
-    falloConPrefijo('Error activando usuario: '),
+  return accionSobreRegistro(
+    'POST',
+    '/api/usuarios/activar',
+    id,
+    { fallo: 'No se pudo activar el usuario', prefijo: 'Error activando usuario: ' },
+    queryFarmacia,
   );
 }
 
 export async function desactivarUsuario(id: number | string): Promise<ResultadoServidor> {
-  return capturar(
-    async () => probado(await cambiarEstadoUsuario('desactivar', id), 'No se pudo desactivar el usuario'),
-    falloConPrefijo('Error desactivando usuario: '),
+  return accionSobreRegistro(
+    'POST',
+    '/api/usuarios/desactivar',
+    id,
+    { fallo: 'No se pudo desactivar el usuario', prefijo: 'Error desactivando usuario: ' },
+    queryFarmacia,
   );
 }
 
@@ -233,14 +232,16 @@ export async function subirFotoPerfil(ruta: string): Promise<ResultadoServidor> 
 }
 
 export async function eliminarFotoPerfil(): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({ metodo: 'DELETE', ruta: '/api/usuarios/foto-perfil', limiteMs: 20_000 });
-    return probado(respuesta, 'No se pudo eliminar la foto de perfil', (datos) => {
+  return pedirProbado(
+    () => ({ metodo: 'DELETE', ruta: '/api/usuarios/foto-perfil', limiteMs: 20_000 }),
+    'No se pudo eliminar la foto de perfil',
+    falloConPrefijo('Error eliminando foto de perfil: '),
+    (datos) => {
       const recibido = datos['usuario'];
       const actual = usuarioActual();
       if (esMapa(recibido)) aplicarUsuarioActual({ ...(actual ?? {}), ...recibido });
       else if (actual) for (const key of CLAVES_FOTO) delete actual[key];
       return datos;
-    });
-  }, falloConPrefijo('Error eliminando foto de perfil: '));
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, fakeServerFixture } from '../../../testing/api_test_fixture';
+import { ventaDePrueba } from '../../../testing/ventas_de_prueba';
 import { ApiService, type DatosRegistroVenta, LineaVenta } from '../../api_service';
 
 const fx = fakeServerFixture();
@@ -17,23 +18,15 @@ const linea = (cantidad: number) =>
     precioVenta: '20.5',
   });
 
-function venta(over: Partial<DatosRegistroVenta> = {}): DatosRegistroVenta {
-  return {
-    clienteId: 0,
-    clienteNombre: 'Cliente general',
-    farmaciaId: 0,
+const venta = (over: Partial<DatosRegistroVenta> = {}): DatosRegistroVenta =>
+  ventaDePrueba({
     items: [linea(2)],
-    metodoPago: 'Efectivo',
-    proveedorPago: '',
     impuestoTotal: 6.56,
     subtotalSinImpuesto: 41,
     totalConImpuesto: 47.56,
-    referenciaPago: '',
-    sucursalId: 0,
     uuidVentaLocal: 'QVF-1111',
     ...over,
-  };
-}
+  });
 
 beforeEach(async () => {
   await fx.control.seed({

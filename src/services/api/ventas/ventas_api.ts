@@ -8,6 +8,7 @@ import {
   falloConexion,
   listaDe,
   pedirApi,
+  pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
@@ -94,14 +95,16 @@ export async function obtenerHistorialVentas(limite: number): Promise<VentaRegis
 }
 
 export async function obtenerDetalleVenta(ventaId: number | string): Promise<ResultadoServidor> {
-  return capturar(async () => {
-    const respuesta = await pedirApi({
+  return pedirProbado(
+    () => ({
       metodo: 'GET',
       ruta: `/api/ventas/detalle/${segmento(ventaId)}`,
       query: queryTenantActual(),
       limiteMs: 12_000,
-    });
-    return probado(respuesta, 'No se pudo cargar el detalle de venta', (datos) => {
+    }),
+    'No se pudo cargar el detalle de venta',
+    falloConexion(),
+    (datos) => {
       const venta = datos['venta'];
       // Servers put the lines at the top level or inside the sale, under one of three names.
       const fuentes: unknown[] = [datos['productos'], datos['detalle'], datos['items']];
@@ -110,8 +113,8 @@ export async function obtenerDetalleVenta(ventaId: number | string): Promise<Res
       const resultado: ResultadoServidor = { ok: true, productos };
       if ('venta' in datos) resultado['venta'] = venta;
       return resultado;
-    });
-  }, falloConexion());
+    },
+  );
 }
 
 export interface DatosCancelacion {
