@@ -84,6 +84,8 @@ describe('the sale screen', () => {
     expect(ajenas).toEqual([]);
     await page.getByRole('radio', { name: 'Caja' }).click();
     await page.getByText('Precio caja: $96.00').waitFor();
+    await page.getByRole('button', { name: 'Agregar al carrito' }).scrollIntoViewIfNeeded();
+    await captura(page, 'ventas_producto_caja');
     // Three boxes would be 36 pieces of a stock of 30.
     await page.getByLabel('Cantidad de cajas').fill('3');
     await page.getByRole('button', { name: 'Agregar al carrito' }).click();

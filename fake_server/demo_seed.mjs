@@ -101,21 +101,57 @@ export function fechaDesdeHoy(dias, hoy = new Date()) {
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
 }
 
+// Products stocked in both branches: code, name and the keys besides the branch's own stock.
+const PARACETAMOL = [
+  '7501234500011',
+  'Paracetamol 500 mg 20 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Paracetamol',
+    presentacion: 'Tabletas',
+    categoria: 'Analgésicos',
+    precio_compra: 18,
+    precio_venta: 35,
+    caducidad: '2027-08-31',
+  },
+];
+// Sold by the piece or by the box: the box price is "precio_venta", the piece price "precio_venta_unidad".
+const GASAS = [
+  '7501234500067',
+  'Gasas estériles 10 x 10 cm caja con 12 sobres',
+  {
+    marca: 'Curatec',
+    presentacion: 'Caja',
+    categoria: 'Material de curación',
+    descripcion: 'Gasa de algodón estéril para limpieza y cobertura de heridas.',
+    precio_compra: 55,
+    precio_venta: 96,
+    precio_venta_unidad: 9,
+    unidades_por_paquete: 12,
+    unidades_por_caja: 12,
+  },
+];
+const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+const OMEPRAZOL = [
+  '7501234500128',
+  'Omeprazol 20 mg 14 cápsulas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Omeprazol',
+    presentacion: 'Cápsulas',
+    categoria: 'Gastrointestinales',
+    laboratorio: 'Laboratorios Demo',
+    precio_compra: 38,
+    precio_venta: 79,
+  },
+];
+
 /** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
   state.seed({
     medicamentos: [
-      producto(101, '7501234500011', 'Paracetamol 500 mg 20 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Paracetamol',
-        presentacion: 'Tabletas',
-        categoria: 'Analgésicos',
-        precio_compra: 18,
-        precio_venta: 35,
-        existencia: 48,
-        caducidad: '2027-08-31',
-      }),
+      productoDe(101, PARACETAMOL, { existencia: 48 }),
       producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
         marca: 'Genérico',
         principio_activo: 'Ibuprofeno',
@@ -156,21 +192,7 @@ export function seedDemoStore(state) {
         existencia: 15,
         caducidad: '2028-05-31',
       }),
-      // Sold by the piece or by the box: the box price is "precio_venta", the piece price "precio_venta_unidad".
-      producto(106, '7501234500067', 'Gasas estériles 10 x 10 cm caja con 12 sobres', {
-        marca: 'Curatec',
-        presentacion: 'Caja',
-        categoria: 'Material de curación',
-        descripcion: 'Gasa de algodón estéril para limpieza y cobertura de heridas.',
-        precio_compra: 55,
-        precio_venta: 96,
-        precio_venta_unidad: 9,
-        unidades_por_paquete: 12,
-        unidades_por_caja: 12,
-        existencia: 30,
-        lote: 'GA2311',
-        caducidad: '2029-11-30',
-      }),
+      productoDe(106, GASAS, { existencia: 30, lote: 'GA2311', caducidad: '2029-11-30' }),
       // A box without a piece price: the piece costs the box price shared among its pieces.
       producto(107, '7501234500074', 'Cubrebocas tricapa caja con 50 piezas', {
         marca: 'Protek',
@@ -222,31 +244,12 @@ export function seedDemoStore(state) {
         existencia: 0,
       }),
       // The other branch keeps stock of its own.
-      producto(201, '7501234500011', 'Paracetamol 500 mg 20 tabletas', {
-        sucursal_id: 2,
-        marca: 'Genérico',
-        principio_activo: 'Paracetamol',
-        presentacion: 'Tabletas',
-        categoria: 'Analgésicos',
-        precio_compra: 18,
-        precio_venta: 35,
-        existencia: 10,
-        caducidad: '2027-08-31',
-      }),
+      productoDe(201, PARACETAMOL, { sucursal_id: 2, existencia: 10 }),
+      productoDe(202, GASAS, { sucursal_id: 2, existencia: 6 }),
       // The stock room: the same codes in several branches at other stock, a lot that expired, one that expires
       // within the alert window, one that expires later, and products under their minimum.
-      producto(112, '7501234500128', 'Omeprazol 20 mg 14 cápsulas', {
-        marca: 'Genérico',
-        principio_activo: 'Omeprazol',
-        presentacion: 'Cápsulas',
-        categoria: 'Gastrointestinales',
-        laboratorio: 'Laboratorios Demo',
-        precio_compra: 38,
-        precio_venta: 79,
-        existencia: 14,
-        lote: 'OM2405',
-        caducidad: fechaDesdeHoy(-20),
-      }),
+      productoDe(112, OMEPRAZOL, { existencia: 14, lote: 'OM2405', caducidad: fechaDesdeHoy(-20) }),
+      productoDe(212, OMEPRAZOL, { sucursal_id: 2, existencia: 22, lote: 'OM2602', caducidad: fechaDesdeHoy(240) }),
       producto(113, '7501234500135', 'Jarabe para la tos 120 ml', {
         marca: 'Genérico',
         principio_activo: 'Dextrometorfano',
@@ -258,19 +261,6 @@ export function seedDemoStore(state) {
         existencia: 9,
         lote: 'JT2511',
         caducidad: fechaDesdeHoy(12),
-      }),
-      producto(212, '7501234500128', 'Omeprazol 20 mg 14 cápsulas', {
-        sucursal_id: 2,
-        marca: 'Genérico',
-        principio_activo: 'Omeprazol',
-        presentacion: 'Cápsulas',
-        categoria: 'Gastrointestinales',
-        laboratorio: 'Laboratorios Demo',
-        precio_compra: 38,
-        precio_venta: 79,
-        existencia: 22,
-        lote: 'OM2602',
-        caducidad: fechaDesdeHoy(240),
       }),
       producto(203, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
         sucursal_id: 2,
@@ -293,18 +283,6 @@ export function seedDemoStore(state) {
         precio_venta: 39,
         existencia: 2,
         caducidad: fechaDesdeHoy(25),
-      }),
-      producto(202, '7501234500067', 'Gasas estériles 10 x 10 cm caja con 12 sobres', {
-        sucursal_id: 2,
-        marca: 'Curatec',
-        presentacion: 'Caja',
-        categoria: 'Material de curación',
-        precio_compra: 55,
-        precio_venta: 96,
-        precio_venta_unidad: 9,
-        unidades_por_paquete: 12,
-        unidades_por_caja: 12,
-        existencia: 6,
       }),
     ],
     sucursales: [

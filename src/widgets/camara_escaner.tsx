@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { barcodeScanner, type DetectedBarcode, type ScannerError } from '../platform/barcode_scanner';
-import { AppLifecycle } from '../toolkit';
+import { AppLifecycle, isAwayState } from '../toolkit';
 
 export interface QVCamaraEscanerProps {
   onDetect: (barcodes: DetectedBarcode[]) => void;
@@ -26,7 +26,7 @@ export function QVCamaraEscaner({ onDetect, onError, sustituto }: QVCamaraEscane
       onError: (e) => handlers.current.onError(e),
     });
     const quitar = AppLifecycle.addObserver((estado) => {
-      if (estado === 'paused' || estado === 'hidden' || estado === 'detached') session.pause();
+      if (isAwayState(estado)) session.pause();
       else if (estado === 'resumed') session.resume();
     });
     return () => {

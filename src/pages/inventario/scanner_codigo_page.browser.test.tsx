@@ -55,7 +55,7 @@ describe('the scanner page over a camera stream', () => {
     // Without a native detector here, the ponyfill read the frames, with its WebAssembly from this origin.
     const recursos = performance.getEntriesByType('resource').map((e) => e.name);
     expect(recursos.filter((u) => !u.startsWith(location.origin))).toEqual([]);
-    if (!('BarcodeDetector' in globalThis)) expect(recursos.some((u) => u.includes('.wasm'))).toBe(true);
+    if (!('BarcodeDetector' in globalThis)) expect(recursos.some((u) => /zxing_reader[^?]*\.wasm$/.test(u))).toBe(true);
   });
 
   it('back without a code gives the opener nothing', async () => {

@@ -632,6 +632,7 @@ describe('permission gates', () => {
     ['scan', (s) => s.escanearCodigo(), 'No tienes permiso para vender.'],
     ['add to the cart', (s) => s.agregarAlCarrito(), 'No tienes permiso para agregar productos al carrito.'],
     ['remove a line', (s) => s.quitarDelCarrito(0), 'No tienes permiso para modificar el carrito.'],
+    ['charge', (s) => s.cobrarVenta(), 'No tienes permiso para cobrar ventas.'],
   ])('%s without puede_vender is refused in red', async (_caso, accion, texto) => {
     const { s, ctx, api } = await mostrar();
     await agregar(s, PRODUCTO_CAJA, 'unidad', '1');
@@ -643,6 +644,42 @@ describe('permission gates', () => {
     expect(ctx.navigations).toEqual([]);
     expect(api.inventario.mock.calls.length).toBe(llamadas);
     expect(s.carrito).toHaveLength(1);
+  });
+});
+
+describe('before charging', () => {
+  it.each<[string, Escena, string, number | undefined]>([
+    [
+      'no branch chosen',
+      { sucursales: [], usuario: { ...CAJERO, sucursal_id: 0 } },
+      'Selecciona una sucursal antes de cobrar.',
+      AppColors.error,
+    ],
+    ['an empty cart', {}, 'El carrito está vacío.', undefined],
+  ])('%s is refused', async (_caso, escena, texto, color) => {
+    const { s, ctx } = await mostrar(escena);
+    await s.cobrarVenta();
+    expect(ctx.snackBars).toEqual([{ text: texto, backgroundColor: color, durationMs: 4000 }]);
+  });
+});
+
+describe('while a search runs', () => {
+  it('the search is marked busy and the found product cleared; the quantity text is left alone', async () => {
+    const { s, api } = await mostrar();
+    await encontrar(s, PRODUCTO_CAJA);
+    s.cantidadController.text = '3';
+    let responder: (filas: Mapa[]) => void = () => {};
+    api.inventario.mockImplementation(() => new Promise((r) => (responder = r)));
+    s.busquedaController.text = 'gasas';
+    const busqueda = s.buscarProducto();
+    expect([s.buscandoProducto, s.productoSeleccionado, s.modoVenta]).toEqual([true, null, 'unidad']);
+    responder([{ id: 8, nombre: 'Gasas' }]);
+    await busqueda;
+    expect([s.buscandoProducto, s.productoSeleccionado?.['nombre'], s.cantidadController.text]).toEqual([
+      false,
+      'Gasas',
+      '3',
+    ]);
   });
 });
 

@@ -4,9 +4,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss } from '../../toolkit';
+import { iconoCampo, QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVSectionTitle } from '../../widgets/qv_formal_ui';
 
 const c = argbToCss;
@@ -19,19 +19,12 @@ export function _sectionTitle(title: string, subtitle: string) {
   );
 }
 
-export function _formalCard(child: ReactNode, margin: number | string = 0, padding: number | string = 2) {
+export function _formalCard(child: ReactNode, margin: number | string = 0, padding = 2) {
   return (
-    <Box
-      sx={{
-        m: margin,
-        p: padding,
-        borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.04)',
-      }}
-    >
-      {child}
+    <Box sx={{ m: margin }}>
+      <QVSectionCard padding={padding} gap={0}>
+        {child}
+      </QVSectionCard>
     </Box>
   );
 }
@@ -44,11 +37,7 @@ export function _inputDecoration(icon: ReactNode, label: string, hint?: string) 
     slotProps: {
       inputLabel: hint ? { shrink: true } : undefined,
       input: {
-        startAdornment: (
-          <InputAdornment position="start" sx={{ color: c(AppColors.primary) }}>
-            {icon}
-          </InputAdornment>
-        ),
+        startAdornment: iconoCampo(icon),
         sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
       },
     },
