@@ -160,7 +160,15 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
                 alTocar={elegir}
                 final={
                   <InputAdornment position="end">
-                    <IconButton aria-label="Elegir caducidad" onClick={elegir} sx={{ color: c(AppColors.primary) }}>
+                    <IconButton
+                      aria-label="Elegir caducidad"
+                      onClick={(e) => {
+                        // The field's own tap opens the picker too: one tap, one picker.
+                        e.stopPropagation();
+                        elegir();
+                      }}
+                      sx={{ color: c(AppColors.primary) }}
+                    >
                       <DateRangeIcon />
                     </IconButton>
                   </InputAdornment>

@@ -86,7 +86,15 @@ export function CampoCaducidad({
       alTocar={alElegir}
       final={
         <InputAdornment position="end">
-          <IconButton aria-label={boton} onClick={alElegir} sx={{ color: c(AppColors.primary) }}>
+          <IconButton
+            aria-label={boton}
+            onClick={(e) => {
+              // The field's own tap opens the picker too: one tap, one picker.
+              e.stopPropagation();
+              alElegir();
+            }}
+            sx={{ color: c(AppColors.primary) }}
+          >
             <CalendarMonthIcon />
           </IconButton>
         </InputAdornment>
