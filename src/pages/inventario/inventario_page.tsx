@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, type UIEvent, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
@@ -326,8 +326,20 @@ function sinPermiso() {
   );
 }
 
+/** Cards drawn at a time: a store of thousands of products opens with the first ones and draws more on scroll. */
+export const TARJETAS_POR_TANDA = 60;
+
 export function InventarioPage() {
   const s = useStateObject(() => new _InventarioPageState(), {});
+  const lista = s.filtrados;
+  const [tandas, setTandas] = useState({ lista, visibles: TARJETAS_POR_TANDA });
+  // A new list (search, reload, branch) starts again from its first cards.
+  const visibles = tandas.lista === lista ? tandas.visibles : TARJETAS_POR_TANDA;
+  const alDesplazar = (e: UIEvent<HTMLElement>) => {
+    const el = e.currentTarget;
+    if (visibles >= lista.length || el.scrollTop + el.clientHeight < el.scrollHeight - 800) return;
+    setTandas({ lista, visibles: visibles + TARJETAS_POR_TANDA });
+  };
   if (!s.puedeVerInventario) return sinPermiso();
   return (
     <Box
@@ -359,6 +371,7 @@ export function InventarioPage() {
       />
       <Box
         data-testid="lista-inventario"
+        onScroll={alDesplazar}
         sx={{
           position: 'relative',
           flex: 1,
@@ -412,7 +425,7 @@ export function InventarioPage() {
           listaVacia(s)
         ) : (
           <Box>
-            {s.filtrados.map((p, i) => (
+            {lista.slice(0, visibles).map((p, i) => (
               <_ProductoCard
                 // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
                 key={`${textoDe(p['id'])}-${textoDe(p['codigo'])}-${i}`}
