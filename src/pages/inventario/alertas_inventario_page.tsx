@@ -20,6 +20,7 @@ import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import { QVPullToRefresh } from '../../widgets/qv_pull_to_refresh';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
 import { conOpacidad } from './inventario_ui';
 
@@ -170,7 +171,7 @@ export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
             <CircularProgress aria-label="Cargando alertas" />
           </Box>
         ) : (
-          <Box sx={{ p: 2 }}>
+          <QVPullToRefresh onRefresh={() => s.cargar()} sx={{ height: '100%', p: 2 }}>
             <_ResumenAlerta
               icono={iconoResumen(s.tipo)}
               color={s.color}
@@ -193,7 +194,7 @@ export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
                 />
               ))
             )}
-          </Box>
+          </QVPullToRefresh>
         )
       }
     />

@@ -30,6 +30,7 @@ import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valore
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { QVPullToRefresh } from '../../widgets/qv_pull_to_refresh';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
 import { conOpacidad, ImagenProducto } from './inventario_ui';
@@ -369,19 +370,11 @@ export function InventarioPage() {
           </Tooltip>,
         ]}
       />
-      <Box
-        data-testid="lista-inventario"
+      <QVPullToRefresh
+        testId="lista-inventario"
         onScroll={alDesplazar}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          overflow: 'auto',
-          p: 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1.5,
-        }}
+        onRefresh={() => s.refrescarInventarioCompleto()}
+        sx={{ flex: 1, minHeight: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
       >
         {selectorSucursal(s)}
         <TextField
@@ -437,8 +430,8 @@ export function InventarioPage() {
             ))}
           </Box>
         )}
-        <Box sx={{ minHeight: 96 }} />
-      </Box>
+        <Box sx={{ minHeight: 96, flexShrink: 0 }} />
+      </QVPullToRefresh>
       {s.tieneAccionesInventario ? (
         <Fab
           variant="extended"
