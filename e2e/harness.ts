@@ -1,12 +1,14 @@
 // What every walk through the built app needs: the shared Chromium, a fresh browser context (its own storage,
 // so its own device) per test at phone size, the fake server reset to the demo store before each test, and the
-// steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots.
+// steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots,
+// changing what the camera shows.
 import { mkdirSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
 import { afterAll, afterEach, beforeEach, inject } from 'vitest';
 import { fakeServerControl } from '../fake_server/control.mjs';
 import { DEMO } from '../fake_server/demo_seed.mjs';
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { E2E_CAMERA_VIDEO } from '../scripts/fake_camera.mjs';
+import { CODIGO_CAMARA_FALSA, escribirVideoEan13, escribirVideoSinCodigo } from '../src/testing/camara_falsa';
 
 export { DEMO };
 
@@ -119,35 +121,11 @@ export async function captura(page: Page, nombre: string): Promise<string> {
   return path;
 }
 
-export interface OpenAppOptions {
-  /** More Chromium switches (a fake camera, say). */
-  args?: string[];
-  /** Permissions granted to the app's origin. */
-  permissions?: string[];
-}
-
-/** A walk on a browser of its own (the earlier harness), for walks that need switches of their own. */
-export async function openApp(
-  path = '/',
-  options: OpenAppOptions = {},
-): Promise<AppSession & { browser: Browser; close(): Promise<void> }> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [...CHROMIUM_ARGS, ...(options.args ?? [])],
-  });
-  const context = await browser.newContext({ ...PHONE, permissions: options.permissions ?? [] });
-  const page = await context.newPage();
-  const url = appUrl();
-  await page.goto(url + path);
-  return {
-    browser,
-    context,
-    page,
-    url,
-    async close() {
-      await context.close();
-      await browser.close();
-    },
-  };
+/**
+ * What the shared Chromium's camera shows to the next page that opens it: the EAN-13 of `codigo`, or with null a
+ * picture without any code. A test that changes it puts the demo code back when it ends.
+ */
+export function camaraMuestra(codigo: string | null = CODIGO_CAMARA_FALSA): void {
+  if (codigo === null) escribirVideoSinCodigo(E2E_CAMERA_VIDEO);
+  else escribirVideoEan13(codigo, E2E_CAMERA_VIDEO);
 }

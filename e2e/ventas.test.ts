@@ -1,37 +1,25 @@
 // The sale screen as a cashier uses it: the built app against the demo store of the fake server.
-import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it, onTestFinished } from 'vitest';
 import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { fakeCameraArgs } from '../scripts/fake_camera.mjs';
-import { control, openApp } from './harness';
+import { camaraMuestra, captura, e2eApp, escribirCredenciales, server, servidorCaido } from './harness';
 
-let app: Awaited<ReturnType<typeof openApp>> | null = null;
-let tablas: Record<string, unknown[]> = {};
+const app = e2eApp();
 
+// After the harness's reset to the demo sign-ins: the demo store with something to sell.
 beforeEach(async () => {
-  tablas = {};
+  const tablas: Record<string, unknown[]> = {};
   seedDemoStore({
     seed: (t: Record<string, unknown[]>) => {
       for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
     },
   });
-  await control('reset', { seed: false });
-  await control('seed', tablas);
+  await server().reset({ seed: false });
+  await server().seed(tablas);
 });
-afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function captura(page: Page, nombre: string) {
-  mkdirSync('test-results', { recursive: true });
-  await page.screenshot({ path: `test-results/${nombre}.png` });
-}
 
 async function entrarAVentas(page: Page, correo: string, password: string) {
-  await page.getByLabel('Correo', { exact: true }).fill(correo);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await escribirCredenciales(page, correo, password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
   await page.getByRole('button', { name: 'Ventas' }).click();
 }
@@ -47,8 +35,8 @@ const totales = (page: Page) => page.getByTestId('totales-venta');
 describe('the sale screen', () => {
   it('a cashier finds products by name and by a scanned code, sells pieces and a box, sees the taxes, removes a line', async () => {
     // The camera shows the EAN-13 of the gauze, sold by the piece or by the box of 12.
-    app = await openApp('/', { args: fakeCameraArgs(), permissions: ['camera'] });
-    const { page, url } = app;
+    const { context, page, url } = await app.open();
+    await context.grantPermissions(['camera']);
     const ajenas: string[] = [];
     page.on('request', (r) => {
       if (!r.url().startsWith(url) && !r.url().startsWith('data:')) ajenas.push(r.url());
@@ -128,8 +116,7 @@ describe('the sale screen', () => {
   });
 
   it('with the server unreachable the search falls back to the offline product cache', async () => {
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page, DEMO.caja.correo, DEMO.caja.password);
     await page.getByText('Sucursal: Sucursal Centro').waitFor();
     // The screen refreshes the device's product cache when it opens; the search finds the product online first.
@@ -137,7 +124,7 @@ describe('the sale screen', () => {
     await page.getByText('Listo para vender').waitFor();
     await expect.poll(() => page.evaluate(() => document.body.textContent?.includes('Loratadina 10 mg'))).toBe(true);
 
-    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
+    await servidorCaido();
     await buscar(page, 'ibuprofeno');
     await expect
       .poll(() => snack(page).textContent(), { timeout: 20_000 })
@@ -150,9 +137,11 @@ describe('the sale screen', () => {
   });
 
   it('the scanner page over a live camera, and a code typed in its manual entry', async () => {
-    // Chromium's own test pattern: a moving picture without any barcode.
-    app = await openApp('/', { args: fakeCameraArgs(''), permissions: ['camera'] });
-    const { page } = app;
+    // A camera picture without any barcode, so the page stays open; the demo code comes back for the next test.
+    camaraMuestra(null);
+    onTestFinished(() => camaraMuestra());
+    const { context, page } = await app.open();
+    await context.grantPermissions(['camera']);
     await entrarAVentas(page, DEMO.caja.correo, DEMO.caja.password);
     await page.getByText('Caja de venta').waitFor();
     await page.getByRole('button', { name: 'Escanear' }).click();
@@ -170,7 +159,7 @@ describe('the sale screen', () => {
   });
 
   it('a user without the right to sell sees only the refusal', async () => {
-    await control('seed', {
+    await server().seed({
       usuarios: [
         {
           id: 14,
@@ -188,8 +177,7 @@ describe('the sale screen', () => {
         },
       ],
     });
-    app = await openApp();
-    const { page } = app;
+    const { page } = await app.open();
     await entrarAVentas(page, 'almacen@demo.qv', 'Almacen1234');
     await page.getByRole('heading', { name: 'Sin permiso para vender' }).waitFor();
     await page

@@ -254,6 +254,11 @@ export class AppConfig {
     return lines.join('\n');
   }
 
+  /** The support number as people read it: international form with a leading plus sign. */
+  static get supportPhoneDisplay(): string {
+    return `+${settings.supportPhone.replace(/\D/g, '')}`;
+  }
+
   static supportWhatsappUri(message: string): string {
     const phone = settings.supportPhone.replace(/\D/g, '');
     return `https://wa.me/${phone}?text=${encodeURIComponent(message)}`;

@@ -1,6 +1,7 @@
 // Picks one photo from the camera or the gallery, re-encoded as JPEG at the asked quality and scaled down to
 // fit the asked size. Re-encoding also leaves the photo's metadata (location, device) behind.
 
+import { fileSystem, joinPath } from './file_system';
 import { PlatformSlot } from './registry';
 
 export type ImageSource = 'camera' | 'gallery';
@@ -48,4 +49,22 @@ export function fitWithin(
 export function jpegFileName(original: string, now = Date.now()): string {
   const base = original.replace(/\.[^./\\]*$/, '').trim();
   return `${base === '' ? `image_${now}` : base}.jpg`;
+}
+
+/**
+ * Picks one photo and keeps it as a file of the app under `directory` (created when missing), as a photo taken
+ * on a phone is a file the rest of the app refers to by path. Each pick gets a name of its own, so a picture
+ * still shown or still waiting for upload is never overwritten. Null when the user chose none.
+ */
+export async function pickImageToFile(options: PickImageOptions, directory: string): Promise<string | null> {
+  const picked = await imagePicker().pick(options);
+  if (picked === null) return null;
+  const files = fileSystem();
+  await files.createDirectory(directory);
+  const base = jpegFileName(picked.name)
+    .replace(/\.jpg$/, '')
+    .replace(/[^A-Za-z0-9_-]+/g, '_');
+  const path = joinPath(directory, `${base}_${Date.now()}.jpg`);
+  await files.writeBytes(path, picked.bytes);
+  return path;
 }

@@ -61,9 +61,21 @@ export function escribirVideoEan13(codigo = CODIGO_CAMARA_FALSA, ruta = FAKE_CAM
     for (let col = 0; col < ancho; col++)
       y[(y0 + fila) * ANCHO + x0 + col] = 16 + Math.round((pixeles[fila * ancho + col]! * 219) / 255);
   }
+  return escribirVideo(y, ruta);
+}
+
+/**
+ * The same frame size with nothing to decode. Chromium reads the file each time a page opens the camera, so a test
+ * can swap what the camera shows without a browser of its own.
+ */
+export function escribirVideoSinCodigo(ruta = FAKE_CAMERA_VIDEO): string {
+  return escribirVideo(new Uint8Array(ANCHO * ALTO).fill(235), ruta);
+}
+
+function escribirVideo(luma: Uint8Array, ruta: string): string {
   const croma = new Uint8Array((ANCHO / 2) * (ALTO / 2) * 2).fill(128);
   const cabecera = Buffer.from(`YUV4MPEG2 W${ANCHO} H${ALTO} F15:1 Ip A1:1 C420jpeg\n`);
-  const cuadro = Buffer.concat([Buffer.from('FRAME\n'), y, croma]);
+  const cuadro = Buffer.concat([Buffer.from('FRAME\n'), luma, croma]);
   mkdirSync(dirname(ruta), { recursive: true });
   writeFileSync(ruta, Buffer.concat([cabecera, ...Array.from({ length: CUADROS }, () => cuadro)]));
   return ruta;

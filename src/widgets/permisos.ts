@@ -3,8 +3,8 @@
 // a screen offers and refuses. Two screens read the flags with rules of their own (the inventory list, the
 // movements history) and have their own functions here.
 
-import { valorTrue } from '../core/valores';
 import { ApiService } from '../services/api_service';
+import { permisoActivo } from '../services/sesion/permisos_usuario';
 import { type BuildContext, snackError } from '../toolkit';
 
 /** The sixteen permission flags a user carries flat on the current-user map. */
@@ -89,13 +89,9 @@ export const PERMISOS_POR_PANTALLA = {
 type Pantallas = typeof PERMISOS_POR_PANTALLA;
 export type FraseSinPermiso = Pantallas[keyof Pantallas]['frases'][number];
 
-/** The shared check: administrators and the store's owner pass every check; anyone else needs the flag. */
+/** The shared check (administrators and the store's owner pass it), over the keys the screens know. */
 export function tienePermiso(clave: ClavePermiso): boolean {
-  const usuario = ApiService.usuarioActual;
-  if (!usuario) return false;
-  if (ApiService.esAdmin) return true;
-  if (valorTrue(usuario['es_propietario_farmacia'])) return true;
-  return valorTrue(usuario[clave]);
+  return permisoActivo(clave);
 }
 
 /**

@@ -7,11 +7,10 @@ import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { conLimite } from '../../core/limite';
 import type { Mapa } from '../../core/valores';
-import { base64Encode } from '../../platform/crypto';
-import { fileSystem } from '../../platform/file_system';
 import { BackgroundNotificationsService } from '../../services/notificaciones/notificaciones_background_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { type BuildContext, type ComponentSpec, componentSpec, State } from '../../toolkit';
+import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
 import { _ConfirmacionSeleccionDialog, _pedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 
 /** Builds the screen to go to, given the context that navigates there. */
@@ -23,17 +22,11 @@ export interface SeleccionUsuarioPageProps {
   loginConPinBuilder: PageBuilder;
 }
 
+export type { ImagenPerfil };
+
 export interface _SeleccionData {
   nombreFarmacia: string;
   usuarios: Mapa[];
-}
-
-/** A picture the view can show: a web address, or a device file read into a data address. */
-export interface ImagenPerfil {
-  tipo: 'red' | 'archivo';
-  /** The address or the file path it came from. */
-  origen: string;
-  src: string;
 }
 
 export const LIMITE_NOMBRE_MS = 3_000;
@@ -43,14 +36,6 @@ export const LIMITE_USUARIOS_MS = 8_000;
  * screen's own limit, and below the list call's 12 s, so that a stalled server still lets the cache through.
  */
 export const LIMITE_SERVIDOR_USUARIOS_MS = 6_000;
-
-function tipoImagen(ruta: string): string {
-  const ext = ruta.toLowerCase().split('.').pop() ?? '';
-  if (ext === 'png') return 'image/png';
-  if (ext === 'webp') return 'image/webp';
-  if (ext === 'gif') return 'image/gif';
-  return 'image/jpeg';
-}
 
 export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps> {
   /** The current load; replaced by _recargar. */
@@ -209,24 +194,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   /** The picture of a photo value: a web address, a server path, or a file on the device that exists. */
-  static async _imagenPerfilUsuario(valor: string | null | undefined): Promise<ImagenPerfil | null> {
-    const limpio = (valor ?? '').trim();
-    if (limpio === '' || limpio === 'null') return null;
-    if (limpio.startsWith('http')) return { tipo: 'red', origen: limpio, src: limpio };
-    if (limpio.startsWith('/')) {
-      const url = AppConfig.urlCompleta(limpio);
-      return url === '' ? null : { tipo: 'red', origen: url, src: url };
-    }
-    try {
-      const archivos = fileSystem();
-      if (!(await archivos.exists(limpio))) return null;
-      const bytes = await archivos.readBytes(limpio);
-      return { tipo: 'archivo', origen: limpio, src: `data:${tipoImagen(limpio)};base64,${base64Encode(bytes)}` };
-    } catch {
-      // A path the file system refuses is no picture.
-      return null;
-    }
-  }
+  static readonly _imagenPerfilUsuario = imagenPerfil;
 
   /** The picture of a user's card: the user's photo value, then its picture. */
   static async fotoDeUsuario(usuario: Mapa): Promise<ImagenPerfil | null> {

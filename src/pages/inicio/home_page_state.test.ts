@@ -9,6 +9,7 @@ import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
 import { InventarioPage } from '../inventario/inventario_pages';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
@@ -189,7 +190,7 @@ describe('services, timers and lifecycle', () => {
       const p = s.obtenerPagina(i);
       return p.component === _TabPendiente ? p.props.titulo : p.component;
     });
-    expect(paginas).toEqual(['Inicio', 'Inicio', InventarioPage, VentasPage, 'Historial', 'Perfil', 'Inicio']);
+    expect(paginas).toEqual(['Inicio', 'Inicio', InventarioPage, VentasPage, 'Historial', PerfilPage, 'Inicio']);
   });
 
   it('the AI button opens the panel sheet', async () => {

@@ -19,6 +19,7 @@ import {
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { InventarioPage } from '../inventario/inventario_pages';
+import { PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
 
@@ -132,7 +133,7 @@ export class _HomePageState extends State {
       case 3:
         return componentSpec(_TabPendiente, { titulo: 'Historial' });
       case 4:
-        return componentSpec(_TabPendiente, { titulo: 'Perfil' });
+        return componentSpec(PerfilPage, {});
       default:
         return componentSpec(_TabPendiente, { titulo: 'Inicio' });
     }

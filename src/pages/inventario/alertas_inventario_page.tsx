@@ -19,8 +19,8 @@ import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { QVPullToRefresh } from '../../widgets/qv_pull_to_refresh';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
 import { conOpacidad } from './inventario_ui';
 
@@ -171,30 +171,32 @@ export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
             <CircularProgress aria-label="Cargando alertas" />
           </Box>
         ) : (
-          <QVPullToRefresh onRefresh={() => s.cargar()} sx={{ height: '100%', p: 2 }}>
-            <_ResumenAlerta
-              icono={iconoResumen(s.tipo)}
-              color={s.color}
-              titulo={s.titulo}
-              subtitulo={s.subtitulo(lista.length)}
-              n={lista.length}
-            />
-            {lista.length === 0 ? (
-              <_ListaVacia texto={s.textoVacio} />
-            ) : (
-              lista.map((producto, i) => (
-                <_ProductoAlertaCard
-                  // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
-                  key={`${textoDe(producto['id'])}-${i}`}
-                  producto={producto}
-                  tipo={s.tipo}
-                  color={s.color}
-                  detalle={s.detalleProducto(producto)}
-                  onTap={() => void s.abrirDetalle(producto)}
-                />
-              ))
-            )}
-          </QVPullToRefresh>
+          <PullToRefresh onRefresh={() => s.cargar()}>
+            <Box sx={{ p: 2 }}>
+              <_ResumenAlerta
+                icono={iconoResumen(s.tipo)}
+                color={s.color}
+                titulo={s.titulo}
+                subtitulo={s.subtitulo(lista.length)}
+                n={lista.length}
+              />
+              {lista.length === 0 ? (
+                <_ListaVacia texto={s.textoVacio} />
+              ) : (
+                lista.map((producto, i) => (
+                  <_ProductoAlertaCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
+                    key={`${textoDe(producto['id'])}-${i}`}
+                    producto={producto}
+                    tipo={s.tipo}
+                    color={s.color}
+                    detalle={s.detalleProducto(producto)}
+                    onTap={() => void s.abrirDetalle(producto)}
+                  />
+                ))
+              )}
+            </Box>
+          </PullToRefresh>
         )
       }
     />

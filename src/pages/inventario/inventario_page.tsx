@@ -29,8 +29,8 @@ import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
-import { QVPullToRefresh } from '../../widgets/qv_pull_to_refresh';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
 import { conOpacidad, ImagenProducto } from './inventario_ui';
@@ -336,7 +336,7 @@ export function InventarioPage() {
   const [tandas, setTandas] = useState({ lista, visibles: TARJETAS_POR_TANDA });
   // A new list (search, reload, branch) starts again from its first cards.
   const visibles = tandas.lista === lista ? tandas.visibles : TARJETAS_POR_TANDA;
-  const alDesplazar = (e: UIEvent<HTMLElement>) => {
+  const alDesplazar = (e: UIEvent<HTMLDivElement>) => {
     const el = e.currentTarget;
     if (visibles >= lista.length || el.scrollTop + el.clientHeight < el.scrollHeight - 800) return;
     setTandas({ lista, visibles: visibles + TARJETAS_POR_TANDA });
@@ -370,68 +370,67 @@ export function InventarioPage() {
           </Tooltip>,
         ]}
       />
-      <QVPullToRefresh
-        testId="lista-inventario"
-        onScroll={alDesplazar}
-        onRefresh={() => s.refrescarInventarioCompleto()}
-        sx={{ flex: 1, minHeight: 0, p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-      >
-        {selectorSucursal(s)}
-        <TextField
-          fullWidth
-          label="Buscar"
-          placeholder="Buscar por nombre, código o principio activo..."
-          {...s.busquedaController.field}
-          slotProps={{
-            inputLabel: { shrink: true },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ color: c(AZUL) }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title="Escanear código">
-                    <IconButton aria-label="Escanear código" onClick={() => void s.escanearParaBuscar()}>
-                      <QrCodeScannerIcon sx={{ color: c(AZUL) }} />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-              sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
-            },
-          }}
-        />
-        <Box sx={{ display: 'flex', gap: '12px' }}>
-          <_MiniCard label="Productos" value={String(s.medicamentos.length)} />
-          <_MiniCard label="Stock bajo" value={String(s.stockBajo ?? 0)} />
-        </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>
-          Productos
-        </Typography>
-        {s.cargando ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-            <CircularProgress aria-label="Cargando productos" />
+      <Box data-testid="lista-inventario" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <PullToRefresh onScroll={alDesplazar} onRefresh={() => s.refrescarInventarioCompleto()}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+            {selectorSucursal(s)}
+            <TextField
+              fullWidth
+              label="Buscar"
+              placeholder="Buscar por nombre, código o principio activo..."
+              {...s.busquedaController.field}
+              slotProps={{
+                inputLabel: { shrink: true },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <SearchIcon sx={{ color: c(AZUL) }} />
+                    </InputAdornment>
+                  ),
+                  endAdornment: (
+                    <InputAdornment position="end">
+                      <Tooltip title="Escanear código">
+                        <IconButton aria-label="Escanear código" onClick={() => void s.escanearParaBuscar()}>
+                          <QrCodeScannerIcon sx={{ color: c(AZUL) }} />
+                        </IconButton>
+                      </Tooltip>
+                    </InputAdornment>
+                  ),
+                  sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+                },
+              }}
+            />
+            <Box sx={{ display: 'flex', gap: '12px' }}>
+              <_MiniCard label="Productos" value={String(s.medicamentos.length)} />
+              <_MiniCard label="Stock bajo" value={String(s.stockBajo ?? 0)} />
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>
+              Productos
+            </Typography>
+            {s.cargando ? (
+              <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
+                <CircularProgress aria-label="Cargando productos" />
+              </Box>
+            ) : s.filtrados.length === 0 ? (
+              listaVacia(s)
+            ) : (
+              <Box>
+                {lista.slice(0, visibles).map((p, i) => (
+                  <_ProductoCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
+                    key={`${textoDe(p['id'])}-${textoDe(p['codigo'])}-${i}`}
+                    producto={p}
+                    stockMinimoDefecto={s.stockMinimoDefecto}
+                    alertasStockBajo={s.alertasStockBajo}
+                    onTap={() => void s.abrirDetalleProducto(p)}
+                  />
+                ))}
+              </Box>
+            )}
+            <Box sx={{ minHeight: 96, flexShrink: 0 }} />
           </Box>
-        ) : s.filtrados.length === 0 ? (
-          listaVacia(s)
-        ) : (
-          <Box>
-            {lista.slice(0, visibles).map((p, i) => (
-              <_ProductoCard
-                // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
-                key={`${textoDe(p['id'])}-${textoDe(p['codigo'])}-${i}`}
-                producto={p}
-                stockMinimoDefecto={s.stockMinimoDefecto}
-                alertasStockBajo={s.alertasStockBajo}
-                onTap={() => void s.abrirDetalleProducto(p)}
-              />
-            ))}
-          </Box>
-        )}
-        <Box sx={{ minHeight: 96, flexShrink: 0 }} />
-      </QVPullToRefresh>
+        </PullToRefresh>
+      </Box>
       {s.tieneAccionesInventario ? (
         <Fab
           variant="extended"

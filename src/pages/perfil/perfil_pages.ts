@@ -1,0 +1,10 @@
+// The profile area's screens, each loaded in its own chunk the first time it is shown.
+
+import { lazyComponent } from '../../toolkit';
+
+export const PerfilPage = lazyComponent(() => import('./perfil_page'), 'PerfilPage');
+export const SoportePage = lazyComponent(() => import('./soporte_page'), 'SoportePage');
+export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
+export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
+export const SeguridadPage = lazyComponent(() => import('../ajustes/seguridad_page'), 'SeguridadPage');
+export const ChatIaPage = lazyComponent(() => import('./pagina_pendiente'), 'ChatIaPagePendiente');
