@@ -1,6 +1,7 @@
 // The add-stock screen's behaviour, without React: a code typed or scanned, the product it finds, a quantity
 // and the batch's expiry, sent to the destination branch. The view is agregar_stock_page.tsx.
 
+import { UltimaCarga } from '../../core/ultima_carga';
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, type PageProps, State } from '../../toolkit';
@@ -59,8 +60,8 @@ export class _AgregarStockPageState extends State<AgregarStockPageProps> {
   diaCaducidad: number | null = null;
   mesCaducidad: number | null = null;
   anioCaducidad: number | null = null;
-  /** Searches started; a reply fills the screen only when no later search started. */
-  private _busquedas = 0;
+  /** A scan may start a search while another runs: the last one started fills the card. */
+  private _busquedas = new UltimaCarga();
 
   get sucursalDestinoId(): number {
     return enteroDe(this.widget.destino?.['id']) ?? 0;
@@ -79,13 +80,13 @@ export class _AgregarStockPageState extends State<AgregarStockPageProps> {
       this.snack('Primero escribe o escanea un código.');
       return;
     }
-    const turno = ++this._busquedas;
+    const turno = this._busquedas.iniciar();
     this.setState(() => {
       this.buscando = true;
       this.productoEncontrado = null;
     });
     const producto = await ApiService.buscarPorCodigo(codigo);
-    if (!this.mounted || turno !== this._busquedas) return;
+    if (!this.mounted || !this._busquedas.vigente(turno)) return;
     this.setState(() => {
       this.buscando = false;
       // The code may have changed while the search ran: the product then belongs to the old code.
