@@ -88,9 +88,16 @@ describe("the owner's dashboard", () => {
     await page.getByTestId('pull-to-refresh').evaluate((e: HTMLElement) => e.scrollTo(0, e.scrollHeight));
     await captura(page, 'inicio_dashboard_alertas');
 
-    // The low-stock row opens its alerts list, and back returns to the dashboard.
+    // The low-stock row opens the inventory's alerts list with the product, and back returns to the dashboard.
     await page.getByRole('button', { name: /Tienes 1 productos con stock bajo/ }).click();
     await page.getByRole('heading', { name: 'Stock bajo' }).waitFor();
+    await expect
+      .poll(() => page.getByTestId('resumen-alerta').textContent())
+      .toContain('1 producto necesita surtirse.');
+    const alertas = page.getByTestId('producto-alerta');
+    await expect.poll(() => alertas.count()).toBe(1);
+    expect(await alertas.textContent()).toMatch(/^Ibuprofeno 400 mg 10 tabletas.*Stock 3 \/ minimo 5/);
+    await captura(page, 'inicio_alertas_stock_bajo');
     await page.getByRole('button', { name: 'Regresar' }).click();
     await tarjeta(page, 'Ventas hoy').waitFor();
 

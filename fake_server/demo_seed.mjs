@@ -94,6 +94,14 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
+const dos = (n) => String(n).padStart(2, '0');
+
+/** A date `dias` days from today as year-month-day, so that the demo's expiring and expired lots stay so. */
+export function fechaDesdeHoy(dias, hoy = new Date()) {
+  const d = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias);
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
 // Products stocked in both branches: code, name and the keys besides the branch's own stock.
 const PARACETAMOL = [
   '7501234500011',
@@ -125,6 +133,19 @@ const GASAS = [
   },
 ];
 const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+const OMEPRAZOL = [
+  '7501234500128',
+  'Omeprazol 20 mg 14 cápsulas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Omeprazol',
+    presentacion: 'Cápsulas',
+    categoria: 'Gastrointestinales',
+    laboratorio: 'Laboratorios Demo',
+    precio_compra: 38,
+    precio_venta: 79,
+  },
+];
 
 /** The demo store with something to sell and a day of sales, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
@@ -226,6 +247,44 @@ export function seedDemoStore(state) {
       // The other branch keeps stock of its own.
       productoDe(201, PARACETAMOL, { sucursal_id: 2, existencia: 10 }),
       productoDe(202, GASAS, { sucursal_id: 2, existencia: 6 }),
+      // The stock room: the same codes in several branches at other stock, a lot that expired, one that expires
+      // within the alert window, one that expires later, and products under their minimum.
+      productoDe(112, OMEPRAZOL, { existencia: 14, lote: 'OM2405', caducidad: fechaDesdeHoy(-20) }),
+      productoDe(212, OMEPRAZOL, { sucursal_id: 2, existencia: 22, lote: 'OM2602', caducidad: fechaDesdeHoy(240) }),
+      producto(113, '7501234500135', 'Jarabe para la tos 120 ml', {
+        marca: 'Genérico',
+        principio_activo: 'Dextrometorfano',
+        presentacion: 'Jarabe',
+        categoria: 'Respiratorio',
+        laboratorio: 'Laboratorios Demo',
+        precio_compra: 41,
+        precio_venta: 85,
+        existencia: 9,
+        lote: 'JT2511',
+        caducidad: fechaDesdeHoy(12),
+      }),
+      producto(203, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
+        sucursal_id: 2,
+        marca: 'Genérico',
+        principio_activo: 'Ibuprofeno',
+        presentacion: 'Tabletas',
+        categoria: 'Antiinflamatorios',
+        precio_compra: 22,
+        precio_venta: 42,
+        existencia: 16,
+        caducidad: '2027-09-30',
+      }),
+      producto(205, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
+        sucursal_id: 2,
+        marca: 'Genérico',
+        principio_activo: 'Loratadina',
+        presentacion: 'Tabletas',
+        categoria: 'Antihistamínicos',
+        precio_compra: 16,
+        precio_venta: 39,
+        existencia: 2,
+        caducidad: fechaDesdeHoy(25),
+      }),
     ],
     sucursales: [
       { id: 2, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Norte', activa: true, matriz: false },
@@ -252,7 +311,25 @@ export function seedDemoStore(state) {
         activo: true,
       },
     ],
+    configuracion_farmacia: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        configuracion: {
+          nombre: 'Farmacia Demo',
+          alertas_stock_bajo: true,
+          alertas_caducidad: true,
+          stock_minimo_defecto: 5,
+          dias_alerta_caducidad: 30,
+        },
+      },
+    ],
     modulos_configuracion: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'inventario',
+        actualizado_en: '2026-01-05T09:00:00',
+        data: { alertas_stock_bajo: true, alertas_caducidad: true, stock_minimo_defecto: 5, dias_alerta_caducidad: 30 },
+      },
       {
         farmacia_id: DEMO.farmaciaId,
         modulo: 'impuestos',

@@ -3,11 +3,20 @@
 
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, type UIEvent, useRef, useState } from 'react';
 
 const UMBRAL_PX = 70;
 
-export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  onScroll,
+}: {
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  /** The list's own scrolling, for a list that draws more rows as it nears its end. */
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+}) {
   const caja = useRef<HTMLDivElement | null>(null);
   const inicio = useRef<number | null>(null);
   // Read when the finger lifts, which may come before the last move has been drawn.
@@ -43,6 +52,7 @@ export function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promis
       ref={caja}
       data-testid="pull-to-refresh"
       sx={{ height: '100%', overflow: 'auto', overscrollBehaviorY: 'contain' }}
+      onScroll={onScroll}
       onTouchStart={(e) => {
         inicio.current = (caja.current?.scrollTop ?? 0) <= 0 ? (e.touches[0]?.clientY ?? null) : null;
       }}

@@ -8,6 +8,7 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
+import { InventarioPage } from '../inventario/inventario_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
@@ -192,7 +193,7 @@ describe('services, timers and lifecycle', () => {
     expect(paginas).toEqual([
       InicioMobile,
       InicioMobile,
-      'Inventario',
+      InventarioPage,
       VentasPage,
       'Historial',
       PerfilPage,

@@ -19,6 +19,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { InventarioPage } from '../inventario/inventario_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
@@ -127,7 +128,7 @@ export class _HomePageState extends State {
   obtenerPagina(indice: number): ComponentSpec {
     switch (indice) {
       case 1:
-        return componentSpec(_TabPendiente, { titulo: 'Inventario' });
+        return componentSpec(InventarioPage, {});
       case 2:
         return componentSpec(VentasPage, {});
       case 3:

@@ -9,8 +9,9 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { AlertasInventarioPage } from '../inventario/inventario_pages';
 import { _InicioMobileState, ColoresAlerta, PERIODO_NOTIFICACIONES_INICIO_MS } from './inicio_mobile_page_state';
-import { AlertasInventarioPage, MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
+import { MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
 import {
   _MovimientosCajerosSheet,
   _NotificacionAdminDialog,

@@ -15,8 +15,9 @@ import {
 import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { componentSpec, LatestLoad, State } from '../../toolkit';
+import { AlertasInventarioPage } from '../inventario/inventario_pages';
 import { _HomePageState } from './home_page_state';
-import { AlertasInventarioPage, MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
+import { MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
 import {
   _MovimientosCajerosSheet,
   _NotificacionAdminDialog,

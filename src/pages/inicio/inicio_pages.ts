@@ -7,10 +7,6 @@ export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_P
 export const _TabPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_TabPendiente');
 
 // Screens of other areas that the dashboard and the AI panel open, in their places until they are built.
-export const AlertasInventarioPage = lazyComponent(
-  () => import('./paginas_pendientes'),
-  'AlertasInventarioPagePendiente',
-);
 export const MedicamentosControladosPage = lazyComponent(
   () => import('./paginas_pendientes'),
   'MedicamentosControladosPagePendiente',
