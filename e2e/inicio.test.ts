@@ -96,7 +96,8 @@ describe("the owner's dashboard", () => {
       .toContain('1 producto necesita surtirse.');
     const alertas = page.getByTestId('producto-alerta');
     await expect.poll(() => alertas.count()).toBe(1);
-    expect(await alertas.textContent()).toMatch(/^Ibuprofeno 400 mg 10 tabletas.*Stock 3 \/ minimo 5/);
+    // Three seeded, one sold by the cashier.
+    expect(await alertas.textContent()).toMatch(/^Ibuprofeno 400 mg 10 tabletas.*Stock 2 \/ minimo 5/);
     await captura(page, 'inicio_alertas_stock_bajo');
     await page.getByRole('button', { name: 'Regresar' }).click();
     await tarjeta(page, 'Ventas hoy').waitFor();

@@ -133,6 +133,30 @@ const GASAS = [
   },
 ];
 const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+const IBUPROFENO = [
+  '7501234500028',
+  'Ibuprofeno 400 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Ibuprofeno',
+    presentacion: 'Tabletas',
+    categoria: 'Antiinflamatorios',
+    precio_compra: 22,
+    precio_venta: 42,
+  },
+];
+const LORATADINA = [
+  '7501234500059',
+  'Loratadina 10 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Loratadina',
+    presentacion: 'Tabletas',
+    categoria: 'Antihistamínicos',
+    precio_compra: 16,
+    precio_venta: 39,
+  },
+];
 const OMEPRAZOL = [
   '7501234500128',
   'Omeprazol 20 mg 14 cápsulas',
@@ -153,16 +177,7 @@ export function seedDemoStore(state) {
   const tablas = {
     medicamentos: [
       productoDe(101, PARACETAMOL, { existencia: 48 }),
-      producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Ibuprofeno',
-        presentacion: 'Tabletas',
-        categoria: 'Antiinflamatorios',
-        precio_compra: 22,
-        precio_venta: 42,
-        existencia: 3,
-        caducidad: '2027-03-31',
-      }),
+      productoDe(102, IBUPROFENO, { existencia: 3, caducidad: '2027-03-31' }),
       producto(103, '7501234500035', 'Amoxicilina 500 mg 12 cápsulas', {
         marca: 'Genérico',
         principio_activo: 'Amoxicilina',
@@ -172,7 +187,7 @@ export function seedDemoStore(state) {
         precio_venta: 89,
         existencia: 20,
         requiere_receta: true,
-        caducidad: '2027-01-15',
+        caducidad: '2028-01-15',
       }),
       producto(104, '7501234500042', 'Suero oral sabor naranja 625 ml', {
         marca: 'Genérico',
@@ -181,18 +196,9 @@ export function seedDemoStore(state) {
         precio_compra: 14,
         precio_venta: 28,
         existencia: 30,
-        caducidad: '2027-01-10',
+        caducidad: '2028-01-10',
       }),
-      producto(105, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Loratadina',
-        presentacion: 'Tabletas',
-        categoria: 'Antihistamínicos',
-        precio_compra: 16,
-        precio_venta: 39,
-        existencia: 15,
-        caducidad: '2028-05-31',
-      }),
+      productoDe(105, LORATADINA, { existencia: 15, caducidad: '2028-05-31' }),
       productoDe(106, GASAS, { existencia: 30, lote: 'GA2311', caducidad: '2029-11-30' }),
       // A box without a piece price: the piece costs the box price shared among its pieces.
       producto(107, '7501234500074', 'Cubrebocas tricapa caja con 50 piezas', {
@@ -263,28 +269,8 @@ export function seedDemoStore(state) {
         lote: 'JT2511',
         caducidad: fechaDesdeHoy(12),
       }),
-      producto(203, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
-        sucursal_id: 2,
-        marca: 'Genérico',
-        principio_activo: 'Ibuprofeno',
-        presentacion: 'Tabletas',
-        categoria: 'Antiinflamatorios',
-        precio_compra: 22,
-        precio_venta: 42,
-        existencia: 16,
-        caducidad: '2027-09-30',
-      }),
-      producto(205, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
-        sucursal_id: 2,
-        marca: 'Genérico',
-        principio_activo: 'Loratadina',
-        presentacion: 'Tabletas',
-        categoria: 'Antihistamínicos',
-        precio_compra: 16,
-        precio_venta: 39,
-        existencia: 2,
-        caducidad: fechaDesdeHoy(25),
-      }),
+      productoDe(203, IBUPROFENO, { sucursal_id: 2, existencia: 16, caducidad: '2027-09-30' }),
+      productoDe(205, LORATADINA, { sucursal_id: 2, existencia: 2, caducidad: fechaDesdeHoy(25) }),
     ],
     sucursales: [
       { id: 2, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Norte', activa: true, matriz: false },
