@@ -15,3 +15,13 @@ export function chromiumPath() {
   }
   return '/usr/bin/chromium';
 }
+
+/** The switches every headless run here uses: no GPU, no background traffic of the browser's own. */
+export const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
