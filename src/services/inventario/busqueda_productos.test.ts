@@ -47,7 +47,7 @@ const CONSULTAS = [
   ['the separator character', 'a\u0000b'],
 ] as const;
 
-/** The sale screen's rule, key by key, as its description words it. */
+/** The sale screen's rule, key by key, written out the plain way: no prepared texts. */
 function coincideVenta(producto: Mapa, texto: string): boolean {
   const buscado = texto.trim().toLowerCase();
   if (buscado === '') return false;
@@ -59,7 +59,7 @@ function coincideVenta(producto: Mapa, texto: string): boolean {
   });
 }
 
-/** The inventory list's filter, normalising every value at every query, as its description words it. */
+/** The inventory list's filter written out the plain way: every value normalised at every query. */
 function filtrarLista(filas: Mapa[], texto: string): Mapa[] {
   const n = (valor: unknown) => normalizarTexto(textoDe(valor));
   const buscado = n(texto);
