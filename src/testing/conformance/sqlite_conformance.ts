@@ -287,6 +287,7 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         ['false', false, 0, 'integer'],
         ['text', 'Ñandú 15 €', 'Ñandú 15 €', 'text'],
         ['empty text', '', '', 'text'],
+        ['text with U+0000 inside and at the end', 'a\u0000b\u0000', 'a\u0000b\u0000', 'text'],
         ['bytes', new Uint8Array([0, 255, 7]), new Uint8Array([0, 255, 7]), 'blob'],
         ['no bytes', new Uint8Array([]), new Uint8Array([]), 'blob'],
         ['null', null, null, 'null'],
@@ -299,6 +300,11 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         await db.insert('vals', { v: value });
         expect(await db.rawQuery('SELECT v, typeof(v) AS t FROM vals')).toEqual([{ v: expected, t: type }]);
         expect(await db.rawQuery('SELECT COUNT(*) AS n FROM vals WHERE v IS ?', [expected])).toEqual([{ n: 1 }]);
+        if (typeof expected === 'string') {
+          // SQLite's own view of the length, not only what comes back.
+          const length = new TextEncoder().encode(expected).byteLength;
+          expect(await db.rawQuery('SELECT length(CAST(v AS BLOB)) AS n FROM vals')).toEqual([{ n: length }]);
+        }
         await db.close();
       });
 
