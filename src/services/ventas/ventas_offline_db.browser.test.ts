@@ -5,6 +5,7 @@ import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { sqlite } from '../../platform/sqlite';
 import { installIsolatedWebPlatform, type TestStoreNames } from '../../testing/sincronizador_ventas_test_worker';
+import { ventaPendienteDePrueba } from '../../testing/sync_test_support';
 import { abortPageWrites, type IdbFault } from '../../testing/web/idb_faults';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
@@ -22,23 +23,7 @@ afterEach(() => {
 });
 
 function venta(uuid: string): DatosVentaPendiente {
-  return {
-    clienteId: null,
-    clienteNombre: 'Cliente general',
-    error: 'Sin conexión a internet',
-    farmaciaId: DEMO.farmaciaId,
-    items: [{ medicamento_id: PRODUCT.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
-    metodoPago: 'Efectivo',
-    impuestoTotal: 0,
-    subtotalSinImpuesto: 5,
-    total: 5,
-    totalConImpuesto: 5,
-    productosTicket: [],
-    proveedorPago: '',
-    referenciaPago: '',
-    sucursalId: DEMO.sucursalId,
-    uuidVentaLocal: uuid,
-  };
+  return ventaPendienteDePrueba(uuid, PRODUCT.id, { farmaciaId: DEMO.farmaciaId, sucursalId: DEMO.sucursalId });
 }
 
 /** The call's answer, or a failure naming the hang when it takes longer than the bound. */
