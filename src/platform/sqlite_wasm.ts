@@ -42,6 +42,11 @@ export interface WasmVfs {
   jFileSize(fileId: number, pSize64: DataView): number | Promise<number>;
   jClose(fileId: number): number | Promise<number>;
   jDelete(name: string, syncDir: number): number | Promise<number>;
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): number | Promise<number>;
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number | Promise<number>;
+  jSync(fileId: number, flags: number): number | Promise<number>;
+  jLock(fileId: number, lockType: number): number | Promise<number>;
+  jUnlock(fileId: number, lockType: number): number | Promise<number>;
   /** True once the storage under the VFS has failed and the VFS no longer writes: the engine must be replaced. */
   readonly failed?: boolean;
   /** Lets go of the storage connection of a VFS whose engine was replaced. */
@@ -57,6 +62,11 @@ export interface WasmSqliteConfig {
   busyTimeoutMs?: number;
   /** The page cache of each connection, in KiB; SQLite's default (2 MiB) when missing. */
   cacheSizeKiB?: number;
+  /**
+   * Answers whether a database is stored and its size without loading the module, so that a start-up that only
+   * looks (is anything missing?) does not fetch the wasm.
+   */
+  probe?: { exists(path: string): Promise<boolean>; size(path: string): Promise<number | null> };
 }
 
 const DEFAULT_BUSY_TIMEOUT_MS = 10_000;
@@ -69,6 +79,8 @@ const MIN_INT64 = -0x8000000000000000n;
 const MAX_PATHNAME = 512;
 // Tells SQLite to take its own copy of bound text, so our buffer can be freed at once.
 const SQLITE_TRANSIENT = -1;
+const HEADER_BYTES = 100;
+const HEADER_MAGIC = 'SQLite format 3\u0000';
 const TEXT_ENCODER = new TextEncoder();
 const TEXT_DECODER = new TextDecoder();
 
@@ -108,8 +120,16 @@ export function createWasmSqliteFactory(config: WasmSqliteConfig): SqliteFactory
   return {
     databasesPath: () => normalisePath(config.databasesPath ?? '/databases'),
     openDatabase: async (path, options) => (await ready()).open(normalisePath(path), options ?? {}),
-    databaseExists: async (path) => (await ready()).exists(normalisePath(path)),
-    databaseSize: async (path) => (await ready()).size(normalisePath(path)),
+    databaseExists: async (path) =>
+      config.probe ? config.probe.exists(normalisePath(path)) : (await ready()).exists(normalisePath(path)),
+    databaseSize: async (path) => {
+      if (!config.probe) return (await ready()).size(normalisePath(path));
+      const size = await config.probe.size(normalisePath(path));
+      if (size === null) throw new Error(`No database at ${path}`);
+      return size;
+    },
+    copyDatabaseFile: async (from, to) => (await ready()).copyFile(normalisePath(from), normalisePath(to)),
+    databaseChangeCounter: async (path) => (await ready()).changeCounter(normalisePath(path)),
     copyDatabase: async (from, to) => (await ready()).copy(normalisePath(from), normalisePath(to)),
     deleteDatabase: async (path) => (await ready()).remove(normalisePath(path)),
   };
@@ -548,6 +568,72 @@ class Engine {
       } finally {
         await this.#vfs.jClose(fileId);
       }
+    });
+  }
+
+  /** Opens the stored file itself, for work below SQLite; closed again after `fn`. */
+  async #withFile<T>(path: string, flags: number, fn: (fileId: number) => Promise<T>): Promise<T> {
+    const fileId = this.#nextFileId--;
+    const rc = await this.#vfs.jOpen(path, fileId, flags, new DataView(new ArrayBuffer(4)));
+    if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot open ${path}`, rc);
+    try {
+      return await fn(fileId);
+    } finally {
+      await this.#vfs.jClose(fileId);
+    }
+  }
+
+  async #fileSize(fileId: number, path: string): Promise<number> {
+    const out = new DataView(new ArrayBuffer(8));
+    const rc = await this.#vfs.jFileSize(fileId, out);
+    if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot read the size of ${path}`, rc);
+    return Number(out.getBigInt64(0, true));
+  }
+
+  async changeCounter(path: string): Promise<number | null> {
+    if (!(await this.exists(path))) return null;
+    return this.withLock(() =>
+      this.#withFile(path, SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READONLY, async (fileId) => {
+        // Under a shared lock, so a commit of another connection is seen whole or not at all.
+        if ((await this.#vfs.jLock(fileId, SQLite.SQLITE_LOCK_SHARED)) !== SQLite.SQLITE_OK) return null;
+        try {
+          if ((await this.#fileSize(fileId, path)) < HEADER_BYTES) return null;
+          const header = new Uint8Array(HEADER_BYTES);
+          if ((await this.#vfs.jRead(fileId, header, 0)) !== SQLite.SQLITE_OK) return null;
+          if (TEXT_DECODER.decode(header.subarray(0, HEADER_MAGIC.length)) !== HEADER_MAGIC) return null;
+          return new DataView(header.buffer).getUint32(24);
+        } finally {
+          await this.#vfs.jUnlock(fileId, SQLite.SQLITE_LOCK_NONE);
+        }
+      }),
+    );
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    if (from === to) throw new Error(`A database cannot be copied onto itself: ${from}`);
+    if (!(await this.exists(from))) throw new Error(`No database at ${from}`);
+    if (this.#openCounts.has(to)) throw new Error(`Database is open: ${to}`);
+    await this.withLock(async () => {
+      const bytes = await this.#withFile(from, SQLite.SQLITE_OPEN_READONLY, async (fileId) => {
+        const data = new Uint8Array(await this.#fileSize(fileId, from));
+        const rc = await this.#vfs.jRead(fileId, data, 0);
+        if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot read ${from}`, rc);
+        return data;
+      });
+      const deleted = await this.#vfs.jDelete(to, 1);
+      if (deleted !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot delete ${to}`, deleted);
+      const flags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
+      await this.#withFile(to, flags, async (fileId) => {
+        // In pages of the size the header names, as SQLite itself would have written them.
+        const declared = bytes.byteLength >= 18 ? (bytes[16] << 8) | bytes[17] : 0;
+        const pageSize = declared === 1 ? 65536 : declared >= 512 ? declared : 4096;
+        for (let offset = 0; offset < bytes.byteLength; offset += pageSize) {
+          const rc = await this.#vfs.jWrite(fileId, bytes.subarray(offset, offset + pageSize), offset);
+          if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot write ${to}`, rc);
+        }
+        const synced = await this.#vfs.jSync(fileId, 0);
+        if (synced !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot write ${to}`, synced);
+      });
     });
   }
 

@@ -660,3 +660,20 @@ function extractString(dataView: DataView, offset: number): string | null {
   const chars = new Uint8Array(dataView.buffer, p);
   return new TextDecoder().decode(chars.subarray(0, chars.indexOf(0)));
 }
+
+/**
+ * The stored size of a file, read straight from IndexedDB without SQLite: null when there is no such file. The
+ * start-up asks this of every store, and loading the SQLite module for it would fetch the wasm before the first
+ * screen.
+ */
+export async function storedFileSize(idbName: string, path: string): Promise<number | null> {
+  const idb = await IdbChain.open(idbName);
+  try {
+    // Named as the VFS names it.
+    const name = new URL(path, 'file://').pathname;
+    const meta = (await idb.q(({ metadata }) => metadata.get(name))) as Metadata | undefined;
+    return meta ? meta.fileSize : null;
+  } finally {
+    idb.database.close();
+  }
+}

@@ -5,7 +5,7 @@ import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import type { SqliteFactory } from '../sqlite';
 import { createWasmSqliteFactory, type WasmModule, type WasmVfs } from '../sqlite_wasm';
-import { IdbVfs } from './idb_vfs';
+import { IdbVfs, storedFileSize } from './idb_vfs';
 
 /** The IndexedDB database that holds every SQLite file of the app. */
 export const DEFAULT_SQLITE_IDB_NAME = 'sqlite_databases';
@@ -31,6 +31,10 @@ export function createWebSqliteFactory(options: WebSqliteOptions = {}): SqliteFa
   return createWasmSqliteFactory({
     busyTimeoutMs: options.busyTimeoutMs,
     cacheSizeKiB: CACHE_SIZE_KIB,
+    probe: {
+      exists: async (path) => (await storedFileSize(idbName, path)) !== null,
+      size: (path) => storedFileSize(idbName, path),
+    },
     loadModule: async () => (await SQLiteAsyncModule({ locateFile: () => wasmUrl })) as WasmModule,
     createVfs: async (module) => {
       // The VFS name is part of the Web Lock names: page and Worker must use the same one.

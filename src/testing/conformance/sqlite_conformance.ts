@@ -471,6 +471,30 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         expect(await codes(restored)).toEqual(['a', 'b', 'only-in-copy']);
         await restored.close();
       });
+
+      it('copies the stored bytes of a file as they are, and reads its change counter, which every commit moves', async () => {
+        const f = await factory();
+        const path = freshPath(f);
+        const aside = `${path}.aparte`;
+        expect(await f.databaseChangeCounter(path)).toBeNull();
+        const db = await openItems(f, path);
+        await db.insert('items', { code: 'a' });
+        const first = await f.databaseChangeCounter(path);
+        expect(first).toEqual(expect.any(Number));
+        expect(await f.databaseChangeCounter(path)).toBe(first);
+        await db.query('items');
+        expect(await f.databaseChangeCounter(path)).toBe(first);
+        await db.insert('items', { code: 'b' });
+        expect(await f.databaseChangeCounter(path)).not.toBe(first);
+
+        await f.copyDatabaseFile(path, aside);
+        expect(await f.databaseSize(aside)).toBe(await f.databaseSize(path));
+        await db.close();
+        const copy = await openItems(f, aside);
+        expect(await codes(copy)).toEqual(['a', 'b']);
+        await copy.close();
+        await expect(f.copyDatabaseFile(path, path)).rejects.toThrow();
+      });
     });
   });
 }
