@@ -8,6 +8,26 @@ afterEach(async () => {
 });
 
 describe('the built app', () => {
+  it('shows its first screen while the notification prompt is unanswered, without fetching SQLite', async () => {
+    const pedidos: string[] = [];
+    app = await openApp('/', {
+      // A prompt the user never answers.
+      initScript: () => {
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+        Notification.requestPermission = () => {
+          (window as unknown as { __permisoPedido: boolean }).__permisoPedido = true;
+          return new Promise<NotificationPermission>(() => {});
+        };
+      },
+      onRequest: (url) => pedidos.push(url),
+    });
+    await app.page.getByText('Inicia sesión para continuar').waitFor();
+    expect(await app.page.evaluate(() => (window as unknown as { __permisoPedido?: boolean }).__permisoPedido)).toBe(
+      true,
+    );
+    expect(pedidos.filter((url) => url.endsWith('.wasm'))).toEqual([]);
+  });
+
   it('opens with the edition title', async () => {
     app = await openApp();
     await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();

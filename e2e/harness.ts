@@ -19,7 +19,14 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
   return r.json();
 }
 
-export async function openApp(path = '/'): Promise<AppSession> {
+export interface OpenAppOptions {
+  /** Runs in every page of the context before the app's own scripts. */
+  initScript?: () => void;
+  /** Sees every request the page makes, from the first. */
+  onRequest?: (url: string) => void;
+}
+
+export async function openApp(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -33,7 +40,10 @@ export async function openApp(path = '/'): Promise<AppSession> {
     ],
   });
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
+  const onRequest = options.onRequest;
+  if (onRequest) page.on('request', (request) => onRequest(request.url()));
   const url = appUrl();
   await page.goto(url + path);
   return {

@@ -14,6 +14,7 @@ import { ApiService } from '../../src/services/api_service';
 import { SincronizadorVentas } from '../../src/services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../../src/services/ventas/ventas_offline_db';
 import { installIsolatedWebPlatform } from '../../src/testing/sincronizador_ventas_test_worker';
+import { ventaPendienteDePrueba } from '../../src/testing/sync_test_support';
 import { benchGroup, benchServerUrl, benchThrottles } from './harness';
 
 benchThrottles(1);
@@ -57,23 +58,12 @@ function subida(ventas: number) {
       AppConfig.useBuildSettings({ kelmoServer: benchServerUrl() });
       await servidorNuevo();
       for (let i = 0; i < ventas; i++) {
-        await VentasOfflineDb.guardarVentaPendiente({
-          clienteId: null,
-          clienteNombre: 'Cliente general',
-          error: 'Sin conexión a internet',
-          farmaciaId: DEMO.farmaciaId,
-          items: [{ medicamento_id: PRODUCTO.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
-          metodoPago: 'Efectivo',
-          impuestoTotal: 0.8,
-          subtotalSinImpuesto: 4.2,
-          total: 5,
-          totalConImpuesto: 5,
-          productosTicket: [{ nombre: 'Subida', cantidad: 1, precio: 5 }],
-          proveedorPago: '',
-          referenciaPago: '',
-          sucursalId: DEMO.sucursalId,
-          uuidVentaLocal: VentasOfflineDb.crearUuidVentaLocal(),
-        });
+        await VentasOfflineDb.guardarVentaPendiente(
+          ventaPendienteDePrueba(VentasOfflineDb.crearUuidVentaLocal(), PRODUCTO.id, {
+            farmaciaId: DEMO.farmaciaId,
+            sucursalId: DEMO.sucursalId,
+          }),
+        );
       }
       const db = await VentasOfflineDb._db();
       filas = (await db.rawQuery('SELECT * FROM ventas_pendientes ORDER BY id')).map(({ id: _id, ...resto }) => resto);

@@ -8,6 +8,7 @@ import {
   type SyncWorkerMessage,
   type SyncWorkerRequest,
 } from '../../testing/sincronizador_ventas_test_worker';
+import { ventaPendienteDePrueba } from '../../testing/sync_test_support';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
 import { VentasOfflineDb } from './ventas_offline_db';
@@ -53,23 +54,9 @@ async function prepare(sales: number) {
   for (let i = 0; i < sales; i++) {
     const uuid = VentasOfflineDb.crearUuidVentaLocal();
     uuids.push(uuid);
-    await VentasOfflineDb.guardarVentaPendiente({
-      clienteId: null,
-      clienteNombre: 'Cliente general',
-      error: 'Sin conexión a internet',
-      farmaciaId: DEMO.farmaciaId,
-      items: [{ medicamento_id: PRODUCT.id, cantidad: 1, cantidad_venta: 1, cantidad_stock: 1, precio_venta: 5 }],
-      metodoPago: 'Efectivo',
-      impuestoTotal: 0,
-      subtotalSinImpuesto: 5,
-      total: 5,
-      totalConImpuesto: 5,
-      productosTicket: [],
-      proveedorPago: '',
-      referenciaPago: '',
-      sucursalId: DEMO.sucursalId,
-      uuidVentaLocal: uuid,
-    });
+    await VentasOfflineDb.guardarVentaPendiente(
+      ventaPendienteDePrueba(uuid, PRODUCT.id, { farmaciaId: DEMO.farmaciaId, sucursalId: DEMO.sucursalId }),
+    );
   }
   return { url, control, stores, uuids };
 }
