@@ -92,19 +92,21 @@ describe('local store under I/O failure', () => {
     const uuids = [VentasOfflineDb.crearUuidVentaLocal(), VentasOfflineDb.crearUuidVentaLocal()];
     for (const uuid of uuids) await VentasOfflineDb.guardarVentaPendiente(venta(uuid));
 
-    // The first sale reaches the server; the write that marks it uploaded aborts.
-    const marcar = VentasOfflineDb.marcarSincronizada;
-    VentasOfflineDb.marcarSincronizada = async (id, ventaId) => {
-      VentasOfflineDb.marcarSincronizada = marcar;
-      fault = abortPageWrites();
-      return marcar(id, ventaId);
+    // Both sales reach the server; every write that marks them uploaded aborts (the batch, then the first row
+    // written alone).
+    const aplicar = VentasOfflineDb.aplicarMarcas;
+    VentasOfflineDb.aplicarMarcas = async (marcas) => {
+      VentasOfflineDb.aplicarMarcas = aplicar;
+      fault = abortPageWrites(Number.POSITIVE_INFINITY);
+      return aplicar(marcas);
     };
     try {
       const primera = await withinBound(SincronizadorVentas.sincronizarPendientes());
-      expect(fault?.fired).toBe(1);
+      expect(fault?.fired).toBeGreaterThanOrEqual(1);
       expect(primera).toMatchObject({ ok: false, sincronizadas: 0, pendientes: 2 });
     } finally {
-      VentasOfflineDb.marcarSincronizada = marcar;
+      VentasOfflineDb.aplicarMarcas = aplicar;
+      fault?.restore();
     }
 
     expect(await withinBound(SincronizadorVentas.sincronizarPendientes())).toMatchObject({
