@@ -18,7 +18,15 @@ import { benchGroup, benchThrottles } from './harness';
 benchThrottles(1);
 
 const FARMACIA = 3;
-const SUSTANCIAS = ['Paracetamol', 'Ibuprofeno', 'Amoxicilina', 'Loratadina', 'Omeprazol', 'Metformina', 'Ácido fólico'];
+const SUSTANCIAS = [
+  'Paracetamol',
+  'Ibuprofeno',
+  'Amoxicilina',
+  'Loratadina',
+  'Omeprazol',
+  'Metformina',
+  'Ácido fólico',
+];
 const SUSTANCIAS_MAS = ['Naproxeno', 'Diclofenaco', 'Cetirizina', 'Losartán', 'Salbutamol', 'Clonazepam', 'Sertralina'];
 const LABORATORIOS = ['Genéricos Ávila', 'Laboratorios Pisa', 'Farmacéutica Norte', 'Química Sur', 'Médica Ñuñoa'];
 const FORMAS = ['tabletas', 'cápsulas', 'jarabe', 'suspensión', 'crema', 'gotas'];
@@ -121,7 +129,9 @@ for (const n of [1_000, 5_000, 20_000, 50_000]) {
             whereArgs: [FARMACIA],
             orderBy: 'nombre ASC',
           });
-          return filas.map((f) => InventarioOfflineDb._productoDeFila(f)).find((p) => productoCoincideBusqueda(p, texto));
+          return filas
+            .map((f) => InventarioOfflineDb._productoDeFila(f))
+            .find((p) => productoCoincideBusqueda(p, texto));
         },
       },
     ],
