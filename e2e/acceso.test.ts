@@ -108,6 +108,23 @@ describe('sign-in on a device that is not installed', () => {
     await page.getByRole('button', { name: 'Inventario' }).waitFor();
   });
 
+  it('while the Google client id is fetched every way in is disabled, and a second tap starts nothing', async () => {
+    app = await openApp();
+    const { page } = app;
+    await pantallaLogin(page).waitFor();
+    await control('fault', { path: '/api/config/public', mode: 'delay', ms: 1500 });
+    const google = page.getByRole('button', { name: 'Continuar con Google' });
+    await google.click();
+    await expect.poll(() => google.isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Entrar', exact: true }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Registrarse por correo' }).isDisabled()).toBe(true);
+    await google.click({ force: true });
+    const pedidos = (await control('requests')).requests.filter(
+      (r: { path: string }) => r.path === '/api/config/public',
+    );
+    expect(pedidos).toHaveLength(1);
+  });
+
   it('a new account registered by e-mail opens the setup wizard', async () => {
     app = await openApp();
     const { page } = app;

@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type AppSession, openApp } from './harness';
 
@@ -48,5 +49,41 @@ describe('the built app', () => {
     await app.page.reload();
     await app.page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     expect(await app.page.title()).toBe('QV Kelmo Mobile');
+  });
+
+  it('a failed start-up shows the error screen, and its retry starts the app once the cause is gone', async () => {
+    app = await openApp();
+    const { context, page } = app;
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    // The background scheduler cannot take its lock: its set-up, a start-up step, fails until the page allows it.
+    await context.addInitScript(() => {
+      const request = LockManager.prototype.request;
+      LockManager.prototype.request = function (this: LockManager, ...args: unknown[]) {
+        if (!(globalThis as { qvLocksOk?: boolean }).qvLocksOk) {
+          throw new DOMException('Bloqueos no disponibles', 'InvalidStateError');
+        }
+        return (request as (...a: unknown[]) => Promise<unknown>).apply(this, args);
+      } as LockManager['request'];
+    });
+    await page.reload();
+
+    const error = page.getByRole('alert');
+    await error.getByRole('heading', { name: 'No se pudo iniciar QV Kelmo' }).waitFor();
+    await error.getByText('Detalle: Bloqueos no disponibles').waitFor();
+    mkdirSync('test-results', { recursive: true });
+    await page.screenshot({ path: 'test-results/inicio_error.png' });
+
+    // Still failing: the retry runs every step again and says so again.
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.waitForTimeout(1000);
+    await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).count()).toBe(0);
+
+    await page.evaluate(() => {
+      (globalThis as { qvLocksOk?: boolean }).qvLocksOk = true;
+    });
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
   });
 });

@@ -66,16 +66,45 @@ describe('user selection on an installed device', () => {
     await expect.poll(() => page.getByTestId('usuario-card').count()).toBe(0);
   });
 
-  it('with the server down, a user whose PIN was checked here before still gets in', async () => {
+  it('while a PIN is being checked the card shows it and the other cards take no tap', async () => {
+    app = await openApp();
+    const { page } = app;
+    await iniciarSesion(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor();
+
+    await control('fault', { path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 1500 });
+    await page.getByRole('button', { name: 'Carla Cajera' }).click();
+    await page.getByRole('dialog').getByLabel('PIN').fill(DEMO.caja.pin);
+    await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('progressbar', { name: 'Verificando PIN' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Andrés Administrador' }).isDisabled()).toBe(true);
+    // Past the dialog's closing fade, so the picture shows the grid as the user sees it.
+    await page.waitForTimeout(300);
+    await captura(page, 'seleccion_usuario_verificando');
+    await page.getByRole('button', { name: 'Andrés Administrador' }).click({ force: true });
+    await page.getByRole('button', { name: 'Inventario' }).waitFor();
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
+  // A stalled server takes every call and never answers; the list's limit on the screen lets the cache through.
+  it.each([
+    ['down', 'drop'],
+    ['stalled', 'hang'],
+  ])('with the server %s, the cached users appear and a PIN checked here before still gets in', async (_, mode) => {
     app = await openApp();
     const { page } = app;
     await iniciarSesion(page);
     await page.reload();
     await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
 
-    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
+    await control('fault', { path: '/api/', mode, times: 0 });
     await page.reload();
-    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor();
+    await page.getByRole('button', { name: 'Carla Cajera' }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('usuario-card').count()).toBe(3);
+    // The PIN itself is checked with the server out of reach, not merely slow.
+    await control('reset', { seed: false });
+    await control('fault', { path: '/api/', mode: 'drop', times: 0 });
     await entrarComo(page, 'Carla Cajera', DEMO.caja.pin);
   });
 });

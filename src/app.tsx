@@ -1,12 +1,22 @@
-// The root app: title, theme and the named routes every screen change by name goes through.
+// The root app: title, theme and the named routes every screen change by name goes through; and the screen shown
+// in its place when the start-up fails.
 
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { useMemo, useState } from 'react';
 import { AppConfig } from './core/app_config';
 import { InicioFarmaciaInstalada } from './pages/acceso/inicio_farmacia_instalada_page';
 import { LoginPage } from './pages/acceso/login_page';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
 import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_page';
 import { HomePage } from './pages/inicio/home_page';
-import { componentSpec, type RouteTable, ToolkitApp } from './toolkit';
+import { AppColors, argbToCss, buildAppTheme, componentSpec, type RouteTable, ToolkitApp } from './toolkit';
+import { QVFormalColors } from './widgets/qv_formal_ui';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
 export const constructoresInicio: SeleccionUsuarioPageProps = {
@@ -28,4 +38,74 @@ export const rutasQVKelmo: RouteTable = {
 
 export function QVKelmoApp() {
   return <ToolkitApp title={AppConfig.mobileTitle} routes={rutasQVKelmo} initialRoute={RUTA_INICIAL} />;
+}
+
+export interface QVErrorInicioAppProps {
+  /** What failed, as the error said it (already free of secrets). */
+  detalle: string;
+  /** Runs the start-up again from its first step; it replaces this screen with the app or a new error. */
+  onReintentar: () => Promise<void>;
+}
+
+/** Shown instead of a blank page when a start-up step fails: what happened, and a way to try again. */
+export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProps) {
+  const theme = useMemo(() => buildAppTheme(), []);
+  const [reintentando, setReintentando] = useState(false);
+  const c = argbToCss;
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
+        <Box
+          role="alert"
+          sx={{
+            width: '100%',
+            maxWidth: 410,
+            backgroundColor: '#FFFFFF',
+            borderRadius: '26px',
+            border: `1px solid ${c(AppColors.border)}`,
+            boxShadow: '0 12px 32px rgba(15, 23, 42, 0.08)',
+            p: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+            textAlign: 'center',
+          }}
+        >
+          <Box
+            component="img"
+            src={QVFormalColors.assetUrl(QVFormalColors.logoHeader)}
+            alt=""
+            sx={{ width: 64, height: 64, borderRadius: '18px' }}
+          />
+          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: c(AppColors.darkText) }}>
+            No se pudo iniciar {AppConfig.appName}
+          </Typography>
+          <Typography sx={{ color: c(AppColors.secondaryText) }}>
+            Ocurrió un problema al preparar la app en este equipo. Intenta de nuevo; si sigue pasando, reinicia el
+            teléfono o escribe a soporte.
+          </Typography>
+          {detalle !== '' && (
+            <Typography sx={{ color: c(AppColors.secondaryText), fontSize: 13, wordBreak: 'break-word' }}>
+              Detalle: {detalle}
+            </Typography>
+          )}
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={reintentando}
+            startIcon={reintentando ? <CircularProgress size={18} thickness={5} color="inherit" /> : <RefreshIcon />}
+            onClick={() => {
+              setReintentando(true);
+              void onReintentar();
+            }}
+            sx={{ mt: 1, py: 1.35, borderRadius: '14px', fontWeight: 800, textTransform: 'none', fontSize: 16 }}
+          >
+            {reintentando ? 'Reintentando...' : 'Reintentar'}
+          </Button>
+        </Box>
+      </Box>
+    </ThemeProvider>
+  );
 }

@@ -180,7 +180,7 @@ export function LoginPage(props: LoginPageProps) {
               type="submit"
               variant="contained"
               fullWidth
-              disabled={s.cargando}
+              disabled={s.accionesBloqueadas}
               startIcon={
                 s.cargando ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />
               }
@@ -190,11 +190,11 @@ export function LoginPage(props: LoginPageProps) {
             </Button>
           </Box>
           <Divider sx={{ color: c(AppColors.secondaryText), fontSize: 13 }}>o</Divider>
-          {botonGoogle(s.cargando, () => void s.iniciarConGoogle())}
+          {botonGoogle(s.accionesBloqueadas, () => void s.iniciarConGoogle())}
           <Button
             variant="outlined"
             fullWidth
-            disabled={s.cargando}
+            disabled={s.accionesBloqueadas}
             startIcon={<MailOutlineIcon />}
             onClick={() => void s.abrirRegistroEmailSeguro()}
             sx={{ py: 1.25, borderRadius: '14px', textTransform: 'none', fontWeight: 700 }}

@@ -210,6 +210,35 @@ describe('sign-in with Google', () => {
     expect(ultima(ctx)).toMatchObject({ kind: 'replaceAll', page: { component: ConfiguracionInicialPage } });
   });
 
+  it('while the client id is fetched, no other sign-in starts and the buttons take no tap', async () => {
+    let soltar!: (id: string) => void;
+    vi.spyOn(ApiService, 'obtenerGoogleServerClientId').mockReturnValueOnce(new Promise((r) => (soltar = r)));
+    const { s, ctx } = montar();
+    s.alCambiarCorreo(DEMO.dueno.correo);
+    s.alCambiarPassword(DEMO.dueno.password);
+    google().answer = DEMO.dueno.correo;
+    const primera = s.iniciarConGoogle();
+    expect(s.accionesBloqueadas).toBe(true);
+    await Promise.all([s.iniciarConGoogle(), s.iniciarSesion(), s.abrirRegistroEmailSeguro()]);
+    soltar('qv-fake-google-client.apps.example');
+    await primera;
+    expect(google().calls).toHaveLength(1);
+    expect(await fx.requests('/api/auth/google')).toHaveLength(1);
+    expect(await fx.requests('/api/login')).toEqual([]);
+    expect(ctx.modals).toEqual([]);
+    expect(ctx.navigations).toHaveLength(1);
+  });
+
+  it('a sign-in action that ends without leaving frees the buttons again', async () => {
+    vi.spyOn(ApiService, 'obtenerGoogleServerClientId').mockResolvedValueOnce('');
+    const { s, ctx } = montar();
+    await s.iniciarConGoogle();
+    expect(s.accionesBloqueadas).toBe(false);
+    await s.abrirRegistroEmailSeguro();
+    expect(s.accionesBloqueadas).toBe(false);
+    expect(ctx.modals).toHaveLength(1);
+  });
+
   it('without a server client id it says so and never opens the chooser', async () => {
     vi.spyOn(ApiService, 'obtenerGoogleServerClientId').mockResolvedValueOnce('  ');
     const { s, ctx } = montar();

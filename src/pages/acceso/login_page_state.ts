@@ -54,6 +54,16 @@ export class _LoginPageState extends State<LoginPageProps> {
   password = '';
   cargando = false;
   ocultarPassword = true;
+  /**
+   * A sign-in action is under way, from its first step (before the first wait) to its end, whether or not the
+   * screen shows it busy yet: the client id fetch and the registration dialogs come before busy is set.
+   */
+  enCurso = false;
+
+  /** The sign-in buttons take no tap: busy, or an action is already under way. */
+  get accionesBloqueadas(): boolean {
+    return this.cargando || this.enCurso;
+  }
 
   // Fields ---------------------------------------------------------------------------------------------------
   alCambiarCorreo(texto: string): void {
@@ -80,13 +90,33 @@ export class _LoginPageState extends State<LoginPageProps> {
     });
   }
 
+  /** Runs one sign-in action unless another one is under way; the guard is taken before anything is awaited. */
+  private async _unaAccion(accion: () => Promise<void>): Promise<void> {
+    if (this.accionesBloqueadas) return;
+    this.setState(() => {
+      this.enCurso = true;
+    });
+    try {
+      await accion();
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this.enCurso = false;
+        });
+      }
+    }
+  }
+
   private _error(texto: string): void {
     this.context.ui.showSnackBar({ text: texto, backgroundColor: AppColors.error, durationMs: 4000 });
   }
 
   // E-mail and password --------------------------------------------------------------------------------------
-  async iniciarSesion(): Promise<void> {
-    if (this.cargando) return;
+  iniciarSesion(): Promise<void> {
+    return this._unaAccion(() => this._iniciarSesion());
+  }
+
+  private async _iniciarSesion(): Promise<void> {
     const correo = this.correo.trim();
     const password = this.password.trim();
     if (correo === '' || password === '') {
@@ -112,8 +142,11 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   // Google ---------------------------------------------------------------------------------------------------
-  async iniciarConGoogle(): Promise<void> {
-    if (this.cargando) return;
+  iniciarConGoogle(): Promise<void> {
+    return this._unaAccion(() => this._iniciarConGoogle());
+  }
+
+  private async _iniciarConGoogle(): Promise<void> {
     try {
       const clientId = ((await ApiService.obtenerGoogleServerClientId()) ?? '').trim();
       if (!this.mounted) return;
@@ -227,15 +260,16 @@ export class _LoginPageState extends State<LoginPageProps> {
   }
 
   // E-mail registration --------------------------------------------------------------------------------------
-  async abrirRegistroEmailSeguro(): Promise<void> {
-    if (this.cargando) return;
-    try {
-      await this._registrar();
-    } catch (error) {
-      if (!this.mounted) return;
-      this._ocupado(false);
-      this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
-    }
+  abrirRegistroEmailSeguro(): Promise<void> {
+    return this._unaAccion(async () => {
+      try {
+        await this._registrar();
+      } catch (error) {
+        if (!this.mounted) return;
+        this._ocupado(false);
+        this._error(textoDeFallo(error).replace(/^Exception: /, '') || 'No se pudo crear la cuenta');
+      }
+    });
   }
 
   private async _registrar(): Promise<void> {

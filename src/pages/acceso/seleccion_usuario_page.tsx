@@ -141,15 +141,28 @@ function Avatar({ usuario }: { usuario: Mapa }) {
   );
 }
 
-function UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
+/** `verificando`: this card's PIN is being checked; `bloqueada`: another card's is, so this one takes no tap. */
+function UsuarioCard({
+  usuario,
+  onTap,
+  verificando,
+  bloqueada,
+}: {
+  usuario: Mapa;
+  onTap: () => void;
+  verificando: boolean;
+  bloqueada: boolean;
+}) {
   const admin = FarmaciaSesionService.rolUsuario(usuario) === 'Administrador';
   const pinLocal = valorTrue(usuario['pin_configurado']);
   const nombre = FarmaciaSesionService.nombreUsuario(usuario);
   return (
     <ButtonBase
       onClick={onTap}
+      disabled={bloqueada}
       data-testid="usuario-card"
       aria-label={nombre}
+      aria-busy={verificando}
       sx={{
         aspectRatio: '1.72',
         width: '100%',
@@ -163,6 +176,9 @@ function UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
         alignItems: 'center',
         gap: 1.5,
         textAlign: 'left',
+        // The card being checked stays clear; the others fade while they take no tap.
+        opacity: bloqueada && !verificando ? 0.55 : 1,
+        transition: 'opacity 180ms',
       }}
     >
       <Avatar usuario={usuario} />
@@ -190,12 +206,24 @@ function UsuarioCard({ usuario, onTap }: { usuario: Mapa; onTap: () => void }) {
           {pinLocal ? 'PIN local' : 'PIN servidor'}
         </Box>
       </Box>
-      <ChevronRightIcon sx={{ color: c(AppColors.secondaryText), flexShrink: 0 }} />
+      {verificando ? (
+        <CircularProgress size={26} thickness={5} aria-label="Verificando PIN" sx={{ flexShrink: 0 }} />
+      ) : (
+        <ChevronRightIcon sx={{ color: c(AppColors.secondaryText), flexShrink: 0 }} />
+      )}
     </ButtonBase>
   );
 }
 
-function UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario: Mapa) => void }) {
+function UsuariosGrid({
+  usuarios,
+  verificando,
+  onTap,
+}: {
+  usuarios: Mapa[];
+  verificando: Mapa | null;
+  onTap: (usuario: Mapa) => void;
+}) {
   if (usuarios.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -221,8 +249,14 @@ function UsuariosGrid({ usuarios, onTap }: { usuarios: Mapa[]; onTap: (usuario: 
         }}
       >
         {usuarios.map((u, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for one load, and users may lack ids
-          <UsuarioCard key={i} usuario={u} onTap={() => onTap(u)} />
+          <UsuarioCard
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed for one load, and users may lack ids
+            key={i}
+            usuario={u}
+            onTap={() => onTap(u)}
+            verificando={u === verificando}
+            bloqueada={verificando !== null}
+          />
         ))}
       </Box>
     </Box>
@@ -263,7 +297,7 @@ export function SeleccionUsuarioPage(props: SeleccionUsuarioPageProps) {
               <CircularProgress aria-label="Cargando usuarios" />
             </Box>
           ) : (
-            <UsuariosGrid usuarios={datos.usuarios} onTap={(u) => void s._entrar(u)} />
+            <UsuariosGrid usuarios={datos.usuarios} verificando={s.verificando} onTap={(u) => void s._entrar(u)} />
           )}
         </Box>
       </Box>

@@ -2,12 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
+import { AuthSessionStorage } from '../../services/api/core/auth_session_storage';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { componentSpec } from '../../toolkit';
-import { _SeleccionUsuarioPageState, type SeleccionUsuarioPageProps } from './seleccion_usuario_page_state';
+import {
+  _SeleccionUsuarioPageState,
+  LIMITE_SERVIDOR_USUARIOS_MS,
+  type SeleccionUsuarioPageProps,
+} from './seleccion_usuario_page_state';
 import { _ConfirmacionSeleccionDialog, _PedirAccesoUsuarioDialog } from './seleccion_usuario_pin_dialogs';
 import { AccesoUsuario } from './seleccion_usuario_pin_dialogs_state';
 
@@ -102,6 +107,25 @@ describe('loading', () => {
     },
   );
 
+  it("with the server stalled, the device's cached users appear before the screen's limit", async () => {
+    const enLinea = await FarmaciaSesionService.usuariosParaSeleccion();
+    ApiService.usuarioActual = null;
+    await fake.control.fault({ path: '/api/usuarios/', mode: 'hang', times: 0 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = new _SeleccionUsuarioPageState();
+    s.mount(new FakeBuildContext(), builders);
+    // Real time passes only through the network here; the screen's clocks are the test's.
+    while ((await fake.requests('/api/usuarios/seleccion')).length < 2) await new Promise((r) => setImmediate(r));
+    await vi.advanceTimersByTimeAsync(LIMITE_SERVIDOR_USUARIOS_MS - 1);
+    expect(s.cargando).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    for (let i = 0; s.cargando && i < 1000; i++) await new Promise((r) => setImmediate(r));
+    expect(s.cargando).toBe(false);
+    expect(s.datos!.usuarios).toEqual(enLinea);
+    expect(s.datos!.usuarios).toHaveLength(3);
+    await fake.control.reset();
+  });
+
   it('"Actualizar usuarios" loads again, and an older load finishing late does not overwrite it', async () => {
     let soltar!: (v: Mapa[]) => void;
     vi.spyOn(FarmaciaSesionService, 'usuariosParaSeleccion')
@@ -165,8 +189,9 @@ describe('entering with a PIN', () => {
     expect([validar.mock.calls.length, ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0, 0]);
   });
 
-  it('a screen closed while the PIN is checked goes nowhere', async () => {
+  it("a screen closed while the PIN is checked goes nowhere, and the late reply's token is not kept", async () => {
     const { s, ctx } = await mostrar(new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333')));
+    const tokenAntes = await AuthSessionStorage.token();
     await fake.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 100 });
     const entrada = s._entrar(usuarioDe(s, DEMO.caja.correo));
     await vi.waitFor(async () => expect(await fake.requests('/api/usuarios/pin/verificar')).toHaveLength(1));
@@ -175,6 +200,34 @@ describe('entering with a PIN', () => {
     expect([ctx.navigations.length, ctx.snackBars.length]).toEqual([0, 0]);
     expect(BackgroundNotificationsService.desactivar).not.toHaveBeenCalled();
     expect(ApiService.usuarioActualId).toBe(0);
+    expect(await AuthSessionStorage.token()).toBe(tokenAntes);
+  });
+
+  it('while a PIN is checked the grid shows whose and takes no other card', async () => {
+    const ctx = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('3333'));
+    const { s } = await mostrar(ctx);
+    await fake.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 150 });
+    const cajera = usuarioDe(s, DEMO.caja.correo);
+    const entrada = s._entrar(cajera);
+    await vi.waitFor(() => expect(s.verificando).toBe(cajera));
+    // Another card, and the same one again: no second dialog, no second check, no change of account.
+    await s._entrar(usuarioDe(s, DEMO.admin.correo));
+    await s._entrar(cajera);
+    await s._cambiarCuenta();
+    await entrada;
+    expect(ctx.modals.map((m) => m.view.component)).toEqual([_PedirAccesoUsuarioDialog]);
+    expect(await fake.requests('/api/usuarios/pin/verificar')).toHaveLength(1);
+    expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
+    expect(ctx.navigations.map((n) => n.kind)).toEqual(['replaceAll']);
+  });
+
+  it('a refused PIN frees the grid for the next card', async () => {
+    const ctx = new FakeBuildContext().answerDialog(_PedirAccesoUsuarioDialog, conPin('9999'));
+    const { s } = await mostrar(ctx);
+    await s._entrar(usuarioDe(s, DEMO.caja.correo));
+    expect([s.verificando, s._entrando]).toEqual([null, false]);
+    await s._entrar(usuarioDe(s, DEMO.admin.correo));
+    expect(ctx.snackTexts).toEqual(['PIN incorrecto.', 'PIN incorrecto.']);
   });
 
   it('with the server down, a PIN checked on the device lets the user in; an unknown one does not', async () => {

@@ -4,6 +4,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { conLimite } from '../../core/limite';
 import type { Mapa } from '../../core/valores';
 import { base64Encode } from '../../platform/crypto';
 import { fileSystem } from '../../platform/file_system';
@@ -36,19 +37,11 @@ export interface ImagenPerfil {
 
 export const LIMITE_NOMBRE_MS = 3_000;
 export const LIMITE_USUARIOS_MS = 8_000;
-
-/** The value, or the fallback when the work fails or takes longer than the limit. */
-async function conLimite<T>(trabajo: () => Promise<T>, ms: number, respaldo: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(respaldo), ms);
-  });
-  try {
-    return await Promise.race([trabajo().catch(() => respaldo), limite]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
+/**
+ * How long the users' server step may take before the device's cached users are offered instead. Below the
+ * screen's own limit, and below the list call's 12 s, so that a stalled server still lets the cache through.
+ */
+export const LIMITE_SERVIDOR_USUARIOS_MS = 6_000;
 
 function tipoImagen(ruta: string): string {
   const ext = ruta.toLowerCase().split('.').pop() ?? '';
@@ -63,9 +56,19 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   carga: Promise<_SeleccionData> | null = null;
   /** What the current load gave, once it has finished (null while it runs). */
   datos: _SeleccionData | null = null;
+  /** The user whose PIN is being checked; meanwhile the grid takes no other card. */
+  verificando: Mapa | null = null;
+  /** A card's flow (its PIN dialog, its check, the entry) is under way: a second tap does nothing. */
+  _entrando = false;
+  _validandoPin = false;
 
   override initState(): void {
     this._iniciarCarga();
+  }
+
+  override dispose(): void {
+    // A check still out when the screen goes is one nobody waits for: its reply must not become the session.
+    if (this._validandoPin) FarmaciaSesionService.abandonarValidacionAcceso();
   }
 
   _iniciarCarga(): void {
@@ -97,7 +100,7 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
       AppConfig.defaultBusinessName,
     );
     const usuarios = await conLimite<Mapa[]>(
-      () => FarmaciaSesionService.usuariosParaSeleccion(),
+      () => FarmaciaSesionService.usuariosParaSeleccion(LIMITE_SERVIDOR_USUARIOS_MS),
       LIMITE_USUARIOS_MS,
       [],
     );
@@ -113,27 +116,51 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   async _entrar(usuario: Mapa): Promise<void> {
-    const acceso = await _pedirAccesoUsuarioDialog(this.context, usuario);
-    if (!this.mounted || acceso === null) return;
-    if (acceso.olvidoPin) {
-      await this._recuperarPin();
-      return;
-    }
-    const aceptado = await FarmaciaSesionService.validarAccesoUsuario(usuario, acceso.pin);
-    if (!this.mounted) return;
-    if (aceptado === null) {
-      this._snack('PIN incorrecto.');
-      return;
-    }
-    await this._detenerTareasAnteriores();
+    // Taken before the first wait: two quick taps must not open two dialogs or run two checks.
+    if (this._entrando) return;
+    this._entrando = true;
     try {
-      await FarmaciaSesionService.activarUsuario(aceptado);
-    } catch (error) {
-      debugLog(`ERROR ACTIVANDO USUARIO: ${error instanceof Error ? error.message : String(error)}`);
-      return;
+      const acceso = await _pedirAccesoUsuarioDialog(this.context, usuario);
+      if (!this.mounted || acceso === null) return;
+      if (acceso.olvidoPin) {
+        await this._recuperarPin();
+        return;
+      }
+      this.setState(() => {
+        this.verificando = usuario;
+      });
+      const aceptado = await this._validar(usuario, acceso.pin);
+      if (!this.mounted) return;
+      if (aceptado === null) {
+        this._snack('PIN incorrecto.');
+        return;
+      }
+      await this._detenerTareasAnteriores();
+      try {
+        await FarmaciaSesionService.activarUsuario(aceptado);
+      } catch (error) {
+        debugLog(`ERROR ACTIVANDO USUARIO: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
+      if (!this.mounted) return;
+      this.context.navigator.replaceAll(this.widget.homeBuilder(this.context));
+    } finally {
+      this._entrando = false;
+      if (this.mounted && this.verificando !== null) {
+        this.setState(() => {
+          this.verificando = null;
+        });
+      }
     }
-    if (!this.mounted) return;
-    this.context.navigator.replaceAll(this.widget.homeBuilder(this.context));
+  }
+
+  async _validar(usuario: Mapa, pin: string): Promise<Mapa | null> {
+    this._validandoPin = true;
+    try {
+      return await FarmaciaSesionService.validarAccesoUsuario(usuario, pin);
+    } finally {
+      this._validandoPin = false;
+    }
   }
 
   /** Stops the previous user's periodic tasks; the home shell registers them again for whoever enters. */
@@ -172,6 +199,8 @@ export class _SeleccionUsuarioPageState extends State<SeleccionUsuarioPageProps>
   }
 
   async _cambiarCuenta(): Promise<void> {
+    // Not while a user is entering: their check could still let them in on a store being forgotten.
+    if (this._entrando) return;
     await this._olvidarYSalir(
       'Cambiar farmacia',
       'Se pedira correo y contrasena de Quenvar otra vez en este equipo.',

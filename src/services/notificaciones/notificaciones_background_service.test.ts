@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import type { RecordingNotifications } from '../../platform/node/notifications';
@@ -26,6 +26,8 @@ const fx = fakeServerFixture();
 const scheduler = () => workScheduler() as NodeWorkScheduler;
 const tray = () => notifications() as RecordingNotifications;
 const PRODUCTO = { id: 700, farmacia_id: DEMO.farmaciaId, sucursal_id: DEMO.sucursalId, codigo: 'BG700' };
+
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   B._reiniciar();
@@ -87,6 +89,14 @@ describe('activation', () => {
     expect((await preferences()).getKeys().filter((k) => k.includes('background'))).toEqual([]);
     expect(await scheduler().registeredTasks()).toEqual([]);
     expect(scheduler().initializeCalls).toBe(1);
+  });
+
+  it('a set-up that failed is tried again by the next call, as a retried start-up makes it', async () => {
+    vi.spyOn(scheduler(), 'initialize').mockRejectedValueOnce(new Error('sin bloqueo'));
+    await expect(B.inicializar()).rejects.toThrow('sin bloqueo');
+    await B.inicializar();
+    await B.inicializar();
+    expect(scheduler().initialize).toHaveBeenCalledTimes(2);
   });
 
   it('stores the user context under its six keys', async () => {
@@ -285,7 +295,6 @@ describe('the notice task', () => {
       [],
       true,
     ],
-    ['fails quietly when the connection drops', () => fx.control.fault({ path: RUTA, mode: 'drop' }), [], true],
   ])('%s, and answers success', async (_caso, preparar, mostradas, pide) => {
     await activarComo('dueno');
     await fx.control.seed({ notificaciones_admin: NOTICIAS });
@@ -313,6 +322,53 @@ describe('the notice task', () => {
     await correrTareas(60_000);
     await correrTareas(900_000);
     expect(tray().shown.map((n) => n.id)).toEqual([802, 801]);
+  });
+});
+
+describe('a failed run', () => {
+  const RUTA = '/api/notificaciones/admin';
+  type Caso = [string, string, number, () => Promise<unknown>, RegExp];
+  it.each<Caso>([
+    [
+      'the notice task loses its connection',
+      TAREA_NOTIFICACIONES,
+      60_000,
+      () => fx.control.fault({ path: RUTA, mode: 'drop' }),
+      /^ERROR EN TAREA EN SEGUNDO PLANO qv_kelmo_background_notifications: \S/,
+    ],
+    [
+      'the notice task gets a list that is not one',
+      TAREA_NOTIFICACIONES,
+      60_000,
+      () => fx.control.fault({ path: RUTA, status: 200, body: '{"ok":true,"notificaciones":{"id":1}}' }),
+      /^ERROR EN TAREA EN SEGUNDO PLANO qv_kelmo_background_notifications: notificaciones no es una lista$/,
+    ],
+    [
+      'the sync task cannot read its pending sales',
+      TAREA_SYNC,
+      120_000,
+      async () => vi.spyOn(VentasOfflineDb, 'listarPendientes').mockRejectedValue(new Error('disco lleno')),
+      /^ERROR EN TAREA EN SEGUNDO PLANO qv_kelmo_background_sync: Error sincronizando ventas: disco lleno$/,
+    ],
+  ])(
+    '%s: logged, answered as a failure, and retried after the back-off',
+    async (_caso, tarea, espera, fallar, linea) => {
+      await activarComo('dueno');
+      await fallar();
+      fx.logLines.length = 0;
+      const runs = await correrTareas(espera);
+      expect(runs.filter((r) => r.taskName === tarea).map((r) => r.ok)).toEqual([false]);
+      expect(fx.logLines.filter((l) => l.startsWith('ERROR EN TAREA'))).toEqual([expect.stringMatching(linea)]);
+      const registro = (await scheduler().registeredTasks()).find((r) => r.taskName === tarea)!;
+      expect(registro.failures).toBe(1);
+      expect(registro.nextRunAt - runs.find((r) => r.taskName === tarea)!.startedAt).toBe(300_000);
+    },
+  );
+
+  it('a failed immediate sync at activation is logged', async () => {
+    vi.spyOn(VentasOfflineDb, 'listarPendientes').mockRejectedValue(new Error('disco lleno'));
+    await activarComo('dueno');
+    expect(fx.logLines).toContain('ERROR SINCRONIZANDO AL ACTIVAR: Error sincronizando ventas: disco lleno');
   });
 });
 

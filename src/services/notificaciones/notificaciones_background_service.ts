@@ -8,7 +8,8 @@
 // own immediate sync after sign-in keeps the user it has.
 
 import { AppConfig } from '../../core/app_config';
-import { esMapa, type Mapa } from '../../core/valores';
+import { debugLog } from '../../core/debug_log';
+import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { http } from '../../platform/http';
 import { type Preferences, preferences } from '../../platform/preferences';
 import { type PeriodicTaskOptions, workScheduler } from '../../platform/work_scheduler';
@@ -76,7 +77,13 @@ export class BackgroundNotificationsService {
     const self = BackgroundNotificationsService;
     if (self._inicializado) return;
     self._inicializado = true;
-    await workScheduler().initialize(qvKelmoBackgroundDispatcher, { workerUrl: self._workerUrl });
+    try {
+      await workScheduler().initialize(qvKelmoBackgroundDispatcher, { workerUrl: self._workerUrl });
+    } catch (error) {
+      // Not set up after all: a retried start-up must try again rather than skip it.
+      self._inicializado = false;
+      throw error;
+    }
   }
 
   static async activarParaUsuarioActual(): Promise<void> {
@@ -97,7 +104,9 @@ export class BackgroundNotificationsService {
     await scheduler.registerPeriodicTask(UNICA_SYNC, TAREA_SYNC, opcionesTarea(RETRASO_SYNC_MS));
 
     // Right away in the foreground, with the user as signed in: a sale left pending should not wait two minutes.
-    self._sincronizacionInmediata = self.sincronizarOfflineSeguro(prefs).catch(() => undefined);
+    self._sincronizacionInmediata = self.sincronizarOfflineSeguro(prefs).catch((error: unknown) => {
+      debugLog('ERROR SINCRONIZANDO AL ACTIVAR:', error);
+    });
 
     if (ApiService.puedeVerNotificacionesAdmin) {
       await scheduler.registerPeriodicTask(
@@ -130,9 +139,12 @@ export class BackgroundNotificationsService {
     if ((prefs.getInt(self.keyFarmaciaId) ?? 0) <= 0) return;
     if ((await AuthSessionStorage.token()) === '') return;
     if (enSegundoPlano) self._restaurarContextoUsuario(prefs);
-    await SincronizadorVentas.sincronizarPendientes();
+    const ventas = await SincronizadorVentas.sincronizarPendientes();
     await ConfigSyncService.sincronizarPendientes();
     await InventarioOfflineDb.sincronizarDesdeServidor();
+    // The synchronizer answers its own failure (not a single refused sale) in its result; the run failed too.
+    const fallo = textoDe(ventas['error']).trim();
+    if (ventas['ok'] !== true && fallo !== '') throw new Error(fallo);
   }
 
   /** The minimal current user of a background run, from the context the foreground stored. */
@@ -161,7 +173,10 @@ export class BackgroundNotificationsService {
     if (usuario !== null) ApiService.aplicarUsuarioActual(usuario);
   }
 
-  /** What one background run does; every failure is swallowed, and the scheduler always hears success. */
+  /**
+   * What one background run does. Nothing is shown from the background; a failure is logged and answered as
+   * one, so that the scheduler's back-off brings the next try sooner than the next period.
+   */
   static async _ejecutarTarea(tarea: string): Promise<boolean> {
     try {
       const prefs = await preferences();
@@ -170,10 +185,11 @@ export class BackgroundNotificationsService {
       AuthSessionStorage.recargar();
       if (tarea === TAREA_SYNC) await BackgroundNotificationsService.sincronizarOfflineSeguro(prefs, true);
       else if (tarea === TAREA_NOTIFICACIONES) await BackgroundNotificationsService._revisarNotificaciones(prefs);
-    } catch {
-      // Nothing to show from the background; the next period tries again.
+      return true;
+    } catch (error) {
+      debugLog(`ERROR EN TAREA EN SEGUNDO PLANO ${tarea}:`, error);
+      return false;
     }
-    return true;
   }
 
   static async _revisarNotificaciones(prefs: Preferences): Promise<void> {
@@ -191,7 +207,13 @@ export class BackgroundNotificationsService {
       },
     );
     if (respuesta.status !== 200) return;
-    const json: unknown = JSON.parse(new TextDecoder('utf-8').decode(respuesta.bodyBytes));
+    let json: unknown;
+    try {
+      json = JSON.parse(new TextDecoder('utf-8').decode(respuesta.bodyBytes));
+    } catch {
+      // A page that is not the server's answer (a sign-in portal's) brings no notices; it is not a failed run.
+      return;
+    }
     if (!esMapa(json) || json['ok'] !== true) return;
     const lista = json['notificaciones'] ?? [];
     if (!Array.isArray(lista)) throw new Error('notificaciones no es una lista');

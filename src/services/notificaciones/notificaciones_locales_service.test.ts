@@ -173,4 +173,13 @@ describe('NotificacionesLocalesService permission', () => {
     await N.mostrarAlertaInventario(4, 'm', 'stock_bajo', 't', 2);
     expect(tray().permissionRequests).toBe(1);
   });
+
+  it('a set-up that failed is tried again by the next call, as a retried start-up makes it', async () => {
+    const initialize = tray().initialize.bind(tray());
+    tray().initialize = () => Promise.reject(new Error('sin servicio'));
+    await expect(N.inicializar()).rejects.toThrow('sin servicio');
+    tray().initialize = initialize;
+    await N.inicializar();
+    expect(tray().permissionRequests).toBe(1);
+  });
 });

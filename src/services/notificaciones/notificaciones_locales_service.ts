@@ -94,7 +94,13 @@ export class NotificacionesLocalesService {
       self._permisoConcedido = true;
       return;
     }
-    await servicio.initialize({ defaultIcon: ICONO });
+    try {
+      await servicio.initialize({ defaultIcon: ICONO });
+    } catch (error) {
+      // Not set up after all: a retried start-up must try again rather than skip it.
+      self._inicializado = false;
+      throw error;
+    }
     // Asked without waiting: a browser shows nothing else while its prompt is open, and the first screen must
     // not wait for the user to answer it.
     self._solicitudPermiso = (async () => {

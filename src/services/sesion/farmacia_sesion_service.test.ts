@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import { sha256Hex } from '../../platform/crypto';
@@ -200,7 +200,7 @@ describe('checking a PIN', () => {
   type Falla = Record<string, unknown> | 'cerrado' | null;
   // The device holds an old PIN 4444 for the cashier; the server knows 3333. Last column: the PIN whose hash
   // the device holds afterwards (null: none).
-  const refusal = (status: number, body: Mapa) => ({ status, contentType: json, body });
+  const refusal = (status: number, body: unknown) => ({ status, contentType: json, body });
   it.each<[string, Falla, string, boolean, string | null]>([
     ['the server accepts the right PIN, which replaces the old hash', null, '3333', true, '3333'],
     ['the server refuses the old PIN: final, its hash goes', null, '4444', false, null],
@@ -219,6 +219,11 @@ describe('checking a PIN', () => {
       null,
     ],
     ['a refused PIN that is not the stored one leaves the hash', null, '5555', false, '4444'],
+    ['a 404 is no judgement: the device decides', refusal(404, { ok: false, error: 'No' }), '4444', true, '4444'],
+    ['a 404 and a PIN the device does not know', refusal(404, { ok: false }), '5555', false, '4444'],
+    ['a sign-in portal page: the device decides', { status: 200, body: '<html>Wi-Fi</html>' }, '4444', true, '4444'],
+    ['JSON that is not an object: the device decides', refusal(200, [1]), '4444', true, '4444'],
+    ['neither yes nor no: refused, the hash stays', refusal(200, { ok: true }), '4444', false, '4444'],
   ])('%s', async (_, falla, pin, aceptado, pinGuardado) => {
     await instalar();
     await F._guardarPinLocal('4444', CAJA, null);
@@ -327,6 +332,44 @@ describe('the session token follows its user', () => {
     expect(await AuthSessionStorage.tokenOwner()).toContain('id:13');
     await F.activarUsuario(usuario!);
     expect((await fx.lastRequest('/api/usuarios/actividad')).headers['authorization']).toBe(`Bearer ${token}`);
+  });
+
+  it("an abandoned check whose reply comes after the next user entered leaves that user's session alone", async () => {
+    await instalar();
+    nuevoInicio();
+    const ADMIN = { id: DEMO.admin.id, usuario: DEMO.admin.correo, correo: DEMO.admin.correo };
+    // The administrator's check is slow; the cashier's, started meanwhile, is answered at once.
+    await fx.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 400 });
+    const primera = F.validarAccesoUsuario(ADMIN, DEMO.admin.pin);
+    await vi.waitFor(async () => expect(await verificaciones()).toBe(1));
+    const cajera = await F.validarAccesoUsuario(CAJA, DEMO.caja.pin);
+    await F.activarUsuario(cajera!);
+    const tokenCajera = await AuthSessionStorage.token();
+
+    expect(await primera).toBeNull();
+    expect(await verificaciones()).toBe(2);
+    expect(await AuthSessionStorage.token()).toBe(tokenCajera);
+    expect(await AuthSessionStorage.tokenOwner()).toContain('id:13');
+    expect(await AuthSessionStorage.tokenOwner()).not.toContain('id:12');
+    expect(ApiService.usuarioActualId).toBe(DEMO.caja.id);
+    // The next heartbeat goes out with the cashier's session.
+    await ApiService.marcarUsuarioActualEnUso();
+    const latido = await fx.lastRequest('/api/usuarios/actividad');
+    expect(latido.headers['authorization']).toBe(`Bearer ${tokenCajera}`);
+    expect(latido.body).toMatchObject({ usuario_id: DEMO.caja.id });
+  });
+
+  it('a check dropped while its reply is on the way stores no token and lets nobody in', async () => {
+    await instalar();
+    const tokenDueno = await AuthSessionStorage.token();
+    nuevoInicio();
+    await fx.control.fault({ path: '/api/usuarios/pin/verificar', mode: 'delay', ms: 200 });
+    const entrada = F.validarAccesoUsuario(CAJA, DEMO.caja.pin);
+    await vi.waitFor(async () => expect(await verificaciones()).toBe(1));
+    F.abandonarValidacionAcceso();
+    expect(await entrada).toBeNull();
+    expect(await AuthSessionStorage.token()).toBe(tokenDueno);
+    expect(await F._pins()).not.toHaveProperty('id:13');
   });
 });
 

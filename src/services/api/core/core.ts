@@ -152,19 +152,31 @@ function mapaDeValor(response: HttpResponse, valor: unknown): ResultadoServidor 
   });
 }
 
-/** The result map of any reply; never throws. */
-export function _decodeResponse(response: HttpResponse): ResultadoServidor {
+/** The reply's body as JSON, read as UTF-8 and else in its declared character set; undefined when not JSON. */
+function leerCuerpoJson(response: HttpResponse): { valor: unknown } | undefined {
   try {
-    return mapaDeValor(response, JSON.parse(cuerpoUtf8(response)));
+    return { valor: JSON.parse(cuerpoUtf8(response)) };
   } catch {
     // A server that answers in its declared character set (or Latin-1) rather than UTF-8.
   }
   try {
-    return mapaDeValor(response, JSON.parse(bodyText(response)));
+    return { valor: JSON.parse(bodyText(response)) };
   } catch {
-    // Not JSON in either reading: the status and the body text decide the message.
+    return undefined;
   }
+}
+
+/** The result map of any reply; never throws. */
+export function _decodeResponse(response: HttpResponse): ResultadoServidor {
+  const leido = leerCuerpoJson(response);
+  if (leido) return mapaDeValor(response, leido.valor);
+  // Not JSON in either reading: the status and the body text decide the message.
   return { ok: false, status_code: response.status, error: _mensajeErrorServidor(response) };
+}
+
+/** Whether the body is a JSON object: the server's own answer, not a proxy's or a sign-in portal's page. */
+export function _esObjetoJson(response: HttpResponse): boolean {
+  return esMapa(leerCuerpoJson(response)?.valor);
 }
 
 const contiene = (texto: string, palabras: readonly string[]) => palabras.some((p) => texto.includes(p));

@@ -193,6 +193,7 @@ describe('PINs on the server', () => {
       error: 'PIN incorrecto',
       codigo: 'pin_incorrecto',
       _status: 401,
+      _json: true,
     });
     await fx.control.fault({
       path: '/api/usuarios/pin/verificar',
@@ -200,7 +201,19 @@ describe('PINs on the server', () => {
       contentType: json,
       body: { ok: true, token: '' },
     });
-    expect(await ApiService.validarPinUsuarioServidor('1234', cashier)).toEqual({ ok: true, token: '', _status: 200 });
+    expect(await ApiService.validarPinUsuarioServidor('1234', cashier)).toEqual({
+      ok: true,
+      token: '',
+      _status: 200,
+      _json: true,
+    });
+    // A sign-in portal's page in place of the server's answer says so.
+    await fx.control.fault({ path: '/api/usuarios/pin/verificar', status: 200, body: '<html>Bienvenido</html>' });
+    expect(await ApiService.validarPinUsuarioServidor('1234', cashier)).toMatchObject({
+      ok: false,
+      _status: 200,
+      _json: false,
+    });
     expect(await AuthSessionStorage.token()).toBe('guardado');
   });
 

@@ -5,6 +5,7 @@
 import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../../core/valores';
 import { AuthSessionStorage } from '../core/auth_session_storage';
 import {
+  _esObjetoJson,
   capturar,
   errorDe,
   esExito,
@@ -165,11 +166,17 @@ export async function guardarPinUsuarioServidor(pin: string, usuario: Mapa): Pro
 }
 
 /**
- * Checks a PIN on the server; "_status" carries the HTTP status (0 without a reply) so the installation service
- * can tell a refused PIN from an unreachable server. The check is how a picked user enters an installed device
- * (it becomes the current user right after), so the token it returns is the session to continue with.
+ * Checks a PIN on the server; "_status" carries the HTTP status (0 without a reply) and "_json" whether the body
+ * was a JSON object, so the installation service can tell a refused PIN from an unreachable server or a page
+ * that is not the server's. The check is how a picked user enters an installed device (it becomes the current
+ * user right after), so the token it returns is the session to continue with, unless `sigueVigente`, asked when
+ * the reply arrives, says that nobody waits for this check any more.
  */
-export async function validarPinUsuarioServidor(pin: string, usuario: Mapa): Promise<ResultadoServidor> {
+export async function validarPinUsuarioServidor(
+  pin: string,
+  usuario: Mapa,
+  sigueVigente: () => boolean = () => true,
+): Promise<ResultadoServidor> {
   return capturar(
     async () => {
       const cuerpo = await cuerpoPin(pin, usuario ?? {}, false);
@@ -179,8 +186,8 @@ export async function validarPinUsuarioServidor(pin: string, usuario: Mapa): Pro
         cuerpo,
         limiteMs: 12_000,
       });
-      await adoptarToken(respuesta.datos);
-      return { ...respuesta.datos, _status: respuesta.status };
+      if (sigueVigente()) await adoptarToken(respuesta.datos);
+      return { ...respuesta.datos, _status: respuesta.status, _json: _esObjetoJson(respuesta.response) };
     },
     (error) => fallo(`No se pudo validar PIN remoto: ${textoExcepcion(error)}`, { _status: 0 }),
   );
