@@ -19,6 +19,7 @@ const FARMACIA = 1;
 const SEARCH = 'SELECT * FROM inventario_cache WHERE farmacia_id = ? AND nombre LIKE ? ORDER BY nombre';
 const SEARCH_ARGS = [FARMACIA, '%ibuprofeno 2%'];
 const LIST = 'SELECT * FROM inventario_cache WHERE farmacia_id = ? ORDER BY nombre';
+const SCAN = 'SELECT * FROM inventario_cache';
 
 let store: Database;
 let memory: RawRun;
@@ -71,19 +72,20 @@ benchGroup({
   goals: [{ case: 'adapter on IndexedDB', ratio: 2 }],
 });
 
+/** Opens the store again on a new engine, as after a reload: the file is in IndexedDB and nothing is cached. */
+async function reopen(): Promise<void> {
+  await setup();
+  await store.close();
+  store = await createWebSqliteFactory({ idbName }).openDatabase('/databases/products.db');
+}
+
 benchGroup({
-  name: `${PRODUCTS.toLocaleString('en')} products: first search after a reload (cold pages)`,
+  name: `${PRODUCTS.toLocaleString('en')} products: first query after a reload (pages read from IndexedDB)`,
   samples: 5,
   warmup: 0,
   cases: [
-    {
-      name: 'adapter on IndexedDB',
-      before: async () => {
-        await setup();
-        await store.close();
-        store = await createWebSqliteFactory({ idbName }).openDatabase('/databases/products.db');
-      },
-      fn: () => store.rawQuery(SEARCH, SEARCH_ARGS),
-    },
+    { name: 'search by name', before: reopen, fn: () => store.rawQuery(SEARCH, SEARCH_ARGS) },
+    { name: 'list the store', before: reopen, fn: () => store.rawQuery(LIST, [FARMACIA]) },
+    { name: 'read every row in order', before: reopen, fn: () => store.rawQuery(SCAN) },
   ],
 });

@@ -58,6 +58,8 @@ class File {
   readAhead = new Map<number, Uint8Array>();
   nextRunAt = -1;
   runPages = FIRST_RUN_PAGES;
+  /** The offset of the last page read: a read of the page after it is taken as the start of a scan. */
+  lastRead = -1;
 
   constructor(
     readonly path: string,
@@ -69,6 +71,7 @@ class File {
     this.readAhead.clear();
     this.nextRunAt = -1;
     this.runPages = FIRST_RUN_PAGES;
+    this.lastRead = -1;
   }
 }
 
@@ -346,12 +349,16 @@ export class IdbVfs extends Base {
   async jRead(fileId: number, pData: Uint8Array, iOffset: number): Promise<number> {
     try {
       const file = this.mapIdToFile.get(fileId)!;
+      const previous = file.lastRead;
+      file.lastRead = iOffset;
       const cached = file.readAhead.get(iOffset);
       if (cached && cached.byteLength === pData.byteLength) {
         pData.set(cached);
         return VFS.SQLITE_OK;
       }
-      if (file.flags & VFS.SQLITE_OPEN_MAIN_DB && iOffset % pData.byteLength === 0 && iOffset > 0) {
+      // Only a scan is read ahead: for scattered pages (an index lookup) a run would fetch pages never read.
+      const scan = iOffset === previous + pData.byteLength || iOffset === file.nextRunAt;
+      if (scan && file.flags & VFS.SQLITE_OPEN_MAIN_DB && iOffset % pData.byteLength === 0 && iOffset > 0) {
         const filled = await this.#readRun(file, pData, iOffset);
         if (filled) return VFS.SQLITE_OK;
       }
