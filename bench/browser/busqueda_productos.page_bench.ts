@@ -119,6 +119,26 @@ for (const n of [1_000, 5_000, 20_000, 50_000]) {
           );
         },
       },
+    ],
+    goals,
+  });
+
+  // Apart from the cases above: the garbage of 'before' would fall on their samples.
+  const floorAntes = rotar(textos);
+  benchGroup({
+    name: `sale search over ${n} cached products, the earlier path`,
+    setup,
+    samples: lento ? 6 : 12,
+    warmup: 1,
+    maxMs: 60_000,
+    limit: {
+      name: 'in-memory filter, first match',
+      fn: () => {
+        const q = floorAntes().toLowerCase().trim();
+        return enMemoria.findIndex((t) => t.includes(q));
+      },
+    },
+    cases: [
       {
         name: 'before: read every row, decode, filter',
         fn: async () => {
@@ -135,7 +155,6 @@ for (const n of [1_000, 5_000, 20_000, 50_000]) {
         },
       },
     ],
-    goals,
   });
 
   const floorFiltro = rotar(textos);
