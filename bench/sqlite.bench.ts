@@ -4,6 +4,7 @@
 import * as SQLite from '@journeyapps/wa-sqlite';
 import { bench, describe } from 'vitest';
 import { createNodeSqliteFactory, LockingMemoryVFS, loadNodeSqliteModule } from '../src/platform/node/sqlite';
+import { rawRunner } from './raw_sqlite';
 
 const ROWS = 500;
 const SCHEMA = 'CREATE TABLE items (id INTEGER PRIMARY KEY, code TEXT NOT NULL, name TEXT, qty INTEGER)';
@@ -27,22 +28,7 @@ const raw = await sqlite3.open_v2(
 );
 await sqlite3.exec(raw, SCHEMA);
 
-async function rawRun(sql: string, args: readonly (string | number)[] = []): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = [];
-  for await (const stmt of sqlite3.statements(raw, sql)) {
-    args.forEach((value, i) => {
-      sqlite3.bind(stmt, i + 1, value);
-    });
-    const columns = sqlite3.column_names(stmt);
-    while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
-      const values = sqlite3.row(stmt);
-      const row: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
-      rows.push(row);
-    }
-  }
-  return rows;
-}
+const rawRun = rawRunner(sqlite3, () => raw);
 
 describe(`insert ${ROWS} rows in one transaction`, () => {
   bench('adapter', async () => {
