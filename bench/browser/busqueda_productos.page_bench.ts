@@ -89,14 +89,15 @@ for (const n of [1_000, 5_000, 20_000, 50_000]) {
       ['nombre', 'codigo', 'principio_activo', 'lote'].map((c) => normalizarTexto(textoDe(p[c]))).join('\n'),
     );
     filtro = new FiltroInventario(listado);
+    // The search needs no mounted screen: it reads the cache of the signed-in user's store.
+    pantalla = new _VentasPageState();
   };
 
   const floorBusqueda = rotar(textos);
   const appBusqueda = rotar(textos);
   const pantallaBusqueda = rotar(textos);
   const sqlBusqueda = rotar(textos);
-  // The search needs no mounted screen: it reads the cache of the signed-in user's store.
-  const pantalla = new _VentasPageState();
+  let pantalla: _VentasPageState;
   const antesBusqueda = rotar(textos);
   const goals =
     n === 20_000
