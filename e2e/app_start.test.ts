@@ -4,6 +4,24 @@ import { captura, e2eApp } from './harness';
 const app = e2eApp();
 
 describe('the built app', () => {
+  it('shows its first screen while the notification prompt is unanswered, without fetching SQLite', async () => {
+    const pedidos: string[] = [];
+    const { page } = await app.open('/', {
+      // A prompt the user never answers.
+      initScript: () => {
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+        Notification.requestPermission = () => {
+          (window as unknown as { __permisoPedido: boolean }).__permisoPedido = true;
+          return new Promise<NotificationPermission>(() => {});
+        };
+      },
+      onRequest: (url) => pedidos.push(url),
+    });
+    await page.getByText('Inicia sesión para continuar').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __permisoPedido?: boolean }).__permisoPedido)).toBe(true);
+    expect(pedidos.filter((url) => url.endsWith('.wasm'))).toEqual([]);
+  });
+
   it('opens with the edition title', async () => {
     const { page } = await app.open();
     await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();

@@ -35,6 +35,13 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
   return reply.json();
 }
 
+export interface OpenAppOptions {
+  /** Runs in every page of the context before the app's own scripts. */
+  initScript?: () => void;
+  /** Sees every request the page makes, from the first. */
+  onRequest?: (url: string) => void;
+}
+
 /**
  * Registers, for the calling test file, the server reset before each test and the closing of what the test
  * opened; `open` then gives a fresh device with the app loaded at `path`.
@@ -65,9 +72,12 @@ export function e2eApp() {
   return {
     /** A fresh device with nothing loaded yet, closed after the test. */
     newContext,
-    async open(path = '/'): Promise<AppSession> {
+    async open(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
       const context = await newContext();
+      if (options.initScript) await context.addInitScript(options.initScript);
       const page = await context.newPage();
+      const onRequest = options.onRequest;
+      if (onRequest) page.on('request', (request) => onRequest(request.url()));
       const url = appUrl();
       await page.goto(url + path);
       return { context, page, url };

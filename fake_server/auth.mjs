@@ -61,9 +61,17 @@ export function puedeConfigurar(usuario) {
   return esAdminServidor(usuario) || usuario?.puede_configuracion === true;
 }
 
-/** A right of the sixteen flags: administrators and configurators hold them all. */
+/**
+ * A right of the sixteen flags on the cash-register and report routes: administrators and configurators hold them
+ * all. The inventory routes use `tienePermisoServidor`, where a configurator needs the flag itself.
+ */
 export function tieneDerecho(usuario, clave) {
   return puedeConfigurar(usuario) || usuario?.[clave] === true;
+}
+
+/** Administrators and the owner pass; anyone else needs one of the flags as the boolean true. */
+export function tienePermisoServidor(usuario, ...claves) {
+  return esAdminServidor(usuario) || claves.some((k) => usuario?.[k] === true);
 }
 
 export function farmaciaDe(state, id) {

@@ -4,6 +4,8 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
+import { actividadDemo, filaVenta, momentosDeHoy } from './demo_actividad.mjs';
+import { ahoraLocal } from './routes/negocio.mjs';
 
 const todos = Object.fromEntries(PERMISOS.map((p) => [p, true]));
 const CAJERO = [
@@ -97,6 +99,14 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
+const dos = (n) => String(n).padStart(2, '0');
+
+/** A date `dias` days from today as year-month-day, so that the demo's expiring and expired lots stay so. */
+export function fechaDesdeHoy(dias, hoy = new Date()) {
+  const d = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias);
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
 // Products stocked in both branches: code, name and the keys besides the branch's own stock.
 const PARACETAMOL = [
   '7501234500011',
@@ -128,14 +138,51 @@ const GASAS = [
   },
 ];
 const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+const IBUPROFENO = [
+  '7501234500028',
+  'Ibuprofeno 400 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Ibuprofeno',
+    presentacion: 'Tabletas',
+    categoria: 'Antiinflamatorios',
+    precio_compra: 22,
+    precio_venta: 42,
+  },
+];
+const LORATADINA = [
+  '7501234500059',
+  'Loratadina 10 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Loratadina',
+    presentacion: 'Tabletas',
+    categoria: 'Antihistamínicos',
+    precio_compra: 16,
+    precio_venta: 39,
+  },
+];
+const OMEPRAZOL = [
+  '7501234500128',
+  'Omeprazol 20 mg 14 cápsulas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Omeprazol',
+    presentacion: 'Cápsulas',
+    categoria: 'Gastrointestinales',
+    laboratorio: 'Laboratorios Demo',
+    precio_compra: 38,
+    precio_venta: 79,
+  },
+];
 
 // ---------------------------------------------------------------------------------------------------------------
-// Sales already made, so the history, the cut, the report and a client's purchases have something to show. Dates
-// are relative to the day the server starts; product lines carry what the sale route itself would record.
+// Sales already made, so the history, the cut, the report, a client's purchases and the dashboard have something to
+// show. Yesterday's hours are fixed; today's fall between the store's opening and the moment the server starts, so
+// that a sale made through the app is always the newest. Product lines carry what the sale route itself records.
 
-const dos = (n) => String(n).padStart(2, '0');
-function fechaDemo(diasAtras, hora) {
-  const d = new Date();
+function fechaDemo(ahora, diasAtras, hora) {
+  const d = new Date(ahora);
   d.setDate(d.getDate() - diasAtras);
   return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}T${hora}:00`;
 }
@@ -157,32 +204,12 @@ const linea = (id, nombre, cantidad, precio, costo) => ({
   costo: cantidad * costo,
 });
 
-function ventaDemo(id, diasAtras, hora, metodo, quien, lineas, extra = {}) {
-  const total = lineas.reduce((s, l) => s + l.subtotal, 0);
+const CLIENTE_GENERAL = { id: 301, nombre: 'Cliente general' };
+
+function ventaDemo(id, fecha, metodo, quien, lineas, { cliente = CLIENTE_GENERAL, ...extra } = {}) {
+  const base = { farmaciaId: DEMO.farmaciaId, sucursalId: DEMO.sucursalId };
   return {
-    id,
-    farmacia_id: DEMO.farmaciaId,
-    sucursal_id: DEMO.sucursalId,
-    uuid_venta_local: '',
-    fecha: fechaDemo(diasAtras, hora),
-    cliente_id: 301,
-    cliente_nombre: 'Cliente general',
-    metodo_pago: metodo,
-    proveedor_pago: '',
-    referencia_pago: '',
-    subtotal_sin_impuesto: total,
-    impuesto_total: 0,
-    total,
-    descuento_total: 0,
-    descuento_tipo: '',
-    descuento_valor: 0,
-    descuento_motivo: '',
-    estado: 'activa',
-    cancelada: false,
-    cancelacion_motivo: '',
-    ganancia: Math.round((total - lineas.reduce((s, l) => s + l.costo, 0)) * 100) / 100,
-    ...VENDEDORES[quien],
-    productos: lineas,
+    ...filaVenta(id, { ...base, fecha, metodo, quien: VENDEDORES[quien], productos: lineas, cliente }),
     ...extra,
   };
 }
@@ -192,42 +219,43 @@ const IBU = [102, 'Ibuprofeno 400 mg 10 tabletas', 42, 22];
 const SOLAR = [108, 'Protector solar FPS 50 120 ml', 289, 160];
 const JABON = [110, 'Jabón neutro 150 g', 32, 14];
 const de = ([id, nombre, precio, costo], cantidad) => linea(id, nombre, cantidad, precio, costo);
-const MARIA = { cliente_id: 302, cliente_nombre: 'María Fernanda López' };
+const MARIA = { cliente: { id: 302, nombre: 'María Fernanda López' } };
 
 /** Yesterday's sales, closed in yesterday's cut, and today's, still open. */
-export function ventasDemo() {
+export function ventasDemo(ahora = new Date()) {
   const ayer = [
-    ventaDemo(401, 1, '09:12', 'Efectivo', 'caja', [de(PARA, 2)]),
-    ventaDemo(402, 1, '12:40', 'Tarjeta', 'admin', [de(SOLAR, 1), de(JABON, 2)], {
+    ventaDemo(401, fechaDemo(ahora, 1, '09:12'), 'Efectivo', 'caja', [de(PARA, 2)]),
+    ventaDemo(402, fechaDemo(ahora, 1, '12:40'), 'Tarjeta', 'admin', [de(SOLAR, 1), de(JABON, 2)], {
       ...MARIA,
       proveedor_pago: 'Terminal bancaria',
       referencia_pago: 'AUT-55120',
     }),
-    ventaDemo(403, 1, '18:05', 'Efectivo', 'caja', [de(IBU, 1)]),
+    ventaDemo(403, fechaDemo(ahora, 1, '18:05'), 'Efectivo', 'caja', [de(IBU, 1)]),
   ];
+  const [h1, h2, h3, h4, h5] = momentosDeHoy(ahora, [0.1, 0.3, 0.45, 0.65, 0.85]).map(ahoraLocal);
   const hoy = [
-    ventaDemo(404, 0, '08:35', 'Efectivo', 'caja', [de(PARA, 1), de(JABON, 1)]),
-    ventaDemo(405, 0, '10:20', 'Transferencia', 'admin', [de(IBU, 2)], {
+    ventaDemo(404, h1, 'Efectivo', 'caja', [de(PARA, 1), de(JABON, 1)]),
+    ventaDemo(405, h2, 'Transferencia', 'admin', [de(IBU, 2)], {
       ...MARIA,
       proveedor_pago: 'SPEI',
       referencia_pago: 'SPEI-99812',
     }),
-    ventaDemo(406, 0, '11:02', 'Efectivo', 'caja', [de(PARA, 3)], {
+    ventaDemo(406, h3, 'Efectivo', 'caja', [de(PARA, 3)], {
       estado: 'cancelada',
       cancelada: true,
       cancelacion_motivo: 'Cliente cambió de opinión',
     }),
-    ventaDemo(407, 0, '12:15', 'Tarjeta', 'admin', [de(SOLAR, 1)], {
+    ventaDemo(407, h4, 'Tarjeta', 'admin', [de(SOLAR, 1)], {
       proveedor_pago: 'Terminal bancaria',
       referencia_pago: 'AUT-77031',
     }),
-    ventaDemo(408, 0, '13:40', 'Efectivo', 'caja', [de(PARA, 2), de(IBU, 1)]),
+    ventaDemo(408, h5, 'Efectivo', 'caja', [de(PARA, 2), de(IBU, 1)]),
   ];
   const corteAyer = {
     id: 451,
     farmacia_id: DEMO.farmaciaId,
     sucursal_id: DEMO.sucursalId,
-    fecha: fechaDemo(1, '21:10'),
+    fecha: fechaDemo(ahora, 1, '21:10'),
     total: ayer.reduce((s, v) => s + v.total, 0),
     ventas_count: ayer.length,
     efectivo: ayer.filter((v) => v.metodo_pago === 'Efectivo').reduce((s, v) => s + v.total, 0),
@@ -243,22 +271,19 @@ export function ventasDemo() {
   return { ventas: [...ayer, ...hoy], cortes_caja: [corteAyer] };
 }
 
-/** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
+/**
+ * The demo store with something to sell and two days of sales, for trying the app by hand (tests seed only what they
+ * need).
+ */
 export function seedDemoStore(state) {
   seedDemo(state);
-  state.seed({
+  // One moment for the sales and the activity written over them, so that both see the same "today".
+  const ahora = new Date();
+  const ventas = ventasDemo(ahora);
+  const tablas = {
     medicamentos: [
       productoDe(101, PARACETAMOL, { existencia: 48 }),
-      producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Ibuprofeno',
-        presentacion: 'Tabletas',
-        categoria: 'Antiinflamatorios',
-        precio_compra: 22,
-        precio_venta: 42,
-        existencia: 3,
-        caducidad: '2027-03-31',
-      }),
+      productoDe(102, IBUPROFENO, { existencia: 3, caducidad: '2027-03-31' }),
       producto(103, '7501234500035', 'Amoxicilina 500 mg 12 cápsulas', {
         marca: 'Genérico',
         principio_activo: 'Amoxicilina',
@@ -268,7 +293,7 @@ export function seedDemoStore(state) {
         precio_venta: 89,
         existencia: 20,
         requiere_receta: true,
-        caducidad: '2027-01-15',
+        caducidad: '2028-01-15',
       }),
       producto(104, '7501234500042', 'Suero oral sabor naranja 625 ml', {
         marca: 'Genérico',
@@ -277,18 +302,9 @@ export function seedDemoStore(state) {
         precio_compra: 14,
         precio_venta: 28,
         existencia: 30,
-        caducidad: '2027-01-10',
+        caducidad: '2028-01-10',
       }),
-      producto(105, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Loratadina',
-        presentacion: 'Tabletas',
-        categoria: 'Antihistamínicos',
-        precio_compra: 16,
-        precio_venta: 39,
-        existencia: 15,
-        caducidad: '2028-05-31',
-      }),
+      productoDe(105, LORATADINA, { existencia: 15, caducidad: '2028-05-31' }),
       productoDe(106, GASAS, { existencia: 30, lote: 'GA2311', caducidad: '2029-11-30' }),
       // A box without a piece price: the piece costs the box price shared among its pieces.
       producto(107, '7501234500074', 'Cubrebocas tricapa caja con 50 piezas', {
@@ -343,6 +359,24 @@ export function seedDemoStore(state) {
       // The other branch keeps stock of its own.
       productoDe(201, PARACETAMOL, { sucursal_id: 2, existencia: 10 }),
       productoDe(202, GASAS, { sucursal_id: 2, existencia: 6 }),
+      // The stock room: the same codes in several branches at other stock, a lot that expired, one that expires
+      // within the alert window, one that expires later, and products under their minimum.
+      productoDe(112, OMEPRAZOL, { existencia: 14, lote: 'OM2405', caducidad: fechaDesdeHoy(-20) }),
+      productoDe(212, OMEPRAZOL, { sucursal_id: 2, existencia: 22, lote: 'OM2602', caducidad: fechaDesdeHoy(240) }),
+      producto(113, '7501234500135', 'Jarabe para la tos 120 ml', {
+        marca: 'Genérico',
+        principio_activo: 'Dextrometorfano',
+        presentacion: 'Jarabe',
+        categoria: 'Respiratorio',
+        laboratorio: 'Laboratorios Demo',
+        precio_compra: 41,
+        precio_venta: 85,
+        existencia: 9,
+        lote: 'JT2511',
+        caducidad: fechaDesdeHoy(12),
+      }),
+      productoDe(203, IBUPROFENO, { sucursal_id: 2, existencia: 16, caducidad: '2027-09-30' }),
+      productoDe(205, LORATADINA, { sucursal_id: 2, existencia: 2, caducidad: fechaDesdeHoy(25) }),
     ],
     sucursales: [
       { id: 2, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Norte', activa: true, matriz: false },
@@ -369,7 +403,7 @@ export function seedDemoStore(state) {
         activo: true,
       },
     ],
-    ...ventasDemo(),
+    ...ventas,
     modulos_configuracion: [
       {
         farmacia_id: DEMO.farmaciaId,
@@ -387,6 +421,12 @@ export function seedDemoStore(state) {
           imprimir_comprobante: true,
           nota_interna: '',
         },
+      },
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'inventario',
+        actualizado_en: '2026-01-05T09:00:00',
+        data: { alertas_stock_bajo: true, alertas_caducidad: true, stock_minimo_defecto: 5, dias_alerta_caducidad: 30 },
       },
       {
         farmacia_id: DEMO.farmaciaId,
@@ -451,8 +491,13 @@ export function seedDemoStore(state) {
       {
         farmacia_id: DEMO.farmaciaId,
         configuracion: {
+          nombre: 'Farmacia Demo',
           nombre_farmacia: 'Farmacia Demo',
           mensaje_ticket: 'Gracias por su compra. Conserve su ticket.',
+          alertas_stock_bajo: true,
+          alertas_caducidad: true,
+          stock_minimo_defecto: 5,
+          dias_alerta_caducidad: 30,
         },
       },
     ],
@@ -492,5 +537,20 @@ export function seedDemoStore(state) {
         usuario_rol: 'cajero',
       },
     ],
-  });
+  };
+  // The day's activity is written over these products (one of them gets an expiry near today) before seeding.
+  const actividad = actividadDemo(
+    {
+      farmaciaId: DEMO.farmaciaId,
+      sucursalId: DEMO.sucursalId,
+      cajero: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
+      dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+      productos: tablas.medicamentos,
+      clientes: tablas.clientes ?? [],
+      ventas: ventas.ventas,
+    },
+    ahora,
+  );
+  state.seed(tablas);
+  state.seed(actividad);
 }

@@ -6,20 +6,25 @@
 //   the page (see bench/browser/harness.ts). A fresh browser context per throttle rate, so IndexedDB starts empty.
 // - `<suite>.driver_bench.mjs`: run here in Node, driving pages through playwright (start-up of the built app,
 //   reloads); it exports `throttles` and a default `run(ctx)` that returns its group results.
+// Then `first_load`: the JavaScript a first visit of the built app loads before the sign-in screen, gzip, beside
+// its budget (a size; the end-to-end tests hold the app to it); and `dashboard`: the time from a tap on "Inicio" to
+// the day's figures, beside the bare requests the dashboard makes (scripts/dashboard_bench.mjs).
 //
 // Arguments: suite names (or parts of them) to run only those; `--throttle=1,4` to override every suite's CPU
 // throttle rates. The fake server runs seeded with the demo store; its address reaches page suites as `?server=`.
 // Results also go to bench-results/chromium.json.
 
-import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 import { formatGroup, runGroup } from '../bench/browser/groups.mjs';
-import { seedDemo } from '../fake_server/demo_seed.mjs';
+import { seedDemo, seedDemoStore } from '../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../fake_server/server.mjs';
+import { buildApp } from './build_app.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { measureDashboard } from './dashboard_bench.mjs';
+import { FIRST_LOAD_BUDGET_BYTES, kib, measureFirstLoad } from './first_load.mjs';
 
 const DIR = 'bench/browser';
 const APP_DIST = '.bench-dist';
@@ -44,6 +49,9 @@ const suitesOf = (suffix) =>
     .filter(wanted);
 const pageSuites = suitesOf('.page_bench.ts');
 const driverSuites = suitesOf('.driver_bench.mjs');
+// A size, not a timing: the JavaScript a first visit loads before the sign-in screen, beside its budget.
+const firstLoad = wanted('first_load');
+const dashboard = wanted('dashboard');
 
 /** Sets the CPU throttle of one page through its own CDP session. */
 export async function throttlePage(page, rate) {
@@ -54,20 +62,14 @@ export async function throttlePage(page, rate) {
 
 let appBuilt = false;
 /** Builds the app once per run, as a production build, for the suites that start it. */
-function buildApp() {
+function buildAppOnce() {
   if (appBuilt) return;
-  // A child process: a development build would measure something else.
-  const built = spawnSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', APP_DIST, '--emptyOutDir'],
-    { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-  );
-  if (built.status !== 0) throw new Error('the app did not build');
+  if (!buildApp(APP_DIST)) throw new Error('the app did not build');
   appBuilt = true;
 }
 
 async function main() {
-  if (pageSuites.length + driverSuites.length === 0) {
+  if (pageSuites.length + driverSuites.length === 0 && !firstLoad && !dashboard) {
     console.log('No Chromium benchmark matches.');
     return 0;
   }
@@ -77,6 +79,12 @@ async function main() {
   let failures = 0;
   let vite = null;
   let appServer = null;
+  /** The built app, served by a fake server of its own (seeded with the demo store) at this address. */
+  const appUrl = async () => {
+    buildAppOnce();
+    appServer ??= await startFakeServer({ staticDir: APP_DIST, quiet: true, seed: seedDemo });
+    return appServer.url;
+  };
   try {
     if (pageSuites.length > 0) {
       const { createServer } = await import('vite');
@@ -121,11 +129,7 @@ async function main() {
           serverUrl: server.url,
           throttlePage,
           /** The built app, served by a fake server of its own (seeded with the demo store) at this address. */
-          appUrl: async () => {
-            buildApp();
-            appServer ??= await startFakeServer({ staticDir: APP_DIST, quiet: true, seed: seedDemo });
-            return appServer.url;
-          },
+          appUrl,
           runGroup: (group) => runGroup(group, { rate }),
         };
         try {
@@ -134,6 +138,32 @@ async function main() {
           failures++;
           console.error(`${suite} at CPU ${rate}x failed: ${error?.stack ?? error}`);
         }
+      }
+    }
+    if (firstLoad) {
+      try {
+        const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+        try {
+          reportFirstLoad(await measureFirstLoad({ url: await appUrl(), distDir: APP_DIST, context }));
+        } finally {
+          await context.close();
+        }
+      } catch (error) {
+        failures++;
+        console.error(`first_load failed: ${error?.stack ?? error}`);
+      }
+    }
+    if (dashboard) {
+      // The dashboard needs the demo store's day of sales, which the other suites' server does not hold.
+      buildAppOnce();
+      const server = await startFakeServer({ staticDir: APP_DIST, quiet: true, seed: seedDemoStore });
+      try {
+        reportDashboard(await measureDashboard({ url: server.url }));
+      } catch (error) {
+        failures++;
+        console.error(`dashboard failed: ${error?.stack ?? error}`);
+      } finally {
+        await server.close();
       }
     }
   } finally {
@@ -171,6 +201,27 @@ async function waitForSuite(page, errors) {
     await new Promise((r) => setTimeout(r, 50));
   }
   throw new Error('the suite did not load');
+}
+
+function reportFirstLoad({ totalBytes, files }) {
+  console.log('\nFirst visit, JavaScript before the sign-in screen (gzip):');
+  for (const f of files) console.log(`  ${kib(f.bytes).padStart(10)}  ${f.path}`);
+  const share = ((totalBytes / FIRST_LOAD_BUDGET_BYTES) * 100).toFixed(0);
+  console.log(
+    `first-load JavaScript: ${kib(totalBytes)} gzip in ${files.length} files; budget ${kib(FIRST_LOAD_BUDGET_BYTES)} (${share}% of it)`,
+  );
+}
+
+function reportDashboard(d) {
+  const ms = (x) => `${x.toFixed(1)} ms`;
+  console.log(
+    `\nDashboard, a tap on "Inicio" to the day's figures shown (${d.rondas} rounds, server answering at once):`,
+  );
+  console.log(`  screen          p50 ${ms(d.pantalla.p50).padStart(9)}   p95 ${ms(d.pantalla.p95).padStart(9)}`);
+  console.log(`  bare requests   p50 ${ms(d.desnudo.p50).padStart(9)}   p95 ${ms(d.desnudo.p95).padStart(9)}`);
+  console.log(
+    `  ratio           p50 ${(d.pantalla.p50 / d.desnudo.p50).toFixed(2)}x   p95 ${(d.pantalla.p95 / d.desnudo.p95).toFixed(2)}x`,
+  );
 }
 
 function report(suite, groups, into) {

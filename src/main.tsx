@@ -13,7 +13,8 @@ const root = createRoot(document.getElementById('root')!);
 let intentosFallidos = 0;
 
 // Each step is awaited before the next; a failure ends the start-up rather than showing screens over data that
-// was not restored.
+// was not restored. Nothing here may grow with the data: the backup, which reads every store, waits until the
+// first screen is up, and the notification permission is asked without waiting for the answer.
 async function main(): Promise<void> {
   // Binding comes first: nothing may touch storage before the platform is wired. A retry wires it afresh, so a
   // store whose opening failed is opened anew.
@@ -21,11 +22,17 @@ async function main(): Promise<void> {
   await requestPersistentStorage();
   void registerAppServiceWorker();
   // Before anything reads the session token, the installation flag or the local stores.
-  await LocalDataGuardService.prepararAlIniciar();
+  await LocalDataGuardService.restaurarAlIniciar();
   await NotificacionesLocalesService.inicializar();
   await BackgroundNotificationsService.inicializar();
   root.render(<QVKelmoApp />);
+  // After the first paint, and a little later still, so the first screen's own loads go first.
+  requestAnimationFrame(() => {
+    setTimeout(() => void LocalDataGuardService.respaldarTrasIniciar(), BACKUP_DELAY_MS);
+  });
 }
+
+const BACKUP_DELAY_MS = 2_000;
 
 /** Runs the start-up; when it fails, the error screen takes the page and its retry runs it again. */
 function arrancar(): Promise<void> {

@@ -76,6 +76,16 @@ export interface SqliteFactory {
   copyDatabase(from: string, to: string): Promise<void>;
   /** Removes the database and its side files; refused while this context holds it open. */
   deleteDatabase(path: string): Promise<void>;
+  /**
+   * Copies the stored bytes of `from` to `to` as they are, without reading them as a database: the way to keep
+   * a damaged file that SQLite cannot copy.
+   */
+  copyDatabaseFile(from: string, to: string): Promise<void>;
+  /**
+   * The file change counter of the stored database (it changes at every commit), read under a shared lock; null
+   * when there is no database there or its header is not a database's.
+   */
+  databaseChangeCounter(path: string): Promise<number | null>;
 }
 
 export const sqliteSlot = new PlatformSlot<SqliteFactory>('sqlite');

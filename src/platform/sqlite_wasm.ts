@@ -28,6 +28,9 @@ export interface WasmModule {
   ccall(name: string, returns: string | null, args: string[], values: unknown[]): any;
   getTempRet0(): number;
   _sqlite3_total_changes(db: number): number;
+  _sqlite3_malloc(bytes: number): number;
+  _sqlite3_free(pointer: number): void;
+  readonly HEAPU8: Uint8Array;
 }
 
 /** The VFS methods we call ourselves, for exists, size and delete, besides registering it. */
@@ -39,6 +42,15 @@ export interface WasmVfs {
   jFileSize(fileId: number, pSize64: DataView): number | Promise<number>;
   jClose(fileId: number): number | Promise<number>;
   jDelete(name: string, syncDir: number): number | Promise<number>;
+  jRead(fileId: number, pData: Uint8Array, iOffset: number): number | Promise<number>;
+  jWrite(fileId: number, pData: Uint8Array, iOffset: number): number | Promise<number>;
+  jSync(fileId: number, flags: number): number | Promise<number>;
+  jLock(fileId: number, lockType: number): number | Promise<number>;
+  jUnlock(fileId: number, lockType: number): number | Promise<number>;
+  /** True once the storage under the VFS has failed and the VFS no longer writes: the engine must be replaced. */
+  readonly failed?: boolean;
+  /** Lets go of the storage connection of a VFS whose engine was replaced. */
+  close?(): void;
 }
 
 export interface WasmSqliteConfig {
@@ -48,6 +60,13 @@ export interface WasmSqliteConfig {
   databasesPath?: string;
   /** How long a statement keeps retrying a locked database before it fails with SQLITE_BUSY; default 10 s. */
   busyTimeoutMs?: number;
+  /** The page cache of each connection, in KiB; SQLite's default (2 MiB) when missing. */
+  cacheSizeKiB?: number;
+  /**
+   * Answers whether a database is stored and its size without loading the module, so that a start-up that only
+   * looks (is anything missing?) does not fetch the wasm.
+   */
+  probe?: { exists(path: string): Promise<boolean>; size(path: string): Promise<number | null> };
 }
 
 const DEFAULT_BUSY_TIMEOUT_MS = 10_000;
@@ -58,21 +77,59 @@ const MAX_INT64 = 0x7fffffffffffffffn;
 const MIN_INT64 = -0x8000000000000000n;
 // Our paths (a backup folder plus a long file name) outgrow the VFS default of 64 bytes.
 const MAX_PATHNAME = 512;
+// Tells SQLite to take its own copy of bound text, so our buffer can be freed at once.
+const SQLITE_TRANSIENT = -1;
+const HEADER_BYTES = 100;
+const HEADER_MAGIC = 'SQLite format 3\u0000';
+const TEXT_ENCODER = new TextEncoder();
+const TEXT_DECODER = new TextDecoder();
+
+/**
+ * The engine of this context. After the storage under it failed, the next call gets a new one (a new module on a
+ * new VFS), and the connections of the old one open their files again on it.
+ */
+export class EngineSource {
+  #engine: Promise<Engine> | null = null;
+  #resolved: Engine | null = null;
+
+  constructor(private readonly config: WasmSqliteConfig) {}
+
+  ready(): Promise<Engine> {
+    if (this.#resolved?.failed) {
+      this.#resolved.retire();
+      this.#resolved = null;
+      this.#engine = null;
+    }
+    this.#engine ??= Engine.create(this.config, this).then(
+      (engine) => {
+        this.#resolved = engine;
+        return engine;
+      },
+      (error: unknown) => {
+        this.#engine = null;
+        throw error;
+      },
+    );
+    return this.#engine;
+  }
+}
 
 export function createWasmSqliteFactory(config: WasmSqliteConfig): SqliteFactory {
-  let engine: Promise<Engine> | null = null;
-  const ready = (): Promise<Engine> => {
-    engine ??= Engine.create(config).catch((error: unknown) => {
-      engine = null;
-      throw error;
-    });
-    return engine;
-  };
+  const source = new EngineSource(config);
+  const ready = () => source.ready();
   return {
     databasesPath: () => normalisePath(config.databasesPath ?? '/databases'),
     openDatabase: async (path, options) => (await ready()).open(normalisePath(path), options ?? {}),
-    databaseExists: async (path) => (await ready()).exists(normalisePath(path)),
-    databaseSize: async (path) => (await ready()).size(normalisePath(path)),
+    databaseExists: async (path) =>
+      config.probe ? config.probe.exists(normalisePath(path)) : (await ready()).exists(normalisePath(path)),
+    databaseSize: async (path) => {
+      if (!config.probe) return (await ready()).size(normalisePath(path));
+      const size = await config.probe.size(normalisePath(path));
+      if (size === null) throw new Error(`No database at ${path}`);
+      return size;
+    },
+    copyDatabaseFile: async (from, to) => (await ready()).copyFile(normalisePath(from), normalisePath(to)),
+    databaseChangeCounter: async (path) => (await ready()).changeCounter(normalisePath(path)),
     copyDatabase: async (from, to) => (await ready()).copy(normalisePath(from), normalisePath(to)),
     deleteDatabase: async (path) => (await ready()).remove(normalisePath(path)),
   };
@@ -130,6 +187,12 @@ class BusyWait {
     this.#delay = Math.min(this.#delay * 2, 100);
     return true;
   }
+}
+
+/** A failure of the storage under SQLite, after which the engine is replaced. */
+function isStorageFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && ((code & 0xff) === SQLite.SQLITE_IOERR || (code & 0xff) === SQLite.SQLITE_FULL);
 }
 
 function isBusy(error: unknown): boolean {
@@ -206,26 +269,61 @@ class Engine {
   readonly #backupInit: (dest: number, destName: string, source: number, sourceName: string) => number;
   readonly #backupStep: (backup: number, pages: number) => Promise<number>;
   readonly #backupFinish: (backup: number) => number;
+  readonly #bindTextBytes: (stmt: number, i: number, text: number, bytes: number, destructor: number) => number;
+  readonly #columnTextPointer: (stmt: number, i: number) => number;
+  readonly #cacheSizeKiB: number | undefined;
   #nextFileId = -1;
+  #failed = false;
+  #retired = false;
 
-  static async create(config: WasmSqliteConfig): Promise<Engine> {
+  static async create(config: WasmSqliteConfig, source: EngineSource): Promise<Engine> {
     const module = await config.loadModule();
     const sqlite3 = SQLite.Factory(module);
     const vfs = await config.createVfs(module);
     vfs.mxPathname = Math.max(vfs.mxPathname, MAX_PATHNAME);
     sqlite3.vfs_register(vfs as unknown as SQLiteVFS, false);
-    return new Engine(sqlite3, module, vfs, config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS);
+    return new Engine(sqlite3, module, vfs, config, source);
   }
 
-  private constructor(sqlite3: SQLiteAPI, module: WasmModule, vfs: WasmVfs, busyTimeoutMs: number) {
+  private constructor(
+    sqlite3: SQLiteAPI,
+    module: WasmModule,
+    vfs: WasmVfs,
+    config: WasmSqliteConfig,
+    readonly source: EngineSource,
+  ) {
     this.#sqlite3 = sqlite3;
     this.#module = module;
     this.#vfs = vfs;
-    this.#busyTimeoutMs = busyTimeoutMs;
+    this.#busyTimeoutMs = config.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+    this.#cacheSizeKiB = config.cacheSizeKiB;
+    this.#bindTextBytes = module.cwrap('sqlite3_bind_text', 'number', [
+      'number',
+      'number',
+      'number',
+      'number',
+      'number',
+    ]);
+    this.#columnTextPointer = module.cwrap('sqlite3_column_text', 'number', ['number', 'number']);
     this.#bindZeroBlob = module.cwrap('sqlite3_bind_zeroblob', 'number', ['number', 'number', 'number']);
     this.#backupInit = module.cwrap('sqlite3_backup_init', 'number', ['number', 'string', 'number', 'string']);
     this.#backupStep = module.cwrap('sqlite3_backup_step', 'number', ['number', 'number'], { async: true });
     this.#backupFinish = module.cwrap('sqlite3_backup_finish', 'number', ['number']);
+  }
+
+  /** Whether the storage failed under this engine: its connections must move to a new one. */
+  get failed(): boolean {
+    return this.#failed || this.#vfs.failed === true;
+  }
+
+  /** Replaced by a new engine: lets go of the storage once its last file is closed. */
+  retire(): void {
+    this.#retired = true;
+    if (this.#openCounts.size === 0) this.#vfs.close?.();
+  }
+
+  #noteFailure(error: unknown): void {
+    if (isStorageFailure(error)) this.#failed = true;
   }
 
   withLock<T>(fn: () => Promise<T> | T): Promise<T> {
@@ -236,6 +334,26 @@ class Engine {
     const count = (this.#openCounts.get(path) ?? 0) + delta;
     if (count > 0) this.#openCounts.set(path, count);
     else this.#openCounts.delete(path);
+    if (this.#retired && this.#openCounts.size === 0) this.#vfs.close?.();
+  }
+
+  /** A new SQLite handle on the file, with the page cache sized for our stores. */
+  async openHandle(path: string): Promise<number> {
+    const flags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
+    let db = 0;
+    try {
+      db = await this.withLock(() => this.#sqlite3.open_v2(path, flags, this.#vfs.name));
+      this.#track(path, 1);
+      if (this.#cacheSizeKiB !== undefined) {
+        // A negative size is in KiB; the number was set by us, never by a caller.
+        await this.run(db, `PRAGMA cache_size = -${Math.floor(this.#cacheSizeKiB)}`, [], true);
+      }
+      return db;
+    } catch (error) {
+      this.#noteFailure(error);
+      if (db) await this.closeHandle(db, path).catch(() => {});
+      throw error;
+    }
   }
 
   async open(path: string, options: OpenDatabaseOptions): Promise<Database> {
@@ -243,9 +361,7 @@ class Engine {
     if (version !== undefined && (!Number.isSafeInteger(version) || version < 1 || version > 0x7fffffff)) {
       throw new Error(`Invalid database version: ${version}`);
     }
-    const flags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
-    const db = await this.withLock(() => this.#sqlite3.open_v2(path, flags, this.#vfs.name));
-    this.#track(path, 1);
+    const db = await this.openHandle(path);
     const connection = new Connection(this, db, path);
     if (version !== undefined) {
       try {
@@ -289,6 +405,7 @@ class Engine {
         try {
           return await this.#runStatements(db, sql, args, pause, busy !== null, progress);
         } catch (error) {
+          this.#noteFailure(error);
           // A busy prepare of the first statement leaves nothing done: start over.
           if (!isBusy(error) || progress.stepFailed || progress.completed > 0 || !(await pause())) throw error;
         }
@@ -318,9 +435,8 @@ class Engine {
           let columns: string[] | null = null;
           while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
             columns ??= sqlite3.column_names(stmt);
-            const values = sqlite3.row(stmt) as SqlValue[];
             const row: Row = {};
-            for (let i = 0; i < columns.length; i++) row[columns[i]] = values[i];
+            for (let i = 0; i < columns.length; i++) row[columns[i]] = this.#column(stmt, i);
             rows.push(row);
           }
           const changed = this.#module._sqlite3_total_changes(db) !== before;
@@ -380,7 +496,7 @@ class Engine {
         sqlite3.bind_int64(stmt, i, value);
         return;
       case 'string':
-        sqlite3.bind_text(stmt, i, value);
+        this.#bindText(stmt, i, value);
         return;
       case 'boolean':
         sqlite3.bind_int(stmt, i, value ? 1 : 0);
@@ -398,6 +514,34 @@ class Engine {
         }
     }
     throw new TypeError(`Cannot bind argument ${i} of type ${typeof value}`);
+  }
+
+  /** Text is bound with its byte length, so a U+0000 inside it is kept rather than ending the string. */
+  #bindText(stmt: number, i: number, value: string): void {
+    const bytes = TEXT_ENCODER.encode(value);
+    const module = this.#module;
+    const pointer = module._sqlite3_malloc(Math.max(bytes.byteLength, 1));
+    if (!pointer) throw new SQLite.SQLiteError('Out of memory binding text', SQLite.SQLITE_NOMEM);
+    try {
+      module.HEAPU8.set(bytes, pointer);
+      const rc = this.#bindTextBytes(stmt, i, pointer, bytes.byteLength, SQLITE_TRANSIENT);
+      if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot bind argument ${i}`, rc);
+    } finally {
+      module._sqlite3_free(pointer);
+    }
+  }
+
+  /** A column's value; text is read by its byte length, for the same reason. */
+  #column(stmt: number, i: number): SqlValue {
+    const sqlite3 = this.#sqlite3;
+    if (sqlite3.column_type(stmt, i) !== SQLite.SQLITE_TEXT) {
+      const value = sqlite3.column(stmt, i) as SqlValue;
+      // A blob comes as a view of the module's memory, which the next step reuses.
+      return value instanceof Uint8Array ? value.slice() : value;
+    }
+    const pointer = this.#columnTextPointer(stmt, i);
+    const bytes = sqlite3.column_bytes(stmt, i);
+    return pointer ? TEXT_DECODER.decode(this.#module.HEAPU8.subarray(pointer, pointer + bytes)) : '';
   }
 
   async exists(path: string): Promise<boolean> {
@@ -424,6 +568,72 @@ class Engine {
       } finally {
         await this.#vfs.jClose(fileId);
       }
+    });
+  }
+
+  /** Opens the stored file itself, for work below SQLite; closed again after `fn`. */
+  async #withFile<T>(path: string, flags: number, fn: (fileId: number) => Promise<T>): Promise<T> {
+    const fileId = this.#nextFileId--;
+    const rc = await this.#vfs.jOpen(path, fileId, flags, new DataView(new ArrayBuffer(4)));
+    if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot open ${path}`, rc);
+    try {
+      return await fn(fileId);
+    } finally {
+      await this.#vfs.jClose(fileId);
+    }
+  }
+
+  async #fileSize(fileId: number, path: string): Promise<number> {
+    const out = new DataView(new ArrayBuffer(8));
+    const rc = await this.#vfs.jFileSize(fileId, out);
+    if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot read the size of ${path}`, rc);
+    return Number(out.getBigInt64(0, true));
+  }
+
+  async changeCounter(path: string): Promise<number | null> {
+    if (!(await this.exists(path))) return null;
+    return this.withLock(() =>
+      this.#withFile(path, SQLite.SQLITE_OPEN_MAIN_DB | SQLite.SQLITE_OPEN_READONLY, async (fileId) => {
+        // Under a shared lock, so a commit of another connection is seen whole or not at all.
+        if ((await this.#vfs.jLock(fileId, SQLite.SQLITE_LOCK_SHARED)) !== SQLite.SQLITE_OK) return null;
+        try {
+          if ((await this.#fileSize(fileId, path)) < HEADER_BYTES) return null;
+          const header = new Uint8Array(HEADER_BYTES);
+          if ((await this.#vfs.jRead(fileId, header, 0)) !== SQLite.SQLITE_OK) return null;
+          if (TEXT_DECODER.decode(header.subarray(0, HEADER_MAGIC.length)) !== HEADER_MAGIC) return null;
+          return new DataView(header.buffer).getUint32(24);
+        } finally {
+          await this.#vfs.jUnlock(fileId, SQLite.SQLITE_LOCK_NONE);
+        }
+      }),
+    );
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    if (from === to) throw new Error(`A database cannot be copied onto itself: ${from}`);
+    if (!(await this.exists(from))) throw new Error(`No database at ${from}`);
+    if (this.#openCounts.has(to)) throw new Error(`Database is open: ${to}`);
+    await this.withLock(async () => {
+      const bytes = await this.#withFile(from, SQLite.SQLITE_OPEN_READONLY, async (fileId) => {
+        const data = new Uint8Array(await this.#fileSize(fileId, from));
+        const rc = await this.#vfs.jRead(fileId, data, 0);
+        if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot read ${from}`, rc);
+        return data;
+      });
+      const deleted = await this.#vfs.jDelete(to, 1);
+      if (deleted !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot delete ${to}`, deleted);
+      const flags = SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE;
+      await this.#withFile(to, flags, async (fileId) => {
+        // In pages of the size the header names, as SQLite itself would have written them.
+        const declared = bytes.byteLength >= 18 ? (bytes[16] << 8) | bytes[17] : 0;
+        const pageSize = declared === 1 ? 65536 : declared >= 512 ? declared : 4096;
+        for (let offset = 0; offset < bytes.byteLength; offset += pageSize) {
+          const rc = await this.#vfs.jWrite(fileId, bytes.subarray(offset, offset + pageSize), offset);
+          if (rc !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot write ${to}`, rc);
+        }
+        const synced = await this.#vfs.jSync(fileId, 0);
+        if (synced !== SQLite.SQLITE_OK) throw new SQLite.SQLiteError(`Cannot write ${to}`, synced);
+      });
     });
   }
 
@@ -462,7 +672,9 @@ class Engine {
         const rc = await this.#backupStep(backup, -1);
         if (rc === SQLite.SQLITE_DONE) break;
         if (rc !== SQLite.SQLITE_BUSY && rc !== SQLite.SQLITE_LOCKED) {
-          throw new SQLite.SQLiteError(`Copy of ${from} failed: ${this.#errorMessage(dest)}`, rc);
+          const error = new SQLite.SQLiteError(`Copy of ${from} failed: ${this.#errorMessage(dest)}`, rc);
+          this.#noteFailure(error);
+          throw error;
         }
         release();
         const again = await busy.pause();
@@ -604,52 +816,86 @@ class TransactionExecutor extends BaseExecutor {
   }
 }
 
+/** A connection's SQLite handle, on the engine that opened it. */
+interface Handle {
+  engine: Engine;
+  db: number;
+}
+
 class Connection extends BaseExecutor implements Database {
   readonly #queue = new Mutex();
   #closing: Promise<void> | null = null;
+  #handle: Handle | null;
 
   constructor(
-    private readonly engine: Engine,
-    private readonly db: number,
+    engine: Engine,
+    db: number,
     readonly path: string,
   ) {
     super();
+    this.#handle = { engine, db };
   }
 
   protected run(sql: string, args: readonly BindValue[]): Promise<RunResult> {
     if (this.#closing) return this.#closedError();
-    return this.#queue.run(() => this.engine.run(this.db, sql, args, true));
+    return this.#queue.run(() => this.#withHandle((h) => h.engine.run(h.db, sql, args, true)));
   }
 
   #closedError(): Promise<never> {
     return Promise.reject(new Error(`Database is closed: ${this.path}`));
   }
 
-  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
-    if (this.#closing) return this.#closedError();
-    return this.#queue.run(() => this.#transaction(fn));
+  /**
+   * Runs `fn` on this connection's handle. A handle whose engine was replaced (the storage failed under it) is
+   * closed and the file opened again on the new engine; after a failure of the storage the handle is let go, so
+   * the failing call answers its error and the next one starts afresh.
+   */
+  async #withHandle<T>(fn: (handle: Handle) => Promise<T>): Promise<T> {
+    const engine = await this.#handle!.engine.source.ready();
+    if (this.#handle!.engine !== engine) {
+      await this.#dropHandle();
+      this.#handle = { engine, db: await engine.openHandle(this.path) };
+    }
+    const handle = this.#handle!;
+    try {
+      return await fn(handle);
+    } finally {
+      if (handle.engine.failed) await this.#dropHandle();
+    }
   }
 
-  async #transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
-    await this.engine.run(this.db, 'BEGIN IMMEDIATE', [], true);
-    const tx = new TransactionExecutor(this.engine, this.db);
+  async #dropHandle(): Promise<void> {
+    const handle = this.#handle;
+    if (!handle || handle.db === 0) return;
+    this.#handle = { engine: handle.engine, db: 0 };
+    await handle.engine.closeHandle(handle.db, this.path).catch(() => {});
+  }
+
+  transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
+    if (this.#closing) return this.#closedError();
+    return this.#queue.run(() => this.#withHandle((h) => this.#transaction(h, fn)));
+  }
+
+  async #transaction<T>({ engine, db }: Handle, fn: (tx: Executor) => Promise<T>): Promise<T> {
+    await engine.run(db, 'BEGIN IMMEDIATE', [], true);
+    const tx = new TransactionExecutor(engine, db);
     let result: T;
     try {
       result = await fn(tx);
       await tx.end();
-      await this.engine.run(this.db, 'COMMIT', [], true);
+      await engine.run(db, 'COMMIT', [], true);
     } catch (error) {
       await tx.end();
-      await this.#rollback();
+      await this.#rollback(engine, db);
       throw error;
     }
     return result;
   }
 
-  async #rollback(): Promise<void> {
+  async #rollback(engine: Engine, db: number): Promise<void> {
     // Some errors end the transaction inside SQLite already; a second ROLLBACK would only fail.
-    if (await this.engine.autocommit(this.db)) return;
-    await this.engine.run(this.db, 'ROLLBACK', [], false).catch(() => {});
+    if (await engine.autocommit(db)) return;
+    await engine.run(db, 'ROLLBACK', [], false).catch(() => {});
   }
 
   async getVersion(): Promise<number> {
@@ -673,7 +919,7 @@ class Connection extends BaseExecutor implements Database {
   }
 
   close(): Promise<void> {
-    this.#closing ??= this.#queue.run(() => this.engine.closeHandle(this.db, this.path));
+    this.#closing ??= this.#queue.run(() => this.#dropHandle());
     return this.#closing;
   }
 }

@@ -14,6 +14,7 @@ import {
   textoDe,
   valorTrue,
 } from '../../core/valores';
+import { valorClaveProducto } from '../../services/inventario/busqueda_productos';
 
 /** A product as the sale screen holds it: the server's or the cache's map with ten keys set. */
 export type ProductoVenta = Mapa;
@@ -63,42 +64,6 @@ export function normalizarProductoVenta(producto: Mapa): ProductoVenta {
   p['unidades_por_caja'] = p['unidades_por_paquete'];
   p['existencia'] = primero(producto, ['existencia', 'stock'], 0);
   return p;
-}
-
-/** The keys an offline product is searched by, in the order they are tried. */
-export const CLAVES_BUSQUEDA_OFFLINE = [
-  'codigo',
-  'codigo_barras',
-  'nombre',
-  'nombre_producto',
-  'medicamento',
-  'principio_activo',
-  'activo',
-  'sustancia_activa',
-  'laboratorio',
-  'marca',
-  'categoria',
-  'descripcion',
-  'descripcion_ia',
-] as const;
-
-/**
- * "activo" names the active substance in some records and the record's own on/off mark in others (the
- * server's product rows carry "activo": true). Only a text is a substance; a flag is not read as one.
- */
-function valorClave(producto: Mapa, clave: string): unknown {
-  const valor = producto[clave];
-  return clave === 'activo' && typeof valor !== 'string' ? undefined : valor;
-}
-
-export function productoCoincideBusqueda(producto: Mapa, busqueda: string): boolean {
-  const q = (busqueda ?? '').trim().toLowerCase();
-  if (q === '') return false;
-  for (const clave of CLAVES_BUSQUEDA_OFFLINE) {
-    const valor = texto(valorClave(producto, clave)).toLowerCase();
-    if (valor !== '' && valor.includes(q)) return true;
-  }
-  return false;
 }
 
 /**
@@ -271,7 +236,7 @@ export function detalleProducto(producto: Mapa): DetalleProducto {
       [
         'Principio activo',
         obtenerTextoProducto(
-          { principio_activo: producto['principio_activo'], activo: valorClave(producto, 'activo') },
+          { principio_activo: producto['principio_activo'], activo: valorClaveProducto(producto, 'activo') },
           ['principio_activo', 'activo'],
           'No aplica',
         ),

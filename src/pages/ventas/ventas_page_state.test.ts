@@ -3,6 +3,7 @@ import type { Mapa } from '../../core/valores';
 import { preferences } from '../../platform/preferences';
 import { ApiService } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
+import { productoCoincideBusqueda } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
@@ -11,7 +12,7 @@ import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
-import { detalleProducto, productoCoincideBusqueda } from './venta_producto';
+import { detalleProducto } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
 import { _VentasPageState } from './ventas_page_state';
 

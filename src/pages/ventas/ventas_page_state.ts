@@ -13,6 +13,7 @@ import { preferences } from '../../platform/preferences';
 import { printer } from '../../platform/printing';
 import { ApiService, type RegistroCliente, type RegistroSucursal } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
+import { productoCoincideBusqueda } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
@@ -51,7 +52,6 @@ import {
   modoEfectivo,
   normalizarProductoVenta,
   type ProductoVenta,
-  productoCoincideBusqueda,
   stockProducto,
   stockReservadoEnCarrito,
   texto,
@@ -344,8 +344,7 @@ export class _VentasPageState extends State {
   /** The first product of the store's offline cache that the text finds; it need not be stocked in the branch. */
   async buscarProductoOffline(busqueda: string): Promise<ProductoVenta | null> {
     try {
-      const productos = await InventarioOfflineDb.listarProductos({ farmaciaId: ApiService.farmaciaActualId });
-      const producto = productos.find((p) => productoCoincideBusqueda(p, busqueda));
+      const producto = await InventarioOfflineDb.buscarProducto(busqueda, { farmaciaId: ApiService.farmaciaActualId });
       return producto ? normalizarProductoVenta(producto) : null;
     } catch (error) {
       debugLog(`ERROR BUSCANDO PRODUCTO OFFLINE: ${textoError(error)}`);

@@ -77,8 +77,10 @@ export class WebHttpClient implements HttpClient {
           body: body as BodyInit | undefined,
           signal: controller.signal,
           // A native client keeps no HTTP cache and no cookies: every call reaches the server, with only the
-          // headers we set.
-          cache: 'no-store',
+          // headers we set. Only a GET could be answered from the browser's cache, so only a GET says so: any
+          // cache mode but the default also makes Chromium skip its preflight cache, and every cross-origin
+          // call would then wait for an OPTIONS exchange of its own before it is sent.
+          cache: method === 'GET' ? 'no-store' : 'default',
           credentials: 'omit',
         });
       } catch (error) {

@@ -256,6 +256,38 @@ describe('databases', () => {
     expect(await sqlite().databaseExists(`${copia}-shm`)).toBe(false);
     expect(await filas(copia)).toEqual(['a']);
   });
+
+  it('the backup after the first screen catches a change made after start-up, and skips an unchanged store', async () => {
+    await crearBase(viva(), ['a']);
+    await Guard.prepararAlIniciar();
+    expect(await filas(copia)).toEqual(['a']);
+
+    // The next start: the restore before the first screen copies nothing; the app writes before the backup runs.
+    await Guard.restaurarAlIniciar();
+    const db = await sqlite().openDatabase(viva());
+    await db.insert('t', { x: 'b' });
+    const factory = sqlite();
+    const copiadas: string[] = [];
+    const copiar = factory.copyDatabase;
+    factory.copyDatabase = (de, a) => {
+      copiadas.push(a);
+      return copiar.call(factory, de, a);
+    };
+    try {
+      await Guard.respaldarTrasIniciar();
+      expect(await filas(copia)).toEqual(['a', 'b']);
+      await Guard.respaldarTrasIniciar();
+      expect(copiadas).toEqual([copia]);
+      // A change while the app keeps its handle open is caught by the next backup too.
+      await db.insert('t', { x: 'c' });
+      await Guard.protegerAntesDeActualizar();
+      expect(copiadas).toEqual([copia, copia]);
+      expect(await filas(copia)).toEqual(['a', 'b', 'c']);
+    } finally {
+      factory.copyDatabase = copiar;
+      await db.close();
+    }
+  });
 });
 
 describe('failures', () => {

@@ -17,7 +17,7 @@ import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valo
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { preferences, type TypedPreference } from '../../platform/preferences';
 import { secureStore } from '../../platform/secure_store';
-import { sqlite } from '../../platform/sqlite';
+import { type Database, sqlite } from '../../platform/sqlite';
 
 export type MotivoRespaldo = 'app_start' | 'before_update';
 
@@ -57,6 +57,10 @@ export class LocalDataGuardService {
   static get _keyLastBuild(): string {
     return AppConfig.namespacedKey('local_data_guard_last_build_v1');
   }
+  /** Each store's file change counter when it was last copied, so that an unchanged store is not copied again. */
+  static get _keyContadoresBases(): string {
+    return AppConfig.namespacedKey('local_data_guard_bases_v1');
+  }
   /** The only secure entries that are backed up; the session token is deliberately not among them. */
   static get _clavesSeguras(): string[] {
     return [AppConfig.namespacedKey('usuario_pins_v2'), AppConfig.namespacedKey('device_id_v1')];
@@ -90,9 +94,22 @@ export class LocalDataGuardService {
   }
 
   // Entry points -----------------------------------------------------------------------------------------------
-  /** At start, before the first screen and before any database is opened: restore what is missing, then back up. */
+  /** Restore what is missing, then back up: the two halves of the start, run in a row. */
   static async prepararAlIniciar(): Promise<void> {
+    await LocalDataGuardService.restaurarAlIniciar();
+    await LocalDataGuardService.respaldarTrasIniciar();
+  }
+
+  /**
+   * Before the first screen and before any database is opened: restore what is missing. It only looks at the
+   * stores (is a file missing or empty?), so it costs the same whatever they hold.
+   */
+  static async restaurarAlIniciar(): Promise<void> {
     await LocalDataGuardService._restaurarSiFaltaInformacion();
+  }
+
+  /** The start's backup, once the first screen is shown: it reads every store, so it runs in the background. */
+  static async respaldarTrasIniciar(): Promise<void> {
     await LocalDataGuardService._capturarEstadoLocal('app_start');
   }
 
@@ -245,12 +262,95 @@ export class LocalDataGuardService {
     );
   }
 
+  /**
+   * Copies each store that changed since its last copy. A damaged store is never copied: its copy is the one
+   * thing that can still bring back what it held (the unsent sales among it).
+   */
   static async _respaldarBasesLocales(): Promise<void> {
-    const vivas = sqlite().databasesPath();
+    const db = sqlite();
+    const vivas = db.databasesPath();
+    const copias = LocalDataGuardService._carpetaBases;
+    const prefs = await preferences();
+    const contadores = LocalDataGuardService._contadoresCopiados(
+      prefs.getString(LocalDataGuardService._keyContadoresBases),
+    );
     for (const nombre of LocalDataGuardService._nombresBases) {
-      if (await LocalDataGuardService._tieneDatos(`${vivas}/${nombre}`)) {
-        await LocalDataGuardService._copiarGrupo(vivas, LocalDataGuardService._carpetaBases, nombre);
+      const vivo = `${vivas}/${nombre}`;
+      if (!(await LocalDataGuardService._tieneDatos(vivo))) continue;
+      // Read before the copy: a commit in between only makes the next backup copy again.
+      const contador = await db.databaseChangeCounter(vivo);
+      if (contador !== null && contadores[nombre] === contador && (await db.databaseExists(`${copias}/${nombre}`))) {
+        continue;
       }
+      const fallo = await LocalDataGuardService._verificarBase(vivo);
+      if (fallo !== null) {
+        debugLog(`RESPALDO DE ${nombre} OMITIDO, SE CONSERVA LA COPIA ANTERIOR: ${fallo}`);
+        continue;
+      }
+      await LocalDataGuardService._copiarGrupo(vivas, copias, nombre);
+      if (contador === null) delete contadores[nombre];
+      else contadores[nombre] = contador;
+      await prefs.setString(LocalDataGuardService._keyContadoresBases, JSON.stringify(contadores));
+    }
+  }
+
+  static _contadoresCopiados(texto: string | null | undefined): Record<string, number> {
+    try {
+      const valor: unknown = JSON.parse(texto ?? '{}');
+      if (!esMapa(valor)) return {};
+      return Object.fromEntries(
+        Object.entries(valor).filter((entrada): entrada is [string, number] => Number.isSafeInteger(entrada[1])),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  /** Null when SQLite's quick check finds the database sound; otherwise what it found, or why it could not look. */
+  static async _verificarBase(ruta: string): Promise<string | null> {
+    let db: Database | null = null;
+    try {
+      db = await sqlite().openDatabase(ruta);
+      const filas = await db.rawQuery('PRAGMA quick_check');
+      const textos = filas.map((fila) => textoDe(Object.values(fila)[0]));
+      return textos.length === 1 && textos[0] === 'ok' ? null : textos.join('; ');
+    } catch (error) {
+      return textoExcepcion(error);
+    } finally {
+      await db?.close().catch(() => {});
+    }
+  }
+
+  /**
+   * A store found its file damaged (`motivo` says how). When the store's copy passes the check, the damaged file
+   * is moved aside (kept under its name and the time, never deleted) and the copy put in its place. The caller
+   * has closed its own handle on the file. True when the copy was restored.
+   */
+  static async _recuperarBaseDaniada(nombre: string, motivo: string): Promise<boolean> {
+    const db = sqlite();
+    const vivo = `${db.databasesPath()}/${nombre}`;
+    const copia = `${LocalDataGuardService._carpetaBases}/${nombre}`;
+    try {
+      if (!(await db.databaseExists(copia))) {
+        debugLog(`ERROR BASE LOCAL DAÑADA SIN COPIA ${nombre}: ${motivo}`);
+        return false;
+      }
+      const falloCopia = await LocalDataGuardService._verificarBase(copia);
+      if (falloCopia !== null) {
+        debugLog(`ERROR BASE LOCAL DAÑADA ${nombre}: ${motivo}; LA COPIA TAMBIEN FALLA: ${falloCopia}`);
+        return false;
+      }
+      const aparte = `${vivo}.danada-${localIsoNow().replace(/[^0-9]/g, '')}`;
+      if (await db.databaseExists(vivo)) {
+        await db.copyDatabaseFile(vivo, aparte);
+        await db.deleteDatabase(vivo);
+      }
+      await LocalDataGuardService._copiarGrupo(LocalDataGuardService._carpetaBases, db.databasesPath(), nombre);
+      debugLog(`BASE LOCAL DAÑADA ${nombre} RESTAURADA DESDE SU COPIA (${motivo}); LA DAÑADA QUEDA EN ${aparte}`);
+      return true;
+    } catch (error) {
+      debugLog(`ERROR RESTAURANDO BASE LOCAL DAÑADA ${nombre}: ${textoExcepcion(error)}`);
+      return false;
     }
   }
 

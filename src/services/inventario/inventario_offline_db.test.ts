@@ -5,6 +5,7 @@ import { sqlite } from '../../platform/sqlite';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
+import { productoCoincideBusqueda } from './busqueda_productos';
 import { InventarioOfflineDb } from './inventario_offline_db';
 
 const STORE = 3;
@@ -248,6 +249,77 @@ describe('listing, counting, lowering stock and deleting', () => {
     await InventarioOfflineDb.eliminarProducto('A', 1);
     await InventarioOfflineDb.cachearImagenesFaltantes();
     expect((await rows()).map((r) => r['cache_key'])).toEqual(['3:codigo_a']);
+  });
+});
+
+describe('searching the cache as the offline sale search does', () => {
+  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+  const productos: Mapa[] = [
+    { id: 1, codigo: '7501', nombre: 'Paracetamol', laboratorio: 'Genéricos Ávila' },
+    { id: 2, codigo: 'amx', nombre: 'Amoxicilina', principio_activo: 'Amoxicilina' },
+    // The same code in other letters, later by name: the listing drops it, so the search must not find it.
+    { id: 3, codigo: 'AMX', nombre: 'Zeta amoxicilina', descripcion: 'solo en la copia' },
+    { id: 4, nombre: 'Ácido Fólico', marca: 'Fol', sucursales: [{ id: 1, existencia: 2 }] },
+    { id: 5, codigo: 'P-5', nombre: 'Aspirina', descripcion: 'para el dolor' },
+  ];
+  const primero = async (texto: string) =>
+    (await InventarioOfflineDb.listarProductos()).find((p) => productoCoincideBusqueda(p, texto)) ?? null;
+
+  it.each([['para'], ['AMOX'], ['ávila'], ['ácido'], ['acido'], ['solo en la copia'], ['p-5'], ['ninguno'], ['']])(
+    '%j: the first listed product the rule accepts',
+    async (texto) => {
+      await InventarioOfflineDb.reemplazarProductos(productos);
+      expect(await InventarioOfflineDb.buscarProducto(texto)).toEqual(await primero(texto));
+    },
+  );
+
+  it('answers for the store asked, and nothing without one', async () => {
+    await InventarioOfflineDb.reemplazarProductos(productos);
+    await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'OTRA', nombre: 'Paracetamol 4' }, { farmaciaId: 4 });
+    expect(await InventarioOfflineDb.buscarProducto('paracetamol', { farmaciaId: 4 })).toMatchObject({ id: 9 });
+    expect(await InventarioOfflineDb.buscarProducto('paracetamol')).toMatchObject({ id: 1 });
+    await ApiService.limpiarSesionLocal();
+    expect(await InventarioOfflineDb.buscarProducto('paracetamol')).toBeNull();
+  });
+
+  it('sees every later change of the file: its own writes, another connection, a changed table', async () => {
+    await InventarioOfflineDb.reemplazarProductos(productos);
+    expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toBeNull();
+
+    await InventarioOfflineDb.guardarProducto({ id: 6, codigo: 'IBU', nombre: 'Ibuprofeno', existencia: 5 });
+    expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toMatchObject({ id: 6, existencia: 5 });
+    await InventarioOfflineDb.descontarStockLocal(2, 'IBU', STORE, 6);
+    expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toMatchObject({ existencia: 3 });
+
+    // Written past the service, on the same handle.
+    await rawRow({ cache_key: 'k', id: 7, codigo: 'NAP', nombre: 'Naproxeno' });
+    expect(await InventarioOfflineDb.buscarProducto('naproxeno')).toMatchObject({ id: 7 });
+
+    // Another connection on the same file, as the background context has.
+    const otra = await sqlite().openDatabase(path());
+    await otra.execute("UPDATE inventario_cache SET nombre = 'Naproxeno sódico' WHERE cache_key = 'k'");
+    expect(await InventarioOfflineDb.buscarProducto('sódico')).toMatchObject({ id: 7 });
+    await otra.execute('DELETE FROM inventario_cache');
+    expect(await InventarioOfflineDb.listarProductos()).toEqual([]);
+    await otra.close();
+
+    const db = await InventarioOfflineDb._db();
+    await db.execute('DROP TABLE inventario_cache');
+    await expect(InventarioOfflineDb.buscarProducto('naproxeno')).rejects.toThrow(/no such table/);
+  });
+
+  it('every caller gets its own copy of a product', async () => {
+    await InventarioOfflineDb.reemplazarProductos(productos);
+    const acido = (await InventarioOfflineDb.listarProductos()).find((p) => p['id'] === 4);
+    (acido!['sucursales'] as Mapa[])[0]!['existencia'] = 99;
+    acido!['nombre'] = 'cambiado';
+    const encontrado = await InventarioOfflineDb.buscarProducto('fol');
+    encontrado!['marca'] = 'otra';
+    expect(await InventarioOfflineDb.buscarProducto('fol')).toMatchObject({
+      nombre: 'Ácido Fólico',
+      marca: 'Fol',
+      sucursales: [{ id: 1, existencia: 2 }],
+    });
   });
 });
 

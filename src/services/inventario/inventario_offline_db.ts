@@ -11,6 +11,7 @@ import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from 
 import type { Database, Executor, Row, SqlValue } from '../../platform/sqlite';
 import { ApiService } from '../api_service';
 import { agregarColumnaSiFalta, ConexionLocal } from '../datos_locales/conexion_local';
+import { IndiceBusquedaVenta } from './busqueda_productos';
 import { ImagenCacheService } from './imagen_cache_service';
 
 /** A product as the cache gives it back: the stored map with the ten column values written over it. */
@@ -93,6 +94,59 @@ interface FilaPreparada {
   valores: Record<string, SqlValue>;
 }
 
+/**
+ * Where the file stood, as this connection sees it: `data_version` moves when another connection (the other
+ * execution context, a restore) commits, `total_changes()` when this one writes a row, `schema_version` when
+ * anyone changes a table. While all three stay put, the rows read earlier are still the rows.
+ */
+interface EstadoArchivo {
+  version: SqlValue;
+  cambios: SqlValue;
+  esquema: SqlValue;
+}
+
+const CONSULTA_ESTADO =
+  'SELECT data_version AS version, total_changes() AS cambios, ' +
+  '(SELECT schema_version FROM pragma_schema_version) AS esquema FROM pragma_data_version';
+
+async function estadoArchivo(db: Database): Promise<EstadoArchivo> {
+  const fila = (await db.rawQuery(CONSULTA_ESTADO))[0] ?? {};
+  return { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null };
+}
+
+/** One store's listing held in this execution context, with the search texts of its products. */
+interface ListadoEnMemoria {
+  db: Database;
+  farmaciaId: number;
+  estado: EstadoArchivo;
+  busqueda: IndiceBusquedaVenta;
+  /** Per product: whether a value is a map or a list, which a copy must not share. */
+  anidado: boolean[];
+}
+
+function mismoListado(
+  a: { db: Database; farmaciaId: number; estado: EstadoArchivo },
+  db: Database,
+  farmaciaId: number,
+  estado: EstadoArchivo,
+): boolean {
+  return (
+    a.db === db &&
+    a.farmaciaId === farmaciaId &&
+    a.estado.version === estado.version &&
+    a.estado.cambios === estado.cambios &&
+    a.estado.esquema === estado.esquema
+  );
+}
+
+function tieneAnidados(producto: ProductoCache): boolean {
+  for (const clave in producto) {
+    const valor = producto[clave];
+    if (typeof valor === 'object' && valor !== null) return true;
+  }
+  return false;
+}
+
 /** The stored map decoded; an empty map when it is missing or not a JSON object. */
 function mapaGuardado(json: SqlValue | undefined): Mapa {
   try {
@@ -105,6 +159,12 @@ function mapaGuardado(json: SqlValue | undefined): Mapa {
 
 export class InventarioOfflineDb {
   static readonly _conexion = conexion;
+
+  // The listing last read in this context, and the read under way, so that searches made while the file has
+  // not changed compare texts in memory instead of reading and decoding every row again.
+  static _listado: ListadoEnMemoria | null = null;
+  static _leyendo: (Omit<ListadoEnMemoria, 'busqueda' | 'anidado'> & { listo: Promise<ListadoEnMemoria> }) | null =
+    null;
 
   /** The open handle of this execution context. */
   static _db(): Promise<Database> {
@@ -368,7 +428,68 @@ export class InventarioOfflineDb {
   static async listarProductos(opciones: { farmaciaId?: number | null } = {}): Promise<ProductoCache[]> {
     const farmaciaId = opciones.farmaciaId ?? ApiService.farmaciaActualId;
     if (farmaciaId < 1) return [];
+    const listado = await InventarioOfflineDb._listadoVigente(farmaciaId);
+    return listado.busqueda.productos.map((_, i) => InventarioOfflineDb._copia(listado, i));
+  }
+
+  /**
+   * The first product of the store's listing, in its order, that the sale screen's offline search accepts for
+   * the text (`productoCoincideBusqueda`); null when none does. The same answer as filtering `listarProductos`,
+   * without reading the file again while it has not changed.
+   */
+  static async buscarProducto(
+    texto: string,
+    opciones: { farmaciaId?: number | null } = {},
+  ): Promise<ProductoCache | null> {
+    const farmaciaId = opciones.farmaciaId ?? ApiService.farmaciaActualId;
+    if (farmaciaId < 1) return null;
+    const listado = await InventarioOfflineDb._listadoVigente(farmaciaId);
+    const [posicion] = listado.busqueda.buscar(texto, 1);
+    return posicion === undefined ? null : InventarioOfflineDb._copia(listado, posicion);
+  }
+
+  /** A caller may change what it gets: it gets its own copy, not the one kept here. */
+  static _copia(listado: ListadoEnMemoria, posicion: number): ProductoCache {
+    const producto = listado.busqueda.productos[posicion]!;
+    return listado.anidado[posicion] ? structuredClone(producto) : { ...producto };
+  }
+
+  /**
+   * The store's listing as the file holds it now. The file's state is read before its rows, so a write that
+   * lands between the two only makes the next call read again.
+   */
+  static async _listadoVigente(farmaciaId: number): Promise<ListadoEnMemoria> {
     const db = await InventarioOfflineDb._db();
+    const estado = await estadoArchivo(db);
+    const guardado = InventarioOfflineDb._listado;
+    if (guardado && mismoListado(guardado, db, farmaciaId, estado)) return guardado;
+    const enCurso = InventarioOfflineDb._leyendo;
+    if (enCurso && mismoListado(enCurso, db, farmaciaId, estado)) return enCurso.listo;
+    const lectura = {
+      db,
+      farmaciaId,
+      estado,
+      listo: InventarioOfflineDb._leerListado(db, farmaciaId).then(
+        (productos): ListadoEnMemoria => ({
+          db,
+          farmaciaId,
+          estado,
+          busqueda: new IndiceBusquedaVenta(productos),
+          anidado: productos.map(tieneAnidados),
+        }),
+      ),
+    };
+    InventarioOfflineDb._leyendo = lectura;
+    try {
+      const listado = await lectura.listo;
+      InventarioOfflineDb._listado = listado;
+      return listado;
+    } finally {
+      if (InventarioOfflineDb._leyendo === lectura) InventarioOfflineDb._leyendo = null;
+    }
+  }
+
+  static async _leerListado(db: Database, farmaciaId: number): Promise<ProductoCache[]> {
     const filas = await db.query(TABLA, { where: 'farmacia_id = ?', whereArgs: [farmaciaId], orderBy: 'nombre ASC' });
     const vistos = new Set<string>();
     const productos: ProductoCache[] = [];

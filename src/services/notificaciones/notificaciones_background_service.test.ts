@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
 import type { RecordingNotifications } from '../../platform/node/notifications';
 import type { NodeWorkScheduler } from '../../platform/node/work_scheduler';
 import { notifications } from '../../platform/notifications';
 import { preferences } from '../../platform/preferences';
+import { secureStore } from '../../platform/secure_store';
 import { workScheduler } from '../../platform/work_scheduler';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
@@ -177,6 +179,16 @@ describe('background runs', () => {
       sucursal_id: DEMO.sucursalId,
       rol: 'administrador',
     });
+  });
+
+  it('the sync task sends the token the foreground stored since this context last read it', async () => {
+    await activarComo('dueno');
+    await guardarPendiente();
+    expect(await AuthSessionStorage.token()).not.toBe('');
+    // Written by the other context: this one's copy does not know.
+    await secureStore().write(AppConfig.namespacedKey('access_token_v1'), 'token-nuevo');
+    await correrTareas(120_000);
+    expect((await fx.lastRequest('/api/ventas/registrar')).headers.authorization).toBe('Bearer token-nuevo');
   });
 
   type Preparar = () => Promise<unknown>;

@@ -180,8 +180,9 @@ export class BackgroundNotificationsService {
   static async _ejecutarTarea(tarea: string): Promise<boolean> {
     try {
       const prefs = await preferences();
-      // This context's cache may be older than what the foreground wrote since the last run.
+      // This context's copies may be older than what the foreground wrote since the last run.
       await prefs.reload();
+      AuthSessionStorage.recargar();
       if (tarea === TAREA_SYNC) await BackgroundNotificationsService.sincronizarOfflineSeguro(prefs, true);
       else if (tarea === TAREA_NOTIFICACIONES) await BackgroundNotificationsService._revisarNotificaciones(prefs);
       return true;

@@ -66,6 +66,8 @@ function fechaLocal(fecha: Date): string {
 export class NotificacionesLocalesService {
   static _inicializado = false;
   static _permisoConcedido = false;
+  /** The permission prompt, once asked: the start does not wait for the user's answer, a notification does. */
+  static _solicitudPermiso: Promise<void> | null = null;
   static _alertasMostradas: Set<string> | null = null;
   static _notificacionesMostradas: Set<string> | null = null;
   static _adminEnCurso: Promise<void> | null = null;
@@ -76,6 +78,7 @@ export class NotificacionesLocalesService {
   static _reiniciar(): void {
     NotificacionesLocalesService._inicializado = false;
     NotificacionesLocalesService._permisoConcedido = false;
+    NotificacionesLocalesService._solicitudPermiso = null;
     NotificacionesLocalesService._alertasMostradas = null;
     NotificacionesLocalesService._notificacionesMostradas = null;
     NotificacionesLocalesService._adminEnCurso = null;
@@ -98,13 +101,25 @@ export class NotificacionesLocalesService {
       self._inicializado = false;
       throw error;
     }
-    try {
-      const respuesta = await servicio.requestPermission();
-      // Only an explicit refusal turns notifications off: a prompt that gave no answer leaves them on.
-      self._permisoConcedido = respuesta !== false;
-    } catch {
-      self._permisoConcedido = true;
-    }
+    // Asked without waiting: a browser shows nothing else while its prompt is open, and the first screen must
+    // not wait for the user to answer it.
+    self._solicitudPermiso = (async () => {
+      try {
+        const respuesta = await servicio.requestPermission();
+        // Only an explicit refusal turns notifications off: a prompt that gave no answer leaves them on.
+        self._permisoConcedido = respuesta !== false;
+      } catch {
+        self._permisoConcedido = true;
+      }
+    })();
+  }
+
+  /** Whether notifications may be shown, once the permission prompt has been answered. */
+  static async _permisoListo(): Promise<boolean> {
+    const self = NotificacionesLocalesService;
+    await self.inicializar();
+    await self._solicitudPermiso;
+    return self._permisoConcedido;
   }
 
   /** A non-negative 31-bit hash of the alert's key, stable across runs, used as the notification id. */
@@ -130,8 +145,7 @@ export class NotificacionesLocalesService {
   ): Promise<void> {
     const self = NotificacionesLocalesService;
     if (!(cantidad > 0)) return;
-    await self.inicializar();
-    if (!self._permisoConcedido) return;
+    if (!(await self._permisoListo())) return;
     const clave = self._claveAlerta(farmaciaId, tipo, cantidad, self._ahora());
     const mostradas = await self._conjunto(KEY_ALERTAS);
     if (mostradas.has(clave)) return;
@@ -161,8 +175,7 @@ export class NotificacionesLocalesService {
   static async _mostrarAdmin(lista: readonly unknown[]): Promise<void> {
     const self = NotificacionesLocalesService;
     if (lista.length === 0) return;
-    await self.inicializar();
-    if (!self._permisoConcedido) return;
+    if (!(await self._permisoListo())) return;
     const mostradas = await self._conjunto(KEY_NOTIFICACIONES);
     const canal = canalMovimientos();
     let alguna = false;
@@ -184,8 +197,7 @@ export class NotificacionesLocalesService {
 
   static async cancelarNotificacionesAdminPendientes(): Promise<void> {
     const self = NotificacionesLocalesService;
-    await self.inicializar();
-    if (!self._permisoConcedido) return;
+    if (!(await self._permisoListo())) return;
     // The list itself stays: these notices must not come back after being taken out of the tray.
     for (const texto of await self._conjunto(KEY_NOTIFICACIONES)) {
       const id = enteroDe(texto);

@@ -13,6 +13,7 @@ const PRODUCT = { id: 500, farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo:
 const OFFLINE =
   'Sin conexión a internet. La información local seguirá disponible y QV Kelmo se actualizará cuando vuelva internet.';
 const JSON_TYPE = 'application/json';
+const LOTE = SincronizadorVentas._tamanoLote;
 
 function line(cantidad = 1): Mapa {
   return {
@@ -50,6 +51,17 @@ async function serverSales(): Promise<Map<string, { count: number; id: number }>
   return sales;
 }
 
+/** Each sale recorded once by the server, and every local row uploaded and pointing at its sale there. */
+async function expectEachRecordedOnce(uuids: string[]) {
+  const onServer = await serverSales();
+  expect([...onServer.keys()].sort()).toEqual([...uuids].sort());
+  expect([...onServer.values()].every((s) => s.count === 1)).toBe(true);
+  for (const row of await localRows()) {
+    expect(row).toMatchObject({ estado_sync: 'sincronizada', error_sync: '' });
+    expect(row['venta_id_servidor']).toBe(onServer.get(String(row['uuid_venta_local']))!.id);
+  }
+}
+
 async function saleBodies(): Promise<Mapa[]> {
   return (await fake.requests(SALE_PATH)).map((r) => r.body as Mapa);
 }
@@ -57,6 +69,7 @@ async function saleBodies(): Promise<Mapa[]> {
 beforeEach(async () => {
   capTimeouts(300);
   SincronizadorVentas._sincronizando = false;
+  SincronizadorVentas._tamanoLote = LOTE;
   await fake.control.seed({ medicamentos: [{ ...PRODUCT, existencia: 100, stock: 100, precio_venta: 10 }] });
   await fake.signIn('caja');
 });
@@ -103,14 +116,7 @@ describe('faults on the way to the server', () => {
       errores: 0,
       pendientes: 0,
     });
-    const onServer = await serverSales();
-    expect([...onServer.keys()].sort()).toEqual([...uuids].sort());
-    expect([...onServer.values()].every((s) => s.count === 1)).toBe(true);
-    // Every local row points at its one sale on the server, the re-sent one included.
-    for (const row of await localRows()) {
-      expect(row).toMatchObject({ estado_sync: 'sincronizada', error_sync: '' });
-      expect(row['venta_id_servidor']).toBe(onServer.get(String(row['uuid_venta_local']))!.id);
-    }
+    await expectEachRecordedOnce(uuids);
     // The same identifier on every attempt.
     const sent = (await saleBodies()).map((b) => b['uuid_venta_local']);
     expect(sent.filter((u) => u === uuids[0])).toHaveLength(2);
@@ -336,6 +342,39 @@ describe('a failing local store', () => {
       error: expect.stringMatching(/^Error sincronizando ventas: .*disco lleno/),
     });
     expect(SincronizadorVentas._sincronizando).toBe(false);
+  });
+
+  it('marks lost after their sales reached the server: those rows stay pending, the next run sends them once more', async () => {
+    SincronizadorVentas._tamanoLote = 4;
+    const uuids: string[] = [];
+    for (let i = 0; i < 10; i++) uuids.push(await storePending());
+    const db = await VentasOfflineDb._db();
+    // The second batch (rows 5 to 8) cannot commit: row 5 is then written alone, row 6 fails.
+    await db.execute(
+      "CREATE TRIGGER boom BEFORE UPDATE ON ventas_pendientes WHEN NEW.id = 6 BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    expect(await SincronizadorVentas.sincronizarPendientes()).toEqual({
+      ok: false,
+      sincronizadas: 5,
+      errores: 1,
+      pendientes: 5,
+      error: expect.stringMatching(/disco lleno/),
+    });
+    expect((await localRows()).map((r) => r['estado_sync'] === 'sincronizada')).toEqual([
+      ...Array(5).fill(true),
+      ...Array(5).fill(false),
+    ]);
+    // Sales 6 to 8 at least reached the server before the run stopped.
+    expect((await serverSales()).size).toBeGreaterThanOrEqual(8);
+
+    await db.execute('DROP TRIGGER boom');
+    expect(await SincronizadorVentas.sincronizarPendientes()).toEqual({
+      ok: true,
+      sincronizadas: 5,
+      errores: 0,
+      pendientes: 0,
+    });
+    await expectEachRecordedOnce(uuids);
   });
 
   it('when even the pending count fails, the error reaches the caller with the flag cleared', async () => {

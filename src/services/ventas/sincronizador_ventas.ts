@@ -2,20 +2,91 @@
 // online, oldest first, one at a time. Each sale goes out with the local identifier it got at its first
 // attempt, so the server records it once however often it is sent (a reply lost on the way, or the foreground
 // and the background task sending the same row at once).
+//
+// That is also what lets the outcome of each upload be written in batches: a commit to the browser's storage
+// costs more than an upload, so the marks of a batch commit together, while the next sales are already on their
+// way. A run that breaks off before a batch is written leaves those rows pending, and the next run sends them
+// again for the server to recognise.
 
 import { textoExcepcion } from '../../core/errores';
+import { localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService, type DatosRegistroVenta } from '../api_service';
-import { type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
+import { type MarcaSubida, type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
 
 const textoO = (valor: unknown, porDefecto: string) =>
   valor === undefined || valor === null ? porDefecto : textoDe(valor);
 
+const esSincronizada = (marca: MarcaSubida) => !('error' in marca);
+
+/** The marks of one run, written a batch at a time, one batch after the other, behind the uploads. */
+class MarcasDeSubida {
+  /** Uploaded rows whose mark is written. */
+  sincronizadas = 0;
+  #lote: MarcaSubida[] = [];
+  #escritura: Promise<void> = Promise.resolve();
+  #fallo: { error: unknown } | null = null;
+
+  constructor(private readonly tamanoLote: number) {}
+
+  agregar(marca: MarcaSubida): void {
+    this.#lote.push(marca);
+    if (this.#lote.length >= this.tamanoLote) this.#enviar();
+  }
+
+  /** Throws the failure of a batch written meanwhile: it ends the run. */
+  revisar(): void {
+    if (this.#fallo) throw this.#fallo.error;
+  }
+
+  /** Writes what is left and waits for it. */
+  async terminar(): Promise<void> {
+    if (this.#lote.length > 0) this.#enviar();
+    await this.#escritura;
+    this.revisar();
+  }
+
+  /** Waits for a batch being written, writing nothing more. */
+  esperar(): Promise<void> {
+    return this.#escritura;
+  }
+
+  #enviar(): void {
+    const lote = this.#lote;
+    this.#lote = [];
+    this.#escritura = this.#escritura
+      .then(() => this.#escribir(lote))
+      .catch((error: unknown) => {
+        this.#fallo ??= { error };
+      });
+  }
+
+  async #escribir(lote: MarcaSubida[]): Promise<void> {
+    // After a failure nothing more is written, as if the run had stopped there.
+    if (this.#fallo) return;
+    try {
+      await VentasOfflineDb.aplicarMarcas(lote);
+      this.sincronizadas += lote.filter(esSincronizada).length;
+      return;
+    } catch {
+      // One row that cannot be written must not take the marks of the others with it: one at a time, up to the
+      // first that fails.
+    }
+    for (const marca of lote) {
+      if ('error' in marca) await VentasOfflineDb.marcarError(marca.error, marca.id);
+      else await VentasOfflineDb.marcarSincronizada(marca.id, marca.ventaIdServidor);
+      if (esSincronizada(marca)) this.sincronizadas++;
+    }
+  }
+}
+
 export class SincronizadorVentas {
   /** Per execution context: the background task has its own and may run at the same time. */
   static _sincronizando = false;
+  /** Marks written with one commit: a run that breaks off sends at most this many sales again. */
+  static _tamanoLote = 20;
 
   static async sincronizarPendientes(): Promise<Mapa> {
     if (SincronizadorVentas._sincronizando) {
@@ -27,11 +98,12 @@ export class SincronizadorVentas {
       };
     }
     SincronizadorVentas._sincronizando = true;
-    let sincronizadas = 0;
     let errores = 0;
+    const marcas = new MarcasDeSubida(SincronizadorVentas._tamanoLote);
     try {
       const filas = await VentasOfflineDb.listarPendientes();
       for (const fila of filas) {
+        marcas.revisar();
         const id = enteroDe(textoDe(fila['id'])) ?? 0;
         const items = VentasOfflineDb.decodificarItems(fila['items_json']);
         if (id <= 0 || items.length === 0) {
@@ -42,19 +114,25 @@ export class SincronizadorVentas {
         const respuesta = await ApiService.registrarVenta(SincronizadorVentas._datosSubida(fila, items));
         if (respuesta['ok'] === true) {
           const data = esMapa(respuesta['data']) ? respuesta['data'] : {};
-          await VentasOfflineDb.marcarSincronizada(id, enteroDe(data['venta_id']) ?? 0);
-          sincronizadas++;
+          marcas.agregar({ id, ventaIdServidor: enteroDe(data['venta_id']) ?? 0, fechaSync: localIsoNow() });
         } else {
           errores++;
-          await VentasOfflineDb.marcarError(textoO(respuesta['error'], 'No se pudo sincronizar'), id);
+          marcas.agregar({ id, error: textoO(respuesta['error'], 'No se pudo sincronizar') });
         }
       }
+      await marcas.terminar();
       await VentasOfflineDb.eliminarSincronizadasAntiguas();
-      return { ok: true, sincronizadas, errores, pendientes: await VentasOfflineDb.contarPendientes() };
+      return {
+        ok: true,
+        sincronizadas: marcas.sincronizadas,
+        errores,
+        pendientes: await VentasOfflineDb.contarPendientes(),
+      };
     } catch (error) {
+      await marcas.esperar();
       return {
         ok: false,
-        sincronizadas,
+        sincronizadas: marcas.sincronizadas,
         errores: errores + 1,
         pendientes: await VentasOfflineDb.contarPendientes(),
         error: `Error sincronizando ventas: ${textoExcepcion(error)}`,

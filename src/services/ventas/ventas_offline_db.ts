@@ -7,7 +7,7 @@ import { textoExcepcion } from '../../core/errores';
 import { localIsoHoy, localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { randomUuidV4 } from '../../platform/crypto';
-import type { Database, Row, SqlValue } from '../../platform/sqlite';
+import type { Database, Executor, Row, SqlValue } from '../../platform/sqlite';
 import { ApiService } from '../api_service';
 import { agregarColumnaSiFalta, ConexionLocal } from '../datos_locales/conexion_local';
 
@@ -129,6 +129,29 @@ function valorUsuario(valor: unknown): SqlValue {
   return textoDe(valor);
 }
 
+/** What one upload came to: the server's sale number and when it answered, or the error text. */
+export type MarcaSubida = { id: number; ventaIdServidor: number; fechaSync: string } | { id: number; error: string };
+
+async function escribirMarca(db: Executor, marca: MarcaSubida): Promise<void> {
+  if ('error' in marca) {
+    await db.rawUpdate('UPDATE ventas_pendientes SET intentos_sync = intentos_sync + 1, error_sync = ? WHERE id = ?', [
+      marca.error,
+      marca.id,
+    ]);
+    return;
+  }
+  await db.update(
+    TABLA,
+    {
+      estado_sync: 'sincronizada',
+      venta_id_servidor: marca.ventaIdServidor,
+      fecha_sync: marca.fechaSync,
+      error_sync: '',
+    },
+    { where: 'id = ?', whereArgs: [marca.id] },
+  );
+}
+
 /** A stored list of maps: copies of its elements, or an empty list for anything else. */
 function decodificarLista(valor: unknown): Mapa[] {
   try {
@@ -222,21 +245,20 @@ export class VentasOfflineDb {
   }
 
   static async marcarSincronizada(id: number, ventaIdServidor: number): Promise<void> {
-    const db = await VentasOfflineDb._db();
-    await db.update(
-      TABLA,
-      { estado_sync: 'sincronizada', venta_id_servidor: ventaIdServidor, fecha_sync: localIsoNow(), error_sync: '' },
-      { where: 'id = ?', whereArgs: [id] },
-    );
+    await escribirMarca(await VentasOfflineDb._db(), { id, ventaIdServidor, fechaSync: localIsoNow() });
   }
 
   /** One more failed attempt; the row stays pending and is tried again at every later run. */
   static async marcarError(error: string, id: number): Promise<void> {
-    const db = await VentasOfflineDb._db();
-    await db.rawUpdate('UPDATE ventas_pendientes SET intentos_sync = intentos_sync + 1, error_sync = ? WHERE id = ?', [
-      error,
-      id,
-    ]);
+    await escribirMarca(await VentasOfflineDb._db(), { id, error });
+  }
+
+  /** Writes the outcomes of several uploads, in their order, with one commit; none of them when it fails. */
+  static async aplicarMarcas(marcas: readonly MarcaSubida[]): Promise<void> {
+    if (marcas.length === 0) return;
+    await (await VentasOfflineDb._db()).transaction(async (tx) => {
+      for (const marca of marcas) await escribirMarca(tx, marca);
+    });
   }
 
   /** Keeps the newest 100 uploaded sales; pending rows are never removed. */

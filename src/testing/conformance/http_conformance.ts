@@ -86,6 +86,18 @@ export function httpConformance(target: HttpConformanceTarget): void {
         },
       );
 
+      it('every call reaches the server, even when its reply allows caching', async () => {
+        const client = target.create();
+        const count = async (method: 'get' | 'post') =>
+          json((await client[method](url('/counted'), { timeoutMs: 5000 })).bodyBytes).count as number;
+        const first = await count('get');
+        expect([await count('get'), await count('post'), await count('get')]).toEqual([
+          first + 1,
+          first + 2,
+          first + 3,
+        ]);
+      });
+
       it('a call without a limit waits for a slow reply', async () => {
         const response = await target.create().get(url('/bytes?headersDelay=150&bodyDelay=150'));
         expect(response.bodyBytes.length).toBe(256);

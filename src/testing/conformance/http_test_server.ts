@@ -7,6 +7,7 @@
 //   /multipart  parses a multipart/form-data body and answers JSON {contentType, fields, files}
 //   /drop-head  closes the connection without any reply
 //   /drop-body  announces 1000 bytes, sends 10, then closes the connection
+//   /counted    JSON {count}: how many requests it has had, in a reply that allows caching for ten minutes
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -33,8 +34,9 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
       timers.add(timer);
     });
 
+  const counted = { count: 0 };
   const server = createServer((req, res) => {
-    handle(req, res, wait).catch((error) => {
+    handle(req, res, wait, counted).catch((error) => {
       if (!res.headersSent) res.writeHead(500, corsHeaders({ 'Content-Type': 'text/plain' }));
       res.end(String(error));
     });
@@ -53,7 +55,12 @@ export async function startHttpTestServer(): Promise<HttpTestServer> {
   };
 }
 
-async function handle(req: IncomingMessage, res: ServerResponse, wait: (ms: number) => Promise<void>): Promise<void> {
+async function handle(
+  req: IncomingMessage,
+  res: ServerResponse,
+  wait: (ms: number) => Promise<void>,
+  counted: { count: number },
+): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const body = await readBody(req);
 
@@ -107,6 +114,13 @@ async function handle(req: IncomingMessage, res: ServerResponse, wait: (ms: numb
           contentType: req.headers['content-type'],
           ...parseMultipart(req.headers['content-type'], body),
         }),
+      );
+    case '/counted':
+      counted.count++;
+      return reply(
+        200,
+        { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'public, max-age=600' },
+        JSON.stringify({ count: counted.count }),
       );
     case '/drop-head':
       req.socket.destroy();

@@ -287,6 +287,7 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         ['false', false, 0, 'integer'],
         ['text', 'Ñandú 15 €', 'Ñandú 15 €', 'text'],
         ['empty text', '', '', 'text'],
+        ['text with U+0000 inside and at the end', 'a\u0000b\u0000', 'a\u0000b\u0000', 'text'],
         ['bytes', new Uint8Array([0, 255, 7]), new Uint8Array([0, 255, 7]), 'blob'],
         ['no bytes', new Uint8Array([]), new Uint8Array([]), 'blob'],
         ['null', null, null, 'null'],
@@ -299,6 +300,11 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         await db.insert('vals', { v: value });
         expect(await db.rawQuery('SELECT v, typeof(v) AS t FROM vals')).toEqual([{ v: expected, t: type }]);
         expect(await db.rawQuery('SELECT COUNT(*) AS n FROM vals WHERE v IS ?', [expected])).toEqual([{ n: 1 }]);
+        if (typeof expected === 'string') {
+          // SQLite's own view of the length, not only what comes back.
+          const length = new TextEncoder().encode(expected).byteLength;
+          expect(await db.rawQuery('SELECT length(CAST(v AS BLOB)) AS n FROM vals')).toEqual([{ n: length }]);
+        }
         await db.close();
       });
 
@@ -464,6 +470,30 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         const restored = await openItems(f, path);
         expect(await codes(restored)).toEqual(['a', 'b', 'only-in-copy']);
         await restored.close();
+      });
+
+      it('copies the stored bytes of a file as they are, and reads its change counter, which every commit moves', async () => {
+        const f = await factory();
+        const path = freshPath(f);
+        const aside = `${path}.aparte`;
+        expect(await f.databaseChangeCounter(path)).toBeNull();
+        const db = await openItems(f, path);
+        await db.insert('items', { code: 'a' });
+        const first = await f.databaseChangeCounter(path);
+        expect(first).toEqual(expect.any(Number));
+        expect(await f.databaseChangeCounter(path)).toBe(first);
+        await db.query('items');
+        expect(await f.databaseChangeCounter(path)).toBe(first);
+        await db.insert('items', { code: 'b' });
+        expect(await f.databaseChangeCounter(path)).not.toBe(first);
+
+        await f.copyDatabaseFile(path, aside);
+        expect(await f.databaseSize(aside)).toBe(await f.databaseSize(path));
+        await db.close();
+        const copy = await openItems(f, aside);
+        expect(await codes(copy)).toEqual(['a', 'b']);
+        await copy.close();
+        await expect(f.copyDatabaseFile(path, path)).rejects.toThrow();
       });
     });
   });

@@ -7,6 +7,8 @@ export interface TestWorker<M> {
   ready: Promise<M | { error: string }>;
   /** Lets the Worker do its work; resolves with its answer and terminates it. */
   go(): Promise<M | { error: string }>;
+  /** Ends the Worker where it stands, as a closed tab or a crash would. */
+  terminate(): void;
 }
 
 export function startTestWorker<M>(script: URL, request: unknown): TestWorker<M> {
@@ -24,5 +26,6 @@ export function startTestWorker<M>(script: URL, request: unknown): TestWorker<M>
       worker.postMessage('go');
       return done.finally(() => worker.terminate());
     },
+    terminate: () => worker.terminate(),
   };
 }

@@ -1,15 +1,59 @@
 // The session's bearer token and this installation's device id, both in the secure store, and the session
 // payload that sign-in, PIN and activity calls send so the server can tell this device's session apart.
+//
+// Every request carries both, and a secure-store read is a database read and a decryption, so each execution
+// context keeps its own copy of the two texts, taken at the first read and replaced by every write or removal
+// made here. The background context runs its tasks long after the page may have signed someone else in: it
+// reads both afresh at the start of each task (`recargar`).
 
 import { AppConfig } from '../../../core/app_config';
 import { randomUuidV4, sha256Hex } from '../../../platform/crypto';
-import { secureStore } from '../../../platform/secure_store';
+import { type SecureStore, secureStore } from '../../../platform/secure_store';
 
 const KEY_TOKEN = 'access_token_v1';
 const KEY_DEVICE_ID = 'device_id_v1';
 // Whose session the stored token is: the user's identity keys, bound to the token by its digest, so a token
 // that some other call replaced afterwards is never taken for that user's.
 const KEY_TOKEN_OWNER = 'access_token_owner_v1';
+
+/** One secure entry's trimmed text ("" when absent), read once and then kept in this context's memory. */
+class EntradaEnMemoria {
+  #copia: { almacen: SecureStore; clave: string; valor: Promise<string> } | null = null;
+
+  constructor(private readonly nombre: string) {}
+
+  leer(): Promise<string> {
+    const almacen = secureStore();
+    const clave = AppConfig.namespacedKey(this.nombre);
+    const copia = this.#copia;
+    // Another store (a platform installed again) or another edition's key is another entry.
+    if (copia && copia.almacen === almacen && copia.clave === clave) return copia.valor;
+    const leida = { almacen, clave, valor: almacen.read(clave).then((valor) => (valor ?? '').trim()) };
+    this.#copia = leida;
+    leida.valor.catch(() => {
+      if (this.#copia === leida) this.#copia = null;
+    });
+    return leida.valor;
+  }
+
+  /** Stores the text, or removes the entry for null; a failed write leaves nothing remembered. */
+  async escribir(valor: string | null): Promise<void> {
+    const almacen = secureStore();
+    const clave = AppConfig.namespacedKey(this.nombre);
+    // Reads made while the write is under way go to the store.
+    this.#copia = null;
+    if (valor === null) await almacen.delete(clave);
+    else await almacen.write(clave, valor);
+    this.#copia = { almacen, clave, valor: Promise.resolve((valor ?? '').trim()) };
+  }
+
+  olvidar(): void {
+    this.#copia = null;
+  }
+}
+
+const token = new EntradaEnMemoria(KEY_TOKEN);
+const deviceId = new EntradaEnMemoria(KEY_DEVICE_ID);
 
 // Two requests that start together on a fresh installation would otherwise each create and store an id of
 // their own, and the server would see two devices; they share the one being created.
@@ -18,19 +62,25 @@ let creandoDeviceId: Promise<string> | null = null;
 export class AuthSessionStorage {
   static readonly sessionScope: string = ['movil', 'android'].join('_');
 
-  static async token(): Promise<string> {
-    return ((await secureStore().read(AppConfig.namespacedKey(KEY_TOKEN))) ?? '').trim();
+  static token(): Promise<string> {
+    return token.leer();
   }
 
-  static async saveToken(token: string | null | undefined): Promise<void> {
-    const clean = (token ?? '').trim();
+  static async saveToken(valor: string | null | undefined): Promise<void> {
+    const clean = (valor ?? '').trim();
     if (clean === '') return AuthSessionStorage.clearToken();
-    await secureStore().write(AppConfig.namespacedKey(KEY_TOKEN), clean);
+    await token.escribir(clean);
   }
 
   static async clearToken(): Promise<void> {
-    await secureStore().delete(AppConfig.namespacedKey(KEY_TOKEN));
+    await token.escribir(null);
     await secureStore().delete(AppConfig.namespacedKey(KEY_TOKEN_OWNER));
+  }
+
+  /** Forgets this context's copies: the next reads go to the store, which another context may have changed. */
+  static recargar(): void {
+    token.olvidar();
+    deviceId.olvidar();
   }
 
   /** Records that the token stored now belongs to the user with these identity keys; nothing without a token. */
@@ -65,12 +115,12 @@ export class AuthSessionStorage {
   }
 
   static async deviceId(): Promise<string> {
-    const stored = ((await secureStore().read(AppConfig.namespacedKey(KEY_DEVICE_ID))) ?? '').trim();
+    const stored = await deviceId.leer();
     if (stored !== '') return stored;
     if (creandoDeviceId === null) {
       creandoDeviceId = (async () => {
         const id = randomUuidV4();
-        await secureStore().write(AppConfig.namespacedKey(KEY_DEVICE_ID), id);
+        await deviceId.escribir(id);
         return id;
       })().finally(() => {
         creandoDeviceId = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
-import { secureStore } from '../../../platform/secure_store';
+import { secureStore, secureStoreSlot } from '../../../platform/secure_store';
 import { fakeServerFixture } from '../../../testing/api_test_fixture';
 import { cabecerasDeContexto } from '../../../testing/context_headers';
 import { AuthSessionStorage } from './auth_session_storage';
@@ -24,10 +24,58 @@ describe('AuthSessionStorage', () => {
     expect(a).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(b).toBe(a);
     expect(await secureStore().read('qv_kelmo_device_id_v1')).toBe(a);
+  });
 
+  it('returns a stored device id trimmed, without rewriting it', async () => {
     await secureStore().write('qv_kelmo_device_id_v1', '  dev-1  ');
     expect(await AuthSessionStorage.deviceId()).toBe('dev-1');
     expect(await secureStore().read('qv_kelmo_device_id_v1')).toBe('  dev-1  ');
+  });
+
+  it('reads the store once per context; its own writes replace the copy, recargar reads what others wrote', async () => {
+    const store = secureStore();
+    const reads: string[] = [];
+    secureStoreSlot.set({
+      read: (key) => {
+        reads.push(key);
+        return store.read(key);
+      },
+      write: (key, value) => store.write(key, value),
+      delete: (key) => store.delete(key),
+    });
+    await store.write('qv_kelmo_access_token_v1', 'tok-a');
+    for (let i = 0; i < 3; i++) {
+      expect(await AuthSessionStorage.token()).toBe('tok-a');
+      expect(await AuthSessionStorage.deviceId()).not.toBe('');
+    }
+    expect(reads).toEqual(['qv_kelmo_access_token_v1', 'qv_kelmo_device_id_v1']);
+
+    await AuthSessionStorage.saveToken(' tok-b ');
+    expect(await AuthSessionStorage.token()).toBe('tok-b');
+    await AuthSessionStorage.clearToken();
+    expect(await AuthSessionStorage.token()).toBe('');
+    expect(reads).toHaveLength(2);
+
+    // Another context (the page, seen from the background) signs someone in.
+    await store.write('qv_kelmo_access_token_v1', 'tok-c');
+    expect(await AuthSessionStorage.token()).toBe('');
+    AuthSessionStorage.recargar();
+    expect(await AuthSessionStorage.token()).toBe('tok-c');
+  });
+
+  it('remembers nothing of a write that failed', async () => {
+    const store = secureStore();
+    await AuthSessionStorage.saveToken('tok-a');
+    secureStoreSlot.set({
+      read: (key) => store.read(key),
+      write: async (key, value) => {
+        await store.write(key, value);
+        throw new Error('disco lleno');
+      },
+      delete: (key) => store.delete(key),
+    });
+    await expect(AuthSessionStorage.saveToken('tok-b')).rejects.toThrow('disco lleno');
+    expect(await AuthSessionStorage.token()).toBe('tok-b');
   });
 
   it('builds the session payload in order, with the request context of the edition', async () => {

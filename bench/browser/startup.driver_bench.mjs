@@ -1,0 +1,90 @@
+// Start-up of the built app in Chromium: a cold start to the sign-in screen (fresh storage) and a reload of an
+// installed device to user selection, each with an empty product cache and with 20,000 cached products.
+
+import { DEMO } from '../../fake_server/demo_seed.mjs';
+import { placeProductCache, productCacheFile } from './product_cache_file.mjs';
+
+export const throttles = [1, 4];
+
+const CACHES = [0, 20_000];
+const SAMPLES = 8;
+const files = new Map();
+
+async function cacheFile(count) {
+  if (!files.has(count)) files.set(count, count === 0 ? null : await productCacheFile(count, DEMO.farmaciaId));
+  return files.get(count);
+}
+
+async function signIn(page) {
+  await page.getByText('Inicia sesión para continuar').waitFor();
+  await page.locator('input[name="username"]').fill(DEMO.dueno.correo);
+  await page.locator('input[name="password"]').fill(DEMO.dueno.password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.getByRole('button', { name: 'Inventario' }).waitFor();
+}
+
+export default async function run(ctx) {
+  const url = await ctx.appUrl();
+  const results = [];
+  for (const count of CACHES) {
+    const file = await cacheFile(count);
+    const label = count === 0 ? 'empty product cache' : `${count.toLocaleString('en')} cached products`;
+
+    let cold = null;
+    const coldCase = {
+      name: 'cold start to sign-in',
+      before: async () => {
+        const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+        const page = await context.newPage();
+        if (file) {
+          // Any document of the origin reaches its IndexedDB.
+          await page.goto(`${url}/bench-origin`);
+          await placeProductCache(page, file);
+        }
+        await ctx.throttlePage(page, ctx.rate);
+        cold = { context, page };
+      },
+      fn: async () => {
+        await cold.page.goto(url);
+        await cold.page.getByText('Inicia sesión para continuar').waitFor();
+      },
+      after: async () => {
+        await cold.context.close();
+        cold = null;
+      },
+    };
+
+    let installed = null;
+    const reloadCase = {
+      name: 'reload to user selection',
+      fn: async () => {
+        await installed.page.reload();
+        await installed.page.getByTestId('usuario-card').first().waitFor();
+      },
+    };
+
+    results.push(
+      await ctx.runGroup({
+        name: `start-up, ${label}`,
+        cases: [coldCase, reloadCase],
+        samples: SAMPLES,
+        warmup: 1,
+        setup: async () => {
+          const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+          const page = await context.newPage();
+          await page.goto(url);
+          await signIn(page);
+          if (file) await placeProductCache(page, file);
+          await ctx.throttlePage(page, ctx.rate);
+          installed = { context, page };
+        },
+        teardown: async () => {
+          await installed?.context.close();
+          installed = null;
+        },
+        goals: ctx.rate === 4 ? [{ case: 'reload to user selection', p50Ms: 1000 }] : [],
+      }),
+    );
+  }
+  return results;
+}

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import type { Mapa } from '../../core/valores';
+import type { PeticionInventario, RespuestaInventario } from '../../testing/inventario_test_worker';
+import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
+import { ApiService } from '../api_service';
+import { InventarioOfflineDb } from './inventario_offline_db';
+
+const STORE = 3;
+
+function iniciarWorker() {
+  const worker = new Worker(new URL('../../testing/inventario_test_worker.ts', import.meta.url), { type: 'module' });
+  return {
+    pedir: (peticion: PeticionInventario) =>
+      new Promise<unknown>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<RespuestaInventario>) =>
+          'error' in event.data ? reject(new Error(event.data.error)) : resolve(event.data.resultado);
+        worker.onerror = (event) => reject(new Error(event.message));
+        worker.postMessage(peticion);
+      }),
+    terminar: () => worker.terminate(),
+  };
+}
+
+const producto = (id: number, nombre: string, existencia = 10): Mapa => ({ id, codigo: `C${id}`, nombre, existencia });
+
+describe('the page and the background Worker refreshing the same product cache', () => {
+  it('each side finds at once what the other wrote after it had searched', async () => {
+    const stores = testStoreNames('inv');
+    installIsolatedWebPlatform(stores);
+    ApiService.aplicarUsuarioActual({ id: 1, farmacia_id: STORE, rol: 'admin' });
+    const worker = iniciarWorker();
+    try {
+      await worker.pedir({ op: 'preparar', stores, farmaciaId: STORE });
+      await InventarioOfflineDb.reemplazarProductos([producto(1, 'Paracetamol')]);
+      // Both sides now hold the listing in memory.
+      expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toBeNull();
+      expect(await worker.pedir({ op: 'buscar', texto: 'paracetamol' })).toMatchObject({ id: 1 });
+
+      await worker.pedir({ op: 'reemplazar', productos: [producto(1, 'Paracetamol'), producto(2, 'Ibuprofeno')] });
+      expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toMatchObject({ id: 2, existencia: 10 });
+      expect(await InventarioOfflineDb.listarProductos()).toHaveLength(2);
+
+      await InventarioOfflineDb.descontarStockLocal(4, 'C2', STORE);
+      expect(await worker.pedir({ op: 'buscar', texto: 'ibuprofeno' })).toMatchObject({ id: 2, existencia: 6 });
+      await worker.pedir({ op: 'descontar', cantidad: 1, codigo: 'C2' });
+      expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toMatchObject({ existencia: 5 });
+
+      await worker.pedir({ op: 'reemplazar', productos: [producto(3, 'Naproxeno')] });
+      expect(await InventarioOfflineDb.buscarProducto('ibuprofeno')).toBeNull();
+      expect(await InventarioOfflineDb.buscarProducto('naproxeno')).toMatchObject({ id: 3 });
+    } finally {
+      worker.terminar();
+    }
+  });
+});

@@ -1,0 +1,39 @@
+// Test helper run as a dedicated Worker: a second execution context over the same product cache file as the
+// page, as the background task has, with its own connection and its own listing in memory. It runs the cache
+// operation each message names and answers with its result.
+
+import type { Mapa } from '../core/valores';
+import { ApiService } from '../services/api_service';
+import { InventarioOfflineDb } from '../services/inventario/inventario_offline_db';
+import { installIsolatedWebPlatform, type TestStoreNames } from './web/isolated_web_platform';
+
+export type PeticionInventario =
+  | { op: 'preparar'; stores: TestStoreNames; farmaciaId: number }
+  | { op: 'reemplazar'; productos: Mapa[] }
+  | { op: 'buscar'; texto: string }
+  | { op: 'descontar'; cantidad: number; codigo: string };
+
+export type RespuestaInventario = { resultado: unknown } | { error: string };
+
+async function ejecutar(peticion: PeticionInventario): Promise<unknown> {
+  switch (peticion.op) {
+    case 'preparar':
+      installIsolatedWebPlatform(peticion.stores);
+      ApiService.aplicarUsuarioActual({ id: 1, farmacia_id: peticion.farmaciaId, rol: 'admin' });
+      return null;
+    case 'reemplazar':
+      return InventarioOfflineDb.reemplazarProductos(peticion.productos);
+    case 'buscar':
+      return InventarioOfflineDb.buscarProducto(peticion.texto);
+    case 'descontar':
+      return InventarioOfflineDb.descontarStockLocal(peticion.cantidad, peticion.codigo, ApiService.farmaciaActualId);
+  }
+}
+
+self.onmessage = async (event: MessageEvent<PeticionInventario>) => {
+  try {
+    postMessage({ resultado: (await ejecutar(event.data)) ?? null } satisfies RespuestaInventario);
+  } catch (error) {
+    postMessage({ error: String(error) } satisfies RespuestaInventario);
+  }
+};
