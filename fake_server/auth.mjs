@@ -61,6 +61,11 @@ export function puedeConfigurar(usuario) {
   return esAdminServidor(usuario) || usuario?.puede_configuracion === true;
 }
 
+/** Administrators and the owner pass; anyone else needs one of the flags as the boolean true. */
+export function tienePermisoServidor(usuario, ...claves) {
+  return esAdminServidor(usuario) || claves.some((k) => usuario?.[k] === true);
+}
+
 export function farmaciaDe(state, id) {
   return state.tables.farmacias.find((f) => f.id === toInt(id)) ?? null;
 }

@@ -4,6 +4,7 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
+import { actividadDemo } from './demo_actividad.mjs';
 
 const todos = Object.fromEntries(PERMISOS.map((p) => [p, true]));
 const CAJERO = [
@@ -93,6 +94,14 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
+const dos = (n) => String(n).padStart(2, '0');
+
+/** A date `dias` days from today as year-month-day, so that the demo's expiring and expired lots stay so. */
+export function fechaDesdeHoy(dias, hoy = new Date()) {
+  const d = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias);
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+}
+
 // Products stocked in both branches: code, name and the keys besides the branch's own stock.
 const PARACETAMOL = [
   '7501234500011',
@@ -124,23 +133,51 @@ const GASAS = [
   },
 ];
 const productoDe = (id, [codigo, nombre, datos], extra) => producto(id, codigo, nombre, { ...datos, ...extra });
+const IBUPROFENO = [
+  '7501234500028',
+  'Ibuprofeno 400 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Ibuprofeno',
+    presentacion: 'Tabletas',
+    categoria: 'Antiinflamatorios',
+    precio_compra: 22,
+    precio_venta: 42,
+  },
+];
+const LORATADINA = [
+  '7501234500059',
+  'Loratadina 10 mg 10 tabletas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Loratadina',
+    presentacion: 'Tabletas',
+    categoria: 'Antihistamínicos',
+    precio_compra: 16,
+    precio_venta: 39,
+  },
+];
+const OMEPRAZOL = [
+  '7501234500128',
+  'Omeprazol 20 mg 14 cápsulas',
+  {
+    marca: 'Genérico',
+    principio_activo: 'Omeprazol',
+    presentacion: 'Cápsulas',
+    categoria: 'Gastrointestinales',
+    laboratorio: 'Laboratorios Demo',
+    precio_compra: 38,
+    precio_venta: 79,
+  },
+];
 
-/** The demo store with something to sell, for trying the app by hand (tests seed only what they need). */
+/** The demo store with something to sell and a day of sales, for trying the app by hand (tests seed only what they need). */
 export function seedDemoStore(state) {
   seedDemo(state);
-  state.seed({
+  const tablas = {
     medicamentos: [
       productoDe(101, PARACETAMOL, { existencia: 48 }),
-      producto(102, '7501234500028', 'Ibuprofeno 400 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Ibuprofeno',
-        presentacion: 'Tabletas',
-        categoria: 'Antiinflamatorios',
-        precio_compra: 22,
-        precio_venta: 42,
-        existencia: 3,
-        caducidad: '2027-03-31',
-      }),
+      productoDe(102, IBUPROFENO, { existencia: 3, caducidad: '2027-03-31' }),
       producto(103, '7501234500035', 'Amoxicilina 500 mg 12 cápsulas', {
         marca: 'Genérico',
         principio_activo: 'Amoxicilina',
@@ -150,7 +187,7 @@ export function seedDemoStore(state) {
         precio_venta: 89,
         existencia: 20,
         requiere_receta: true,
-        caducidad: '2027-01-15',
+        caducidad: '2028-01-15',
       }),
       producto(104, '7501234500042', 'Suero oral sabor naranja 625 ml', {
         marca: 'Genérico',
@@ -159,18 +196,9 @@ export function seedDemoStore(state) {
         precio_compra: 14,
         precio_venta: 28,
         existencia: 30,
-        caducidad: '2027-01-10',
+        caducidad: '2028-01-10',
       }),
-      producto(105, '7501234500059', 'Loratadina 10 mg 10 tabletas', {
-        marca: 'Genérico',
-        principio_activo: 'Loratadina',
-        presentacion: 'Tabletas',
-        categoria: 'Antihistamínicos',
-        precio_compra: 16,
-        precio_venta: 39,
-        existencia: 15,
-        caducidad: '2028-05-31',
-      }),
+      productoDe(105, LORATADINA, { existencia: 15, caducidad: '2028-05-31' }),
       productoDe(106, GASAS, { existencia: 30, lote: 'GA2311', caducidad: '2029-11-30' }),
       // A box without a piece price: the piece costs the box price shared among its pieces.
       producto(107, '7501234500074', 'Cubrebocas tricapa caja con 50 piezas', {
@@ -225,6 +253,24 @@ export function seedDemoStore(state) {
       // The other branch keeps stock of its own.
       productoDe(201, PARACETAMOL, { sucursal_id: 2, existencia: 10 }),
       productoDe(202, GASAS, { sucursal_id: 2, existencia: 6 }),
+      // The stock room: the same codes in several branches at other stock, a lot that expired, one that expires
+      // within the alert window, one that expires later, and products under their minimum.
+      productoDe(112, OMEPRAZOL, { existencia: 14, lote: 'OM2405', caducidad: fechaDesdeHoy(-20) }),
+      productoDe(212, OMEPRAZOL, { sucursal_id: 2, existencia: 22, lote: 'OM2602', caducidad: fechaDesdeHoy(240) }),
+      producto(113, '7501234500135', 'Jarabe para la tos 120 ml', {
+        marca: 'Genérico',
+        principio_activo: 'Dextrometorfano',
+        presentacion: 'Jarabe',
+        categoria: 'Respiratorio',
+        laboratorio: 'Laboratorios Demo',
+        precio_compra: 41,
+        precio_venta: 85,
+        existencia: 9,
+        lote: 'JT2511',
+        caducidad: fechaDesdeHoy(12),
+      }),
+      productoDe(203, IBUPROFENO, { sucursal_id: 2, existencia: 16, caducidad: '2027-09-30' }),
+      productoDe(205, LORATADINA, { sucursal_id: 2, existencia: 2, caducidad: fechaDesdeHoy(25) }),
     ],
     sucursales: [
       { id: 2, farmacia_id: DEMO.farmaciaId, nombre: 'Sucursal Norte', activa: true, matriz: false },
@@ -251,7 +297,25 @@ export function seedDemoStore(state) {
         activo: true,
       },
     ],
+    configuracion_farmacia: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        configuracion: {
+          nombre: 'Farmacia Demo',
+          alertas_stock_bajo: true,
+          alertas_caducidad: true,
+          stock_minimo_defecto: 5,
+          dias_alerta_caducidad: 30,
+        },
+      },
+    ],
     modulos_configuracion: [
+      {
+        farmacia_id: DEMO.farmaciaId,
+        modulo: 'inventario',
+        actualizado_en: '2026-01-05T09:00:00',
+        data: { alertas_stock_bajo: true, alertas_caducidad: true, stock_minimo_defecto: 5, dias_alerta_caducidad: 30 },
+      },
       {
         farmacia_id: DEMO.farmaciaId,
         modulo: 'impuestos',
@@ -327,5 +391,16 @@ export function seedDemoStore(state) {
         usuario_rol: 'cajero',
       },
     ],
+  };
+  // The day's activity is written over these products (one of them gets an expiry near today) before seeding.
+  const actividad = actividadDemo({
+    farmaciaId: DEMO.farmaciaId,
+    sucursalId: DEMO.sucursalId,
+    cajero: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
+    dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+    productos: tablas.medicamentos,
+    clientes: tablas.clientes ?? [],
   });
+  state.seed(tablas);
+  state.seed(actividad);
 }

@@ -7,7 +7,8 @@
 // - `<suite>.driver_bench.mjs`: run here in Node, driving pages through playwright (start-up of the built app,
 //   reloads); it exports `throttles` and a default `run(ctx)` that returns its group results.
 // Then `first_load`: the JavaScript a first visit of the built app loads before the sign-in screen, gzip, beside
-// its budget (a size; the end-to-end tests hold the app to it).
+// its budget (a size; the end-to-end tests hold the app to it); and `dashboard`: the time from a tap on "Inicio" to
+// the day's figures, beside the bare requests the dashboard makes (scripts/dashboard_bench.mjs).
 //
 // Arguments: suite names (or parts of them) to run only those; `--throttle=1,4` to override every suite's CPU
 // throttle rates. The fake server runs seeded with the demo store; its address reaches page suites as `?server=`.
@@ -18,10 +19,11 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright';
 import { formatGroup, runGroup } from '../bench/browser/groups.mjs';
-import { seedDemo } from '../fake_server/demo_seed.mjs';
+import { seedDemo, seedDemoStore } from '../fake_server/demo_seed.mjs';
 import { startFakeServer } from '../fake_server/server.mjs';
 import { buildApp } from './build_app.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
+import { measureDashboard } from './dashboard_bench.mjs';
 import { FIRST_LOAD_BUDGET_BYTES, kib, measureFirstLoad } from './first_load.mjs';
 
 const DIR = 'bench/browser';
@@ -49,6 +51,7 @@ const pageSuites = suitesOf('.page_bench.ts');
 const driverSuites = suitesOf('.driver_bench.mjs');
 // A size, not a timing: the JavaScript a first visit loads before the sign-in screen, beside its budget.
 const firstLoad = wanted('first_load');
+const dashboard = wanted('dashboard');
 
 /** Sets the CPU throttle of one page through its own CDP session. */
 export async function throttlePage(page, rate) {
@@ -66,7 +69,7 @@ function buildAppOnce() {
 }
 
 async function main() {
-  if (pageSuites.length + driverSuites.length === 0 && !firstLoad) {
+  if (pageSuites.length + driverSuites.length === 0 && !firstLoad && !dashboard) {
     console.log('No Chromium benchmark matches.');
     return 0;
   }
@@ -150,6 +153,19 @@ async function main() {
         console.error(`first_load failed: ${error?.stack ?? error}`);
       }
     }
+    if (dashboard) {
+      // The dashboard needs the demo store's day of sales, which the other suites' server does not hold.
+      buildAppOnce();
+      const server = await startFakeServer({ staticDir: APP_DIST, quiet: true, seed: seedDemoStore });
+      try {
+        reportDashboard(await measureDashboard({ url: server.url }));
+      } catch (error) {
+        failures++;
+        console.error(`dashboard failed: ${error?.stack ?? error}`);
+      } finally {
+        await server.close();
+      }
+    }
   } finally {
     await browser.close();
     await vite?.close();
@@ -193,6 +209,18 @@ function reportFirstLoad({ totalBytes, files }) {
   const share = ((totalBytes / FIRST_LOAD_BUDGET_BYTES) * 100).toFixed(0);
   console.log(
     `first-load JavaScript: ${kib(totalBytes)} gzip in ${files.length} files; budget ${kib(FIRST_LOAD_BUDGET_BYTES)} (${share}% of it)`,
+  );
+}
+
+function reportDashboard(d) {
+  const ms = (x) => `${x.toFixed(1)} ms`;
+  console.log(
+    `\nDashboard, a tap on "Inicio" to the day's figures shown (${d.rondas} rounds, server answering at once):`,
+  );
+  console.log(`  screen          p50 ${ms(d.pantalla.p50).padStart(9)}   p95 ${ms(d.pantalla.p95).padStart(9)}`);
+  console.log(`  bare requests   p50 ${ms(d.desnudo.p50).padStart(9)}   p95 ${ms(d.desnudo.p95).padStart(9)}`);
+  console.log(
+    `  ratio           p50 ${(d.pantalla.p50 / d.desnudo.p50).toFixed(2)}x   p95 ${(d.pantalla.p95 / d.desnudo.p95).toFixed(2)}x`,
   );
 }
 

@@ -84,7 +84,26 @@ function logo(edition, size, soft) {
   });
 }
 
+// The AI button: a white speech bubble with a four-pointed spark, on the header's blue gradient.
+function bubble(size) {
+  const spark = (x, y, cx, cy, r) => {
+    const dx = Math.abs(x - cx);
+    const dy = Math.abs(y - cy);
+    return Math.sqrt(dx) + Math.sqrt(dy) < Math.sqrt(r);
+  };
+  return png(size, (x, y) => {
+    if (!inRounded(x, y, 0.3)) return [0, 0, 0, 0];
+    const base = mix([11, 70, 217], [96, 165, 250], (x + y) / 2);
+    const body = ((x - 0.5) / 0.32) ** 2 + ((y - 0.46) / 0.25) ** 2 <= 1;
+    const tail = y > 0.6 && y < 0.8 && x > 0.3 && x < 0.46 && x - 0.3 < (0.8 - y) * 0.9;
+    if (spark(x, y, 0.5, 0.46, 0.13) || spark(x, y, 0.66, 0.36, 0.035)) return [...base, 255];
+    if (body || tail) return [255, 255, 255, 255];
+    return [...base, 255];
+  });
+}
+
 mkdirSync('assets/icons', { recursive: true });
+writeFileSync('assets/icons/qv_ia_bubble.png', bubble(174));
 mkdirSync('public/icons', { recursive: true });
 for (const edition of ['kelmo', 'vorrel']) {
   writeFileSync(`assets/icons/qv_${edition}_logo_header.png`, logo(edition, 256, false));

@@ -1,5 +1,7 @@
 // Inventory: the product list, look-ups by code (the store's and the shared global catalogue), saving and
 // deleting products, stock entries, a branch's inventory, and the system history.
+
+import { SIN_PERMISO, tienePermisoServidor } from '../auth.mjs';
 import {
   actor,
   buscarEn,
@@ -66,6 +68,8 @@ export function registerInventario(router) {
 
   router.post('/api/inventario/guardar', async (ctx) => {
     const { state } = ctx;
+    const puede = ['puede_editar_productos', 'puede_editar_precios', 'puede_agregar_ia', 'puede_entrada_proveedor'];
+    if (!tienePermisoServidor(ctx.auth.usuario, ...puede)) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
@@ -124,6 +128,7 @@ export function registerInventario(router) {
   });
 
   router.delete('/api/inventario/eliminar/:id', (ctx) => {
+    if (!tienePermisoServidor(ctx.auth.usuario, 'puede_borrar_productos')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const rows = tabla(ctx.state, 'medicamentos');
@@ -144,6 +149,7 @@ export function registerInventario(router) {
 
   router.post('/api/inventario/agregar-stock', async (ctx) => {
     const { state } = ctx;
+    if (!tienePermisoServidor(ctx.auth.usuario, 'puede_agregar_stock', 'puede_entrada_proveedor')) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;

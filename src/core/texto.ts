@@ -26,16 +26,16 @@ const ACENTOS: Readonly<Record<string, string>> = {
   ñ: 'n',
 };
 
+const YA_NORMAL = /^[a-z0-9]+(?: [a-z0-9]+)*$/;
+
 /** Lower case, accents folded, everything but a-z and 0-9 turned into single blanks, ends trimmed. */
 export function normalizarTexto(texto: string): string {
-  let plegado = '';
   // Composed first: a name typed with a separate combining accent must fold like its single-character form.
-  for (const caracter of (texto ?? '').normalize('NFC').toLowerCase()) {
-    const sin = ACENTOS[caracter] ?? caracter;
-    plegado += /^[a-z0-9]$/.test(sin) ? sin : ' ';
-  }
-  return plegado
-    .split(' ')
-    .filter((pieza) => pieza !== '')
-    .join(' ');
+  const minusculas = (texto ?? '').normalize('NFC').toLowerCase();
+  // Codes and plain names are already in this form; the inventory folds thousands of them at every load.
+  if (YA_NORMAL.test(minusculas)) return minusculas;
+  return minusculas
+    .replace(/[^a-z0-9]/g, (caracter) => ACENTOS[caracter] ?? ' ')
+    .replace(/ {2,}/g, ' ')
+    .trim();
 }

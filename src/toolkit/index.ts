@@ -16,6 +16,7 @@
 // Pages and tabs are addressed through lazy handles (lazy.ts) so each loads in its own chunk.
 export * from './build_context';
 export * from './color';
+export * from './latest_load';
 export * from './lazy';
 export * from './lifecycle';
 export * from './navigator';

@@ -1,6 +1,5 @@
 // The home shell: the selected tab's page, the floating AI button and the bottom tab bar.
 
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import HomeIcon from '@mui/icons-material/Home';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PersonIcon from '@mui/icons-material/Person';
@@ -11,6 +10,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
+import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
 import { AppColors, argbToCss, PageHost, useStateObject } from '../../toolkit';
 import { _HomePageState, TABS } from './home_page_state';
 
@@ -25,7 +25,6 @@ const ICONOS: Record<(typeof TABS)[number]['icono'], ReactNode> = {
 };
 
 function BotonIa({ onTap }: { onTap: () => void }) {
-  const [g1, g2, g3] = AppColors.headerGradient;
   return (
     <ButtonBase
       aria-label="Abrir QV IA"
@@ -40,13 +39,11 @@ function BotonIa({ onTap }: { onTap: () => void }) {
         height: 58,
         borderRadius: '18px',
         overflow: 'hidden',
-        color: '#FFFFFF',
-        background: `linear-gradient(135deg, ${argbToCss(g1)}, ${argbToCss(g2)}, ${argbToCss(g3)})`,
         boxShadow: '0 10px 24px rgba(37, 99, 235, 0.35)',
         zIndex: 10,
       }}
     >
-      <AutoAwesomeIcon />
+      <Box component="img" src={burbujaIa} alt="" sx={{ width: 58, height: 58, display: 'block' }} />
     </ButtonBase>
   );
 }

@@ -8,10 +8,11 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
-import { PerfilPage } from '../perfil/perfil_pages';
+import { InventarioPage } from '../inventario/inventario_pages';
+import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
+import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({
@@ -189,15 +190,45 @@ describe('services, timers and lifecycle', () => {
       const p = s.obtenerPagina(i);
       return p.component === _TabPendiente ? p.props.titulo : p.component;
     });
-    expect(paginas).toEqual(['Inicio', 'Inicio', 'Inventario', VentasPage, 'Historial', PerfilPage, 'Inicio']);
+    expect(paginas).toEqual([
+      InicioMobile,
+      InicioMobile,
+      InventarioPage,
+      VentasPage,
+      'Historial',
+      PerfilPage,
+      InicioMobile,
+    ]);
   });
 
-  it('the AI button opens the panel sheet', async () => {
+  it.each([
+    ['preguntar', ChatIaPage, 0],
+    ['sugerencias', SugerenciasIaPage, 0],
+    ['historial', null, 3],
+    [undefined, null, 0],
+  ] as const)('the AI panel closed with %s opens %s and leaves tab %s', async (accion, pagina, tab) => {
     ApiService.aplicarUsuarioActual(CAJERO);
     espias();
     const { s, ctx } = mostrar();
+    ctx.answerSheet(_PanelIaSheet, () => accion);
+    const alertas = vi.spyOn(s, 'revisarAlertasInventarioSistema');
     await s.abrirPanelIA();
-    expect(ctx.modals.map((m) => m.view.component)).toEqual([_PanelIaPendiente]);
+    expect(ctx.modals.map((m) => m.view.component)).toEqual([_PanelIaSheet]);
+    expect(ctx.navigations.map((n) => n.page?.component ?? null)).toEqual(pagina === null ? [] : [pagina]);
+    expect(s.indiceActual).toBe(tab);
+    // Selecting the history tab goes through the tab change, which also starts an alert check.
+    expect(alertas).toHaveBeenCalledTimes(accion === 'historial' ? 1 : 0);
+    s.unmount();
+  });
+
+  it("the chat opens with the panel's introduction", async () => {
+    const { s, ctx } = mostrar();
+    await s.abrirChatIA();
+    expect(ctx.navigations[0]?.page?.props).toEqual({
+      introduccion:
+        'Hola, soy la IA de QV Kelmo. Puedo ayudarte con ventas, inventario, configuracion, cortes, usuarios y ' +
+        'sugerencias de compra.',
+    });
     s.unmount();
   });
 });

@@ -2,6 +2,7 @@
 // services (notifications, background tasks, the update check, the activity heartbeat and, for administrators,
 // the notice and inventory-alert checks). The view is home_page.tsx.
 
+import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { ApiService } from '../../services/api_service';
@@ -18,9 +19,10 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { PerfilPage } from '../perfil/perfil_pages';
+import { InventarioPage } from '../inventario/inventario_pages';
+import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
-import { _PanelIaPendiente, _TabPendiente } from './inicio_pages';
+import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -126,7 +128,7 @@ export class _HomePageState extends State {
   obtenerPagina(indice: number): ComponentSpec {
     switch (indice) {
       case 1:
-        return componentSpec(_TabPendiente, { titulo: 'Inventario' });
+        return componentSpec(InventarioPage, {});
       case 2:
         return componentSpec(VentasPage, {});
       case 3:
@@ -134,7 +136,7 @@ export class _HomePageState extends State {
       case 4:
         return componentSpec(PerfilPage, {});
       default:
-        return componentSpec(_TabPendiente, { titulo: 'Inicio' });
+        return componentSpec(InicioMobile, {});
     }
   }
 
@@ -146,7 +148,22 @@ export class _HomePageState extends State {
   }
 
   async abrirPanelIA(): Promise<void> {
-    await this.context.ui.showBottomSheet(componentSpec(_PanelIaPendiente, {}));
+    const accion = await this.context.ui.showBottomSheet(componentSpec(_PanelIaSheet, {}));
+    if (!this.mounted) return;
+    if (accion === 'preguntar') await this.abrirChatIA();
+    else if (accion === 'sugerencias') await this.abrirSugerenciasIA();
+    else if (accion === 'historial') this.cambiarPagina(3);
+  }
+
+  async abrirChatIA(): Promise<void> {
+    const introduccion =
+      `Hola, soy la IA de ${AppConfig.appName}. Puedo ayudarte con ventas, inventario, configuracion, cortes, ` +
+      'usuarios y sugerencias de compra.';
+    await this.context.navigator.push(componentSpec(ChatIaPage, { introduccion }));
+  }
+
+  async abrirSugerenciasIA(): Promise<void> {
+    await this.context.navigator.push(componentSpec(SugerenciasIaPage, {}));
   }
 
   async revisarNotificacionesSistema(): Promise<void> {

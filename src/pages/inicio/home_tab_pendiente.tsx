@@ -19,12 +19,3 @@ export function _TabPendiente({ titulo }: { titulo: string }) {
     />
   );
 }
-
-export function _PanelIaPendiente() {
-  return (
-    <Box data-testid="panel-ia" sx={{ p: 3, pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)' }}>
-      <Typography sx={{ fontWeight: 700 }}>QV IA</Typography>
-      <Typography color="text.secondary">Sugerencias y ayuda del sistema</Typography>
-    </Box>
-  );
-}

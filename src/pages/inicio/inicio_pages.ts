@@ -2,5 +2,13 @@
 import { lazyComponent } from '../../toolkit';
 
 export const HomePage = lazyComponent(() => import('./home_page'), 'HomePage');
+export const InicioMobile = lazyComponent(() => import('./inicio_mobile_page'), 'InicioMobile');
+export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_PanelIaSheet');
 export const _TabPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_TabPendiente');
-export const _PanelIaPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_PanelIaPendiente');
+
+// Screens of other areas that the dashboard and the AI panel open, in their places until they are built.
+export const MedicamentosControladosPage = lazyComponent(
+  () => import('./paginas_pendientes'),
+  'MedicamentosControladosPagePendiente',
+);
+export const SugerenciasIaPage = lazyComponent(() => import('./paginas_pendientes'), 'SugerenciasIaPagePendiente');

@@ -3,3 +3,16 @@
 import { lazyComponent } from '../../toolkit';
 
 export const ScannerCodigoPage = lazyComponent(() => import('./scanner_codigo_page'), 'ScannerCodigoPage');
+export const InventarioPage = lazyComponent(() => import('./inventario_page'), 'InventarioPage');
+export const DetalleMedicamentoPage = lazyComponent(
+  () => import('./detalle_medicamento_page'),
+  'DetalleMedicamentoPage',
+);
+export const AgregarStockPage = lazyComponent(() => import('./agregar_stock_page'), 'AgregarStockPage');
+export const AlertasInventarioPage = lazyComponent(() => import('./alertas_inventario_page'), 'AlertasInventarioPage');
+
+// Not built yet: plain pages with their names (paginas_pendientes.tsx).
+export const AgregarMedicamentoPage = lazyComponent(() => import('./paginas_pendientes'), 'AgregarMedicamentoPage');
+export const SelectorProveedorPage = lazyComponent(() => import('./paginas_pendientes'), 'SelectorProveedorPage');
+export const GenerarCodigoBarrasPage = lazyComponent(() => import('./paginas_pendientes'), 'GenerarCodigoBarrasPage');
+export const RegistrarSolicitudPage = lazyComponent(() => import('./paginas_pendientes'), 'RegistrarSolicitudPage');

@@ -171,7 +171,8 @@ describe('preparing a product for saving', () => {
 
 describe('guardarMedicamentoResultado', () => {
   it('saves a new product with the tenant and returns the reply under "data"', async () => {
-    await fx.signIn('caja');
+    // The server lets only those who may edit products save one.
+    await fx.signIn('admin');
     const nuevo = RegistroProducto.nuevo({
       codigo: '7600',
       nombre: 'Loratadina 10 mg',
@@ -282,7 +283,7 @@ describe('stock, deletion, branch inventory and movements', () => {
   });
 
   it("adds stock without a branch to the current user's branch", async () => {
-    await fx.signIn('caja');
+    await fx.signIn('admin');
     await ApiService.agregarStock({ caducidad: '', cantidad: 2, codigo: '7501' });
     expect((await fx.lastRequest('/api/inventario/agregar-stock')).body).toMatchObject({ sucursal_id: 1 });
     expect(await ApiService.agregarStock({ caducidad: '', cantidad: 2, codigo: 'no-existe' })).toEqual({

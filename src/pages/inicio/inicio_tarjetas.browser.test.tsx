@@ -1,0 +1,61 @@
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { showing, toolkitAppFixture } from '../../testing/web/mount_toolkit_app';
+import { AlertRow, DashboardCard, ReporteVentasCard } from './inicio_tarjetas';
+
+const app = toolkitAppFixture();
+const show = (node: ReactNode) => app.mount({ width: 180, routes: showing(node) });
+
+describe('dashboard cards', () => {
+  it('a long value is scaled down to the tile, not cut', async () => {
+    await show(
+      <DashboardCard icon={<PointOfSaleIcon />} title="Ventas hoy" value="$123456789.00" caption="Total vendido" />,
+    );
+    const tile = page.getByRole('group', { name: 'Ventas hoy' });
+    await expect.element(tile).toBeVisible();
+    // The inner span carries the text and its scale; the outer one is the tile's width.
+    const valor = [...tile.element().querySelectorAll('span')].filter((s) => s.textContent === '$123456789.00').at(-1)!;
+    await vi.waitFor(() => {
+      const caja = valor.parentElement!.getBoundingClientRect();
+      expect(valor.getBoundingClientRect().width).toBeLessThanOrEqual(caja.width + 0.5);
+    });
+    expect(valor.style.transform).toMatch(/^scale\(0\.\d+\)$/);
+  });
+
+  it.each([
+    ['a label and an action: the pill, and a tap anywhere acts', 'Ver', true, true],
+    ['a label without an action: no pill, no tap', 'Ver', false, false],
+    ['an action without a label: no pill, the row still acts', undefined, true, false],
+  ])('%s', async (_caso, etiqueta, conAccion, pill) => {
+    const accion = vi.fn();
+    await show(
+      <AlertRow
+        text="Tienes 2 productos vencidos"
+        color={0xfff44336}
+        actionLabel={etiqueta}
+        action={conAccion ? accion : undefined}
+      />,
+    );
+    const fila = page.getByTestId('alert-row');
+    await expect.element(fila).toBeVisible();
+    expect(fila.element().textContent).toBe(pill ? 'Tienes 2 productos vencidosVer' : 'Tienes 2 productos vencidos');
+    await userEvent.click(page.getByText('Tienes 2 productos vencidos'));
+    expect(accion).toHaveBeenCalledTimes(conAccion ? 1 : 0);
+  });
+
+  it('the report card: bars standing on the band with their fixed heights', async () => {
+    await app.mount({
+      width: 360,
+      routes: showing(<ReporteVentasCard sales={300} profit={75} products={4} clients={2} />),
+    });
+    await expect.element(page.getByText('$300.00')).toBeVisible();
+    const barras = [...document.querySelectorAll('[data-testid="reporte-barra"]')] as HTMLElement[];
+    const alturas = barras.map((b) => b.getBoundingClientRect().height);
+    expect(Math.max(...alturas)).toBeCloseTo(103.04, 1);
+    expect(Math.min(...alturas)).toBeCloseTo(20.16, 1);
+    const fondos = new Set(barras.map((b) => Math.round(b.getBoundingClientRect().bottom)));
+    expect(fondos.size).toBe(1);
+  });
+});

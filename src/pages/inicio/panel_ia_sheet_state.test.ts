@@ -1,0 +1,49 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiService } from '../../services/api_service';
+import { FakeBuildContext } from '../../testing/fake_build_context';
+import { _PanelIaSheetState, _PanelIaSugerencia } from './panel_ia_sheet_state';
+
+afterEach(() => vi.restoreAllMocks());
+
+async function panel(lista: Record<string, unknown>[]) {
+  vi.spyOn(ApiService, 'obtenerSugerenciasIA').mockResolvedValue(lista);
+  const s = new _PanelIaSheetState();
+  s.mount(new FakeBuildContext(), { close: () => {} });
+  expect(s.cargando).toBe(true);
+  await vi.waitFor(() => expect(s.cargando).toBe(false));
+  return s;
+}
+
+describe('the AI panel', () => {
+  it('five suggestions received: the first three, in order, with their defaults and colours', async () => {
+    const s = await panel([
+      { producto: 'Paracetamol', motivo: 'Quedan 2', prioridad: 'Alta' },
+      { motivo: '   ' },
+      { producto: 'Clonazepam', prioridad: 'RESTRINGIDA' },
+      { producto: 'Cuarta' },
+      { producto: 'Quinta' },
+    ]);
+    expect(s.sugerencias).toEqual([
+      { producto: 'Paracetamol', motivo: 'Quedan 2', prioridad: 'Alta', color: 0xffdc2626 },
+      { producto: 'Sugerencia', motivo: '   ', prioridad: 'Media', color: 0xff2563eb },
+      { producto: 'Clonazepam', motivo: '', prioridad: 'RESTRINGIDA', color: 0xff7c2d12 },
+    ]);
+    s.unmount();
+  });
+
+  it('none (also what a failure gives): an empty list', async () => {
+    const s = await panel([]);
+    expect(s.sugerencias).toEqual([]);
+    s.unmount();
+  });
+
+  it.each([
+    ['alta', 0xffdc2626],
+    ['Restringida', 0xff7c2d12],
+    ['BAJA', 0xff059669],
+    ['media', 0xff2563eb],
+    ['urgente', 0xff2563eb],
+  ])('priority %s is coloured %s', (prioridad, color) => {
+    expect(_PanelIaSugerencia.colorPrioridad(prioridad)).toBe(color);
+  });
+});

@@ -1,0 +1,66 @@
+// The AI panel's content: the assistant's first three purchase suggestions, loaded when the sheet opens, and
+// the action the sheet closes with. The view is panel_ia_sheet.tsx; the home shell runs the chosen action.
+
+import { textoDe } from '../../core/valores';
+import type { SugerenciaCompraIa } from '../../services/api/ia/ia_registros';
+import { ApiService } from '../../services/api_service';
+import { type ModalProps, State } from '../../toolkit';
+
+export type AccionPanelIa = 'preguntar' | 'sugerencias' | 'historial';
+
+export interface PanelIaSugerencia {
+  producto: string;
+  motivo: string;
+  prioridad: string;
+  color: number;
+}
+
+export const _PanelIaSugerencia = {
+  /** The priority's colour, by its lower-case form. */
+  colorPrioridad(prioridad: string): number {
+    switch (prioridad.toLowerCase()) {
+      case 'alta':
+        return 0xffdc2626;
+      case 'restringida':
+        return 0xff7c2d12;
+      case 'baja':
+        return 0xff059669;
+      default:
+        return 0xff2563eb;
+    }
+  },
+
+  de(sugerencia: SugerenciaCompraIa): PanelIaSugerencia {
+    const texto = (clave: string, siFalta: string) => {
+      const v = sugerencia[clave];
+      return v === undefined || v === null ? siFalta : textoDe(v);
+    };
+    const prioridad = texto('prioridad', 'Media');
+    return {
+      producto: texto('producto', 'Sugerencia'),
+      motivo: texto('motivo', ''),
+      prioridad,
+      color: _PanelIaSugerencia.colorPrioridad(prioridad),
+    };
+  },
+};
+
+export type PanelIaSheetProps = ModalProps<AccionPanelIa>;
+
+export class _PanelIaSheetState extends State<PanelIaSheetProps> {
+  cargando = true;
+  sugerencias: PanelIaSugerencia[] = [];
+
+  override initState(): void {
+    void this.cargar();
+  }
+
+  async cargar(): Promise<void> {
+    const lista = await ApiService.obtenerSugerenciasIA();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.sugerencias = lista.slice(0, 3).map((s) => _PanelIaSugerencia.de(s));
+      this.cargando = false;
+    });
+  }
+}

@@ -1,0 +1,204 @@
+// The inventory alerts screen: a summary of one alert kind and one card per product, each opening the product
+// detail. Behaviour is in alertas_inventario_page_state.ts; this file is layout and wiring.
+
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import DangerousIcon from '@mui/icons-material/Dangerous';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
+import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
+import { conOpacidad } from './inventario_ui';
+
+const c = argbToCss;
+
+function iconoResumen(tipo: TipoAlertaInventario): ReactNode {
+  if (tipo === TipoAlertaInventario.stockBajo) return <WarningAmberIcon />;
+  if (tipo === TipoAlertaInventario.proximosCaducar) return <EventBusyIcon />;
+  return <DangerousIcon />;
+}
+
+const caja = (color: number, size: number, icono: ReactNode) => (
+  <Box
+    aria-hidden
+    sx={{
+      width: size,
+      height: size,
+      flexShrink: 0,
+      borderRadius: '14px',
+      display: 'grid',
+      placeItems: 'center',
+      color: c(color),
+      backgroundColor: conOpacidad(color, 0.1),
+    }}
+  >
+    {icono}
+  </Box>
+);
+
+export function _ResumenAlerta(p: { icono: ReactNode; color: number; titulo: string; subtitulo: string; n: number }) {
+  return (
+    <Box
+      data-testid="resumen-alerta"
+      sx={{
+        p: 2,
+        mb: 1.5,
+        borderRadius: '20px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.05)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      {caja(p.color, 48, p.icono)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{p.titulo}</Typography>
+        <Typography sx={{ color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>
+      </Box>
+      <Typography sx={{ fontSize: 24, fontWeight: 800, color: c(p.color) }}>{p.n}</Typography>
+    </Box>
+  );
+}
+
+export function _ProductoAlertaCard(p: {
+  producto: Mapa;
+  tipo: TipoAlertaInventario;
+  color: number;
+  detalle: string;
+  onTap: () => void;
+}) {
+  const nombre = textoDe(primerConValor(p.producto, ['nombre'])) || 'Producto sin nombre';
+  const codigoValor = primerConValor(p.producto, ['codigo']);
+  const sustancia = textoDe(primerConValor(p.producto, ['principio_activo', 'sustancia_activa']));
+  return (
+    <ButtonBase
+      onClick={p.onTap}
+      aria-label={nombre}
+      data-testid="producto-alerta"
+      sx={{
+        width: '100%',
+        mb: '12px',
+        p: 1.5,
+        gap: 1.5,
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+      }}
+    >
+      {caja(p.color, 52, p.tipo === TipoAlertaInventario.stockBajo ? <Inventory2Icon /> : <CalendarMonthIcon />)}
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 800,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {nombre}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+          {codigoValor === undefined ? 'Sin codigo' : textoDe(codigoValor)}
+        </Typography>
+        {sustancia.trim() !== '' ? (
+          <Typography noWrap sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+            {sustancia}
+          </Typography>
+        ) : null}
+        <Typography sx={{ fontWeight: 800, color: c(p.color) }}>{p.detalle}</Typography>
+      </Box>
+      <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
+    </ButtonBase>
+  );
+}
+
+export function _ListaVacia({ texto }: { texto: string }) {
+  return (
+    <Box
+      sx={{
+        p: 3,
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <CheckCircleIcon sx={{ fontSize: 42, color: c(AppColors.success) }} />
+      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
+    </Box>
+  );
+}
+
+export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
+  const s = useStateObject(() => new _AlertasInventarioPageState(), props);
+  const lista = s.lista;
+  return (
+    <QVFormalPage
+      title={s.titulo}
+      showBack
+      actions={[
+        <Tooltip key="actualizar" title="Actualizar">
+          <IconButton aria-label="Actualizar" onClick={() => void s.cargar()} sx={{ color: '#FFFFFF' }}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>,
+      ]}
+      body={
+        s.cargando ? (
+          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Cargando alertas" />
+          </Box>
+        ) : (
+          <PullToRefresh onRefresh={() => s.cargar()}>
+            <Box sx={{ p: 2 }}>
+              <_ResumenAlerta
+                icono={iconoResumen(s.tipo)}
+                color={s.color}
+                titulo={s.titulo}
+                subtitulo={s.subtitulo(lista.length)}
+                n={lista.length}
+              />
+              {lista.length === 0 ? (
+                <_ListaVacia texto={s.textoVacio} />
+              ) : (
+                lista.map((producto, i) => (
+                  <_ProductoAlertaCard
+                    // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
+                    key={`${textoDe(producto['id'])}-${i}`}
+                    producto={producto}
+                    tipo={s.tipo}
+                    color={s.color}
+                    detalle={s.detalleProducto(producto)}
+                    onTap={() => void s.abrirDetalle(producto)}
+                  />
+                ))
+              )}
+            </Box>
+          </PullToRefresh>
+        )
+      }
+    />
+  );
+}

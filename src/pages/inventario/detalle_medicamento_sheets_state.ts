@@ -1,0 +1,277 @@
+// The product detail's two sheets, without React: the edit sheet (product data and prices, each group by its
+// own right) and the stock sheet (a quantity and an expiry added to this product). Both change the detail's
+// product only after the server accepted the change. The views are in detalle_medicamento_sheets.tsx.
+
+import { debugLog } from '../../core/debug_log';
+import { decimalDe, enteroDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { ApiService } from '../../services/api_service';
+import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
+import { type ModalProps, State, type TextController } from '../../toolkit';
+import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
+import { type _DetalleMedicamentoPageState, precioPorPieza } from './detalle_medicamento_page_state';
+
+function textoError(error: unknown): string {
+  return error instanceof Error ? error.message || error.name : String(error);
+}
+
+/** The plain text form of a stored value: 12.5 starts as "12.5", an absent key as the fallback. */
+function inicial(producto: Mapa, claves: readonly string[], defecto = ''): string {
+  const valor = primerConValor(producto, claves);
+  return valor === undefined ? defecto : textoDe(valor);
+}
+
+export interface EditarProductoSheetProps extends ModalProps<boolean> {
+  detalle: _DetalleMedicamentoPageState;
+}
+
+export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
+  nombreController = this.textController();
+  codigoController = this.textController();
+  principioActivoController = this.textController();
+  laboratorioController = this.textController();
+  presentacionController = this.textController();
+  categoriaController = this.textController();
+  unidadController = this.textController();
+  piezasController = this.textController();
+  loteController = this.textController();
+  caducidadController = this.textController();
+  descripcionController = this.textController();
+  existenciaController = this.textController();
+  precioCompraController = this.textController();
+  precioVentaController = this.textController();
+  precioPiezaController = this.textController();
+  requiereReceta = false;
+  esControlado = false;
+  guardando = false;
+  /** The rights as they were when the sheet opened; the save checks them again. */
+  puedeEditarProductos = false;
+  puedeEditarPrecios = false;
+
+  override initState(): void {
+    const p = this.widget.detalle.medicamentoActual;
+    this.nombreController.text = inicial(p, ['nombre']);
+    this.codigoController.text = inicial(p, ['codigo']);
+    this.principioActivoController.text = inicial(p, ['principio_activo']);
+    this.laboratorioController.text = inicial(p, ['laboratorio']);
+    this.presentacionController.text = inicial(p, ['presentacion']);
+    this.categoriaController.text = inicial(p, ['categoria']);
+    this.unidadController.text = inicial(p, ['unidad']);
+    this.piezasController.text = inicial(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.loteController.text = inicial(p, ['lote']);
+    this.caducidadController.text = inicial(p, ['caducidad']);
+    this.descripcionController.text = inicial(p, ['descripcion_ia', 'descripcion']);
+    this.existenciaController.text = inicial(p, ['existencia'], '0');
+    this.precioCompraController.text = inicial(p, ['precio_compra'], '0');
+    this.precioVentaController.text = inicial(p, ['precio_venta'], '0');
+    this.precioPiezaController.text = inicial(p, ['precio_venta_unidad', 'precio_unitario']);
+    this.requiereReceta = p['requiere_receta'] === true;
+    this.esControlado = p['es_controlado'] === true;
+    this.puedeEditarProductos = this.widget.detalle.puedeEditarProductos;
+    this.puedeEditarPrecios = this.widget.detalle.puedeEditarPrecios;
+  }
+
+  get subtitulo(): string {
+    return this.puedeEditarProductos
+      ? 'Puedes editar datos del producto y precios según tus permisos.'
+      : 'Solo tienes permiso para editar precios.';
+  }
+
+  alternarReceta(valor: boolean): void {
+    this.setState(() => {
+      this.requiereReceta = valor;
+    });
+  }
+
+  alternarControlado(valor: boolean): void {
+    this.setState(() => {
+      this.esControlado = valor;
+    });
+  }
+
+  seleccionarCaducidad(): Promise<void> {
+    return this.widget.detalle.seleccionarFecha(this.caducidadController, (cambio) => this.setState(cambio));
+  }
+
+  /**
+   * A number of the sheet. Fields the user may edit are checked (text that is no number is refused by name);
+   * fields of the other group still hold their starting value and are read leniently, as stored.
+   */
+  private _numero(
+    controller: TextController,
+    etiqueta: string,
+    tipo: 'entero' | 'decimal',
+    editable: boolean,
+  ): LecturaNumero {
+    if (editable)
+      return tipo === 'entero' ? leerEntero(controller.text, etiqueta) : leerDecimal(controller.text, etiqueta);
+    const texto = controller.text.trim();
+    return { ok: true, valor: tipo === 'entero' ? enteroDe(texto) : decimalDe(texto) };
+  }
+
+  async guardar(): Promise<void> {
+    if (this.guardando) return;
+    const datos = this.puedeEditarProductos;
+    const precios = this.puedeEditarPrecios;
+    const nombre = this.nombreController.text.trim();
+    const codigo = this.codigoController.text.trim();
+    if (datos && nombre === '') {
+      this.snackError('El nombre es obligatorio');
+      return;
+    }
+    if (datos && codigo === '') {
+      this.snackError('El código es obligatorio');
+      return;
+    }
+    const lecturas = {
+      piezas: this._numero(this.piezasController, 'Piezas por caja', 'entero', datos),
+      existencia: this._numero(this.existenciaController, 'Existencia', 'entero', datos),
+      compra: this._numero(this.precioCompraController, 'Precio compra', 'decimal', precios),
+      venta: this._numero(this.precioVentaController, 'Precio venta', 'decimal', precios),
+      pieza: this._numero(this.precioPiezaController, 'Precio por pieza', 'decimal', precios),
+    };
+    for (const lectura of Object.values(lecturas)) {
+      if (!lectura.ok) {
+        this.snackError(lectura.error);
+        return;
+      }
+    }
+    const valor = (l: LecturaNumero, defecto: number) => (l.ok && l.valor !== null ? l.valor : defecto);
+    const precioCompra = valor(lecturas.compra, 0);
+    const precioVenta = valor(lecturas.venta, 0);
+    const piezasLeidas = valor(lecturas.piezas, 1);
+    const piezas = Math.max(piezasLeidas, 1);
+    const precioPieza = precioPorPieza(valor(lecturas.pieza, 0), precioVenta, piezas);
+    const existencia = valor(lecturas.existencia, 0);
+    if (precios && precioVenta <= 0) {
+      this.snackError('El precio de venta debe ser mayor a 0');
+      return;
+    }
+
+    this.setState(() => {
+      this.guardando = true;
+    });
+    const copia: Mapa = { ...this.widget.detalle.medicamentoActual };
+    if (datos) {
+      copia['nombre'] = nombre;
+      copia['codigo'] = codigo;
+      copia['principio_activo'] = this.principioActivoController.text.trim();
+      copia['laboratorio'] = this.laboratorioController.text.trim();
+      copia['presentacion'] = this.presentacionController.text.trim();
+      copia['categoria'] = this.categoriaController.text.trim();
+      copia['unidad'] = this.unidadController.text.trim();
+      copia['unidades_por_paquete'] = piezas;
+      copia['unidades_por_caja'] = piezas;
+      copia['lote'] = this.loteController.text.trim();
+      copia['caducidad'] = this.caducidadController.text.trim();
+      const descripcion = this.descripcionController.text.trim();
+      copia['descripcion_ia'] = descripcion;
+      copia['descripcion'] = descripcion;
+      copia['existencia'] = existencia;
+      copia['requiere_receta'] = this.requiereReceta;
+      copia['es_controlado'] = this.esControlado;
+    }
+    if (precios) {
+      copia['precio_compra'] = precioCompra;
+      copia['precio_venta'] = precioVenta;
+      copia['precio_venta_unidad'] = precioPieza;
+      copia['precio_unitario'] = precioPieza;
+    }
+    const ok = await ApiService.guardarMedicamento(copia);
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.guardando = false;
+    });
+    if (!ok) {
+      this.snackError('No se pudo guardar el producto');
+      return;
+    }
+    try {
+      await InventarioOfflineDb.guardarProducto(
+        { ...copia, farmacia_id: ApiService.farmaciaActualId },
+        { descargarImagen: false },
+      );
+    } catch (error) {
+      // The server has the change; the device's copy catches up at the next list load.
+      debugLog(`ERROR GUARDANDO PRODUCTO EDITADO EN CACHE: ${textoError(error)}`);
+    }
+    this.widget.detalle.actualizarProducto(() => copia);
+    this.widget.close(true);
+  }
+}
+
+export interface StockProductoSheetProps extends ModalProps<boolean> {
+  detalle: _DetalleMedicamentoPageState;
+  /** The product's code, trimmed, as the opening checked it. */
+  codigo: string;
+}
+
+export class _StockProductoSheetState extends State<StockProductoSheetProps> {
+  cantidadController = this.textController('1');
+  caducidadController = this.textController();
+  agregando = false;
+
+  override initState(): void {
+    this.caducidadController.text = textoDe(this.widget.detalle.medicamentoActual['caducidad']);
+  }
+
+  get nombre(): string {
+    const valor = this.widget.detalle.medicamentoActual['nombre'];
+    return valor === undefined || valor === null ? 'Producto' : textoDe(valor);
+  }
+
+  /** The current stock, read again at every rebuild. */
+  get existenciaActual(): number {
+    return enteroDe(this.widget.detalle.medicamentoActual['existencia']) ?? 0;
+  }
+
+  get cantidad(): number {
+    return enteroDe(this.cantidadController.text.trim()) ?? 0;
+  }
+
+  seleccionarCaducidad(): Promise<void> {
+    return this.widget.detalle.seleccionarFecha(this.caducidadController, (cambio) => this.setState(cambio));
+  }
+
+  async agregar(): Promise<void> {
+    if (this.agregando) return;
+    const texto = this.cantidadController.text.trim();
+    // Text that is no number at all is named; a decimal such as 2.5 is a quantity of 0, as for an empty field.
+    if (texto !== '' && !esNumero(texto)) {
+      this.snackError(mensajeEntero('Cantidad a agregar'));
+      return;
+    }
+    const q = this.cantidad;
+    if (q <= 0) {
+      this.snackError('La cantidad debe ser mayor a 0');
+      return;
+    }
+    const n = this.existenciaActual;
+    const caducidad = this.caducidadController.text.trim();
+    // The product's own branch: an administrator adding to another branch's copy adds it there, not to their own.
+    const sucursalProducto = enteroDe(this.widget.detalle.medicamentoActual['sucursal_id']) ?? 0;
+    this.setState(() => {
+      this.agregando = true;
+    });
+    const respuesta = await ApiService.agregarStock({
+      codigo: this.widget.codigo,
+      cantidad: q,
+      caducidad,
+      ...(sucursalProducto > 0 ? { sucursalId: sucursalProducto } : {}),
+    });
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.agregando = false;
+    });
+    if (respuesta['ok'] !== true) {
+      const error = textoDe(respuesta['error']).trim();
+      this.snackError(error !== '' ? error : 'No se pudo agregar stock');
+      return;
+    }
+    this.widget.detalle.actualizarProducto((p) => ({
+      ...p,
+      existencia: n + q,
+      ...(caducidad !== '' ? { caducidad } : {}),
+    }));
+    this.widget.close(true);
+  }
+}

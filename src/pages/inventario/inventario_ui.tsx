@@ -1,0 +1,257 @@
+// The inventory screens' shared looks: the white card, the filled field with a blue icon, full-width buttons,
+// a colour at an opacity, and a product's picture box with its fallback icon.
+
+import LockIcon from '@mui/icons-material/Lock';
+import MedicationIcon from '@mui/icons-material/Medication';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import { type ReactNode, useEffect, useState } from 'react';
+import { base64Encode } from '../../platform/crypto';
+import { fileSystem } from '../../platform/file_system';
+import { AppColors, argbToCss, type TextController } from '../../toolkit';
+import { iconoCampo } from '../../widgets/qv_form_ui';
+
+const c = argbToCss;
+
+/** A colour at an opacity, as CSS. */
+export function conOpacidad(argb: number, opacidad: number): string {
+  const r = (argb >> 16) & 0xff;
+  const g = (argb >> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacidad})`;
+}
+
+export function _FormalCard({ children, testId }: { children: ReactNode; testId?: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 2,
+        borderRadius: '20px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.04)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export type Teclado = 'texto' | 'numerico' | 'decimal' | 'multilinea';
+
+/** The filled white field of the product sheets and the stock entry: label, blue icon, the given keyboard. */
+export function _CampoDetalleMedicamento({
+  controller,
+  label,
+  icon,
+  teclado,
+  lineas = 1,
+  alCambiar,
+  soloLectura,
+  alTocar,
+  final,
+  hint,
+}: {
+  controller: TextController;
+  label: string;
+  icon: ReactNode;
+  teclado?: Teclado;
+  lineas?: number;
+  alCambiar?: (texto: string) => void;
+  soloLectura?: boolean;
+  alTocar?: () => void;
+  final?: ReactNode;
+  hint?: string;
+}) {
+  const tipo = teclado ?? (lineas > 1 ? 'multilinea' : 'texto');
+  const inputMode = tipo === 'numerico' ? 'numeric' : tipo === 'decimal' ? 'decimal' : 'text';
+  return (
+    <TextField
+      label={label}
+      placeholder={hint}
+      fullWidth
+      multiline={lineas > 1}
+      minRows={lineas > 1 ? lineas : undefined}
+      maxRows={lineas > 1 ? lineas : undefined}
+      value={controller.text}
+      onChange={(e) => {
+        controller.text = e.target.value;
+        alCambiar?.(e.target.value);
+      }}
+      onClick={alTocar}
+      slotProps={{
+        inputLabel: hint ? { shrink: true } : undefined,
+        htmlInput: { inputMode, readOnly: soloLectura === true },
+        input: {
+          startAdornment: iconoCampo(icon),
+          endAdornment: final,
+          sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+        },
+      }}
+    />
+  );
+}
+
+/** A full-width filled button in a colour, with a small white spinner in place of its icon while busy. */
+export function BotonLleno({
+  color,
+  icono,
+  texto,
+  onTap,
+  ocupado = false,
+  deshabilitado = false,
+}: {
+  color: number;
+  icono: ReactNode;
+  texto: string;
+  onTap: () => void;
+  ocupado?: boolean;
+  deshabilitado?: boolean;
+}) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disableElevation
+      disabled={ocupado || deshabilitado}
+      onClick={onTap}
+      startIcon={ocupado ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : icono}
+      sx={{
+        py: 1.4,
+        borderRadius: '14px',
+        fontWeight: 800,
+        color: '#FFFFFF',
+        backgroundColor: c(color),
+        '&:hover': { backgroundColor: c(color) },
+        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: conOpacidad(color, 0.55) },
+      }}
+    >
+      {texto}
+    </Button>
+  );
+}
+
+export function BotonContorno({
+  color = AppColors.primary,
+  icono,
+  texto,
+  onTap,
+  deshabilitado = false,
+}: {
+  color?: number;
+  icono: ReactNode;
+  texto: string;
+  onTap: () => void;
+  deshabilitado?: boolean;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={deshabilitado}
+      onClick={onTap}
+      startIcon={icono}
+      sx={{ py: 1.3, borderRadius: '14px', fontWeight: 800, borderWidth: 1.5, color: c(color), borderColor: c(color) }}
+    >
+      {texto}
+    </Button>
+  );
+}
+
+function tipoImagen(ruta: string): string {
+  const r = ruta.toLowerCase();
+  if (r.endsWith('.png')) return 'image/png';
+  if (r.endsWith('.webp')) return 'image/webp';
+  return 'image/jpeg';
+}
+
+/** The device's copy of a picture as an address an <img> can show; null when there is no such file. */
+async function archivoComoUrl(ruta: string): Promise<string | null> {
+  try {
+    const fs = fileSystem();
+    if (!(await fs.exists(ruta))) return null;
+    return `data:${tipoImagen(ruta)};base64,${base64Encode(await fs.readBytes(ruta))}`;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
+ * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ */
+export function ImagenProducto({
+  local,
+  servidor,
+  controlado,
+  size,
+  radio = 14,
+}: {
+  local: string;
+  servidor: string;
+  controlado: boolean;
+  size: number;
+  radio?: number;
+}) {
+  const [src, setSrc] = useState<string | null>(local === '' ? servidor || null : null);
+  const [cargada, setCargada] = useState(false);
+  const [fallo, setFallo] = useState(false);
+  useEffect(() => {
+    let vigente = true;
+    setCargada(false);
+    setFallo(false);
+    if (local === '') {
+      setSrc(servidor || null);
+      return;
+    }
+    void archivoComoUrl(local).then((url) => {
+      if (vigente) setSrc(url ?? (servidor || null));
+    });
+    return () => {
+      vigente = false;
+    };
+  }, [local, servidor]);
+  const conReferencia = local !== '' || servidor !== '';
+  const fondo = conReferencia ? '#F8FAFC' : controlado ? conOpacidad(AppColors.error, 0.12) : c(AppColors.badgeFill);
+  const mostrarImagen = src !== null && !fallo;
+  return (
+    <Box
+      data-testid="imagen-producto"
+      sx={{
+        width: size,
+        height: size,
+        flexShrink: 0,
+        position: 'relative',
+        borderRadius: `${radio}px`,
+        border: `1px solid ${c(AppColors.border)}`,
+        backgroundColor: fondo,
+        overflow: 'hidden',
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      {mostrarImagen ? (
+        <Box
+          component="img"
+          src={src}
+          alt=""
+          onLoad={() => setCargada(true)}
+          onError={() => setFallo(true)}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        />
+      ) : controlado ? (
+        <LockIcon sx={{ color: c(AppColors.error), fontSize: Math.round(size * 0.45) }} />
+      ) : (
+        <MedicationIcon sx={{ color: c(AppColors.primary), fontSize: Math.round(size * 0.45) }} />
+      )}
+      {mostrarImagen && !cargada && local === '' ? (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={18} />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}

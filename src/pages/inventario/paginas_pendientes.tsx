@@ -1,0 +1,30 @@
+// Screens that the inventory opens and that are not built yet: each is a plain page with its name, so that
+// the openers, their arguments and their results are already in place. Closing one gives nothing back.
+
+import type { Mapa } from '../../core/valores';
+import type { PageProps } from '../../toolkit';
+import { PaginaPendiente } from '../perfil/pagina_pendiente';
+
+export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
+  codigoInicial: string;
+  codigoInterno: boolean;
+  iniciarConIA: boolean;
+  proveedor?: Mapa;
+  destino: Mapa;
+}
+
+export function AgregarMedicamentoPage(_p: AgregarMedicamentoPageProps) {
+  return <PaginaPendiente titulo="Agregar producto" />;
+}
+
+export function SelectorProveedorPage(_p: PageProps<Mapa>) {
+  return <PaginaPendiente titulo="Seleccionar proveedor" />;
+}
+
+export function GenerarCodigoBarrasPage(_p: PageProps<boolean> & { destino: Mapa }) {
+  return <PaginaPendiente titulo="Código interno" />;
+}
+
+export function RegistrarSolicitudPage(_p: PageProps<boolean> & { destino: Mapa }) {
+  return <PaginaPendiente titulo="Solicitud de cliente" />;
+}
