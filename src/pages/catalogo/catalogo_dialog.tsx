@@ -100,14 +100,17 @@ export function _DialogInfoRow({ label, value }: { label: string; value: string 
 
 export function _CatalogDialog({ rows, icon, title, actions, close }: CatalogDialogProps) {
   return (
-    <Box sx={{ maxWidth: 560, width: '100%' }}>
+    // A column as tall as the dialog allows, so that the rows scroll and the actions stay in view.
+    <Box
+      sx={{ maxWidth: 560, width: '100%', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+    >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontWeight: 800 }}>
         <Box component="span" sx={{ color: c(AppColors.primary), display: 'flex' }}>
           {ICONOS[icon]}
         </Box>
         {title}
       </DialogTitle>
-      <DialogContent>
+      <DialogContent dividers sx={{ minHeight: 0 }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {rows.map((r) =>
             r.imagen !== undefined ? (
