@@ -59,8 +59,9 @@ function DialogProductImage({ imagen }: { imagen: string }) {
         borderRadius: '12px',
         overflow: 'hidden',
         backgroundColor: c(AppColors.pageBackground),
-        display: 'grid',
-        placeItems: 'center',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
       }}
     >
       {fallo ? (
@@ -71,7 +72,8 @@ function DialogProductImage({ imagen }: { imagen: string }) {
           src={imagen}
           alt=""
           onError={() => setFallo(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          // Bounded both ways: a picture without a size of its own (an SVG) would otherwise grow to the width.
+          sx={{ display: 'block', maxWidth: '100%', maxHeight: '100%', height: 150, objectFit: 'contain' }}
         />
       )}
     </Box>
