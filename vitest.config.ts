@@ -36,6 +36,7 @@ export default defineConfig({
             'src/testing/conformance/http_global_setup.ts',
             'src/testing/fake_server_global_setup.ts',
             'src/testing/camara_falsa_global_setup.ts',
+            'src/testing/receptor_pc_global_setup.ts',
           ],
           browser: {
             enabled: true,

@@ -271,6 +271,63 @@ export function ventasDemo(ahora = new Date()) {
   return { ventas: [...ayer, ...hoy], cortes_caja: [corteAyer] };
 }
 
+// A drawn medicine box for the global catalogue's one approved picture.
+const CAJA_OMEPRAZOL = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120">
+<rect width="120" height="120" fill="#EFF6FF"/><rect x="18" y="30" width="84" height="60" rx="8" fill="#2563EB"/>
+<rect x="18" y="52" width="84" height="16" fill="#FFFFFF"/><text x="60" y="64" font-family="sans-serif" font-size="11"
+text-anchor="middle" fill="#0F172A">OMEPRAZOL</text></svg>`;
+// btoa, not Buffer: the browser tests import this module too.
+const svgBase64 = (svg) => btoa(svg);
+
+/**
+ * The approved global catalogue the catalogue screen lists beside the shipped base one, with its one approved
+ * picture; the row still under review stays out of it. Tables to seed: { catalogo_global, archivos }.
+ */
+export const CATALOGO_GLOBAL_DEMO = {
+  catalogo_global: [
+    {
+      id: 501,
+      id_publico: 'GLOBAL-QV-0501',
+      nombre: 'Omeprazol 20 mg 14 cápsulas',
+      principio_activo: 'Omeprazol',
+      categoria: 'Gastrointestinal',
+      presentacion: '20 mg',
+      unidad: 'Cápsula',
+      marca: 'Genérico',
+      laboratorio: 'Laboratorios del Centro',
+      codigo_barras: '7501234500509',
+      descripcion: 'Inhibidor de la bomba de protones para acidez y reflujo.',
+      imagen_url: '/uploads/catalogo/omeprazol.svg',
+      imagen_aprobada: true,
+      aprobado: true,
+    },
+    {
+      id: 502,
+      id_publico: 'GLOBAL-QV-0502',
+      nombre: 'Clonazepam 2 mg 30 tabletas',
+      principio_activo: 'Clonazepam',
+      categoria: 'Neurologia / Psicotropico',
+      presentacion: '2 mg',
+      unidad: 'Tableta',
+      marca: 'Genérico',
+      laboratorio: 'Farmacéutica Norte',
+      codigo_barras: '7501234500516',
+      descripcion: 'Benzodiacepina; se surte con receta y registro en el libro de control.',
+      es_controlado: true,
+      requiere_receta: true,
+      aprobado: true,
+    },
+    {
+      id: 503,
+      nombre: 'Jarabe para la tos sin revisar',
+      principio_activo: 'Dextrometorfano',
+      categoria: 'Respiratorio',
+      aprobado: false,
+    },
+  ],
+  archivos: [{ ruta: '/uploads/catalogo/omeprazol.svg', tipo: 'image/svg+xml', base64: svgBase64(CAJA_OMEPRAZOL) }],
+};
+
 /**
  * The demo store with something to sell and two days of sales, for trying the app by hand (tests seed only what they
  * need).
@@ -501,6 +558,7 @@ export function seedDemoStore(state) {
         },
       },
     ],
+    ...CATALOGO_GLOBAL_DEMO,
     tickets_soporte: [
       {
         id: 901,

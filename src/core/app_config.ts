@@ -88,6 +88,8 @@ export interface BuildSettings {
   privacyContact: string;
   /** The footer line of the privacy-policy screen (VITE_QV_PRIVACY_FOOTER). */
   privacyFooter: string;
+  /** Origin of the published text of the general health law (VITE_QV_LAW_SITE). */
+  lawSite: string;
 }
 
 function readEnv(): Record<string, string | undefined> {
@@ -115,6 +117,7 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     makerSite: text('VITE_QV_MAKER_SITE', 'https://quenvar.example'),
     privacyContact: text('VITE_QV_PRIVACY_CONTACT', 'privacidad@quenvar.example'),
     privacyFooter: text('VITE_QV_PRIVACY_FOOTER', 'Quenvar · Privacidad y protección de datos'),
+    lawSite: text('VITE_QV_LAW_SITE', 'https://www.diputados.gob.mx'),
   };
 }
 
@@ -221,6 +224,11 @@ export class AppConfig {
   static get requestAppContext(): Record<string, string> {
     const variant = AppConfig.activeVariantName;
     return { app_variant: variant, origen_app: variant, producto_app: variant, app_name: AppConfig.appName };
+  }
+
+  /** The general health law's published PDF, which the catalogue's legal panel copies. */
+  static get leyGeneralSaludUrl(): string {
+    return `${settings.lawSite.trim().replace(/\/+$/, '')}/LeyesBiblio/pdf/LGS.pdf`;
   }
 
   static namespacedKey(key: string): string {

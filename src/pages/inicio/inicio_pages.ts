@@ -6,9 +6,7 @@ export const InicioMobile = lazyComponent(() => import('./inicio_mobile_page'), 
 export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_PanelIaSheet');
 export const _TabPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_TabPendiente');
 
+export { MedicamentosControladosPage } from '../catalogo/catalogo_pages';
+
 // Screens of other areas that the dashboard and the AI panel open, in their places until they are built.
-export const MedicamentosControladosPage = lazyComponent(
-  () => import('./paginas_pendientes'),
-  'MedicamentosControladosPagePendiente',
-);
 export const SugerenciasIaPage = lazyComponent(() => import('./paginas_pendientes'), 'SugerenciasIaPagePendiente');

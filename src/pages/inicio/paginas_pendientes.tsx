@@ -3,10 +3,6 @@
 
 import { PaginaPendiente } from '../perfil/pagina_pendiente';
 
-export function MedicamentosControladosPagePendiente() {
-  return <PaginaPendiente titulo="Catalogo" />;
-}
-
 export function SugerenciasIaPagePendiente() {
   return <PaginaPendiente titulo="Sugerencias IA" />;
 }

@@ -8,6 +8,7 @@ import { permisoActivo } from '../../services/sesion/permisos_usuario';
 import { type ComponentSpec, componentSpec } from '../../toolkit';
 import { PrivacyPolicyPage } from '../acceso/acceso_pages';
 import { CajaVentasPage } from '../caja/caja_pages';
+import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
 import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
 
@@ -73,7 +74,7 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Escaner para PC',
     'Escanea desde el celular y manda el codigo a la caja PC',
     'escaner',
-    pendiente('Escaner para PC'),
+    componentSpec(PcScannerBridgePage, {}),
   );
   si(configuracion, 'Farmacia', 'Datos generales, sucursal, teléfono y RFC', 'farmacia', pendiente('Farmacia'));
   conRechazo(
