@@ -8,9 +8,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import { type ReactNode, useEffect, useState } from 'react';
-import { base64Encode } from '../../platform/crypto';
-import { fileSystem } from '../../platform/file_system';
 import { AppColors, argbToCss, type TextController } from '../../toolkit';
+import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 
 const c = argbToCss;
@@ -161,24 +160,6 @@ export function BotonContorno({
   );
 }
 
-function tipoImagen(ruta: string): string {
-  const r = ruta.toLowerCase();
-  if (r.endsWith('.png')) return 'image/png';
-  if (r.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-/** The device's copy of a picture as an address an <img> can show; null when there is no such file. */
-async function archivoComoUrl(ruta: string): Promise<string | null> {
-  try {
-    const fs = fileSystem();
-    if (!(await fs.exists(ruta))) return null;
-    return `data:${tipoImagen(ruta)};base64,${base64Encode(await fs.readBytes(ruta))}`;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
  * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
@@ -207,7 +188,7 @@ export function ImagenProducto({
       setSrc(servidor || null);
       return;
     }
-    void archivoComoUrl(local).then((url) => {
+    void archivoComoDataUrl(local).then((url) => {
       if (vigente) setSrc(url ?? (servidor || null));
     });
     return () => {

@@ -6,32 +6,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { Mapa } from '../../core/valores';
-import { base64Encode } from '../../platform/crypto';
-import { fileSystem } from '../../platform/file_system';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
+import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
 import { type DetalleProducto, obtenerImagenCompletaProducto, obtenerImagenLocalProducto } from './venta_producto';
 
 const c = argbToCss;
-
-function tipoImagen(ruta: string): string {
-  const r = ruta.toLowerCase();
-  if (r.endsWith('.png')) return 'image/png';
-  if (r.endsWith('.webp')) return 'image/webp';
-  return 'image/jpeg';
-}
-
-/** The device's copy of a picture as an address an <img> can show; null when there is no such file. */
-async function imagenLocal(ruta: string): Promise<string | null> {
-  try {
-    const fs = fileSystem();
-    if (!(await fs.exists(ruta))) return null;
-    return `data:${tipoImagen(ruta)};base64,${base64Encode(await fs.readBytes(ruta))}`;
-  } catch {
-    // A path the file system refuses (one written by another device, say) is a missing file.
-    return null;
-  }
-}
 
 type Fuente =
   { tipo: 'buscando' } | { tipo: 'local'; src: string } | { tipo: 'servidor'; src: string } | { tipo: 'ninguna' };
@@ -60,7 +40,7 @@ export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: n
       setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
       return;
     }
-    void imagenLocal(local).then((src) => {
+    void archivoComoDataUrl(local).then((src) => {
       if (!vigente) return;
       if (src) setFuente({ tipo: 'local', src });
       else setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
