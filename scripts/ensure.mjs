@@ -1,5 +1,5 @@
 // What both README commands need before they can do their job on a fresh clone: node_modules matching the lock
-// file and, for the tests, Debian's chromium and poppler-utils.
+// file and, for the tests, Debian's chromium and poppler-utils and zbar-tools.
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
@@ -31,6 +31,7 @@ export function ensureTestTools() {
   const missing = [];
   if (!existsSync(chromiumPath())) missing.push('chromium');
   if (!has('pdfinfo')) missing.push('poppler-utils');
+  if (!has('zbarimg')) missing.push('zbar-tools');
   if (missing.length === 0) return;
   if (process.getuid?.() === 0 && has('apt-get')) {
     console.log(`Instalando ${missing.join(', ')} (apt-get)...`);
