@@ -5,6 +5,7 @@
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
 import { actividadDemo, filaVenta, momentosDeHoy } from './demo_actividad.mjs';
+import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
 
 const todos = Object.fromEntries(PERMISOS.map((p) => [p, true]));
@@ -558,6 +559,7 @@ export function seedDemoStore(state) {
         },
       },
     ],
+    sugerencias_ia: sugerenciasDemo(DEMO.farmaciaId),
     ...CATALOGO_GLOBAL_DEMO,
     tickets_soporte: [
       {

@@ -225,7 +225,7 @@ describe('services, timers and lifecycle', () => {
     const { s, ctx } = mostrar();
     await s.abrirChatIA();
     expect(ctx.navigations[0]?.page?.props).toEqual({
-      introduccion:
+      texto:
         'Hola, soy la IA de QV Kelmo. Puedo ayudarte con ventas, inventario, configuracion, cortes, usuarios y ' +
         'sugerencias de compra.',
     });

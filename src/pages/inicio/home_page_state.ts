@@ -156,10 +156,10 @@ export class _HomePageState extends State {
   }
 
   async abrirChatIA(): Promise<void> {
-    const introduccion =
+    const texto =
       `Hola, soy la IA de ${AppConfig.appName}. Puedo ayudarte con ventas, inventario, configuracion, cortes, ` +
       'usuarios y sugerencias de compra.';
-    await this.context.navigator.push(componentSpec(ChatIaPage, { introduccion }));
+    await this.context.navigator.push(componentSpec(ChatIaPage, { texto }));
   }
 
   async abrirSugerenciasIA(): Promise<void> {

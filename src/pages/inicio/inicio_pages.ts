@@ -7,6 +7,4 @@ export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_P
 export const _TabPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_TabPendiente');
 
 export { MedicamentosControladosPage } from '../catalogo/catalogo_pages';
-
-// Screens of other areas that the dashboard and the AI panel open, in their places until they are built.
-export const SugerenciasIaPage = lazyComponent(() => import('./paginas_pendientes'), 'SugerenciasIaPagePendiente');
+export const SugerenciasIaPage = lazyComponent(() => import('./sugerencias_ia_page'), 'SugerenciasIaPage');

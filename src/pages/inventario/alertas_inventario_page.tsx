@@ -7,19 +7,15 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DangerousIcon from '@mui/icons-material/Dangerous';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
 import { conOpacidad } from './inventario_ui';
@@ -158,46 +154,34 @@ export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
     <QVFormalPage
       title={s.titulo}
       showBack
-      actions={[
-        <Tooltip key="actualizar" title="Actualizar">
-          <IconButton aria-label="Actualizar" onClick={() => void s.cargar()} sx={{ color: '#FFFFFF' }}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>,
-      ]}
+      actions={[accionActualizar(() => void s.cargar())]}
       body={
-        s.cargando ? (
-          <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Cargando alertas" />
+        <ListaRecargable cargando={s.cargando} etiquetaCarga="Cargando alertas" onRefresh={() => s.cargar()}>
+          <Box sx={{ p: 2 }}>
+            <_ResumenAlerta
+              icono={iconoResumen(s.tipo)}
+              color={s.color}
+              titulo={s.titulo}
+              subtitulo={s.subtitulo(lista.length)}
+              n={lista.length}
+            />
+            {lista.length === 0 ? (
+              <_ListaVacia texto={s.textoVacio} />
+            ) : (
+              lista.map((producto, i) => (
+                <_ProductoAlertaCard
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
+                  key={`${textoDe(producto['id'])}-${i}`}
+                  producto={producto}
+                  tipo={s.tipo}
+                  color={s.color}
+                  detalle={s.detalleProducto(producto)}
+                  onTap={() => void s.abrirDetalle(producto)}
+                />
+              ))
+            )}
           </Box>
-        ) : (
-          <PullToRefresh onRefresh={() => s.cargar()}>
-            <Box sx={{ p: 2 }}>
-              <_ResumenAlerta
-                icono={iconoResumen(s.tipo)}
-                color={s.color}
-                titulo={s.titulo}
-                subtitulo={s.subtitulo(lista.length)}
-                n={lista.length}
-              />
-              {lista.length === 0 ? (
-                <_ListaVacia texto={s.textoVacio} />
-              ) : (
-                lista.map((producto, i) => (
-                  <_ProductoAlertaCard
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
-                    key={`${textoDe(producto['id'])}-${i}`}
-                    producto={producto}
-                    tipo={s.tipo}
-                    color={s.color}
-                    detalle={s.detalleProducto(producto)}
-                    onTap={() => void s.abrirDetalle(producto)}
-                  />
-                ))
-              )}
-            </Box>
-          </PullToRefresh>
-        )
+        </ListaRecargable>
       }
     />
   );

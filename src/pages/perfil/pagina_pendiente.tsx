@@ -22,8 +22,3 @@ export function PaginaPendiente({ titulo, texto }: { titulo: string; texto?: str
     />
   );
 }
-
-/** The assistant chat's place: its introductory text is already what the chat will open with. */
-export function ChatIaPagePendiente({ introduccion }: { introduccion: string }) {
-  return <PaginaPendiente titulo="QV IA" texto={introduccion} />;
-}

@@ -7,4 +7,4 @@ export const SoportePage = lazyComponent(() => import('./soporte_page'), 'Soport
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
 export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
 export const SeguridadPage = lazyComponent(() => import('../ajustes/seguridad_page'), 'SeguridadPage');
-export const ChatIaPage = lazyComponent(() => import('./pagina_pendiente'), 'ChatIaPagePendiente');
+export const ChatIaPage = lazyComponent(() => import('../inicio/chat_ia_page'), 'ChatIaPage');

@@ -179,7 +179,7 @@ describe('WhatsApp and the AI assistant', () => {
     const { s, ctx } = await mostrar();
     s.abrirIaSoporte();
     expect(ctx.navigations.map((n) => [n.page?.component, n.page?.props])).toEqual([
-      [ChatIaPage, { introduccion: INTRO_IA_SOPORTE }],
+      [ChatIaPage, { texto: INTRO_IA_SOPORTE }],
     ]);
   });
 });

@@ -133,6 +133,6 @@ export class _SoportePageState extends State {
   }
 
   abrirIaSoporte(): void {
-    void this.context.navigator.push(componentSpec(ChatIaPage, { introduccion: INTRO_IA_SOPORTE }));
+    void this.context.navigator.push(componentSpec(ChatIaPage, { texto: INTRO_IA_SOPORTE }));
   }
 }
