@@ -16,13 +16,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Slider from '@mui/material/Slider';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AvisoAmbar, CirculoIcono } from '../perfil/perfil_estilos';
+import { AvisoAmbar } from '../perfil/perfil_estilos';
+import { _SwitchFormal } from './ajustes_ui';
 import { _SeguridadPageState, type SwitchSeguridad } from './seguridad_page_state';
 
 const c = argbToCss;
@@ -71,27 +71,6 @@ const FILAS: { clave: SwitchSeguridad; icono: ReactNode; titulo: string; subtitu
     subtitulo: 'Guardar acciones importantes.',
   },
 ];
-
-function _SwitchFormal(p: {
-  valor: boolean;
-  icono: ReactNode;
-  titulo: string;
-  subtitulo: string;
-  onChange: (v: boolean) => void;
-}) {
-  return (
-    <Box component="label" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1.25, cursor: 'pointer' }}>
-      <CirculoIcono size={40} color={AppColors.primary} fondo={AppColors.badgeFill}>
-        {p.icono}
-      </CirculoIcono>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{p.titulo}</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>
-      </Box>
-      <Switch checked={p.valor} onChange={(_e, v) => p.onChange(v)} slotProps={{ input: { 'aria-label': p.titulo } }} />
-    </Box>
-  );
-}
 
 function Deslizador(p: {
   titulo: string;

@@ -22,6 +22,7 @@ import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargabl
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../inventario/alertas_inventario_page';
 import { conOpacidad } from '../inventario/inventario_ui';
+import { CirculoIcono } from '../perfil/perfil_estilos';
 import {
   _SugerenciasIaPageState,
   campoSugerencia,
@@ -230,21 +231,9 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
           alignItems: 'center',
         }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 52,
-            height: 52,
-            flexShrink: 0,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            color: c(AppColors.primary),
-            backgroundColor: c(AppColors.badgeFill),
-          }}
-        >
+        <CirculoIcono size={52} color={AppColors.primary} fondo={AppColors.badgeFill}>
           <SmartToyIcon />
-        </Box>
+        </CirculoIcono>
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Asesor inteligente de compras</Typography>
           <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>

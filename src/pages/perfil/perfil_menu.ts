@@ -10,7 +10,13 @@ import { PrivacyPolicyPage } from '../acceso/acceso_pages';
 import { CajaVentasPage } from '../caja/caja_pages';
 import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
-import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
+import {
+  ConfiguracionInventarioPage,
+  PaginaPendiente,
+  RespaldosPage,
+  SeguridadPage,
+  SoportePage,
+} from './perfil_pages';
 
 export type IconoMenu =
   | 'soporte'
@@ -82,7 +88,7 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Inventario',
     'Stock bajo, caducidades y venta sin stock',
     'inventario',
-    pendiente('Inventario'),
+    componentSpec(ConfiguracionInventarioPage, {}),
   );
   siempre(
     'Caja y ventas',

@@ -20,7 +20,13 @@ import {
   TEXTO_FOTO_LOCAL,
   TEXTO_FOTO_NO_ELIMINADA,
 } from './perfil_page_state';
-import { PaginaPendiente, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
+import {
+  ConfiguracionInventarioPage,
+  PaginaPendiente,
+  RespaldosPage,
+  SeguridadPage,
+  SoportePage,
+} from './perfil_pages';
 
 const BackgroundNotificationsService = vi.hoisted(() => ({ desactivar: vi.fn(async () => {}) }));
 vi.mock('../../services/notificaciones/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
@@ -120,8 +126,10 @@ describe('settings menu', () => {
     const { s, ctx } = await mostrar();
     const tarjeta = (titulo: string) => s.tarjetas.find((t) => t.titulo === titulo)!;
     s.abrirTarjeta(tarjeta('Seguridad'));
+    s.abrirTarjeta(tarjeta('Inventario'));
     expect(ctx.snackBars).toEqual([
       { text: 'Sin permiso para Seguridad quedará como módulo pendiente.', durationMs: 4000 },
+      { text: 'Sin permiso para Inventario quedará como módulo pendiente.', durationMs: 4000 },
     ]);
     expect(ctx.navigations).toEqual([]);
 
@@ -138,7 +146,12 @@ describe('settings menu', () => {
     ApiService.usuarioActual = { rol: 'admin' };
     s.abrirTarjeta(tarjeta('Seguridad'));
     s.abrirTarjeta(tarjeta('Respaldos'));
-    expect(ctx.navigations.slice(4).map((n) => n.page?.component)).toEqual([SeguridadPage, RespaldosPage]);
+    s.abrirTarjeta(tarjeta('Inventario'));
+    expect(ctx.navigations.slice(4).map((n) => [n.page?.component, n.page?.props])).toEqual([
+      [SeguridadPage, {}],
+      [RespaldosPage, {}],
+      [ConfiguracionInventarioPage, {}],
+    ]);
   });
 });
 

@@ -7,4 +7,8 @@ export const SoportePage = lazyComponent(() => import('./soporte_page'), 'Soport
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
 export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
 export const SeguridadPage = lazyComponent(() => import('../ajustes/seguridad_page'), 'SeguridadPage');
+export const ConfiguracionInventarioPage = lazyComponent(
+  () => import('../ajustes/configuracion_inventario_page'),
+  'ConfiguracionInventarioPage',
+);
 export const ChatIaPage = lazyComponent(() => import('../inicio/chat_ia_page'), 'ChatIaPage');
