@@ -41,12 +41,12 @@ export function sugerenciasDemo(farmaciaId) {
     {
       ...base,
       tipo: 'tendencia',
-      categoria: 'Vitaminas',
-      producto: 'Vitamina C 1 g 10 tabletas efervescentes',
+      categoria: 'Hidratación',
+      producto: 'Suero oral sabor naranja 625 ml',
       motivo: 'Las ventas subieron 35 % frente al mes pasado.',
       prioridad: 'Baja',
       accion: 'Subir el mínimo a 10 piezas.',
-      consejo: 'Colócala cerca de la caja durante la temporada de frío.',
+      consejo: 'Con el calor se vende más: ponlo a la vista junto a la caja.',
       advertencia: '',
     },
     {
