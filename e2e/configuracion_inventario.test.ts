@@ -51,6 +51,8 @@ describe('inventory settings', () => {
     await captura(page, 'configuracion_inventario_editada');
 
     // The expiry check refuses before anything is sent.
+    await guardar(page).scrollIntoViewIfNeeded();
+    await captura(page, 'configuracion_inventario_guardar');
     await campo(page, 'Alerta crítica').fill('60');
     await guardar(page).click();
     await expect

@@ -139,8 +139,9 @@ function Cuerpo({ s }: { s: _ConfiguracionInventarioPageState }) {
         <AvisoAmbar testId="error-carga-inventario">
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <CloudOffIcon fontSize="small" />
-            <Box component="span" sx={{ flex: 1 }}>
-              {`${s.errorCarga} Carga la configuración para poder guardar.`}
+            <Box sx={{ flex: 1 }}>
+              <div>{s.errorCarga}</div>
+              <Box sx={{ fontWeight: 500 }}>Carga la configuración para poder guardar.</Box>
             </Box>
             <Button size="small" onClick={() => void s.cargarConfiguracion()}>
               Reintentar
