@@ -6,9 +6,9 @@ import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
-import { type ImageSource, pickImageToFile } from '../../platform/image_picker';
+import { type ImageSource, pickerCanOpenNow, pickImageToFile } from '../../platform/image_picker';
 import { ApiService } from '../../services/api_service';
-import { componentSpec, type PageProps, State } from '../../toolkit';
+import { AppColors, componentSpec, type PageProps, State } from '../../toolkit';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { ultimoDiaDelMes } from './agregar_stock_page_state';
@@ -572,6 +572,19 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     tipo: _TipoFotoIa,
     { analizarAlSeleccionar = true }: { analizarAlSeleccionar?: boolean } = {},
   ): Promise<boolean> {
+    // After a scan nobody has tapped anything, and a browser opens no camera without a tap: one is asked for.
+    if (!pickerCanOpenNow()) {
+      const camara = origen === 'camera';
+      const abrir = await this.context.ui.showDialog(
+        componentSpec(QVConfirmarDialog, {
+          titulo: tipo === _TipoFotoIa.producto ? 'Foto del producto' : 'Foto de etiqueta',
+          texto: camara ? 'Toca el botón para abrir la cámara.' : 'Toca el botón para elegir la imagen.',
+          confirmar: camara ? 'Abrir cámara' : 'Elegir imagen',
+          color: AppColors.primary,
+        }),
+      );
+      if (!this.mounted || abrir !== true) return false;
+    }
     let ruta: string | null;
     try {
       ruta = await pickImageToFile(
