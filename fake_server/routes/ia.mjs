@@ -21,7 +21,8 @@ const PNG_VACIO = Buffer.from(
   'base64',
 );
 
-const PRODUCTO_DETECTADO = {
+/** The one product the fake analysis detects in any photo. */
+export const PRODUCTO_DETECTADO = {
   codigo: '7501008491966',
   nombre: 'Paracetamol',
   marca: 'Genérico',

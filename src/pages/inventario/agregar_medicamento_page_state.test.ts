@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PRODUCTO_DETECTADO } from '../../../fake_server/routes/ia.mjs';
 import type { Mapa } from '../../core/valores';
 import { imagePickerSlot } from '../../platform/image_picker';
 import type { QueuedImagePicker } from '../../platform/node/image_picker';
@@ -503,26 +504,8 @@ const CATALOGO: Mapa = {
   descripcion: 'Inhibidor de la bomba de protones para acidez y reflujo.',
 };
 
-const ANALISIS: Mapa = {
-  codigo: '7501008491966',
-  nombre: 'Paracetamol 500 mg',
-  marca: 'Genérico',
-  principio_activo: 'Paracetamol',
-  laboratorio: 'Laboratorios Kelmo Demo',
-  presentacion: 'Caja con 20 tabletas de 500 mg',
-  categoria: 'Analgésicos',
-  unidad: 'caja',
-  unidades_por_paquete: 20,
-  precio_venta_unidad: 2.5,
-  precio_compra: 28,
-  precio_venta: 45,
-  lote: 'L2405',
-  caducidad: '2027-05-31',
-  es_controlado: false,
-  requiere_receta: false,
-  confianza: 0.87,
-  descripcion_ia: 'Analgésico y antipirético para el alivio del dolor leve a moderado y la reducción de la fiebre.',
-};
+// What the server client gives the form for the fake server's detected product, read with its label photo.
+const ANALISIS: Mapa = { ...PRODUCTO_DETECTADO, nombre: 'Paracetamol 500 mg', lote: 'L2405', caducidad: '2027-05-31' };
 
 interface Escena {
   codigo?: string | null;
