@@ -73,8 +73,10 @@ describe('adding a product', () => {
     await elegirOpcion(page, 'Año', String(anio));
     await page.getByRole('button', { name: 'Guardar fecha' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Caducidad' }).inputValue()).toBe(`05/03/${anio}`);
-    await page.getByLabel('Precio venta').scrollIntoViewIfNeeded();
+    await page.getByText('Datos del producto').evaluate((e) => e.scrollIntoView());
     await captura(page, 'agregar_producto_form');
+    await page.getByText('Inventario y precio').evaluate((e) => e.scrollIntoView());
+    await captura(page, 'agregar_producto_form_precios');
 
     await page.getByRole('button', { name: 'Aceptar y guardar' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Producto guardado correctamente');
@@ -136,8 +138,13 @@ describe('adding a product', () => {
     expect(await page.getByRole('textbox', { name: 'Caducidad' }).inputValue()).toBe('31/05/2027');
     expect(await page.getByLabel('Precio venta').inputValue()).toBe('45');
     await page.getByTestId('foto-etiqueta').getByText('Foto de etiqueta').waitFor();
-    await page.getByText('Captura con IA').scrollIntoViewIfNeeded();
+    await snack(page).waitFor({ state: 'detached' });
+    await page.getByText('Captura con IA').evaluate((e) => e.scrollIntoView());
     await captura(page, 'agregar_producto_ia');
+    await page.getByText('Datos del producto').evaluate((e) => e.scrollIntoView());
+    await captura(page, 'agregar_producto_ia_datos');
+    await page.getByText('Descripción IA').evaluate((e) => e.scrollIntoView());
+    await captura(page, 'agregar_producto_ia_descripcion');
 
     await page.getByLabel('Existencia', { exact: true }).fill('24');
     await page.getByRole('button', { name: 'Aceptar y guardar' }).click();
@@ -156,6 +163,9 @@ describe('adding a product', () => {
     expect(String(guardado?.['imagen_url'])).toMatch(/^\/uploads\/productos\/sin_fondo_\d+\.jpg$/);
 
     await tarjeta(page, 'Paracetamol 500 mg').waitFor();
+    await page.getByLabel('Buscar').fill('7509876500020');
+    await expect.poll(() => page.getByTestId('producto-card').count()).toBe(1);
+    await snack(page).waitFor({ state: 'detached' });
     await captura(page, 'agregar_producto_ia_lista');
   });
 });

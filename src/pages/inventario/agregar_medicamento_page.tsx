@@ -2,7 +2,6 @@
 // product data with category chips and the two switches, prices and stock, the AI description and the save.
 // Behaviour is in agregar_medicamento_page_state.ts; this file is layout and wiring.
 
-import AddPhotoAlternateIcon from '@mui/icons-material/AddPhotoAlternate';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import BusinessIcon from '@mui/icons-material/Business';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -24,6 +23,7 @@ import ScienceIcon from '@mui/icons-material/Science';
 import SellIcon from '@mui/icons-material/Sell';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import WidgetsIcon from '@mui/icons-material/Widgets';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -404,7 +404,7 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
               <Campo controller={s.marcaController} label="Marca" icon={<SellIcon />} />
               <Campo controller={s.principioActivoController} label="Principio activo" icon={<ScienceIcon />} />
               <Campo controller={s.laboratorioController} label="Laboratorio" icon={<FactoryIcon />} />
-              <Campo controller={s.presentacionController} label="Presentación" icon={<AddPhotoAlternateIcon />} />
+              <Campo controller={s.presentacionController} label="Presentación" icon={<WidgetsIcon />} />
               <Campo controller={s.categoriaController} label="Categoría" icon={<CategoryIcon />} />
               <Box role="group" aria-label="Categorías" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
                 {CATEGORIAS_PRODUCTO.map((cat) => {
