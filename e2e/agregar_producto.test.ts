@@ -71,6 +71,7 @@ describe('adding a product', () => {
     await elegirOpcion(page, 'Dia', '05');
     await elegirOpcion(page, 'Mes', '03 - Marzo');
     await elegirOpcion(page, 'Año', String(anio));
+    await captura(page, 'agregar_producto_caducidad');
     await page.getByRole('button', { name: 'Guardar fecha' }).click();
     await expect.poll(() => page.getByRole('textbox', { name: 'Caducidad' }).inputValue()).toBe(`05/03/${anio}`);
     await page.getByText('Datos del producto').evaluate((e) => e.scrollIntoView());
@@ -167,5 +168,44 @@ describe('adding a product', () => {
     await expect.poll(() => page.getByTestId('producto-card').count()).toBe(1);
     await snack(page).waitFor({ state: 'detached' });
     await captura(page, 'agregar_producto_ia_lista');
+  });
+
+  it('a code the global catalogue knows fills the product data once the administrator confirms it', async () => {
+    camaraMuestra(null);
+    onTestFinished(() => camaraMuestra());
+    const { context, page } = await app.open();
+    await context.grantPermissions(['camera']);
+    await abrirInventario(page);
+    await page.getByLabel('Buscar').fill('Omeprazol 20 mg 14 cápsulas genérico');
+    await page.getByRole('button', { name: 'Crear nuevo producto' }).click();
+    await elegirDestino(page, 'Sucursal Centro');
+
+    await page.getByRole('button', { name: 'Escanear', exact: true }).click();
+    await page.getByRole('button', { name: 'Código manual' }).first().click();
+    await page.getByRole('textbox', { name: 'Código de barras' }).fill('7501234500509');
+    await page.getByRole('button', { name: 'Usar código' }).click();
+    const dialogo = page.getByTestId('producto-encontrado-dialog');
+    await dialogo.getByText('¿Es este el producto correcto?').waitFor();
+    expect(await dialogo.textContent()).toContain('Nombre:\nOmeprazol 20 mg 14 cápsulasLaboratorio:\nLaboratorios del Centro');
+    await captura(page, 'agregar_producto_catalogo');
+    await dialogo.getByRole('button', { name: 'Sí, es correcto' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Datos cargados desde catálogo global');
+    expect(await page.getByLabel('Nombre', { exact: true }).inputValue()).toBe('Omeprazol 20 mg 14 cápsulas');
+    expect(await page.getByLabel('Laboratorio').inputValue()).toBe('Laboratorios del Centro');
+    // Outside the AI mode no camera follows: prices and stock are the administrator's to type.
+    await page.getByLabel('Precio venta').fill('82');
+    await page.getByLabel('Existencia', { exact: true }).fill('10');
+    await page.getByRole('button', { name: 'Aceptar y guardar' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Producto guardado correctamente');
+    expect(await productoGuardado('7501234500509')).toMatchObject({
+      nombre: 'Omeprazol 20 mg 14 cápsulas',
+      principio_activo: 'Omeprazol',
+      sucursal_id: 1,
+      precio_venta: 82,
+      existencia: 10,
+      creado_con_ia: false,
+    });
+    await page.getByLabel('Buscar').fill('7501234500509');
+    await expect.poll(() => page.getByTestId('producto-card').count()).toBe(1);
   });
 });
