@@ -186,7 +186,9 @@ describe('adding a product', () => {
     await page.getByRole('button', { name: 'Usar código' }).click();
     const dialogo = page.getByTestId('producto-encontrado-dialog');
     await dialogo.getByText('¿Es este el producto correcto?').waitFor();
-    expect(await dialogo.textContent()).toContain('Nombre:\nOmeprazol 20 mg 14 cápsulasLaboratorio:\nLaboratorios del Centro');
+    expect(await dialogo.textContent()).toContain(
+      'Nombre:\nOmeprazol 20 mg 14 cápsulasLaboratorio:\nLaboratorios del Centro',
+    );
     await captura(page, 'agregar_producto_catalogo');
     await dialogo.getByRole('button', { name: 'Sí, es correcto' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Datos cargados desde catálogo global');
