@@ -2,7 +2,6 @@ import AddIcon from '@mui/icons-material/Add';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoIcon from '@mui/icons-material/Info';
-import LockIcon from '@mui/icons-material/Lock';
 import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
@@ -16,6 +15,7 @@ import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
+import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
 import { _ClientesPageState } from './clientes_page_state';
@@ -41,17 +41,10 @@ export function pantallaSinPermiso() {
   return marco(
     [],
     <Cuerpo>
-      <AvisoAmbar>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <LockIcon />
-          <Box>
-            <Typography sx={{ fontWeight: 800 }}>Sin permiso para ver clientes</Typography>
-            <Typography sx={{ fontSize: 14 }}>
-              Pide al propietario de la farmacia que active el permiso de clientes para tu usuario.
-            </Typography>
-          </Box>
-        </Box>
-      </AvisoAmbar>
+      <AvisoSinPermiso
+        titulo="Sin permiso para ver clientes"
+        texto="Pide al propietario de la farmacia que active el permiso de clientes para tu usuario."
+      />
     </Cuerpo>,
   );
 }
