@@ -1,10 +1,9 @@
 import { decimalDe, type Mapa, textoDe, valorTrue } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { AppColors, componentSpec, State } from '../../toolkit';
-import { confirmarPasswordCritico } from '../../widgets/confirmar_pin_dialog';
+import { componentSpec, State } from '../../toolkit';
+import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
 import { FormularioHoja } from '../../widgets/formulario_hoja';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
-import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
 
 /** A client has credit under the server client's flag rule, so a server that sends 1 keeps it on when edited. */
@@ -192,29 +191,13 @@ export class _ClientesPageState extends State {
       this.snackError('No puedes desactivar Cliente general');
       return;
     }
-    const si = await this.context.ui.showDialog(
-      componentSpec(QVConfirmarDialog, {
-        titulo: 'Desactivar cliente',
-        texto: `¿Seguro que quieres desactivar a ${nombre}?`,
-        confirmar: 'Desactivar',
-        color: AppColors.error,
-      }),
-    );
-    if (!this.mounted || si !== true) return;
-    const ok = await confirmarPasswordCritico(
-      this.context,
-      `Vas a desactivar al cliente ${nombre}. Esta acción requiere confirmación.`,
-      'Confirmar desactivación',
-    );
-    if (!this.mounted || !ok) return;
-    const r = await ApiService.desactivarCliente(id);
-    if (!this.mounted) return;
-    if (r['ok'] === true) {
-      await this.cargarClientes();
-      if (!this.mounted) return;
-      this.snackSuccess('Cliente desactivado');
-      return;
-    }
-    this.snackError(textoDe(r['error']) || 'No se pudo desactivar');
+    await desactivarConConfirmacion(this, {
+      titulo: 'Desactivar cliente',
+      pregunta: `¿Seguro que quieres desactivar a ${nombre}?`,
+      mensajeClave: `Vas a desactivar al cliente ${nombre}. Esta acción requiere confirmación.`,
+      desactivar: () => ApiService.desactivarCliente(id),
+      recargar: () => this.cargarClientes(),
+      hecho: 'Cliente desactivado',
+    });
   }
 }

@@ -17,10 +17,6 @@ export function AgregarMedicamentoPage(_p: AgregarMedicamentoPageProps) {
   return <PaginaPendiente titulo="Agregar producto" />;
 }
 
-export function SelectorProveedorPage(_p: PageProps<Mapa>) {
-  return <PaginaPendiente titulo="Seleccionar proveedor" />;
-}
-
 export function GenerarCodigoBarrasPage(_p: PageProps<boolean> & { destino: Mapa }) {
   return <PaginaPendiente titulo="Código interno" />;
 }

@@ -3,6 +3,7 @@ import type { Mapa } from '../../core/valores';
 import { installNodePlatform } from '../../platform/node/install';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { _MovimientosPageState, COLORES_MOVIMIENTO as C } from './movimientos_page_state';
 
@@ -13,14 +14,7 @@ const ADMIN: Mapa = { ...CAJERO, id: 12, rol: 'admin' };
 beforeEach(() => installNodePlatform());
 afterEach(() => vi.restoreAllMocks());
 
-/** A reply the test hands out when it likes, so that replies can arrive in any order. */
-function pendiente() {
-  let responder!: (lista: Mapa[]) => void;
-  const promesa = new Promise<Mapa[]>((r) => {
-    responder = r;
-  });
-  return { promesa, responder };
-}
+const pendiente = () => respuestaPendiente<Mapa[]>();
 
 function mostrar(usuario: Mapa, respuesta: (tipo: string) => Promise<Mapa[]> = async () => []) {
   ApiService.aplicarUsuarioActual(usuario);
