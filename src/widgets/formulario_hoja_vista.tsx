@@ -62,7 +62,8 @@ export interface HojaFormularioProps<C extends string> {
   subtitulo: string;
   textoGuardar: string;
   onGuardar: () => void;
-  children: ReactNode;
+  /** The fields, built at every redraw so that they show what is typed. */
+  children: () => ReactNode;
 }
 
 export function HojaFormulario<C extends string>({
@@ -94,7 +95,7 @@ export function HojaFormulario<C extends string>({
       <AsaArrastre />
       <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{titulo}</Typography>
       <Typography sx={{ color: c(AppColors.secondaryText), mb: 2 }}>{subtitulo}</Typography>
-      {children}
+      {children()}
       <Button
         type="submit"
         variant="contained"

@@ -142,46 +142,50 @@ function ClienteFormSheet({ formulario: f, guardar, close }: ClienteFormSheetPro
       textoGuardar="Guardar cliente"
       onGuardar={() => void guardar((ok) => close(ok))}
     >
-      <_CampoCliente controller={f.campos.nombre} label="Nombre" icon={<PersonIcon />} />
-      <_CampoCliente controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
-      <_CampoCliente controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
-      <_CampoCliente controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
-      <_CampoCliente controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
-      <FormControlLabel
-        sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, mb: 1 }}
-        labelPlacement="start"
-        control={
-          <Switch
-            checked={f.credito}
-            onChange={(e) => f.cambiarCredito(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Crédito activo' } }}
-          />
-        }
-        label={
-          <Box>
-            <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
-              Para venta a crédito en futuras versiones
-            </Typography>
-          </Box>
-        }
-      />
-      {f.credito ? (
+      {() => (
         <>
-          <_CampoCliente
-            controller={f.campos.limite}
-            label="Límite de crédito"
-            icon={<CreditCardIcon />}
-            inputMode="decimal"
+          <_CampoCliente controller={f.campos.nombre} label="Nombre" icon={<PersonIcon />} />
+          <_CampoCliente controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
+          <_CampoCliente controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
+          <_CampoCliente controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
+          <_CampoCliente controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
+          <FormControlLabel
+            sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, mb: 1 }}
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={f.credito}
+                onChange={(e) => f.cambiarCredito(e.target.checked)}
+                slotProps={{ input: { 'aria-label': 'Crédito activo' } }}
+              />
+            }
+            label={
+              <Box>
+                <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
+                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                  Para venta a crédito en futuras versiones
+                </Typography>
+              </Box>
+            }
           />
-          <_CampoCliente
-            controller={f.campos.saldo}
-            label="Saldo actual"
-            icon={<AccountBalanceWalletIcon />}
-            inputMode="decimal"
-          />
+          {f.credito ? (
+            <>
+              <_CampoCliente
+                controller={f.campos.limite}
+                label="Límite de crédito"
+                icon={<CreditCardIcon />}
+                inputMode="decimal"
+              />
+              <_CampoCliente
+                controller={f.campos.saldo}
+                label="Saldo actual"
+                icon={<AccountBalanceWalletIcon />}
+                inputMode="decimal"
+              />
+            </>
+          ) : null}
         </>
-      ) : null}
+      )}
     </HojaFormulario>
   );
 }

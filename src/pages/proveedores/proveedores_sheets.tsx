@@ -176,13 +176,17 @@ function ProveedorFormSheet({ formulario: f, guardar, close }: ProveedorFormShee
       textoGuardar="Guardar proveedor"
       onGuardar={() => void guardar((ok) => close(ok))}
     >
-      <_CampoProveedor controller={f.campos.nombre} label="Nombre del proveedor" icon={<LocalShippingIcon />} />
-      <_CampoProveedor controller={f.campos.contacto} label="Contacto" icon={<PersonIcon />} />
-      <_CampoProveedor controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
-      <_CampoProveedor controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
-      <_CampoProveedor controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
-      <_CampoProveedor controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
-      <_CampoProveedor controller={f.campos.notas} label="Notas" icon={<NotesIcon />} lineas={3} />
+      {() => (
+        <>
+          <_CampoProveedor controller={f.campos.nombre} label="Nombre del proveedor" icon={<LocalShippingIcon />} />
+          <_CampoProveedor controller={f.campos.contacto} label="Contacto" icon={<PersonIcon />} />
+          <_CampoProveedor controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
+          <_CampoProveedor controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
+          <_CampoProveedor controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
+          <_CampoProveedor controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
+          <_CampoProveedor controller={f.campos.notas} label="Notas" icon={<NotesIcon />} lineas={3} />
+        </>
+      )}
     </HojaFormulario>
   );
 }
