@@ -147,6 +147,48 @@ describe('suppliers', () => {
 
     // The product form, for that supplier.
     await page.getByTestId('proveedor-vinculado').getByText('Droguería del Norte').waitFor();
+    await page.getByLabel('Código de barras').fill('7509876500037');
+    await page.getByLabel('Nombre', { exact: true }).fill('Naproxeno 250 mg 30 tabletas');
+    await page.getByLabel('Precio compra').fill('38');
+    await page.getByLabel('Precio venta').fill('69.90');
+    await page.getByLabel('Existencia', { exact: true }).fill('18');
+    const anio = new Date().getFullYear() + 2;
+    await page.getByRole('button', { name: 'Elegir caducidad' }).click();
+    for (const [campo, opcion] of [
+      ['Dia', '28'],
+      ['Mes', '02 - Febrero'],
+      ['Año', String(anio)],
+    ]) {
+      await page.getByRole('dialog').getByRole('combobox', { name: campo }).click();
+      await page.getByRole('option', { name: opcion, exact: true }).click();
+    }
+    await page.getByRole('button', { name: 'Guardar fecha' }).click();
+    await page.getByTestId('proveedor-vinculado').scrollIntoViewIfNeeded();
     await captura(page, 'entrada_proveedor_formulario');
+    await page.getByRole('button', { name: 'Guardar y vincular proveedor' }).click();
+
+    // Back on the inventory: the product is in the branch and its delivery is the supplier's.
+    await expect.poll(() => snack(page).textContent()).toBe('Producto agregado y vinculado al proveedor');
+    const estado = await server().state();
+    const producto = (estado.medicamentos as Record<string, unknown>[]).find((m) => m['codigo'] === '7509876500037');
+    expect(producto).toMatchObject({ nombre: 'Naproxeno 250 mg 30 tabletas', sucursal_id: 1, existencia: 18 });
+    const norte = (estado.proveedores as Record<string, unknown>[]).find((p) => p['nombre'] === 'Droguería del Norte');
+    expect((estado.entradas_proveedor as Record<string, unknown>[]).at(-1)).toMatchObject({
+      proveedor_id: norte?.['id'],
+      medicamento_id: producto?.['id'],
+      cantidad: 18,
+      precio_compra: 38,
+      sumar_inventario: false,
+    });
+    await captura(page, 'entrada_proveedor_vinculada');
+
+    // The supplier's history shows it first.
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: /^Proveedores/ }).click();
+    await page.getByRole('button', { name: 'Droguería del Norte' }).click();
+    const entradas = page.getByTestId('detalle-proveedor').getByTestId('entrada-proveedor');
+    await expect.poll(() => entradas.count()).toBe(2);
+    expect(await entradas.first().textContent()).toContain('Naproxeno 250 mg 30 tabletas');
+    expect(await entradas.first().textContent()).toContain('$684.00');
   });
 });
