@@ -9,18 +9,22 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _AgregarStockPageState, type AgregarStockPageProps } from './agregar_stock_page_state';
-import { _CampoDetalleMedicamento, _FormalCard, BotonContorno, BotonLleno } from './inventario_ui';
+import {
+  _CampoDetalleMedicamento,
+  _FormalCard,
+  BannerDestino,
+  BotonContorno,
+  BotonLleno,
+  CabeceraFormulario,
+  CampoCaducidad,
+} from './inventario_ui';
 
 const c = argbToCss;
 
@@ -43,32 +47,12 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
       showBack
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <_FormalCard>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconoCircular icon={<AddBoxIcon />} />
-              <Box>
-                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Entrada de stock</Typography>
-                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
-                  Escanea o busca el producto y agrega cantidad con caducidad.
-                </Typography>
-              </Box>
-            </Box>
-          </_FormalCard>
-          <Box
-            data-testid="destino-stock"
-            sx={{
-              p: 1.5,
-              borderRadius: '16px',
-              backgroundColor: c(AppColors.badgeFill),
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              color: c(AppColors.primary),
-            }}
-          >
-            {s.sucursalDestinoId < 1 ? <Inventory2Icon /> : <StorefrontIcon />}
-            <Typography sx={{ fontWeight: 800 }}>Destino: {s.nombreDestinoInventario}</Typography>
-          </Box>
+          <CabeceraFormulario
+            icon={<AddBoxIcon />}
+            titulo="Entrada de stock"
+            subtitulo="Escanea o busca el producto y agrega cantidad con caducidad."
+          />
+          <BannerDestino testId="destino-stock" sucursalId={s.sucursalDestinoId} nombre={s.nombreDestinoInventario} />
 
           <QVSectionTitle
             title="Buscar producto"
@@ -150,29 +134,11 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
                 icon={<AddBoxIcon />}
                 teclado="numerico"
               />
-              <_CampoDetalleMedicamento
+              <CampoCaducidad
                 controller={s.caducidadController}
-                label="Caducidad"
                 hint="Día / Mes / Año"
                 icon={<DateRangeIcon />}
-                teclado="numerico"
-                soloLectura
                 alTocar={elegir}
-                final={
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Elegir caducidad"
-                      onClick={(e) => {
-                        // The field's own tap opens the picker too: one tap, one picker.
-                        e.stopPropagation();
-                        elegir();
-                      }}
-                      sx={{ color: c(AppColors.primary) }}
-                    >
-                      <DateRangeIcon />
-                    </IconButton>
-                  </InputAdornment>
-                }
               />
             </Box>
           </_FormalCard>

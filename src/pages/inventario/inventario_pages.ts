@@ -14,8 +14,11 @@ export const SelectorProveedorPage = lazyComponent(
   () => import('../proveedores/selector_proveedor_page'),
   'SelectorProveedorPage',
 );
+export const AgregarMedicamentoPage = lazyComponent(
+  () => import('./agregar_medicamento_page'),
+  'AgregarMedicamentoPage',
+);
 
 // Not built yet: plain pages with their names (paginas_pendientes.tsx).
-export const AgregarMedicamentoPage = lazyComponent(() => import('./paginas_pendientes'), 'AgregarMedicamentoPage');
 export const GenerarCodigoBarrasPage = lazyComponent(() => import('./paginas_pendientes'), 'GenerarCodigoBarrasPage');
 export const RegistrarSolicitudPage = lazyComponent(() => import('./paginas_pendientes'), 'RegistrarSolicitudPage');
