@@ -157,7 +157,7 @@ describe("the owner's dashboard", () => {
 
     await page.getByRole('button', { name: 'Abrir QV IA' }).click();
     await page.getByTestId('panel-ia').getByRole('button', { name: 'Historial IA' }).click();
-    await expect.poll(() => page.getByTestId('tab-pendiente').textContent()).toBe('Historial');
+    await page.getByText('Historial del sistema').waitFor();
   });
 
   it('a cashier sees the figures but no bell and no pill', async () => {

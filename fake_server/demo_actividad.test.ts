@@ -148,4 +148,31 @@ describe("the demo store's day", () => {
     const clientes = (tablas['clientes'] as { farmacia_id: number; nombre: string }[]).map((c) => c.nombre);
     expect(new Set(clientes).size).toBe(clientes.length);
   });
+
+  it('keeps a history of every kind, newest first, and suppliers with deliveries', async () => {
+    const dueno = await entrar('dueno');
+    const { movimientos } = await api(dueno, `/api/movimientos/listar?farmacia_id=${DEMO.farmaciaId}&limite=100`);
+    const tipos = new Set(movimientos.map((m: { tipo: string }) => m.tipo));
+    expect([...tipos].sort()).toEqual([
+      'clientes',
+      'configuracion',
+      'ia',
+      'inventario',
+      'pagos',
+      'proveedores',
+      'sistema',
+      'sucursales',
+      'usuarios',
+      'ventas',
+    ]);
+    const fechas = movimientos.map((m: { fecha: string }) => m.fecha);
+    expect(fechas).toEqual([...fechas].sort().reverse());
+    const { proveedores } = await api(dueno, `/api/proveedores/listar?farmacia_id=${DEMO.farmaciaId}`);
+    const conEntregas = await Promise.all(
+      proveedores.map(
+        async (p: { id: number }) => (await api(dueno, `/api/proveedores/historial/${p.id}`)).productos.length,
+      ),
+    );
+    expect(conEntregas).toEqual([2, 1, 0]);
+  });
 });

@@ -5,6 +5,7 @@
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
 import { actividadDemo, filaVenta, momentosDeHoy } from './demo_actividad.mjs';
+import { historialDemo } from './demo_historial.mjs';
 import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
 
@@ -620,6 +621,19 @@ export function seedDemoStore(state) {
       ventas: ventas.ventas,
     },
     ahora,
+  );
+  // The week's suppliers and history go first: the server lists the history newest first by insertion.
+  state.seed(
+    historialDemo(
+      {
+        farmaciaId: DEMO.farmaciaId,
+        sucursalId: DEMO.sucursalId,
+        dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+        admin: VENDEDORES.admin,
+        cajero: VENDEDORES.caja,
+      },
+      ahora,
+    ),
   );
   state.seed(tablas);
   state.seed(actividad);

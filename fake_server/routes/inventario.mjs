@@ -1,7 +1,7 @@
 // Inventory: the product list, look-ups by code (the store's and the shared global catalogue), saving and
 // deleting products, stock entries, a branch's inventory, and the system history.
 
-import { SIN_PERMISO, tienePermisoServidor } from '../auth.mjs';
+import { puedeConfigurar, SIN_PERMISO, tieneDerecho, tienePermisoServidor } from '../auth.mjs';
 import {
   actor,
   buscarEn,
@@ -209,13 +209,16 @@ export function registerInventario(router) {
   });
 
   router.get('/api/movimientos/listar', (ctx) => {
+    const quien = ctx.auth.usuario;
+    if (!tieneDerecho(quien, 'puede_ver_movimientos')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const q = ctx.query;
     const tipo = normal(q.get('tipo'));
-    const soloUsuario = q.get('solo_usuario') === '1';
-    const usuarioId = toInt(q.get('usuario_id'));
-    const usuario = normal(q.get('usuario'));
+    // Only administrators see everyone's entries; anyone else gets their own, whoever the query names.
+    const soloUsuario = q.get('solo_usuario') === '1' || !puedeConfigurar(quien);
+    const usuarioId = puedeConfigurar(quien) ? toInt(q.get('usuario_id')) : toInt(quien.id);
+    const usuario = puedeConfigurar(quien) ? normal(q.get('usuario')) : normal(quien.nombre);
     const movimientos = tabla(ctx.state, 'movimientos')
       .filter(
         (m) =>

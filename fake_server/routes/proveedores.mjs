@@ -1,4 +1,5 @@
 // Suppliers: list, save, deactivate, what a supplier delivered, and goods received for a product.
+import { puedeConfigurar, SIN_PERMISO, tieneDerecho } from '../auth.mjs';
 import {
   actor,
   ahoraLocal,
@@ -24,6 +25,7 @@ const CAMPOS = ['nombre', 'telefono', 'email', 'direccion', 'contacto', 'rfc', '
 
 export function registerProveedores(router) {
   router.get('/api/proveedores/listar', (ctx) => {
+    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_proveedores')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const rows = tabla(ctx.state, 'proveedores');
@@ -34,6 +36,11 @@ export function registerProveedores(router) {
 
   router.post('/api/proveedores/guardar', async (ctx) => {
     const body = await cuerpo(ctx);
+    // A new supplier may come from the one who receives its goods; changing one is the store's settings.
+    const quien = ctx.auth.usuario;
+    if (!(toInt(body.id) > 0 ? puedeConfigurar(quien) : tieneDerecho(quien, 'puede_entrada_proveedor'))) {
+      return SIN_PERMISO;
+    }
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
     const nombre = texto(body.nombre).trim();
@@ -59,6 +66,7 @@ export function registerProveedores(router) {
   });
 
   router.post('/api/proveedores/desactivar/:id', (ctx) => {
+    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const proveedor = tabla(ctx.state, 'proveedores').find(
@@ -66,10 +74,18 @@ export function registerProveedores(router) {
     );
     if (!proveedor) return noEncontrado('Proveedor no encontrado');
     proveedor.activo = false;
+    registrarMovimiento(ctx.state, {
+      farmacia_id: tenant.farmaciaId,
+      tipo: 'proveedores',
+      accion: 'Proveedor desactivado',
+      descripcion: proveedor.nombre,
+      ...actor(ctx),
+    });
     return { ok: true, message: 'Proveedor desactivado' };
   });
 
   router.get('/api/proveedores/historial/:id', (ctx) => {
+    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_proveedores')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const productos = tabla(ctx.state, 'entradas_proveedor')
@@ -81,6 +97,7 @@ export function registerProveedores(router) {
 
   router.post('/api/proveedores/producto/registrar', async (ctx) => {
     const { state } = ctx;
+    if (!tieneDerecho(ctx.auth.usuario, 'puede_entrada_proveedor')) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;

@@ -1,39 +1,26 @@
-import AddIcon from '@mui/icons-material/Add';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import InfoIcon from '@mui/icons-material/Info';
-import LockIcon from '@mui/icons-material/Lock';
 import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
-import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
+import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
 import { _ClientesPageState } from './clientes_page_state';
 
 const c = argbToCss;
 
-function marco(acciones: ReactNode[], cuerpo: ReactNode, fab?: ReactNode) {
+function marco(acciones: ReactNode[], cuerpo: ReactNode, onNuevo?: () => void) {
   return (
-    <Box
-      sx={{ position: 'relative', height: '100dvh', backgroundColor: c(AppColors.pageBackground), overflow: 'hidden' }}
-    >
-      <QVLogoWatermark opacity={0.04} size={420} />
-      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <QVFormalHeader title="Clientes" actions={acciones} showBack />
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{cuerpo}</Box>
-      </Box>
-      {fab}
-    </Box>
+    <PaginaLista titulo="Clientes" acciones={acciones} onNuevo={onNuevo}>
+      {cuerpo}
+    </PaginaLista>
   );
 }
 
@@ -41,17 +28,10 @@ export function pantallaSinPermiso() {
   return marco(
     [],
     <Cuerpo>
-      <AvisoAmbar>
-        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <LockIcon />
-          <Box>
-            <Typography sx={{ fontWeight: 800 }}>Sin permiso para ver clientes</Typography>
-            <Typography sx={{ fontSize: 14 }}>
-              Pide al propietario de la farmacia que active el permiso de clientes para tu usuario.
-            </Typography>
-          </Box>
-        </Box>
-      </AvisoAmbar>
+      <AvisoSinPermiso
+        titulo="Sin permiso para ver clientes"
+        texto="Pide al propietario de la farmacia que active el permiso de clientes para tu usuario."
+      />
     </Cuerpo>,
   );
 }
@@ -76,33 +56,12 @@ export function ClientesPage() {
           </AvisoAmbar>
         </Box>
       )}
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          void s.cargarClientes();
-        }}
-        sx={{ mb: 1.5 }}
-      >
-        <TextField
-          {...s.buscarController.field}
-          fullWidth
-          placeholder="Buscar por nombre, teléfono, correo o RFC"
-          slotProps={{
-            htmlInput: { 'aria-label': 'Buscar cliente', enterKeyHint: 'search' },
-            input: {
-              startAdornment: <SearchIcon sx={{ color: c(AppColors.primary), mr: 1 }} />,
-              endAdornment: (
-                <IconButton type="submit" aria-label="Buscar">
-                  <ArrowForwardIcon />
-                </IconButton>
-              ),
-              sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
-            },
-          }}
-        />
-      </Box>
+      <CampoBusqueda
+        controller={s.buscarController}
+        placeholder="Buscar por nombre, teléfono, correo o RFC"
+        label="Buscar cliente"
+        onBuscar={() => void s.cargarClientes()}
+      />
       {s.cargando ? (
         <Cargando />
       ) : s.clientes.length === 0 ? (
@@ -131,22 +90,6 @@ export function ClientesPage() {
       )}
       <Box sx={{ height: 72 }} />
     </Cuerpo>,
-    config ? (
-      <Fab
-        variant="extended"
-        onClick={() => void s.abrirFormularioCliente()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
-          backgroundColor: c(AppColors.primary),
-          color: '#FFFFFF',
-          fontWeight: 800,
-        }}
-      >
-        <AddIcon sx={{ mr: 1 }} />
-        Nuevo
-      </Fab>
-    ) : undefined,
+    config ? () => void s.abrirFormularioCliente() : undefined,
   );
 }

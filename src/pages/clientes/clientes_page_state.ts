@@ -1,9 +1,9 @@
 import { decimalDe, type Mapa, textoDe, valorTrue } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { AppColors, componentSpec, State, TextController } from '../../toolkit';
-import { confirmarPasswordCritico } from '../../widgets/confirmar_pin_dialog';
+import { componentSpec, State } from '../../toolkit';
+import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
+import { FormularioHoja } from '../../widgets/formulario_hoja';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
-import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
 
 /** A client has credit under the server client's flag rule, so a server that sends 1 keeps it on when edited. */
@@ -18,48 +18,19 @@ export function montoCredito(texto: string): number | null {
 
 export type CampoCliente = 'nombre' | 'telefono' | 'email' | 'direccion' | 'rfc' | 'limite' | 'saldo';
 
-/**
- * The form sheet's values while it is open: seven fields, the credit switch and the saving flag. It lives from
- * the sheet's opening to its closing; the sheet redraws on every change.
- */
-export class FormularioCliente {
-  guardando = false;
-  /** Cleared by the sheet when it closes, so a late reply touches nothing. */
-  abierta = true;
-  readonly campos: Record<CampoCliente, TextController>;
-  private readonly _listeners = new Set<() => void>();
-
+/** The form sheet's values while it is open: seven fields, the credit switch and the saving flag. */
+export class FormularioCliente extends FormularioHoja<CampoCliente> {
   constructor(
     readonly cliente: Mapa | null,
     textos: Record<CampoCliente, string>,
     public credito: boolean,
   ) {
-    this.campos = Object.fromEntries(
-      Object.entries(textos).map(([k, t]) => {
-        const c = new TextController(t);
-        c.addListener(() => this.cambio());
-        return [k, c];
-      }),
-    ) as Record<CampoCliente, TextController>;
+    super(textos);
   }
 
   cambiarCredito(valor: boolean): void {
     this.credito = valor;
     this.cambio();
-  }
-
-  cambio(): void {
-    for (const l of [...this._listeners]) l();
-  }
-
-  addListener(l: () => void): () => void {
-    this._listeners.add(l);
-    return () => this._listeners.delete(l);
-  }
-
-  dispose(): void {
-    for (const c of Object.values(this.campos)) c.dispose();
-    this._listeners.clear();
   }
 }
 
@@ -172,7 +143,6 @@ export class _ClientesPageState extends State {
 
   /** The form's save: checks what was typed, sends it, and closes the sheet with true once saved. */
   async guardarCliente(f: FormularioCliente, cerrar: () => void): Promise<void> {
-    const hojaAbierta = () => this.mounted && f.abierta;
     if (f.guardando) return;
     const nombre = f.campos.nombre.text.trim();
     if (nombre === '') {
@@ -189,29 +159,24 @@ export class _ClientesPageState extends State {
       this.snackError('Saldo actual debe ser un número, sin comas ni letras.');
       return;
     }
-    f.guardando = true;
-    f.cambio();
     const id = f.cliente ? Number.parseInt(textoDe(f.cliente['id']), 10) : undefined;
-    const r = await ApiService.guardarCliente({
-      id: id !== undefined && Number.isFinite(id) ? id : undefined,
-      nombre,
-      telefono: f.campos.telefono.text.trim(),
-      email: f.campos.email.text.trim(),
-      direccion: f.campos.direccion.text.trim(),
-      rfc: f.campos.rfc.text.trim(),
-      creditoActivo: f.credito,
-      limiteCredito: limite,
-      saldoCredito: saldo,
-    });
-    if (!hojaAbierta()) return;
-    f.guardando = false;
-    f.cambio();
-    if (r['ok'] === true) {
-      await new Promise((res) => setTimeout(res, 80));
-      if (hojaAbierta()) cerrar();
-      return;
-    }
-    this.snackError(textoDe(r['error']) || 'No se pudo guardar');
+    await f.guardarCon(
+      () => this.mounted,
+      () =>
+        ApiService.guardarCliente({
+          id: id !== undefined && Number.isFinite(id) ? id : undefined,
+          nombre,
+          telefono: f.campos.telefono.text.trim(),
+          email: f.campos.email.text.trim(),
+          direccion: f.campos.direccion.text.trim(),
+          rfc: f.campos.rfc.text.trim(),
+          creditoActivo: f.credito,
+          limiteCredito: limite,
+          saldoCredito: saldo,
+        }),
+      cerrar,
+      (texto) => this.snackError(texto),
+    );
   }
 
   async confirmarDesactivarCliente(cliente: Mapa): Promise<void> {
@@ -226,29 +191,13 @@ export class _ClientesPageState extends State {
       this.snackError('No puedes desactivar Cliente general');
       return;
     }
-    const si = await this.context.ui.showDialog(
-      componentSpec(QVConfirmarDialog, {
-        titulo: 'Desactivar cliente',
-        texto: `¿Seguro que quieres desactivar a ${nombre}?`,
-        confirmar: 'Desactivar',
-        color: AppColors.error,
-      }),
-    );
-    if (!this.mounted || si !== true) return;
-    const ok = await confirmarPasswordCritico(
-      this.context,
-      `Vas a desactivar al cliente ${nombre}. Esta acción requiere confirmación.`,
-      'Confirmar desactivación',
-    );
-    if (!this.mounted || !ok) return;
-    const r = await ApiService.desactivarCliente(id);
-    if (!this.mounted) return;
-    if (r['ok'] === true) {
-      await this.cargarClientes();
-      if (!this.mounted) return;
-      this.snackSuccess('Cliente desactivado');
-      return;
-    }
-    this.snackError(textoDe(r['error']) || 'No se pudo desactivar');
+    await desactivarConConfirmacion(this, {
+      titulo: 'Desactivar cliente',
+      pregunta: `¿Seguro que quieres desactivar a ${nombre}?`,
+      mensajeClave: `Vas a desactivar al cliente ${nombre}. Esta acción requiere confirmación.`,
+      desactivar: () => ApiService.desactivarCliente(id),
+      recargar: () => this.cargarClientes(),
+      hecho: 'Cliente desactivado',
+    });
   }
 }

@@ -9,18 +9,16 @@ import EmailIcon from '@mui/icons-material/Email';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
-import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useReducer } from 'react';
+import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, type TextController, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
+import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { dinero, limpiarFecha } from '../caja/caja_lectores';
 import { Cargando, Insignia, Tarjeta, VentaConProductos } from '../caja/caja_ui';
 import { creditoActivo, type FormularioCliente } from './clientes_page_state';
@@ -43,14 +41,7 @@ export function _InfoClienteCard({ icon, label, value }: { icon: ReactNode; labe
   );
 }
 
-const marco = {
-  backgroundColor: c(AppColors.pageBackground),
-  px: 2,
-  pt: 1.5,
-  pb: 3,
-  borderTopLeftRadius: 24,
-  borderTopRightRadius: 24,
-};
+const marco = MARCO_HOJA;
 
 function DetalleClienteSheet(props: DetalleClienteSheetProps & ModalProps<void>) {
   const s = useStateObject<DetalleClienteSheetProps, _DetalleClienteSheetState>(
@@ -134,37 +125,7 @@ function DetalleClienteSheet(props: DetalleClienteSheetProps & ModalProps<void>)
   );
 }
 
-export function _CampoCliente({
-  controller,
-  label,
-  icon,
-  inputMode,
-  lineas = 1,
-}: {
-  controller: TextController;
-  label: string;
-  icon: ReactNode;
-  inputMode?: 'tel' | 'email' | 'decimal' | 'text';
-  lineas?: number;
-}) {
-  return (
-    <TextField
-      {...controller.field}
-      label={label}
-      fullWidth
-      multiline={lineas > 1}
-      minRows={lineas > 1 ? lineas : undefined}
-      sx={{ mb: '11px' }}
-      slotProps={{
-        htmlInput: { inputMode: inputMode ?? 'text', type: inputMode === 'email' ? 'email' : undefined },
-        input: {
-          startAdornment: <Box sx={{ color: c(AZUL), display: 'flex', mr: 1 }}>{icon}</Box>,
-          sx: { backgroundColor: '#FFFFFF' },
-        },
-      }}
-    />
-  );
-}
+export const _CampoCliente = CampoFormulario;
 
 export interface ClienteFormSheetProps extends ModalProps<boolean> {
   formulario: FormularioCliente;
@@ -172,82 +133,60 @@ export interface ClienteFormSheetProps extends ModalProps<boolean> {
 }
 
 function ClienteFormSheet({ formulario: f, guardar, close }: ClienteFormSheetProps) {
-  const [, redibujar] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const quitar = f.addListener(redibujar);
-    return () => {
-      quitar();
-      f.abierta = false;
-    };
-  }, [f]);
   const nuevo = f.cliente === null;
   return (
-    <Box
-      component="form"
-      noValidate
-      onSubmit={(e) => {
-        e.preventDefault();
-        void guardar((ok) => close(ok));
-      }}
-      sx={{ ...marco, height: '88dvh', overflow: 'auto' }}
+    <HojaFormulario
+      formulario={f}
+      titulo={nuevo ? 'Nuevo cliente' : 'Editar cliente'}
+      subtitulo={nuevo ? 'Registra los datos básicos del cliente.' : 'Modifica los datos del cliente.'}
+      textoGuardar="Guardar cliente"
+      onGuardar={() => void guardar((ok) => close(ok))}
     >
-      <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{nuevo ? 'Nuevo cliente' : 'Editar cliente'}</Typography>
-      <Typography sx={{ color: c(AppColors.secondaryText), mb: 2 }}>
-        {nuevo ? 'Registra los datos básicos del cliente.' : 'Modifica los datos del cliente.'}
-      </Typography>
-      <_CampoCliente controller={f.campos.nombre} label="Nombre" icon={<PersonIcon />} />
-      <_CampoCliente controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
-      <_CampoCliente controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
-      <_CampoCliente controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
-      <_CampoCliente controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
-      <FormControlLabel
-        sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, mb: 1 }}
-        labelPlacement="start"
-        control={
-          <Switch
-            checked={f.credito}
-            onChange={(e) => f.cambiarCredito(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Crédito activo' } }}
-          />
-        }
-        label={
-          <Box>
-            <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
-              Para venta a crédito en futuras versiones
-            </Typography>
-          </Box>
-        }
-      />
-      {f.credito ? (
+      {() => (
         <>
-          <_CampoCliente
-            controller={f.campos.limite}
-            label="Límite de crédito"
-            icon={<CreditCardIcon />}
-            inputMode="decimal"
+          <_CampoCliente controller={f.campos.nombre} label="Nombre" icon={<PersonIcon />} />
+          <_CampoCliente controller={f.campos.telefono} label="Teléfono" icon={<PhoneIcon />} inputMode="tel" />
+          <_CampoCliente controller={f.campos.email} label="Email" icon={<EmailIcon />} inputMode="email" />
+          <_CampoCliente controller={f.campos.direccion} label="Dirección" icon={<LocationOnIcon />} lineas={2} />
+          <_CampoCliente controller={f.campos.rfc} label="RFC" icon={<BadgeIcon />} />
+          <FormControlLabel
+            sx={{ display: 'flex', justifyContent: 'space-between', mx: 0, mb: 1 }}
+            labelPlacement="start"
+            control={
+              <Switch
+                checked={f.credito}
+                onChange={(e) => f.cambiarCredito(e.target.checked)}
+                slotProps={{ input: { 'aria-label': 'Crédito activo' } }}
+              />
+            }
+            label={
+              <Box>
+                <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
+                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                  Para venta a crédito en futuras versiones
+                </Typography>
+              </Box>
+            }
           />
-          <_CampoCliente
-            controller={f.campos.saldo}
-            label="Saldo actual"
-            icon={<AccountBalanceWalletIcon />}
-            inputMode="decimal"
-          />
+          {f.credito ? (
+            <>
+              <_CampoCliente
+                controller={f.campos.limite}
+                label="Límite de crédito"
+                icon={<CreditCardIcon />}
+                inputMode="decimal"
+              />
+              <_CampoCliente
+                controller={f.campos.saldo}
+                label="Saldo actual"
+                icon={<AccountBalanceWalletIcon />}
+                inputMode="decimal"
+              />
+            </>
+          ) : null}
         </>
-      ) : null}
-      <Button
-        type="submit"
-        variant="contained"
-        disableElevation
-        fullWidth
-        disabled={f.guardando}
-        startIcon={f.guardando ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
-        sx={{ py: 1.3, borderRadius: '14px', fontWeight: 800, backgroundColor: c(AZUL) }}
-      >
-        {f.guardando ? 'Guardando...' : 'Guardar cliente'}
-      </Button>
-    </Box>
+      )}
+    </HojaFormulario>
   );
 }
 

@@ -9,10 +9,11 @@ import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppLifecycle, type AppLifecycleState } from '../../toolkit';
 import { InventarioPage } from '../inventario/inventario_pages';
+import { MovimientosPage } from '../movimientos/movimientos_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _HomePageState } from './home_page_state';
-import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
+import { _PanelIaSheet, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 // The background tasks and the update dialog have their own tests; here only that the shell starts them.
 const BackgroundNotificationsService = vi.hoisted(() => ({
@@ -186,16 +187,13 @@ describe('services, timers and lifecycle', () => {
 
   it('the tabs: five pages, and any other index shows the dashboard', () => {
     const s = new _HomePageState();
-    const paginas = [-1, 0, 1, 2, 3, 4, 5].map((i) => {
-      const p = s.obtenerPagina(i);
-      return p.component === _TabPendiente ? p.props.titulo : p.component;
-    });
+    const paginas = [-1, 0, 1, 2, 3, 4, 5].map((i) => s.obtenerPagina(i).component);
     expect(paginas).toEqual([
       InicioMobile,
       InicioMobile,
       InventarioPage,
       VentasPage,
-      'Historial',
+      MovimientosPage,
       PerfilPage,
       InicioMobile,
     ]);

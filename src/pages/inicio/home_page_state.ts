@@ -20,9 +20,10 @@ import {
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
 import { InventarioPage } from '../inventario/inventario_pages';
+import { MovimientosPage } from '../movimientos/movimientos_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
-import { _PanelIaSheet, _TabPendiente, InicioMobile, SugerenciasIaPage } from './inicio_pages';
+import { _PanelIaSheet, InicioMobile, SugerenciasIaPage } from './inicio_pages';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
@@ -132,7 +133,7 @@ export class _HomePageState extends State {
       case 2:
         return componentSpec(VentasPage, {});
       case 3:
-        return componentSpec(_TabPendiente, { titulo: 'Historial' });
+        return componentSpec(MovimientosPage, {});
       case 4:
         return componentSpec(PerfilPage, {});
       default:

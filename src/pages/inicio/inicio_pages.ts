@@ -4,7 +4,6 @@ import { lazyComponent } from '../../toolkit';
 export const HomePage = lazyComponent(() => import('./home_page'), 'HomePage');
 export const InicioMobile = lazyComponent(() => import('./inicio_mobile_page'), 'InicioMobile');
 export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_PanelIaSheet');
-export const _TabPendiente = lazyComponent(() => import('./home_tab_pendiente'), '_TabPendiente');
 
 export { MedicamentosControladosPage } from '../catalogo/catalogo_pages';
 export const SugerenciasIaPage = lazyComponent(() => import('./sugerencias_ia_page'), 'SugerenciasIaPage');

@@ -10,12 +10,15 @@ export const DetalleMedicamentoPage = lazyComponent(
 );
 export const AgregarStockPage = lazyComponent(() => import('./agregar_stock_page'), 'AgregarStockPage');
 export const AlertasInventarioPage = lazyComponent(() => import('./alertas_inventario_page'), 'AlertasInventarioPage');
+export const SelectorProveedorPage = lazyComponent(
+  () => import('../proveedores/selector_proveedor_page'),
+  'SelectorProveedorPage',
+);
 export const AgregarMedicamentoPage = lazyComponent(
   () => import('./agregar_medicamento_page'),
   'AgregarMedicamentoPage',
 );
 
 // Not built yet: plain pages with their names (paginas_pendientes.tsx).
-export const SelectorProveedorPage = lazyComponent(() => import('./paginas_pendientes'), 'SelectorProveedorPage');
 export const GenerarCodigoBarrasPage = lazyComponent(() => import('./paginas_pendientes'), 'GenerarCodigoBarrasPage');
 export const RegistrarSolicitudPage = lazyComponent(() => import('./paginas_pendientes'), 'RegistrarSolicitudPage');

@@ -5,10 +5,6 @@ import type { Mapa } from '../../core/valores';
 import type { PageProps } from '../../toolkit';
 import { PaginaPendiente } from '../perfil/pagina_pendiente';
 
-export function SelectorProveedorPage(_p: PageProps<Mapa>) {
-  return <PaginaPendiente titulo="Seleccionar proveedor" />;
-}
-
 export function GenerarCodigoBarrasPage(_p: PageProps<boolean> & { destino: Mapa }) {
   return <PaginaPendiente titulo="Código interno" />;
 }

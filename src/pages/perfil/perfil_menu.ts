@@ -10,6 +10,7 @@ import { PrivacyPolicyPage } from '../acceso/acceso_pages';
 import { CajaVentasPage } from '../caja/caja_pages';
 import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
+import { ProveedoresPage } from '../proveedores/proveedores_pages';
 import {
   ConfiguracionInventarioPage,
   PaginaPendiente,
@@ -108,7 +109,7 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Proveedores',
     'Alta, contacto, productos surtidos e historial',
     'proveedores',
-    pendiente('Proveedores'),
+    componentSpec(ProveedoresPage, {}),
   );
   conRechazo(
     sucursales,

@@ -68,7 +68,7 @@ describe('suppliers', () => {
   });
 
   it('records a delivery without touching stock or price, then lists it in the history', async () => {
-    await fx.signIn('caja');
+    await fx.signIn('admin');
     const { id } = (await ApiService.guardarProveedor(proveedor())) as { id: number };
     const datos = {
       caducidad: '  ',
@@ -95,8 +95,8 @@ describe('suppliers', () => {
       sumar_inventario: false,
       actualizar_precio_compra: false,
       sucursal_id: DEMO.sucursalId,
-      usuario_nombre: 'Carla Cajera',
-      usuario_rol: 'cajero',
+      usuario_nombre: 'Andrés Administrador',
+      usuario_rol: 'admin',
       farmacia_id: 1,
     });
     const historial = await ApiService.obtenerHistorialProveedor(id);
@@ -134,5 +134,40 @@ describe('suppliers', () => {
     expect(String((await ApiService.guardarProveedor(proveedor()))['error'])).toMatch(/^Error guardando proveedor: .+/);
     expect(await ApiService.listarProveedores()).toEqual([]);
     expect(fx.logLines.some((l) => l.startsWith('ERROR LISTANDO PROVEEDORES: '))).toBe(true);
+  });
+
+  it("the server keeps suppliers and the history to the users with the right, and a cashier's history to their own", async () => {
+    await fx.signIn('dueno');
+    const { id } = (await ApiService.guardarProveedor(proveedor())) as { id: number };
+    await ApiService.desactivarProveedor(id);
+    expect((await ApiService.obtenerMovimientos(false, 'proveedores')).map((m) => m['accion'])).toEqual([
+      'Proveedor desactivado',
+      'Proveedor agregado',
+    ]);
+    // The demo cashier has no supplier, entry, settings or history flag.
+    await fx.signIn('caja');
+    expect(await ApiService.listarProveedores()).toEqual([]);
+    expect(await ApiService.guardarProveedor(proveedor())).toMatchObject({ ok: false, error: 'Permiso insuficiente' });
+    expect(await ApiService.desactivarProveedor(id)).toMatchObject({ ok: false, error: 'Permiso insuficiente' });
+    expect(await ApiService.obtenerMovimientos(false, '')).toEqual([]);
+    await fx.control.seed({
+      usuarios: [
+        {
+          id: 77,
+          farmacia_id: 1,
+          sucursal_id: 1,
+          nombre: 'Vera',
+          correo: 'vera@demo.qv',
+          usuario: 'vera@demo.qv',
+          password: 'Vera1234',
+          rol: 'cajero',
+          activo: true,
+          puede_ver_movimientos: true,
+        },
+      ],
+    });
+    await ApiService.login('vera@demo.qv', 'Vera1234');
+    // Asking for everyone's entries still gives only the user's own.
+    expect(await ApiService.obtenerMovimientos(false, '')).toEqual([]);
   });
 });
