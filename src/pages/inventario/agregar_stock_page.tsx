@@ -9,7 +9,6 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -17,10 +16,16 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _AgregarStockPageState, type AgregarStockPageProps } from './agregar_stock_page_state';
-import { _CampoDetalleMedicamento, _FormalCard, BotonContorno, BotonLleno } from './inventario_ui';
+import {
+  _CabeceraDestino,
+  _CampoDetalleMedicamento,
+  _FormalCard,
+  _FranjaDestino,
+  BotonContorno,
+  BotonLleno,
+} from './inventario_ui';
 
 const c = argbToCss;
 
@@ -43,32 +48,12 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
       showBack
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <_FormalCard>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconoCircular icon={<AddBoxIcon />} />
-              <Box>
-                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Entrada de stock</Typography>
-                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
-                  Escanea o busca el producto y agrega cantidad con caducidad.
-                </Typography>
-              </Box>
-            </Box>
-          </_FormalCard>
-          <Box
-            data-testid="destino-stock"
-            sx={{
-              p: 1.5,
-              borderRadius: '16px',
-              backgroundColor: c(AppColors.badgeFill),
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              color: c(AppColors.primary),
-            }}
-          >
-            {s.sucursalDestinoId < 1 ? <Inventory2Icon /> : <StorefrontIcon />}
-            <Typography sx={{ fontWeight: 800 }}>Destino: {s.nombreDestinoInventario}</Typography>
-          </Box>
+          <_CabeceraDestino
+            icono={<AddBoxIcon />}
+            titulo="Entrada de stock"
+            texto="Escanea o busca el producto y agrega cantidad con caducidad."
+          />
+          <_FranjaDestino id={s.sucursalDestinoId} nombre={s.nombreDestinoInventario} testId="destino-stock" />
 
           <QVSectionTitle
             title="Buscar producto"

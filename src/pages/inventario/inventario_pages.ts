@@ -10,9 +10,15 @@ export const DetalleMedicamentoPage = lazyComponent(
 );
 export const AgregarStockPage = lazyComponent(() => import('./agregar_stock_page'), 'AgregarStockPage');
 export const AlertasInventarioPage = lazyComponent(() => import('./alertas_inventario_page'), 'AlertasInventarioPage');
+export const GenerarCodigoBarrasPage = lazyComponent(
+  () => import('./generar_codigo_barras_page'),
+  'GenerarCodigoBarrasPage',
+);
+export const RegistrarSolicitudPage = lazyComponent(
+  () => import('./registrar_solicitud_page'),
+  'RegistrarSolicitudPage',
+);
 
 // Not built yet: plain pages with their names (paginas_pendientes.tsx).
 export const AgregarMedicamentoPage = lazyComponent(() => import('./paginas_pendientes'), 'AgregarMedicamentoPage');
 export const SelectorProveedorPage = lazyComponent(() => import('./paginas_pendientes'), 'SelectorProveedorPage');
-export const GenerarCodigoBarrasPage = lazyComponent(() => import('./paginas_pendientes'), 'GenerarCodigoBarrasPage');
-export const RegistrarSolicitudPage = lazyComponent(() => import('./paginas_pendientes'), 'RegistrarSolicitudPage');

@@ -1,14 +1,18 @@
 // The inventory screens' shared looks: the white card, the filled field with a blue icon, full-width buttons,
 // a colour at an opacity, and a product's picture box with its fallback icon.
 
+import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LockIcon from '@mui/icons-material/Lock';
 import MedicationIcon from '@mui/icons-material/Medication';
+import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppColors, argbToCss, type TextController } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 
@@ -39,7 +43,47 @@ export function _FormalCard({ children, testId }: { children: ReactNode; testId?
   );
 }
 
-export type Teclado = 'texto' | 'numerico' | 'decimal' | 'multilinea';
+/** The card at the head of a screen that works on a destination: an icon in a circle, a title and a line. */
+export function _CabeceraDestino({ icono, titulo, texto }: { icono: ReactNode; titulo: string; texto: string }) {
+  return (
+    <_FormalCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconoCircular icon={icono} />
+        <Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
+        </Box>
+      </Box>
+    </_FormalCard>
+  );
+}
+
+/** The light-blue strip "Destino: " and the branch, with a box for the general inventory or a shop front. */
+export function _FranjaDestino({ id, nombre, testId }: { id: number; nombre: string; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '16px',
+        backgroundColor: c(AppColors.badgeFill),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        color: c(AppColors.primary),
+      }}
+    >
+      {id < 1 ? (
+        <Inventory2Icon data-testid="icono-inventario-general" />
+      ) : (
+        <StorefrontIcon data-testid="icono-sucursal" />
+      )}
+      <Typography sx={{ fontWeight: 800 }}>Destino: {nombre}</Typography>
+    </Box>
+  );
+}
+
+export type Teclado = 'texto' | 'numerico' | 'decimal' | 'multilinea' | 'telefono';
 
 /** The filled white field of the product sheets and the stock entry: label, blue icon, the given keyboard. */
 export function _CampoDetalleMedicamento({
@@ -53,6 +97,7 @@ export function _CampoDetalleMedicamento({
   alTocar,
   final,
   hint,
+  mayusculas,
 }: {
   controller: TextController;
   label: string;
@@ -64,9 +109,12 @@ export function _CampoDetalleMedicamento({
   alTocar?: () => void;
   final?: ReactNode;
   hint?: string;
+  /** Where the phone's keyboard starts a capital: each sentence or each word. */
+  mayusculas?: 'sentences' | 'words';
 }) {
   const tipo = teclado ?? (lineas > 1 ? 'multilinea' : 'texto');
-  const inputMode = tipo === 'numerico' ? 'numeric' : tipo === 'decimal' ? 'decimal' : 'text';
+  const inputMode =
+    tipo === 'numerico' ? 'numeric' : tipo === 'decimal' ? 'decimal' : tipo === 'telefono' ? 'tel' : 'text';
   return (
     <TextField
       label={label}
@@ -83,7 +131,7 @@ export function _CampoDetalleMedicamento({
       onClick={alTocar}
       slotProps={{
         inputLabel: hint ? { shrink: true } : undefined,
-        htmlInput: { inputMode, readOnly: soloLectura === true },
+        htmlInput: { inputMode, readOnly: soloLectura === true, autoCapitalize: mayusculas },
         input: {
           startAdornment: iconoCampo(icon),
           endAdornment: final,

@@ -20,11 +20,3 @@ export function AgregarMedicamentoPage(_p: AgregarMedicamentoPageProps) {
 export function SelectorProveedorPage(_p: PageProps<Mapa>) {
   return <PaginaPendiente titulo="Seleccionar proveedor" />;
 }
-
-export function GenerarCodigoBarrasPage(_p: PageProps<boolean> & { destino: Mapa }) {
-  return <PaginaPendiente titulo="Código interno" />;
-}
-
-export function RegistrarSolicitudPage(_p: PageProps<boolean> & { destino: Mapa }) {
-  return <PaginaPendiente titulo="Solicitud de cliente" />;
-}
