@@ -47,7 +47,7 @@ async function etiquetaImpresa(page: Page, imprimir: () => Promise<void>, nombre
 }
 
 describe('products without a code and customer requests', () => {
-  it('an administrator gives a product an internal code, prints its label and opens the form with it', async () => {
+  it('an administrator gives a new product an internal code, prints its label, saves the product and prints it again', async () => {
     const { page } = await app.open('/', { initScript: sinVisorPdf });
     await iniciarSesion(page, 'admin');
     await accionInventario(page, 'Código interno', 'Sucursal Norte');
@@ -78,10 +78,39 @@ describe('products without a code and customer requests', () => {
     expect(etiqueta.leido).toBe(elegido);
     await page.getByRole('button', { name: 'Imprimir etiqueta' }).waitFor();
 
-    // The code goes to the add-product form.
+    // The code goes to the add-product form, which saves a product with it in the branch.
     await page.getByRole('button', { name: 'Usar este código' }).click();
-    await page.getByText('Agregar producto').first().waitFor();
+    await expect.poll(() => page.getByRole('textbox', { name: 'Código de barras' }).inputValue()).toBe(elegido);
+    await page.getByText('Destino: Sucursal Norte').waitFor();
+    await page.getByLabel('Nombre', { exact: true }).fill('Jabón artesanal de avena');
+    await page.getByLabel('Precio venta').fill('45');
+    await page.getByLabel('Existencia', { exact: true }).fill('8');
+    await snack(page).waitFor({ state: 'detached' });
+    await page.getByRole('textbox', { name: 'Código de barras' }).scrollIntoViewIfNeeded();
     await captura(page, 'generar_codigo_formulario');
+    await page.getByRole('button', { name: 'Aceptar y guardar' }).click();
+
+    // Saved: the offer of its label, printed from the same code.
+    const pregunta = page.getByRole('dialog');
+    await pregunta.getByText('Producto guardado').waitFor();
+    await pregunta.getByText('¿Quieres imprimir la etiqueta con el código de barras?').waitFor();
+    await captura(page, 'generar_codigo_imprimir');
+    const delProducto = await etiquetaImpresa(
+      page,
+      () => pregunta.getByRole('button', { name: 'Imprimir' }).click(),
+      'etiqueta_producto_e2e',
+    );
+    expect([delProducto.archivo, delProducto.leido]).toEqual([`codigo_${elegido}.pdf`, elegido]);
+
+    // Back on the inventory, reloaded: the new product under its internal code.
+    await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
+    const guardado = ((await server().state()).medicamentos as Record<string, unknown>[]).find(
+      (m) => m['codigo'] === elegido,
+    );
+    expect(guardado).toMatchObject({ nombre: 'Jabón artesanal de avena', sucursal_id: 2, existencia: 8 });
+    await page.getByLabel('Buscar').fill(elegido);
+    await expect.poll(() => page.getByTestId('producto-card').textContent()).toContain('Jabón artesanal de avena');
+    await captura(page, 'generar_codigo_inventario');
   });
 
   it('an administrator registers what a customer asked for in a branch; the server keeps it', async () => {

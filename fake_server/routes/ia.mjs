@@ -21,7 +21,8 @@ const PNG_VACIO = Buffer.from(
   'base64',
 );
 
-const PRODUCTO_DETECTADO = {
+/** The one product the fake analysis detects in any photo. */
+export const PRODUCTO_DETECTADO = {
   codigo: '7501008491966',
   nombre: 'Paracetamol',
   marca: 'Genérico',
@@ -68,9 +69,16 @@ export function registerIa(router) {
     const { fields, files } = await multipart(ctx);
     const tenant = tenantDeCampos(ctx, fields);
     if (tenant.refusal) return tenant.refusal;
-    if (!files.some((f) => f.field === 'imagen')) return invalido('Falta la imagen del producto.');
-    const ruta = `/uploads/productos/sin_fondo_${ctx.state.newId()}.png`;
-    tabla(ctx.state, 'archivos').push({ ruta, tipo: 'image/png', base64: PNG_VACIO.toString('base64') });
+    const imagen = files.find((f) => f.field === 'imagen');
+    if (!imagen) return invalido('Falta la imagen del producto.');
+    // No model cuts anything out here: the photo itself stands for the cut-out, so the list shows the product.
+    const jpeg = imagen.bytes.length > 0 && /jpe?g/i.test(imagen.contentType ?? '');
+    const ruta = `/uploads/productos/sin_fondo_${ctx.state.newId()}.${jpeg ? 'jpg' : 'png'}`;
+    tabla(ctx.state, 'archivos').push({
+      ruta,
+      tipo: jpeg ? 'image/jpeg' : 'image/png',
+      base64: (jpeg ? imagen.bytes : PNG_VACIO).toString('base64'),
+    });
     return { ok: true, message: 'Fondo eliminado', imagen_url: ruta };
   });
 

@@ -61,9 +61,16 @@ export function registerInventario(router) {
 
   router.get('/api/catalogo-global/buscar-codigo/:codigo', (ctx) => {
     const codigo = normal(ctx.params.codigo);
-    const producto = tabla(ctx.state, 'catalogo_global').find((p) => normal(p.codigo) === codigo);
+    // Catalogue rows name their code either way; a row still under review is not offered to stores.
+    const producto = tabla(ctx.state, 'catalogo_global').find(
+      (p) => p.aprobado !== false && codigo !== '' && normal(p.codigo ?? p.codigo_barras) === codigo,
+    );
     if (!producto) return { ok: true, existe: false, producto: null };
-    return { ok: true, existe: true, producto: { unidad: 'pieza', ...producto } };
+    return {
+      ok: true,
+      existe: true,
+      producto: { unidad: 'pieza', ...producto, codigo: producto.codigo ?? producto.codigo_barras },
+    };
   });
 
   router.post('/api/inventario/guardar', async (ctx) => {

@@ -24,12 +24,22 @@ export interface PickedImage {
 export interface ImagePicker {
   /** The chosen image; null when the user chose none. */
   pick(options: PickImageOptions): Promise<PickedImage | null>;
+  /**
+   * False when the picker could not open right now because it may only open from the user's own tap (a browser
+   * refuses a file chooser that no recent tap asked for). Absent: it can always open.
+   */
+  canOpenNow?(): boolean;
 }
 
 export const imagePickerSlot = new PlatformSlot<ImagePicker>('image_picker');
 
 export function imagePicker(): ImagePicker {
   return imagePickerSlot.get();
+}
+
+/** Whether a pick started now, without a tap of its own, would open the picker. */
+export function pickerCanOpenNow(): boolean {
+  return imagePicker().canOpenNow?.() ?? true;
 }
 
 /** Size that fits within the limits, proportions kept, never larger than the original; at least 1 x 1. */

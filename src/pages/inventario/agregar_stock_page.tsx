@@ -11,20 +11,19 @@ import SaveIcon from '@mui/icons-material/Save';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Typography from '@mui/material/Typography';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _AgregarStockPageState, type AgregarStockPageProps } from './agregar_stock_page_state';
 import {
-  _CabeceraDestino,
   _CampoDetalleMedicamento,
   _FormalCard,
-  _FranjaDestino,
+  BannerDestino,
   BotonContorno,
   BotonLleno,
+  CabeceraFormulario,
+  CampoCaducidad,
 } from './inventario_ui';
 
 const c = argbToCss;
@@ -48,12 +47,12 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
       showBack
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <_CabeceraDestino
-            icono={<AddBoxIcon />}
+          <CabeceraFormulario
+            icon={<AddBoxIcon />}
             titulo="Entrada de stock"
-            texto="Escanea o busca el producto y agrega cantidad con caducidad."
+            subtitulo="Escanea o busca el producto y agrega cantidad con caducidad."
           />
-          <_FranjaDestino id={s.sucursalDestinoId} nombre={s.nombreDestinoInventario} testId="destino-stock" />
+          <BannerDestino testId="destino-stock" sucursalId={s.sucursalDestinoId} nombre={s.nombreDestinoInventario} />
 
           <QVSectionTitle
             title="Buscar producto"
@@ -135,29 +134,11 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
                 icon={<AddBoxIcon />}
                 teclado="numerico"
               />
-              <_CampoDetalleMedicamento
+              <CampoCaducidad
                 controller={s.caducidadController}
-                label="Caducidad"
                 hint="Día / Mes / Año"
                 icon={<DateRangeIcon />}
-                teclado="numerico"
-                soloLectura
                 alTocar={elegir}
-                final={
-                  <InputAdornment position="end">
-                    <IconButton
-                      aria-label="Elegir caducidad"
-                      onClick={(e) => {
-                        // The field's own tap opens the picker too: one tap, one picker.
-                        e.stopPropagation();
-                        elegir();
-                      }}
-                      sx={{ color: c(AppColors.primary) }}
-                    >
-                      <DateRangeIcon />
-                    </IconButton>
-                  </InputAdornment>
-                }
               />
             </Box>
           </_FormalCard>

@@ -18,7 +18,10 @@ export const RegistrarSolicitudPage = lazyComponent(
   () => import('./registrar_solicitud_page'),
   'RegistrarSolicitudPage',
 );
+export const AgregarMedicamentoPage = lazyComponent(
+  () => import('./agregar_medicamento_page'),
+  'AgregarMedicamentoPage',
+);
 
 // Not built yet: plain pages with their names (paginas_pendientes.tsx).
-export const AgregarMedicamentoPage = lazyComponent(() => import('./paginas_pendientes'), 'AgregarMedicamentoPage');
 export const SelectorProveedorPage = lazyComponent(() => import('./paginas_pendientes'), 'SelectorProveedorPage');

@@ -8,6 +8,8 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
@@ -39,46 +41,6 @@ export function _FormalCard({ children, testId }: { children: ReactNode; testId?
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-/** The card at the head of a screen that works on a destination: an icon in a circle, a title and a line. */
-export function _CabeceraDestino({ icono, titulo, texto }: { icono: ReactNode; titulo: string; texto: string }) {
-  return (
-    <_FormalCard>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <IconoCircular icon={icono} />
-        <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{titulo}</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
-        </Box>
-      </Box>
-    </_FormalCard>
-  );
-}
-
-/** The light-blue strip "Destino: " and the branch, with a box for the general inventory or a shop front. */
-export function _FranjaDestino({ id, nombre, testId }: { id: number; nombre: string; testId: string }) {
-  return (
-    <Box
-      data-testid={testId}
-      sx={{
-        p: 1.5,
-        borderRadius: '16px',
-        backgroundColor: c(AppColors.badgeFill),
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        color: c(AppColors.primary),
-      }}
-    >
-      {id < 1 ? (
-        <Inventory2Icon data-testid="icono-inventario-general" />
-      ) : (
-        <StorefrontIcon data-testid="icono-sucursal" />
-      )}
-      <Typography sx={{ fontWeight: 800 }}>Destino: {nombre}</Typography>
     </Box>
   );
 }
@@ -282,5 +244,89 @@ export function ImagenProducto({
         </Box>
       ) : null}
     </Box>
+  );
+}
+
+/** The white card at the head of an inventory form: a round icon, the form's title and one line of help. */
+export function CabeceraFormulario({
+  icon,
+  titulo,
+  subtitulo,
+}: {
+  icon: ReactNode;
+  titulo: string;
+  subtitulo: string;
+}) {
+  return (
+    <_FormalCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconoCircular icon={icon} />
+        <Box>
+          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitulo}</Typography>
+        </Box>
+      </Box>
+    </_FormalCard>
+  );
+}
+
+/** "Destino: " and the branch that receives the goods; an inventory box for the general inventory. */
+export function BannerDestino({ sucursalId, nombre, testId }: { sucursalId: number; nombre: string; testId: string }) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '16px',
+        backgroundColor: c(AppColors.badgeFill),
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        color: c(AppColors.primary),
+      }}
+    >
+      {sucursalId < 1 ? <Inventory2Icon /> : <StorefrontIcon />}
+      <Typography sx={{ fontWeight: 800 }}>Destino: {nombre}</Typography>
+    </Box>
+  );
+}
+
+/** The read-only expiry field: a tap on it, or on its calendar button, opens the picker once. */
+export function CampoCaducidad({
+  controller,
+  icon,
+  alTocar,
+  hint,
+}: {
+  controller: TextController;
+  icon: ReactNode;
+  alTocar: () => void;
+  hint?: string;
+}) {
+  return (
+    <_CampoDetalleMedicamento
+      controller={controller}
+      label="Caducidad"
+      hint={hint}
+      icon={icon}
+      teclado="numerico"
+      soloLectura
+      alTocar={alTocar}
+      final={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label="Elegir caducidad"
+            onClick={(e) => {
+              // The field's own tap opens the picker too: one tap, one picker.
+              e.stopPropagation();
+              alTocar();
+            }}
+            sx={{ color: c(AppColors.primary) }}
+          >
+            {icon}
+          </IconButton>
+        </InputAdornment>
+      }
+    />
   );
 }

@@ -5,18 +5,6 @@ import type { Mapa } from '../../core/valores';
 import type { PageProps } from '../../toolkit';
 import { PaginaPendiente } from '../perfil/pagina_pendiente';
 
-export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
-  codigoInicial: string;
-  codigoInterno: boolean;
-  iniciarConIA: boolean;
-  proveedor?: Mapa;
-  destino: Mapa;
-}
-
-export function AgregarMedicamentoPage(_p: AgregarMedicamentoPageProps) {
-  return <PaginaPendiente titulo="Agregar producto" />;
-}
-
 export function SelectorProveedorPage(_p: PageProps<Mapa>) {
   return <PaginaPendiente titulo="Seleccionar proveedor" />;
 }

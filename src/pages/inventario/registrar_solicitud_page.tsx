@@ -14,7 +14,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _CabeceraDestino, _CampoDetalleMedicamento, _FormalCard, _FranjaDestino } from './inventario_ui';
+import { _CampoDetalleMedicamento, _FormalCard, BannerDestino, CabeceraFormulario } from './inventario_ui';
 import { _RegistrarSolicitudPageState, type RegistrarSolicitudPageProps } from './registrar_solicitud_page_state';
 
 const c = argbToCss;
@@ -46,12 +46,16 @@ export function RegistrarSolicitudPage(props: RegistrarSolicitudPageProps) {
       showBack
       body={
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <_CabeceraDestino
-            icono={<PlaylistAddIcon />}
+          <CabeceraFormulario
+            icon={<PlaylistAddIcon />}
             titulo="Producto solicitado por cliente"
-            texto="Registra productos que el cliente pregunta y no tienes en existencia."
+            subtitulo="Registra productos que el cliente pregunta y no tienes en existencia."
           />
-          <_FranjaDestino id={s.sucursalDestinoId} nombre={s.nombreDestinoInventario} testId="destino-solicitud" />
+          <BannerDestino
+            testId="destino-solicitud"
+            sucursalId={s.sucursalDestinoId}
+            nombre={s.nombreDestinoInventario}
+          />
 
           <QVSectionTitle
             title="Datos del producto"

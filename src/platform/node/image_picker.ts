@@ -6,6 +6,12 @@ import type { ImagePicker, PickedImage, PickImageOptions } from '../image_picker
 export class QueuedImagePicker implements ImagePicker {
   readonly requests: PickImageOptions[] = [];
   readonly answers: (PickedImage | null | Error)[] = [];
+  /** False stands for a browser that opens its chooser only from a tap. */
+  openNow = true;
+
+  canOpenNow(): boolean {
+    return this.openNow;
+  }
 
   async pick(options: PickImageOptions): Promise<PickedImage | null> {
     this.requests.push({ ...options });

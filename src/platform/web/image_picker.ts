@@ -50,6 +50,13 @@ function chooseFile(source: PickImageOptions['source']): Promise<File | null> {
 }
 
 export class WebImagePicker implements ImagePicker {
+  canOpenNow(): boolean {
+    // Browsers without the activation API are not asked: the pick then goes ahead as before.
+    return (
+      typeof navigator === 'undefined' || navigator.userActivation === undefined || navigator.userActivation.isActive
+    );
+  }
+
   async pick(options: PickImageOptions): Promise<PickedImage | null> {
     if (typeof document === 'undefined') throw new Error('The image picker needs a page');
     const file = await chooseFile(options.source);
