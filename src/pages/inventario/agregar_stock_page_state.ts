@@ -6,6 +6,7 @@ import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, type PageProps, State } from '../../toolkit';
 import { _CaducidadSheet, type FechaCaducidad } from './agregar_stock_sheets';
 import { esNumero, mensajeEntero } from './campos_numericos';
+import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { ScannerCodigoPage } from './inventario_pages';
 
 export interface AgregarStockPageProps extends PageProps<boolean> {
@@ -63,14 +64,11 @@ export class _AgregarStockPageState extends State<AgregarStockPageProps> {
   private _busquedas = new LatestLoad();
 
   get sucursalDestinoId(): number {
-    return enteroDe(this.widget.destino?.['id']) ?? 0;
+    return idDestinoInventario(this.widget.destino);
   }
 
   get nombreDestinoInventario(): string {
-    const id = this.sucursalDestinoId;
-    if (id < 1) return 'Inventario general';
-    const nombre = textoDe(this.widget.destino?.['nombre']).trim();
-    return nombre !== '' ? nombre : `Sucursal ${id}`;
+    return nombreDestinoInventario(this.widget.destino);
   }
 
   async buscarProducto(): Promise<void> {

@@ -14,11 +14,15 @@ export const SelectorProveedorPage = lazyComponent(
   () => import('../proveedores/selector_proveedor_page'),
   'SelectorProveedorPage',
 );
+export const GenerarCodigoBarrasPage = lazyComponent(
+  () => import('./generar_codigo_barras_page'),
+  'GenerarCodigoBarrasPage',
+);
+export const RegistrarSolicitudPage = lazyComponent(
+  () => import('./registrar_solicitud_page'),
+  'RegistrarSolicitudPage',
+);
 export const AgregarMedicamentoPage = lazyComponent(
   () => import('./agregar_medicamento_page'),
   'AgregarMedicamentoPage',
 );
-
-// Not built yet: plain pages with their names (paginas_pendientes.tsx).
-export const GenerarCodigoBarrasPage = lazyComponent(() => import('./paginas_pendientes'), 'GenerarCodigoBarrasPage');
-export const RegistrarSolicitudPage = lazyComponent(() => import('./paginas_pendientes'), 'RegistrarSolicitudPage');

@@ -45,7 +45,7 @@ export function _FormalCard({ children, testId }: { children: ReactNode; testId?
   );
 }
 
-export type Teclado = 'texto' | 'numerico' | 'decimal' | 'multilinea';
+export type Teclado = 'texto' | 'numerico' | 'decimal' | 'multilinea' | 'telefono';
 
 /** The filled white field of the product sheets and the stock entry: label, blue icon, the given keyboard. */
 export function _CampoDetalleMedicamento({
@@ -59,6 +59,7 @@ export function _CampoDetalleMedicamento({
   alTocar,
   final,
   hint,
+  mayusculas,
 }: {
   controller: TextController;
   label: string;
@@ -70,9 +71,12 @@ export function _CampoDetalleMedicamento({
   alTocar?: () => void;
   final?: ReactNode;
   hint?: string;
+  /** Where the phone's keyboard starts a capital: each sentence or each word. */
+  mayusculas?: 'sentences' | 'words';
 }) {
   const tipo = teclado ?? (lineas > 1 ? 'multilinea' : 'texto');
-  const inputMode = tipo === 'numerico' ? 'numeric' : tipo === 'decimal' ? 'decimal' : 'text';
+  const inputMode =
+    tipo === 'numerico' ? 'numeric' : tipo === 'decimal' ? 'decimal' : tipo === 'telefono' ? 'tel' : 'text';
   return (
     <TextField
       label={label}
@@ -89,7 +93,7 @@ export function _CampoDetalleMedicamento({
       onClick={alTocar}
       slotProps={{
         inputLabel: hint ? { shrink: true } : undefined,
-        htmlInput: { inputMode, readOnly: soloLectura === true },
+        htmlInput: { inputMode, readOnly: soloLectura === true, autoCapitalize: mayusculas },
         input: {
           startAdornment: iconoCampo(icon),
           endAdornment: final,

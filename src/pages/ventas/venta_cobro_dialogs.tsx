@@ -1,8 +1,7 @@
 // The dialogs of charging a cart: the payment method, and the question after a sale (recorded on the server or
-// kept on the device) whether to print its ticket.
+// kept on the device) whether to print its ticket, which is the shared print question.
 
 import CheckIcon from '@mui/icons-material/Check';
-import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,7 +15,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
-import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
+import { QVImprimirDialog } from '../../widgets/qv_imprimir_dialog';
 import { type ConfiguracionPago, type SeleccionPago, seleccionPago } from './venta_cobro';
 
 export interface MetodoPagoDialogProps extends ModalProps<SeleccionPago> {
@@ -95,25 +94,5 @@ function MetodoPagoDialog({ config, close }: MetodoPagoDialogProps) {
   );
 }
 
-export interface ImprimirTicketDialogProps extends ModalProps<boolean> {
-  titulo: string;
-  texto: string;
-}
-
-/** "No" or "Imprimir" after a sale; any other way out counts as "No". */
-function ImprimirTicketDialog({ titulo, texto, close }: ImprimirTicketDialogProps) {
-  return (
-    <QVConfirmarDialog
-      titulo={titulo}
-      texto={texto}
-      confirmar="Imprimir"
-      cancelar="No"
-      color={AppColors.primary}
-      icono={<PrintIcon />}
-      close={close}
-    />
-  );
-}
-
 export const _MetodoPagoDialog = MetodoPagoDialog;
-export const _ImprimirTicketDialog = ImprimirTicketDialog;
+export const _ImprimirTicketDialog = QVImprimirDialog;
