@@ -2,6 +2,7 @@
 // The view is ventas_pendientes_page.tsx.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
@@ -56,10 +57,6 @@ export function tarjetaPendiente(fila: VentaPendiente): TarjetaPendiente {
   };
 }
 
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
 export class _VentasPendientesPageState extends State {
   cargando = true;
   sincronizando = false;
@@ -88,14 +85,14 @@ export class _VentasPendientesPageState extends State {
       filas = await VentasOfflineDb.listarPendientes();
     } catch (error) {
       // Without this the list would spin for ever: the device store could not be read.
-      debugLog(`ERROR LEYENDO VENTAS PENDIENTES: ${textoError(error)}`);
+      debugLog(`ERROR LEYENDO VENTAS PENDIENTES: ${textoExcepcion(error)}`);
       if (!this.mounted) return;
       this.setState(() => {
         this.servidorActivo = activo;
         this.pendientes = [];
         this.cargando = false;
       });
-      this.snackError(`No se pudieron leer las ventas pendientes: ${textoError(error)}`);
+      this.snackError(`No se pudieron leer las ventas pendientes: ${textoExcepcion(error)}`);
       return;
     }
     if (!this.mounted) return;

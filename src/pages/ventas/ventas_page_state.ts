@@ -6,6 +6,7 @@
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
 import { textoDinero } from '../../core/dinero';
+import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
@@ -74,10 +75,6 @@ interface VentaEnCobro {
   clienteNombre: string;
   sucursalId: number;
   uuid: string;
-}
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export class _VentasPageState extends State {
@@ -160,7 +157,7 @@ export class _VentasPageState extends State {
     try {
       return (await preferences()).getInt(_VentasPageState.keySucursalVentas) ?? 0;
     } catch (error) {
-      debugLog(`ERROR LEYENDO SUCURSAL DE VENTAS: ${textoError(error)}`);
+      debugLog(`ERROR LEYENDO SUCURSAL DE VENTAS: ${textoExcepcion(error)}`);
       return 0;
     }
   }
@@ -169,7 +166,7 @@ export class _VentasPageState extends State {
     try {
       await (await preferences()).setInt(_VentasPageState.keySucursalVentas, id);
     } catch (error) {
-      debugLog(`ERROR GUARDANDO SUCURSAL DE VENTAS: ${textoError(error)}`);
+      debugLog(`ERROR GUARDANDO SUCURSAL DE VENTAS: ${textoExcepcion(error)}`);
     }
   }
 
@@ -287,7 +284,7 @@ export class _VentasPageState extends State {
   sincronizarInventarioLocal(): void {
     queueMicrotask(() => {
       InventarioOfflineDb.sincronizarDesdeServidor().catch((error) =>
-        debugLog(`ERROR SINCRONIZANDO INVENTARIO LOCAL: ${textoError(error)}`),
+        debugLog(`ERROR SINCRONIZANDO INVENTARIO LOCAL: ${textoExcepcion(error)}`),
       );
     });
   }
@@ -347,7 +344,7 @@ export class _VentasPageState extends State {
       const producto = await InventarioOfflineDb.buscarProducto(busqueda, { farmaciaId: ApiService.farmaciaActualId });
       return producto ? normalizarProductoVenta(producto) : null;
     } catch (error) {
-      debugLog(`ERROR BUSCANDO PRODUCTO OFFLINE: ${textoError(error)}`);
+      debugLog(`ERROR BUSCANDO PRODUCTO OFFLINE: ${textoExcepcion(error)}`);
       return null;
     }
   }
@@ -458,7 +455,7 @@ export class _VentasPageState extends State {
       if (esMapa(respuesta['data'])) data = respuesta['data'];
     } catch (error) {
       // The settings service answers every failure itself; should it still throw, the defaults stand.
-      debugLog(`ERROR CARGANDO IMPUESTOS DE VENTA: ${textoError(error)}`);
+      debugLog(`ERROR CARGANDO IMPUESTOS DE VENTA: ${textoExcepcion(error)}`);
     }
     if (!this.mounted) return;
     const cfg = leerConfiguracionImpuestos(data);
@@ -716,14 +713,14 @@ export class _VentasPageState extends State {
       const respuesta = await ConfigSyncService.obtenerModulo('metodos_pago', { ...METODOS_PAGO_POR_DEFECTO });
       if (esMapa(respuesta['data'])) data = respuesta['data'];
     } catch (error) {
-      debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoError(error)}`);
+      debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoExcepcion(error)}`);
     }
     if (!this.mounted) return null;
     let config = configuracionPago({});
     try {
       config = configuracionPago(data);
     } catch (error) {
-      debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoError(error)}`);
+      debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoExcepcion(error)}`);
     }
     if (config.metodos.length === 0) {
       this.snackError('No hay métodos de pago activos. Activa uno en configuración.');
@@ -822,7 +819,7 @@ export class _VentasPageState extends State {
           id,
         );
       } catch (e) {
-        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoError(e)}`);
+        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
       }
     }
   }
@@ -864,7 +861,7 @@ export class _VentasPageState extends State {
       });
       await printer().printPdf(bytes, `ticket_venta_${ventaNumero}.pdf`);
     } catch (error) {
-      if (this.mounted) this.snack(`No se pudo imprimir ticket: ${textoError(error)}`);
+      if (this.mounted) this.snack(`No se pudo imprimir ticket: ${textoExcepcion(error)}`);
     } finally {
       if (this.mounted) {
         this.setState(() => {
@@ -898,7 +895,7 @@ export class _VentasPageState extends State {
       await fs.writeBytes(ruta, foto.bytes);
       respuesta = await ApiService.analizarReceta(ruta);
     } catch (error) {
-      respuesta = { ok: false, error: `Error analizando receta: ${textoError(error)}` };
+      respuesta = { ok: false, error: `Error analizando receta: ${textoExcepcion(error)}` };
     } finally {
       try {
         if (await fs.exists(ruta)) await fs.delete(ruta);
@@ -952,7 +949,7 @@ export class _VentasPageState extends State {
         return normalizarProductoVenta(mapas.find((f) => productoCoincideBusqueda(f, t)) ?? mapas[0]!);
       }
     } catch (error) {
-      debugLog(`ERROR BUSCANDO PRODUCTO DE RECETA: ${textoError(error)}`);
+      debugLog(`ERROR BUSCANDO PRODUCTO DE RECETA: ${textoExcepcion(error)}`);
     }
     return this.buscarProductoOffline(t);
   }
@@ -985,7 +982,7 @@ export class _VentasPageState extends State {
     try {
       pendientes = await VentasOfflineDb.contarPendientes();
     } catch (error) {
-      debugLog(`ERROR CONTANDO VENTAS PENDIENTES: ${textoError(error)}`);
+      debugLog(`ERROR CONTANDO VENTAS PENDIENTES: ${textoExcepcion(error)}`);
       return;
     }
     if (!this.mounted) return;
