@@ -3,6 +3,7 @@
 // "cancelada", the cut's flag rule) they keep their own function.
 
 import { textoDinero } from '../../core/dinero';
+import { localIso } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 
 export const COLOR_EFECTIVO = 0xff059669;
@@ -99,18 +100,9 @@ export function _toInt(value: unknown): number {
   return enteroDe(value) ?? 0;
 }
 
-export function _toDouble(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return decimalDe(value) ?? 0;
-}
-
-/** The cut's flag rule: true, the number 1, or the text "true", "1", "si" or "sí" in any case. */
+/** The cut's flag rule: true, the number 1, or the text "true", "1", "si" or "sí" in any case; absent is false. */
 export function _toBool(value: unknown): boolean {
-  if (value === undefined || value === null) return false;
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value === 1;
-  return ['true', '1', 'si', 'sí'].includes(textoDe(value).trim().toLowerCase());
+  return b(value, false);
 }
 
 // The cancellation rules' readers -----------------------------------------------------------------------------
@@ -136,15 +128,14 @@ export const listaDe = (mapa: Mapa, clave: string): unknown[] => {
   const v = mapa[clave];
   return Array.isArray(v) ? v : [];
 };
-export const numero = (value: unknown): number => decimalDe(value ?? 0) ?? 0;
 /** A whole number; a decimal rounds half away from zero (2.5 gives 3), anything else 0. */
 export function enteroReporte(value: unknown): number {
   const n = enteroDe(value ?? 0);
   if (n !== null) return n;
-  const d = numero(value);
+  const d = decimalO0(value);
   return Math.sign(d) * Math.round(Math.abs(d));
 }
 
 export function fechaTexto(fecha: Date): string {
-  return `${String(fecha.getFullYear()).padStart(4, '0')}-${dos(fecha.getMonth() + 1)}-${dos(fecha.getDate())}`;
+  return localIso(fecha).slice(0, 10);
 }

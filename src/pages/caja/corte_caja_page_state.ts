@@ -3,7 +3,7 @@ import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
-import { _toBool, _toDouble, _toInt, valorDe } from './caja_lectores';
+import { _toBool, _toInt, decimalO0, valorDe } from './caja_lectores';
 import { HistorialCortesCajaPage } from './caja_pages';
 
 /** The alias keys of each figure of today's summary, first present non-null key wins. */
@@ -38,7 +38,7 @@ export class _CorteCajaPageState extends State {
     return _toInt(this.valorDe(CLAVES_RESUMEN.ventas));
   }
   cifra(clave: Exclude<keyof typeof CLAVES_RESUMEN, 'ventas' | 'cerrada' | 'corteId'>): number {
-    return _toDouble(this.valorDe(CLAVES_RESUMEN[clave]));
+    return decimalO0(this.valorDe(CLAVES_RESUMEN[clave]));
   }
   get cajaCerrada(): boolean {
     return _toBool(this.valorDe(CLAVES_RESUMEN.cerrada));

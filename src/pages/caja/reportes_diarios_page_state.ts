@@ -3,7 +3,7 @@ import { type Mapa, textoDe } from '../../core/valores';
 import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
-import { enteroReporte, fechaTexto, listaDe, mapDe, numero } from './caja_lectores';
+import { decimalO0, enteroReporte, fechaTexto, listaDe, mapDe } from './caja_lectores';
 
 /** A section shows at most this many lines; the branch totals still cover every branch. */
 export const MAXIMO_LINEAS = 12;
@@ -114,7 +114,7 @@ export class _ReportesDiariosPageState extends State {
     const sucursales = this.lista('por_sucursal');
     return {
       ventas: sucursales.reduce((s, x) => s + enteroReporte(x['ventas']), 0),
-      total: sucursales.reduce((s, x) => s + numero(x['total']), 0),
+      total: sucursales.reduce((s, x) => s + decimalO0(x['total']), 0),
     };
   }
 }
