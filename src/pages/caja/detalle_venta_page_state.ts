@@ -2,20 +2,12 @@ import type { Mapa } from '../../core/valores';
 import { esMapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
-import { convertirInt, decimalO0, textoO, ventaAnulada } from './caja_lectores';
+import { convertirInt, decimalO0, textoO, valorDe, ventaAnulada } from './caja_lectores';
 import { CancelacionesOperacionPage } from './caja_pages';
 
 export interface DetalleVentaPageProps {
   ventaId: number;
 }
-
-const primero = (linea: Mapa, claves: readonly string[]): unknown => {
-  for (const k of claves) {
-    const v = linea[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-};
 
 /** One recorded sale with its products; a way to cancel or return it while it is still active. */
 export class _DetalleVentaPageState extends State<DetalleVentaPageProps> {
@@ -77,17 +69,17 @@ export class _DetalleVentaPageState extends State<DetalleVentaPageProps> {
   }
 
   nombreProducto(linea: Mapa): string {
-    return textoO(primero(linea, ['producto', 'nombre', 'nombre_producto', 'medicamento']), 'Producto');
+    return textoO(valorDe(linea, ['producto', 'nombre', 'nombre_producto', 'medicamento']), 'Producto');
   }
   cantidad(linea: Mapa): number {
     return convertirInt(linea['cantidad']);
   }
   precio(linea: Mapa): number {
-    return decimalO0(primero(linea, ['precio', 'precio_unitario', 'precio_venta']));
+    return decimalO0(valorDe(linea, ['precio', 'precio_unitario', 'precio_venta']));
   }
   /** The line's own amount when above 0, else quantity times unit price. */
   importe(linea: Mapa): number {
-    const propio = decimalO0(primero(linea, ['subtotal', 'total', 'importe']));
+    const propio = decimalO0(valorDe(linea, ['subtotal', 'total', 'importe']));
     return propio > 0 ? propio : this.cantidad(linea) * this.precio(linea);
   }
 

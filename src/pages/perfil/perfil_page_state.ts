@@ -71,12 +71,8 @@ export class _PerfilPageState extends State {
   }
 
   get segundaLinea(): string {
-    const u = this.usuario;
-    for (const clave of ['correo', 'usuario']) {
-      const valor = u?.[clave];
-      if (valor !== undefined && valor !== null) return textoDe(valor);
-    }
-    return 'Sin usuario';
+    const valor = primerConValor(this.usuario, ['correo', 'usuario']);
+    return valor === undefined ? 'Sin usuario' : textoDe(valor);
   }
 
   get rolUsuario(): string {
