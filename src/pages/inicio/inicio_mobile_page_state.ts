@@ -144,13 +144,16 @@ export class _InicioMobileState extends State {
     const turno = this._cargaResumen.begin();
     const sesion = _HomePageState._sesionActualKey;
     const farmaciaId = ApiService.farmaciaActualId;
-    const resumenInicio = await ApiService.obtenerResumenInicioCompleto();
-    const productos = await ApiService.obtenerMedicamentos();
-    const clientes = await ApiService.listarClientes();
-    const historial = await ApiService.obtenerHistorialVentas(120);
-    const modulo = await ApiService.obtenerConfiguracionModulo('inventario', farmaciaId);
-    const pendientes = await VentasOfflineDb.contarPendientes({ farmaciaId });
-    const pendienteHoy = await VentasOfflineDb.resumenPendienteHoy(farmaciaId);
+    // The reads do not depend on each other: one after another they would hold the dashboard for seven trips.
+    const [resumenInicio, productos, clientes, historial, modulo, pendientes, pendienteHoy] = await Promise.all([
+      ApiService.obtenerResumenInicioCompleto(),
+      ApiService.obtenerMedicamentos(),
+      ApiService.listarClientes(),
+      ApiService.obtenerHistorialVentas(120),
+      ApiService.obtenerConfiguracionModulo('inventario', farmaciaId),
+      VentasOfflineDb.contarPendientes({ farmaciaId }),
+      VentasOfflineDb.resumenPendienteHoy(farmaciaId),
+    ]);
     if (!this._vigente(turno, sesion)) return;
 
     const h = _InicioMobileState._ventasHoyDesdeHistorial(historial);
