@@ -635,11 +635,7 @@ export class _VentasPageState extends State {
 
   private async _ventaRegistrada(venta: VentaEnCobro, data: Mapa): Promise<void> {
     const ventaId = entero(data['venta_id']);
-    const totalServidor = data['total'];
-    const total =
-      typeof totalServidor === 'number' || (typeof totalServidor === 'string' && decimalDe(totalServidor) !== null)
-        ? (decimalDe(totalServidor) ?? venta.total)
-        : venta.total;
+    const total = decimalDe(data['total']) ?? venta.total;
     await this.preguntarImprimirTicket(
       venta.clienteNombre,
       venta.metodo,
