@@ -88,7 +88,7 @@ function Switches({ s, filas }: { s: _ConfiguracionInventarioPageState; filas: F
         icono={f.icono}
         titulo={f.titulo}
         subtitulo={f.subtitulo}
-        deshabilitado={f.campo === 'permitirStockNegativo' && !s.permitirVentaSinStock}
+        deshabilitado={s.switchBloqueado(f.campo)}
         onChange={(v) => s.cambiarSwitch(f.campo, v)}
       />
     </Fragment>

@@ -121,9 +121,13 @@ export class _ConfiguracionInventarioPageState extends State<ConfiguracionInvent
     ];
   }
 
+  /** Negative stock only makes sense while selling without stock is allowed. */
+  switchBloqueado(campo: SwitchInventario): boolean {
+    return campo === 'permitirStockNegativo' && !this.permitirVentaSinStock;
+  }
+
   cambiarSwitch(campo: SwitchInventario, valor: boolean): void {
-    // Negative stock only makes sense while selling without stock is allowed.
-    if (campo === 'permitirStockNegativo' && !this.permitirVentaSinStock) return;
+    if (this.switchBloqueado(campo)) return;
     this.setState(() => {
       this[campo] = valor;
       if (campo === 'permitirVentaSinStock' && !valor) this.permitirStockNegativo = false;
