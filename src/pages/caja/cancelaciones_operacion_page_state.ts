@@ -27,8 +27,10 @@ export class _CancelacionesOperacionPageState extends State {
     this.setState(() => {
       this.cargando = true;
     });
-    const r = await ConfigSyncService.obtenerModulo(MODULO_CANCELACIONES, reglasPorDefecto());
-    const ventas = await ApiService.obtenerHistorialVentas(80);
+    const [r, ventas] = await Promise.all([
+      ConfigSyncService.obtenerModulo(MODULO_CANCELACIONES, reglasPorDefecto()),
+      ApiService.obtenerHistorialVentas(80),
+    ]);
     if (!this.mounted) return;
     this.setState(() => {
       this.reglas = esMapa(r['data']) ? { ...r['data'] } : reglasPorDefecto();
