@@ -1,10 +1,10 @@
 // The AI panel's content: the assistant's first three purchase suggestions, loaded when the sheet opens, and
 // the action the sheet closes with. The view is panel_ia_sheet.tsx; the home shell runs the chosen action.
 
-import { textoDe } from '../../core/valores';
 import type { SugerenciaCompraIa } from '../../services/api/ia/ia_registros';
 import { ApiService } from '../../services/api_service';
 import { type ModalProps, State } from '../../toolkit';
+import { campoSugerencia } from './sugerencias_ia_page_state';
 
 export type AccionPanelIa = 'preguntar' | 'sugerencias' | 'historial';
 
@@ -31,10 +31,7 @@ export const _PanelIaSugerencia = {
   },
 
   de(sugerencia: SugerenciaCompraIa): PanelIaSugerencia {
-    const texto = (clave: string, siFalta: string) => {
-      const v = sugerencia[clave];
-      return v === undefined || v === null ? siFalta : textoDe(v);
-    };
+    const texto = (clave: string, siFalta: string) => campoSugerencia(sugerencia, clave, siFalta);
     const prioridad = texto('prioridad', 'Media');
     return {
       producto: texto('producto', 'Sugerencia'),
