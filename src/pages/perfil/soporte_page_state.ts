@@ -21,8 +21,7 @@ export const INTRO_IA_SOPORTE =
 
 /** A ticket's field as trimmed text, "" when absent. */
 export function textoTicket(ticket: Mapa, clave: string): string {
-  const valor = ticket[clave];
-  return valor === undefined || valor === null ? '' : textoDe(valor).trim();
+  return textoDe(ticket[clave]).trim();
 }
 
 /** The priority badge's colour: red for "alta" and "urgente", green for "baja", amber for anything else. */
@@ -116,7 +115,7 @@ export class _SoportePageState extends State {
     });
     if (respuesta['ok'] === true) {
       const ticket = respuesta['ticket'];
-      const id = esMapa(ticket) && ticket['id'] !== undefined && ticket['id'] !== null ? textoDe(ticket['id']) : '';
+      const id = esMapa(ticket) ? textoDe(ticket['id']) : '';
       this.snackSuccess(`Ticket #${id} enviado a soporte`);
       this.asuntoController.clear();
       this.mensajeController.clear();
