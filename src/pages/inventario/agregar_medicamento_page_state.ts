@@ -13,6 +13,7 @@ import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { ultimoDiaDelMes } from './agregar_stock_page_state';
 import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
+import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { precioPorPieza } from './detalle_medicamento_page_state';
 import { ScannerCodigoPage } from './inventario_pages';
 
@@ -224,14 +225,11 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   }
 
   get sucursalDestinoId(): number {
-    return enteroDe(textoDe(this.widget.destino?.['id'])) ?? 0;
+    return idDestinoInventario(this.widget.destino);
   }
 
   get nombreDestinoInventario(): string {
-    const id = this.sucursalDestinoId;
-    if (id < 1) return 'Inventario general';
-    const nombre = textoDe(this.widget.destino?.['nombre']).trim();
-    return nombre !== '' ? nombre : `Sucursal ${id}`;
+    return nombreDestinoInventario(this.widget.destino);
   }
 
   get conProveedor(): boolean {
