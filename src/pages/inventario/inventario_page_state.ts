@@ -298,9 +298,7 @@ export class _InventarioPageState extends State {
 
   nombreSucursalSeleccionada(): string {
     const id = this.sucursalSeleccionadaId;
-    if (id < 1) return 'Inventario general';
-    const sucursal = this.sucursales.find((s) => enteroOCero(s['id']) === id);
-    return sucursal ? nombreDeSucursal(sucursal, id) : `Sucursal ${id}`;
+    return id < 1 ? 'Inventario general' : this.nombreSucursalPorId(id);
   }
 
   /** The branch names of the sources sheet; a source without a branch is the main store. */
