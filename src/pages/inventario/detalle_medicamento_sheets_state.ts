@@ -3,16 +3,13 @@
 // product only after the server accepted the change. The views are in detalle_medicamento_sheets.tsx.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { type ModalProps, State, type TextController } from '../../toolkit';
 import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
 import { type _DetalleMedicamentoPageState, precioPorPieza } from './detalle_medicamento_page_state';
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** The plain text form of a stored value: 12.5 starts as "12.5", an absent key as the fallback. */
 function inicial(producto: Mapa, claves: readonly string[], defecto = ''): string {
@@ -192,7 +189,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
       );
     } catch (error) {
       // The server has the change; the device's copy catches up at the next list load.
-      debugLog(`ERROR GUARDANDO PRODUCTO EDITADO EN CACHE: ${textoError(error)}`);
+      debugLog(`ERROR GUARDANDO PRODUCTO EDITADO EN CACHE: ${textoExcepcion(error)}`);
     }
     this.widget.detalle.actualizarProducto(() => copia);
     this.widget.close(true);
