@@ -521,17 +521,22 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     return _ResultadoCodigoCaptura.catalogoUsado;
   }
 
+  /** The fields the global catalogue and the AI analysis both fill, read by one rule so the two never drift. */
+  private _llenarDatosProducto(m: Mapa): void {
+    this.nombreController.text = textoClave(m, ['nombre'], '');
+    this.marcaController.text = textoClave(m, ['marca'], '');
+    this.principioActivoController.text = textoClave(m, ['principio_activo'], '');
+    this.laboratorioController.text = textoClave(m, ['laboratorio'], '');
+    this.presentacionController.text = textoClave(m, ['presentacion'], '');
+    this.categoriaController.text = textoClave(m, ['categoria'], '');
+    this.unidadController.text = textoClave(m, ['unidad'], 'pieza');
+    this.piezasCajaController.text = textoClave(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.precioPiezaController.text = textoClave(m, ['precio_venta_unidad', 'precio_unitario'], '');
+  }
+
   private _llenarDesdeCatalogo(p: Mapa): void {
     this.setState(() => {
-      this.nombreController.text = textoClave(p, ['nombre'], '');
-      this.marcaController.text = textoClave(p, ['marca'], '');
-      this.principioActivoController.text = textoClave(p, ['principio_activo'], '');
-      this.laboratorioController.text = textoClave(p, ['laboratorio'], '');
-      this.presentacionController.text = textoClave(p, ['presentacion'], '');
-      this.categoriaController.text = textoClave(p, ['categoria'], '');
-      this.unidadController.text = textoClave(p, ['unidad'], 'pieza');
-      this.piezasCajaController.text = textoClave(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-      this.precioPiezaController.text = textoClave(p, ['precio_venta_unidad', 'precio_unitario'], '');
+      this._llenarDatosProducto(p);
       this.requiereReceta = p['requiere_receta'] === true;
       this.esControlado = p['es_controlado'] === true;
       const descripcion = ApiService.descripcionCatalogoGeneral({ ...p });
@@ -653,15 +658,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   private _llenarDesdeAnalisis(d: Mapa): void {
     const codigo = textoDe(d['codigo']).trim();
     if (this.codigoController.text.trim() === '' && codigo !== '') this.codigoController.text = codigo;
-    this.nombreController.text = textoClave(d, ['nombre'], '');
-    this.marcaController.text = textoClave(d, ['marca'], '');
-    this.principioActivoController.text = textoClave(d, ['principio_activo'], '');
-    this.laboratorioController.text = textoClave(d, ['laboratorio'], '');
-    this.presentacionController.text = textoClave(d, ['presentacion'], '');
-    this.categoriaController.text = textoClave(d, ['categoria'], '');
-    this.unidadController.text = textoClave(d, ['unidad'], 'pieza');
-    this.piezasCajaController.text = textoClave(d, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.precioPiezaController.text = textoClave(d, ['precio_venta_unidad', 'precio_unitario'], '');
+    this._llenarDatosProducto(d);
     for (const [clave, controller] of [
       ['precio_compra', this.precioCompraController],
       ['precio_venta', this.precioVentaController],
