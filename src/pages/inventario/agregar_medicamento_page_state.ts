@@ -324,19 +324,20 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   /** The number fields that the save reads, refused by name when they hold text that is no number. */
   private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number } | null {
-    const lecturas: [LecturaNumero, number][] = [
-      [leerDecimal(this.precioCompraController.text, 'Precio compra'), 0],
-      [leerDecimal(this.precioVentaController.text, 'Precio venta'), 0],
-      [leerDecimal(this.precioPiezaController.text, 'Precio por pieza'), 0],
-      [leerEntero(this.existenciaController.text, 'Existencia'), 0],
+    const lecturas: LecturaNumero[] = [
+      leerDecimal(this.precioCompraController.text, 'Precio compra'),
+      leerDecimal(this.precioVentaController.text, 'Precio venta'),
+      leerDecimal(this.precioPiezaController.text, 'Precio por pieza'),
+      leerEntero(this.existenciaController.text, 'Existencia'),
     ];
     const valores: number[] = [];
-    for (const [lectura, defecto] of lecturas) {
+    for (const lectura of lecturas) {
       if (!lectura.ok) {
         this.snackError(lectura.error);
         return null;
       }
-      valores.push(lectura.valor ?? defecto);
+      // An empty field is 0.
+      valores.push(lectura.valor ?? 0);
     }
     const [compra, venta, pieza, existencia] = valores as [number, number, number, number];
     return { compra, venta, pieza, existencia };
