@@ -14,7 +14,7 @@ import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamen
 import { ultimoDiaDelMes } from './agregar_stock_page_state';
 import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
-import { precioPorPieza } from './detalle_medicamento_page_state';
+import { precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
 import { ScannerCodigoPage } from './inventario_pages';
 
 export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
@@ -163,12 +163,6 @@ export function textoConfianza(confianza: number): string {
 /** The product photos stay on the device until the form is done with them. */
 export function carpetaFotosProducto(): string {
   return joinPath(fileSystem().temporaryDirectory, 'fotos_producto');
-}
-
-/** The text of the first key that holds a value, or the fallback. */
-function textoClave(mapa: Mapa, claves: readonly string[], defecto: string): string {
-  const valor = primerConValor(mapa, claves);
-  return valor === undefined ? defecto : textoDe(valor);
 }
 
 export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPageProps> {
@@ -524,15 +518,15 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   /** The fields the global catalogue and the AI analysis both fill, read by one rule so the two never drift. */
   private _llenarDatosProducto(m: Mapa): void {
-    this.nombreController.text = textoClave(m, ['nombre'], '');
-    this.marcaController.text = textoClave(m, ['marca'], '');
-    this.principioActivoController.text = textoClave(m, ['principio_activo'], '');
-    this.laboratorioController.text = textoClave(m, ['laboratorio'], '');
-    this.presentacionController.text = textoClave(m, ['presentacion'], '');
-    this.categoriaController.text = textoClave(m, ['categoria'], '');
-    this.unidadController.text = textoClave(m, ['unidad'], 'pieza');
-    this.piezasCajaController.text = textoClave(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.precioPiezaController.text = textoClave(m, ['precio_venta_unidad', 'precio_unitario'], '');
+    this.nombreController.text = textoCampo(m, ['nombre'], '');
+    this.marcaController.text = textoCampo(m, ['marca'], '');
+    this.principioActivoController.text = textoCampo(m, ['principio_activo'], '');
+    this.laboratorioController.text = textoCampo(m, ['laboratorio'], '');
+    this.presentacionController.text = textoCampo(m, ['presentacion'], '');
+    this.categoriaController.text = textoCampo(m, ['categoria'], '');
+    this.unidadController.text = textoCampo(m, ['unidad'], 'pieza');
+    this.piezasCajaController.text = textoCampo(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.precioPiezaController.text = textoCampo(m, ['precio_venta_unidad', 'precio_unitario'], '');
   }
 
   private _llenarDesdeCatalogo(p: Mapa): void {
@@ -677,7 +671,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     this.esControlado = d['es_controlado'] === true;
     this.requiereReceta = this.esControlado || d['requiere_receta'] === true;
     this.confianzaIA = _leerConfianzaIA(primerConValor(d, ['confianza', 'confianza_ia', 'porcentaje_confianza']));
-    this.descripcionIA = this.descripcionCatalogoFormulario(textoClave(d, ['descripcion_ia', 'descripcion'], ''), {
+    this.descripcionIA = this.descripcionCatalogoFormulario(textoCampo(d, ['descripcion_ia', 'descripcion'], ''), {
       ...d,
     });
   }

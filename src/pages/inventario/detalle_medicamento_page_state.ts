@@ -27,7 +27,7 @@ export function textoFechaCaducidad(fecha: Date): string {
 }
 
 /** The text of the first key that holds a value, else the fallback; a present empty text stays empty. */
-export function textoCampo(producto: Mapa, claves: readonly string[], defecto: string): string {
+export function textoCampo(producto: Mapa, claves: readonly string[], defecto = ''): string {
   const valor = primerConValor(producto, claves);
   return valor === undefined ? defecto : textoDe(valor);
 }
