@@ -49,6 +49,7 @@ import {
   COLUMNAS_METRICAS,
   FRACCIONES,
   type PieListado,
+  type VistaCatalogo,
 } from './medicamentos_controlados_page_state';
 
 const c = argbToCss;
@@ -554,8 +555,8 @@ const COLUMNAS = [
   'Acciones',
 ];
 
-function _buildListado(s: _MedicamentosControladosPageState) {
-  const v = s.vista;
+// The body's own view of the catalogue: reading `s.vista` again would filter the whole catalogue a second time.
+function _buildListado(s: _MedicamentosControladosPageState, v: VistaCatalogo) {
   const celda = { fontSize: 12, color: c(AppColors.darkText), px: '14px', py: 1, whiteSpace: 'nowrap' } as const;
   return (
     <_Panel testId="listado-catalogo">
@@ -811,7 +812,7 @@ function _buildBody(s: _MedicamentosControladosPageState, clase: ClaseDiseno) {
               alignItems: 'start',
             }}
           >
-            {_buildListado(s)}
+            {_buildListado(s, v)}
             {_buildRightColumn(v.metrics)}
           </Box>
           {_buildBottomPanels(s, wide)}

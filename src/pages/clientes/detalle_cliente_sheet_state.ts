@@ -27,7 +27,6 @@ export class _DetalleClienteSheetState extends State<DetalleClienteSheetProps> {
         this.historial = [];
         this.cargando = false;
       });
-      this.cargando = false;
       return;
     }
     const historial = await ApiService.obtenerHistorialCliente(id);

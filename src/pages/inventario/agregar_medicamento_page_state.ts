@@ -13,7 +13,8 @@ import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { ultimoDiaDelMes } from './agregar_stock_page_state';
 import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
-import { precioPorPieza } from './detalle_medicamento_page_state';
+import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
+import { precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
 import { ScannerCodigoPage } from './inventario_pages';
 
 export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
@@ -164,12 +165,6 @@ export function carpetaFotosProducto(): string {
   return joinPath(fileSystem().temporaryDirectory, 'fotos_producto');
 }
 
-/** The text of the first key that holds a value, or the fallback. */
-function textoClave(mapa: Mapa, claves: readonly string[], defecto: string): string {
-  const valor = primerConValor(mapa, claves);
-  return valor === undefined ? defecto : textoDe(valor);
-}
-
 export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPageProps> {
   codigoController = this.textController();
   nombreController = this.textController();
@@ -224,14 +219,11 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   }
 
   get sucursalDestinoId(): number {
-    return enteroDe(textoDe(this.widget.destino?.['id'])) ?? 0;
+    return idDestinoInventario(this.widget.destino);
   }
 
   get nombreDestinoInventario(): string {
-    const id = this.sucursalDestinoId;
-    if (id < 1) return 'Inventario general';
-    const nombre = textoDe(this.widget.destino?.['nombre']).trim();
-    return nombre !== '' ? nombre : `Sucursal ${id}`;
+    return nombreDestinoInventario(this.widget.destino);
   }
 
   get conProveedor(): boolean {
@@ -326,19 +318,20 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   /** The number fields that the save reads, refused by name when they hold text that is no number. */
   private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number } | null {
-    const lecturas: [LecturaNumero, number][] = [
-      [leerDecimal(this.precioCompraController.text, 'Precio compra'), 0],
-      [leerDecimal(this.precioVentaController.text, 'Precio venta'), 0],
-      [leerDecimal(this.precioPiezaController.text, 'Precio por pieza'), 0],
-      [leerEntero(this.existenciaController.text, 'Existencia'), 0],
+    const lecturas: LecturaNumero[] = [
+      leerDecimal(this.precioCompraController.text, 'Precio compra'),
+      leerDecimal(this.precioVentaController.text, 'Precio venta'),
+      leerDecimal(this.precioPiezaController.text, 'Precio por pieza'),
+      leerEntero(this.existenciaController.text, 'Existencia'),
     ];
     const valores: number[] = [];
-    for (const [lectura, defecto] of lecturas) {
+    for (const lectura of lecturas) {
       if (!lectura.ok) {
         this.snackError(lectura.error);
         return null;
       }
-      valores.push(lectura.valor ?? defecto);
+      // An empty field is 0.
+      valores.push(lectura.valor ?? 0);
     }
     const [compra, venta, pieza, existencia] = valores as [number, number, number, number];
     return { compra, venta, pieza, existencia };
@@ -523,17 +516,22 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     return _ResultadoCodigoCaptura.catalogoUsado;
   }
 
+  /** The fields the global catalogue and the AI analysis both fill, read by one rule so the two never drift. */
+  private _llenarDatosProducto(m: Mapa): void {
+    this.nombreController.text = textoCampo(m, ['nombre'], '');
+    this.marcaController.text = textoCampo(m, ['marca'], '');
+    this.principioActivoController.text = textoCampo(m, ['principio_activo'], '');
+    this.laboratorioController.text = textoCampo(m, ['laboratorio'], '');
+    this.presentacionController.text = textoCampo(m, ['presentacion'], '');
+    this.categoriaController.text = textoCampo(m, ['categoria'], '');
+    this.unidadController.text = textoCampo(m, ['unidad'], 'pieza');
+    this.piezasCajaController.text = textoCampo(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.precioPiezaController.text = textoCampo(m, ['precio_venta_unidad', 'precio_unitario'], '');
+  }
+
   private _llenarDesdeCatalogo(p: Mapa): void {
     this.setState(() => {
-      this.nombreController.text = textoClave(p, ['nombre'], '');
-      this.marcaController.text = textoClave(p, ['marca'], '');
-      this.principioActivoController.text = textoClave(p, ['principio_activo'], '');
-      this.laboratorioController.text = textoClave(p, ['laboratorio'], '');
-      this.presentacionController.text = textoClave(p, ['presentacion'], '');
-      this.categoriaController.text = textoClave(p, ['categoria'], '');
-      this.unidadController.text = textoClave(p, ['unidad'], 'pieza');
-      this.piezasCajaController.text = textoClave(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-      this.precioPiezaController.text = textoClave(p, ['precio_venta_unidad', 'precio_unitario'], '');
+      this._llenarDatosProducto(p);
       this.requiereReceta = p['requiere_receta'] === true;
       this.esControlado = p['es_controlado'] === true;
       const descripcion = ApiService.descripcionCatalogoGeneral({ ...p });
@@ -655,15 +653,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   private _llenarDesdeAnalisis(d: Mapa): void {
     const codigo = textoDe(d['codigo']).trim();
     if (this.codigoController.text.trim() === '' && codigo !== '') this.codigoController.text = codigo;
-    this.nombreController.text = textoClave(d, ['nombre'], '');
-    this.marcaController.text = textoClave(d, ['marca'], '');
-    this.principioActivoController.text = textoClave(d, ['principio_activo'], '');
-    this.laboratorioController.text = textoClave(d, ['laboratorio'], '');
-    this.presentacionController.text = textoClave(d, ['presentacion'], '');
-    this.categoriaController.text = textoClave(d, ['categoria'], '');
-    this.unidadController.text = textoClave(d, ['unidad'], 'pieza');
-    this.piezasCajaController.text = textoClave(d, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.precioPiezaController.text = textoClave(d, ['precio_venta_unidad', 'precio_unitario'], '');
+    this._llenarDatosProducto(d);
     for (const [clave, controller] of [
       ['precio_compra', this.precioCompraController],
       ['precio_venta', this.precioVentaController],
@@ -681,7 +671,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     this.esControlado = d['es_controlado'] === true;
     this.requiereReceta = this.esControlado || d['requiere_receta'] === true;
     this.confianzaIA = _leerConfianzaIA(primerConValor(d, ['confianza', 'confianza_ia', 'porcentaje_confianza']));
-    this.descripcionIA = this.descripcionCatalogoFormulario(textoClave(d, ['descripcion_ia', 'descripcion'], ''), {
+    this.descripcionIA = this.descripcionCatalogoFormulario(textoCampo(d, ['descripcion_ia', 'descripcion'], ''), {
       ...d,
     });
   }

@@ -1,5 +1,5 @@
-// How the screens that work on a destination branch (add stock, customer request) read it: its id and the name
-// their destination strip shows.
+// How the screens that work on a destination branch (add product, add stock, customer request) read it: its id
+// and the name their destination strip shows.
 
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 

@@ -5,6 +5,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { localIso } from '../../core/fechas';
 import { decimalDe, enteroDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
@@ -26,7 +27,7 @@ export function textoFechaCaducidad(fecha: Date): string {
 }
 
 /** The text of the first key that holds a value, else the fallback; a present empty text stays empty. */
-export function textoCampo(producto: Mapa, claves: readonly string[], defecto: string): string {
+export function textoCampo(producto: Mapa, claves: readonly string[], defecto = ''): string {
   const valor = primerConValor(producto, claves);
   return valor === undefined ? defecto : textoDe(valor);
 }
@@ -41,10 +42,6 @@ export function precioPorPieza(precioUnidad: number, precioVenta: number, piezas
   if (precioUnidad > 0) return precioUnidad;
   if (piezas > 1 && precioVenta > 0) return precioVenta / piezas;
   return precioVenta;
-}
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
 }
 
 export class _DetalleMedicamentoPageState extends State<DetalleMedicamentoPageProps> {
@@ -148,7 +145,7 @@ export class _DetalleMedicamentoPageState extends State<DetalleMedicamentoPagePr
       try {
         await InventarioOfflineDb.eliminarProducto(codigo, id);
       } catch (error) {
-        debugLog(`ERROR ELIMINANDO PRODUCTO DEL CACHE: ${textoError(error)}`);
+        debugLog(`ERROR ELIMINANDO PRODUCTO DEL CACHE: ${textoExcepcion(error)}`);
       }
     }
     if (!this.mounted) return;

@@ -3,22 +3,13 @@
 // product only after the server accepted the change. The views are in detalle_medicamento_sheets.tsx.
 
 import { debugLog } from '../../core/debug_log';
-import { decimalDe, enteroDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { textoExcepcion } from '../../core/errores';
+import { decimalDe, enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { type ModalProps, State, type TextController } from '../../toolkit';
 import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
-import { type _DetalleMedicamentoPageState, precioPorPieza } from './detalle_medicamento_page_state';
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
-
-/** The plain text form of a stored value: 12.5 starts as "12.5", an absent key as the fallback. */
-function inicial(producto: Mapa, claves: readonly string[], defecto = ''): string {
-  const valor = primerConValor(producto, claves);
-  return valor === undefined ? defecto : textoDe(valor);
-}
+import { type _DetalleMedicamentoPageState, precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
 
 export interface EditarProductoSheetProps extends ModalProps<boolean> {
   detalle: _DetalleMedicamentoPageState;
@@ -49,21 +40,21 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
 
   override initState(): void {
     const p = this.widget.detalle.medicamentoActual;
-    this.nombreController.text = inicial(p, ['nombre']);
-    this.codigoController.text = inicial(p, ['codigo']);
-    this.principioActivoController.text = inicial(p, ['principio_activo']);
-    this.laboratorioController.text = inicial(p, ['laboratorio']);
-    this.presentacionController.text = inicial(p, ['presentacion']);
-    this.categoriaController.text = inicial(p, ['categoria']);
-    this.unidadController.text = inicial(p, ['unidad']);
-    this.piezasController.text = inicial(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.loteController.text = inicial(p, ['lote']);
-    this.caducidadController.text = inicial(p, ['caducidad']);
-    this.descripcionController.text = inicial(p, ['descripcion_ia', 'descripcion']);
-    this.existenciaController.text = inicial(p, ['existencia'], '0');
-    this.precioCompraController.text = inicial(p, ['precio_compra'], '0');
-    this.precioVentaController.text = inicial(p, ['precio_venta'], '0');
-    this.precioPiezaController.text = inicial(p, ['precio_venta_unidad', 'precio_unitario']);
+    this.nombreController.text = textoCampo(p, ['nombre']);
+    this.codigoController.text = textoCampo(p, ['codigo']);
+    this.principioActivoController.text = textoCampo(p, ['principio_activo']);
+    this.laboratorioController.text = textoCampo(p, ['laboratorio']);
+    this.presentacionController.text = textoCampo(p, ['presentacion']);
+    this.categoriaController.text = textoCampo(p, ['categoria']);
+    this.unidadController.text = textoCampo(p, ['unidad']);
+    this.piezasController.text = textoCampo(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.loteController.text = textoCampo(p, ['lote']);
+    this.caducidadController.text = textoCampo(p, ['caducidad']);
+    this.descripcionController.text = textoCampo(p, ['descripcion_ia', 'descripcion']);
+    this.existenciaController.text = textoCampo(p, ['existencia'], '0');
+    this.precioCompraController.text = textoCampo(p, ['precio_compra'], '0');
+    this.precioVentaController.text = textoCampo(p, ['precio_venta'], '0');
+    this.precioPiezaController.text = textoCampo(p, ['precio_venta_unidad', 'precio_unitario']);
     this.requiereReceta = p['requiere_receta'] === true;
     this.esControlado = p['es_controlado'] === true;
     this.puedeEditarProductos = this.widget.detalle.puedeEditarProductos;
@@ -192,7 +183,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
       );
     } catch (error) {
       // The server has the change; the device's copy catches up at the next list load.
-      debugLog(`ERROR GUARDANDO PRODUCTO EDITADO EN CACHE: ${textoError(error)}`);
+      debugLog(`ERROR GUARDANDO PRODUCTO EDITADO EN CACHE: ${textoExcepcion(error)}`);
     }
     this.widget.detalle.actualizarProducto(() => copia);
     this.widget.close(true);

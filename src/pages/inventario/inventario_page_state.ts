@@ -4,6 +4,7 @@
 // folding of branch rows into the general inventory is in inventario_consolidacion.ts.
 
 import { debugLog } from '../../core/debug_log';
+import { textoExcepcion } from '../../core/errores';
 import { enteroDe, esMapa, type Mapa, primerEnteroPositivo, textoDe, valorTrue } from '../../core/valores';
 import { ApiService, type RegistroSucursal } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
@@ -42,10 +43,6 @@ import {
 
 /** The branch an inventory action works on; see `destinosDeSucursales`. */
 export type DestinoInventario = Mapa & { id: number; nombre: string; tipo: 'sucursal' };
-
-function textoError(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /** The branch of the signed-in user: the first of "sucursal_id", "sucursalId" that is a positive integer. */
 export function sucursalDelUsuario(): number {
@@ -162,7 +159,7 @@ export class _InventarioPageState extends State {
       if (!this.mounted) return;
       this.recontarStockBajo();
     } catch (error) {
-      debugLog(`ERROR CARGANDO CONFIGURACIÓN INVENTARIO: ${textoError(error)}`);
+      debugLog(`ERROR CARGANDO CONFIGURACIÓN INVENTARIO: ${textoExcepcion(error)}`);
     }
   }
 
@@ -227,7 +224,7 @@ export class _InventarioPageState extends State {
       this.recontarStockBajo();
       if (general) {
         void InventarioOfflineDb.cachearImagenesFaltantes().catch((error) =>
-          debugLog(`ERROR CACHEANDO IMAGENES DE INVENTARIO: ${textoError(error)}`),
+          debugLog(`ERROR CACHEANDO IMAGENES DE INVENTARIO: ${textoExcepcion(error)}`),
         );
       }
     } catch (error) {
@@ -236,7 +233,7 @@ export class _InventarioPageState extends State {
           this.cargando = false;
         });
       }
-      debugLog(`ERROR ACTUALIZANDO INVENTARIO EN SEGUNDO PLANO: ${textoError(error)}`);
+      debugLog(`ERROR ACTUALIZANDO INVENTARIO EN SEGUNDO PLANO: ${textoExcepcion(error)}`);
     }
   }
 
@@ -298,9 +295,7 @@ export class _InventarioPageState extends State {
 
   nombreSucursalSeleccionada(): string {
     const id = this.sucursalSeleccionadaId;
-    if (id < 1) return 'Inventario general';
-    const sucursal = this.sucursales.find((s) => enteroOCero(s['id']) === id);
-    return sucursal ? nombreDeSucursal(sucursal, id) : `Sucursal ${id}`;
+    return id < 1 ? 'Inventario general' : this.nombreSucursalPorId(id);
   }
 
   /** The branch names of the sources sheet; a source without a branch is the main store. */
