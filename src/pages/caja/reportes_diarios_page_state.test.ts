@@ -5,6 +5,7 @@ import type { RecordingPrinter } from '../../platform/node/printing';
 import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import {
   CancelacionesDevolucionesPage,
@@ -38,6 +39,22 @@ async function reporte(reporte: Mapa | null) {
 }
 
 describe('daily report', () => {
+  it('a slow reply for an earlier day never replaces the day asked for last', async () => {
+    const { s } = await reporte({ resumen: { total_ventas: 1 } });
+    const anterior = respuestaPendiente<Mapa>();
+    const ultimo = respuestaPendiente<Mapa>();
+    vi.spyOn(ApiService, 'obtenerReporteDiario')
+      .mockReturnValueOnce(anterior.promesa)
+      .mockReturnValueOnce(ultimo.promesa);
+    void s.cambiarDia(-1);
+    void s.cambiarDia(-1);
+    ultimo.responder({ ok: true, reporte: { dia: 'antier' } });
+    await vi.waitFor(() => expect(s.cargando).toBe(false));
+    anterior.responder({ ok: true, reporte: { dia: 'ayer' } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.reporte).toEqual({ dia: 'antier' });
+  });
+
   it('opens on today and moves by whole days, past today too', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 2, 9, 10, 0) });
     const { s, pedido } = await reporte({});

@@ -3,6 +3,7 @@ import { type Mapa, textoDe } from '../../core/valores';
 import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
+import { LatestLoad } from '../../toolkit/latest_load';
 import { decimalO0, enteroReporte, fechaTexto, listaDe, mapDe } from './caja_lectores';
 
 /** A section shows at most this many lines; the branch totals still cover every branch. */
@@ -16,6 +17,8 @@ export class _ReportesDiariosPageState extends State {
   cargando = true;
   exportando = false;
   error = '';
+  // Days can be stepped faster than the server answers: only the day asked for last may fill the screen.
+  private readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargar();
@@ -30,8 +33,9 @@ export class _ReportesDiariosPageState extends State {
       this.cargando = true;
       this.error = '';
     });
+    const turno = this._carga.begin();
     const r = await ApiService.obtenerReporteDiario(this.fecha);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     this.setState(() => {
       this.cargando = false;
       if (r['ok'] === true) {
