@@ -8,7 +8,7 @@ import { ahoraLocal } from './routes/negocio.mjs';
 const PRIMER_ID = 9501;
 
 /** A moment `dias` days before `ahora`, at the given hour and minute, as the server writes dates. */
-function haceDias(ahora, dias, hora, minuto) {
+export function haceDias(ahora, dias, hora, minuto) {
   const d = new Date(ahora);
   d.setDate(d.getDate() - dias);
   d.setHours(hora, minuto, 0, 0);
