@@ -4,7 +4,7 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
-import { actividadDemo, filaVenta, momentosDeHoy } from './demo_actividad.mjs';
+import { actividadDemo, filaVenta, lineaDeProducto, momentosDeHoy } from './demo_actividad.mjs';
 import { haceDias, historialDemo } from './demo_historial.mjs';
 import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
@@ -186,18 +186,6 @@ const VENDEDORES = {
   dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
 };
 
-/** A line: product id, name, quantity, price and cost of one. */
-const linea = (id, nombre, cantidad, precio, costo) => ({
-  medicamento_id: id,
-  codigo: '',
-  producto: nombre,
-  cantidad,
-  cantidad_stock: cantidad,
-  precio,
-  subtotal: cantidad * precio,
-  costo: cantidad * costo,
-});
-
 const CLIENTE_GENERAL = { id: 301, nombre: 'Cliente general' };
 
 function ventaDemo(id, fecha, metodo, quien, lineas, { cliente = CLIENTE_GENERAL, ...extra } = {}) {
@@ -212,7 +200,8 @@ const PARA = [101, 'Paracetamol 500 mg 20 tabletas', 35, 18];
 const IBU = [102, 'Ibuprofeno 400 mg 10 tabletas', 42, 22];
 const SOLAR = [108, 'Protector solar FPS 50 120 ml', 289, 160];
 const JABON = [110, 'Jabón neutro 150 g', 32, 14];
-const de = ([id, nombre, precio, costo], cantidad) => linea(id, nombre, cantidad, precio, costo);
+const de = ([id, nombre, precio, costo], cantidad) =>
+  lineaDeProducto({ id, nombre, precio_venta: precio, precio_compra: costo }, cantidad);
 const MARIA = { cliente: { id: 302, nombre: 'María Fernanda López' } };
 
 /** Yesterday's sales, closed in yesterday's cut, and today's, still open. */
