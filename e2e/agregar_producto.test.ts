@@ -3,7 +3,7 @@
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { fotosProducto } from './fotos_producto';
-import { camaraMuestra, captura, e2eApp, iniciarSesion, sembrarTiendaDemo, server } from './harness';
+import { abrirInventario, camaraMuestra, captura, e2eApp, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
 
@@ -11,19 +11,11 @@ beforeEach(async () => {
   await sembrarTiendaDemo();
 });
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const tarjeta = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
 const productoGuardado = async (codigo: string) =>
   ((await server().state()).medicamentos as Record<string, unknown>[]).find((m) => m['codigo'] === codigo);
 const guardados = async () =>
   (await server().requests()).filter((r: { path: string }) => r.path === '/api/inventario/guardar');
-
-async function abrirInventario(page: Page) {
-  page.setDefaultTimeout(15_000);
-  await iniciarSesion(page, 'admin');
-  await page.getByRole('button', { name: 'Inventario' }).click();
-  await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
-}
 
 async function elegirDestino(page: Page, sucursal: string) {
   await page.getByTestId('destino-inventario').getByRole('button', { name: sucursal }).click();

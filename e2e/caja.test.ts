@@ -15,6 +15,7 @@ import {
   responderNo,
   sembrarTiendaDemo,
   server,
+  snack,
 } from './harness';
 
 const app = e2eApp();
@@ -40,7 +41,6 @@ async function abrir() {
   return sesion;
 }
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const atras = (page: Page) => page.getByRole('button', { name: 'Regresar' }).last().click();
 
 async function abrirMenu(page: Page, entrada: 'Caja y ventas' | 'Clientes') {

@@ -17,6 +17,7 @@ import {
   server,
   servidorArriba,
   servidorCaido,
+  snack,
 } from './harness';
 
 const app = e2eApp();
@@ -47,7 +48,6 @@ async function postsVenta(): Promise<{ body: { uuid_venta_local: string } }[]> {
 }
 
 const falla = (regla: Record<string, unknown>) => server().fault({ path: '/api/ventas/registrar', ...regla });
-const snack = (page: Page) => page.getByTestId('snack-bar');
 
 async function entrarAVentas(page: Page) {
   await escribirCredenciales(page, DEMO.caja.correo, DEMO.caja.password);

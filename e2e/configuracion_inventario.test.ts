@@ -3,12 +3,11 @@
 // a retry has read the store's rules.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo, server } from './harness';
+import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
 const RUTA = '/api/configuracion/farmacia';
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const guardar = (page: Page) => page.getByRole('button', { name: 'Guardar configuración' });
 const campo = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 const interruptor = (page: Page, titulo: string) => page.getByRole('switch', { name: titulo, exact: true });

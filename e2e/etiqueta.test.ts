@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captura, e2eApp, iniciarSesion, sembrarTiendaDemo, server } from './harness';
+import { captura, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
 
@@ -16,8 +16,6 @@ beforeEach(async () => {
 const sinVisorPdf = () => {
   Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { get: () => false });
 };
-
-const snack = (page: Page) => page.getByTestId('snack-bar');
 
 async function accionInventario(page: Page, accion: string, sucursal: string) {
   // A step that waits longer than this has failed; saying which step beats the test's own time-out.

@@ -122,6 +122,22 @@ export async function iniciarSesion(page: Page, who: DemoUser = 'dueno'): Promis
   await pantallaInicio(page).waitFor();
 }
 
+/** Signs the administrator in and opens the inventory tab on the general inventory. */
+export async function abrirInventario(page: Page): Promise<void> {
+  // A step that waits longer than this has failed; saying which step beats the test's own time-out.
+  page.setDefaultTimeout(15_000);
+  await iniciarSesion(page, 'admin');
+  await page.getByRole('button', { name: 'Inventario' }).click();
+  await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
+}
+
+/** Answers the sheet that guards a critical action with the administrator's password. */
+export async function confirmarCritico(page: Page): Promise<void> {
+  const hoja = page.getByTestId('bottom-sheet').last();
+  await hoja.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO.admin.password);
+  await hoja.getByRole('button', { name: 'Confirmar' }).click();
+}
+
 /** On user selection: picks the user by the name on its card and enters with the PIN. */
 export async function entrarConPin(page: Page, nombre: string, pin: string): Promise<void> {
   await page.getByRole('button', { name: nombre }).click();
@@ -144,6 +160,7 @@ export async function servidorArriba(): Promise<void> {
 
 export const cobrar = (page: Page) => page.getByRole('button', { name: 'Cobrar venta' });
 export const dialogo = (page: Page) => page.getByRole('dialog');
+export const snack = (page: Page) => page.getByTestId('snack-bar');
 
 /** Finds a product by its name and puts `cantidad` pieces in the cart. */
 export async function alCarrito(page: Page, busqueda: string, cantidad = 1): Promise<void> {

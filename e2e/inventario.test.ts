@@ -2,7 +2,7 @@
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fechaDesdeHoy, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { captura, DEMO, e2eApp, iniciarSesion, server, servidorCaido } from './harness';
+import { abrirInventario, captura, confirmarCritico, e2eApp, server, servidorCaido, snack } from './harness';
 
 const app = e2eApp();
 
@@ -17,24 +17,9 @@ beforeEach(async () => {
   await server().seed(tablas);
 });
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const tarjeta = (page: Page, nombre: string) => page.getByTestId('producto-card').filter({ hasText: nombre });
 const medicamento = async (id: number) =>
   ((await server().state()).medicamentos as Record<string, unknown>[]).find((m) => m['id'] === id);
-
-async function abrirInventario(page: Page) {
-  // A step that waits longer than this has failed; saying which step beats the test's own time-out.
-  page.setDefaultTimeout(15_000);
-  await iniciarSesion(page, 'admin');
-  await page.getByRole('button', { name: 'Inventario' }).click();
-  await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
-}
-
-async function confirmarCritico(page: Page) {
-  const hoja = page.getByTestId('bottom-sheet').last();
-  await hoja.getByRole('textbox', { name: 'Contraseña' }).fill(DEMO.admin.password);
-  await hoja.getByRole('button', { name: 'Confirmar' }).click();
-}
 
 async function elegirSucursal(page: Page, nombre: string) {
   await page.getByRole('combobox', { name: 'Sucursal' }).click();

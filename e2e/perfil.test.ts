@@ -2,7 +2,7 @@
 // signing out, an administrator's security change survives a reload, and a support ticket is sent and listed.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { captura, DEMO, e2eApp, entrarConPin, iniciarSesion, server } from './harness';
+import { captura, DEMO, e2eApp, entrarConPin, iniciarSesion, server, snack } from './harness';
 
 const FOTO = 'e2e/fixtures/foto_perfil.png';
 
@@ -24,7 +24,6 @@ async function abrirPerfil(page: Page) {
   await page.getByText('Sin conexión a internet').waitFor();
 }
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 /** A card of the settings menu, named by its title and subtitle. */
 const tarjeta = (page: Page, titulo: string) => page.getByRole('button', { name: new RegExp(`^${titulo} `) });
 

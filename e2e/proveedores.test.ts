@@ -3,7 +3,7 @@
 // inventory's supplier entry picking one of them for a new product.
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo, server } from './harness';
+import { captura, confirmarCritico, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
 
@@ -11,7 +11,6 @@ beforeEach(async () => {
   await sembrarTiendaDemo();
 });
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const hoja = (page: Page) => page.getByTestId('bottom-sheet').last();
 const tarjetas = (page: Page) => page.getByTestId('proveedor');
 const proveedorGuardado = async (nombre: string) =>
@@ -23,11 +22,6 @@ async function abrirProveedores(page: Page) {
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: /^Proveedores/ }).click();
   await page.getByText('Administra proveedores, contacto e historial de productos surtidos.').waitFor();
-}
-
-async function confirmarCritico(page: Page) {
-  await hoja(page).getByRole('textbox', { name: 'Contraseña' }).fill(DEMO.admin.password);
-  await hoja(page).getByRole('button', { name: 'Confirmar' }).click();
 }
 
 describe('suppliers', () => {

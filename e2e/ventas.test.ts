@@ -10,6 +10,7 @@ import {
   sembrarTiendaDemo,
   server,
   servidorCaido,
+  snack,
 } from './harness';
 
 const app = e2eApp();
@@ -23,7 +24,6 @@ async function entrarAVentas(page: Page, correo: string, password: string) {
   await page.getByRole('button', { name: 'Ventas' }).click();
 }
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
 const buscar = async (page: Page, texto: string) => {
   await page.getByLabel('Código, nombre o sustancia').fill(texto);
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();

@@ -54,21 +54,24 @@ export function filaVenta(
   };
 }
 
+/** A sale line of `cantidad` pieces of a catalogue product, as the sale route writes it. */
+export function lineaDeProducto(producto, cantidad) {
+  const precio = toNum(producto.precio_venta);
+  return {
+    medicamento_id: producto.id,
+    codigo: producto.codigo ?? '',
+    producto: producto.nombre,
+    cantidad,
+    cantidad_stock: cantidad,
+    precio,
+    subtotal: redondear(precio * cantidad),
+    costo: redondear(toNum(producto.precio_compra) * cantidad),
+  };
+}
+
 /** A sale row for products of the store's catalogue. */
 function venta(id, { fecha, lineas, ...resto }) {
-  const productos = lineas.map(({ producto, cantidad }) => {
-    const precio = toNum(producto.precio_venta);
-    return {
-      medicamento_id: producto.id,
-      codigo: producto.codigo ?? '',
-      producto: producto.nombre,
-      cantidad,
-      cantidad_stock: cantidad,
-      precio,
-      subtotal: redondear(precio * cantidad),
-      costo: redondear(toNum(producto.precio_compra) * cantidad),
-    };
-  });
+  const productos = lineas.map(({ producto, cantidad }) => lineaDeProducto(producto, cantidad));
   return filaVenta(id, { ...resto, fecha: ahoraLocal(fecha), productos });
 }
 

@@ -2,13 +2,13 @@
 // days: one or more entries of every kind the history screen filters by, so that each of its chips shows
 // something. Entries made through the app afterwards come on top through the ordinary routes. Rows are written in
 // the order they happened, since the server lists the history newest first by the order it keeps it in.
-import { ahoraLocal } from './routes/negocio.mjs';
+import { ahoraLocal, filaMovimiento } from './routes/negocio.mjs';
 
 /** Ids far from the ones the demo store, its day's activity and the server hand out. */
 const PRIMER_ID = 9501;
 
 /** A moment `dias` days before `ahora`, at the given hour and minute, as the server writes dates. */
-function haceDias(ahora, dias, hora, minuto) {
+export function haceDias(ahora, dias, hora, minuto) {
   const d = new Date(ahora);
   d.setDate(d.getDate() - dias);
   d.setHours(hora, minuto, 0, 0);
@@ -103,21 +103,8 @@ export function historialDemo({ farmaciaId, sucursalId, dueno, admin, cajero }, 
     }),
   ];
 
-  const movimiento = (fecha, quien, datos) => ({
-    id: id(),
-    farmacia_id: farmaciaId,
-    sucursal_id: sucursalId,
-    fecha,
-    resultado: 'correcto',
-    descripcion: '',
-    producto_nombre: '',
-    cantidad: 0,
-    total: 0,
-    metodo_pago: '',
-    proveedor_pago: '',
-    ...quien,
-    ...datos,
-  });
+  const movimiento = (fecha, quien, datos) =>
+    filaMovimiento({ id: id(), farmacia_id: farmaciaId, sucursal_id: sucursalId, fecha, ...quien, ...datos });
   const movimientos = [
     movimiento(haceDias(ahora, 7, 8, 2), admin, {
       tipo: 'sistema',

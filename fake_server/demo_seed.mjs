@@ -4,8 +4,8 @@
 //   administrator  admin@demo.qv   Admin1234   PIN 2222
 //   cashier        caja@demo.qv    Caja1234    PIN 3333
 import { PERMISOS } from './auth.mjs';
-import { actividadDemo, filaVenta, momentosDeHoy } from './demo_actividad.mjs';
-import { historialDemo } from './demo_historial.mjs';
+import { actividadDemo, filaVenta, lineaDeProducto, momentosDeHoy } from './demo_actividad.mjs';
+import { haceDias, historialDemo } from './demo_historial.mjs';
 import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
 
@@ -101,12 +101,9 @@ const producto = (id, codigo, nombre, extra) => ({
   stock: extra.existencia,
 });
 
-const dos = (n) => String(n).padStart(2, '0');
-
 /** A date `dias` days from today as year-month-day, so that the demo's expiring and expired lots stay so. */
 export function fechaDesdeHoy(dias, hoy = new Date()) {
-  const d = new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() + dias);
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+  return haceDias(hoy, -dias, 0, 0).slice(0, 10);
 }
 
 // Products stocked in both branches: code, name and the keys besides the branch's own stock.
@@ -183,28 +180,11 @@ const OMEPRAZOL = [
 // show. Yesterday's hours are fixed; today's fall between the store's opening and the moment the server starts, so
 // that a sale made through the app is always the newest. Product lines carry what the sale route itself records.
 
-function fechaDemo(ahora, diasAtras, hora) {
-  const d = new Date(ahora);
-  d.setDate(d.getDate() - diasAtras);
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}T${hora}:00`;
-}
-
 const VENDEDORES = {
   caja: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
   admin: { usuario_id: DEMO.admin.id, usuario_nombre: 'Andrés Administrador', usuario_rol: 'admin' },
+  dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
 };
-
-/** A line: product id, name, quantity, price and cost of one. */
-const linea = (id, nombre, cantidad, precio, costo) => ({
-  medicamento_id: id,
-  codigo: '',
-  producto: nombre,
-  cantidad,
-  cantidad_stock: cantidad,
-  precio,
-  subtotal: cantidad * precio,
-  costo: cantidad * costo,
-});
 
 const CLIENTE_GENERAL = { id: 301, nombre: 'Cliente general' };
 
@@ -220,19 +200,20 @@ const PARA = [101, 'Paracetamol 500 mg 20 tabletas', 35, 18];
 const IBU = [102, 'Ibuprofeno 400 mg 10 tabletas', 42, 22];
 const SOLAR = [108, 'Protector solar FPS 50 120 ml', 289, 160];
 const JABON = [110, 'Jabón neutro 150 g', 32, 14];
-const de = ([id, nombre, precio, costo], cantidad) => linea(id, nombre, cantidad, precio, costo);
+const de = ([id, nombre, precio, costo], cantidad) =>
+  lineaDeProducto({ id, nombre, precio_venta: precio, precio_compra: costo }, cantidad);
 const MARIA = { cliente: { id: 302, nombre: 'María Fernanda López' } };
 
 /** Yesterday's sales, closed in yesterday's cut, and today's, still open. */
 export function ventasDemo(ahora = new Date()) {
   const ayer = [
-    ventaDemo(401, fechaDemo(ahora, 1, '09:12'), 'Efectivo', 'caja', [de(PARA, 2)]),
-    ventaDemo(402, fechaDemo(ahora, 1, '12:40'), 'Tarjeta', 'admin', [de(SOLAR, 1), de(JABON, 2)], {
+    ventaDemo(401, haceDias(ahora, 1, 9, 12), 'Efectivo', 'caja', [de(PARA, 2)]),
+    ventaDemo(402, haceDias(ahora, 1, 12, 40), 'Tarjeta', 'admin', [de(SOLAR, 1), de(JABON, 2)], {
       ...MARIA,
       proveedor_pago: 'Terminal bancaria',
       referencia_pago: 'AUT-55120',
     }),
-    ventaDemo(403, fechaDemo(ahora, 1, '18:05'), 'Efectivo', 'caja', [de(IBU, 1)]),
+    ventaDemo(403, haceDias(ahora, 1, 18, 5), 'Efectivo', 'caja', [de(IBU, 1)]),
   ];
   const [h1, h2, h3, h4, h5] = momentosDeHoy(ahora, [0.1, 0.3, 0.45, 0.65, 0.85]).map(ahoraLocal);
   const hoy = [
@@ -257,7 +238,7 @@ export function ventasDemo(ahora = new Date()) {
     id: 451,
     farmacia_id: DEMO.farmaciaId,
     sucursal_id: DEMO.sucursalId,
-    fecha: fechaDemo(ahora, 1, '21:10'),
+    fecha: haceDias(ahora, 1, 21, 10),
     total: ayer.reduce((s, v) => s + v.total, 0),
     ventas_count: ayer.length,
     efectivo: ayer.filter((v) => v.metodo_pago === 'Efectivo').reduce((s, v) => s + v.total, 0),
@@ -614,8 +595,8 @@ export function seedDemoStore(state) {
     {
       farmaciaId: DEMO.farmaciaId,
       sucursalId: DEMO.sucursalId,
-      cajero: { usuario_id: DEMO.caja.id, usuario_nombre: 'Carla Cajera', usuario_rol: 'cajero' },
-      dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+      cajero: VENDEDORES.caja,
+      dueno: VENDEDORES.dueno,
       productos: tablas.medicamentos,
       clientes: tablas.clientes ?? [],
       ventas: ventas.ventas,
@@ -628,7 +609,7 @@ export function seedDemoStore(state) {
       {
         farmaciaId: DEMO.farmaciaId,
         sucursalId: DEMO.sucursalId,
-        dueno: { usuario_id: DEMO.dueno.id, usuario_nombre: 'Rosa Dueña', usuario_rol: 'admin' },
+        dueno: VENDEDORES.dueno,
         admin: VENDEDORES.admin,
         cajero: VENDEDORES.caja,
       },

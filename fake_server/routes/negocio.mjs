@@ -110,10 +110,9 @@ export function moverStock(producto, delta) {
   return nuevo;
 }
 
-export function registrarMovimiento(state, datos) {
-  const fila = {
-    id: state.newId(),
-    fecha: ahoraLocal(),
+/** A history entry with every field the history screen reads, `datos` written over the blanks. */
+export function filaMovimiento(datos) {
+  return {
     resultado: 'correcto',
     descripcion: '',
     producto_nombre: '',
@@ -123,6 +122,10 @@ export function registrarMovimiento(state, datos) {
     proveedor_pago: '',
     ...datos,
   };
+}
+
+export function registrarMovimiento(state, datos) {
+  const fila = filaMovimiento({ id: state.newId(), fecha: ahoraLocal(), ...datos });
   tabla(state, 'movimientos').push(fila);
   return fila;
 }

@@ -1,5 +1,5 @@
 // Sales: recording (once per local sale id), history, detail, cancellations and returns. Stock moves with each.
-import { esAdminServidor } from '../auth.mjs';
+import { puedeConfigurar } from '../auth.mjs';
 import {
   actor,
   ahoraLocal,
@@ -194,7 +194,7 @@ export function registerVentas(router) {
     const devolucion = texto(body.tipo).toLowerCase() === 'devolucion';
     // The store's own rules bind whatever screen sends the request.
     const reglas = reglasCancelacion(state, tenant.farmaciaId);
-    if (reglas.requiere_admin && !esAdminServidor(ctx.auth.usuario) && ctx.auth.usuario?.puede_configuracion !== true) {
+    if (reglas.requiere_admin && !puedeConfigurar(ctx.auth.usuario)) {
       return [403, { ok: false, error: 'Requiere autorizacion de administrador.' }];
     }
     if (!(devolucion ? reglas.permitir_devoluciones : reglas.permitir_cancelaciones)) {

@@ -1,9 +1,8 @@
-import { createServer } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
 import { fileSystem } from '../../../platform/file_system';
 import { HttpError, type HttpResponse } from '../../../platform/http';
-import { fakeServerFixture } from '../../../testing/api_test_fixture';
+import { closedServerUrl, fakeServerFixture } from '../../../testing/api_test_fixture';
 import { ApiService } from '../../api_service';
 import { AuthSessionStorage } from './auth_session_storage';
 
@@ -148,14 +147,6 @@ describe('exceptions', () => {
   });
 });
 
-async function closedPortUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
-
 describe('each failure kind over real HTTP gives its text, never an exception', () => {
   const json = 'application/json; charset=utf-8';
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -207,7 +198,7 @@ describe('each failure kind over real HTTP gives its text, never an exception', 
   });
 
   it('a refused connection gives the offline text in map, list, flag and text calls', async () => {
-    AppConfig.useBuildSettings({ kelmoServer: await closedPortUrl() });
+    AppConfig.useBuildSettings({ kelmoServer: await closedServerUrl() });
     ApiService.aplicarUsuarioActual({ id: 1, rol: 'admin', farmacia_id: 1, correo: 'a@b.c' });
     expect(await ApiService.login('a@b.c', 'x')).toEqual({ ok: false, error: OFFLINE });
     expect(await ApiService.obtenerConfiguracionFarmacia()).toEqual({ ok: false, error: OFFLINE });
