@@ -1,5 +1,6 @@
 // Sessions, tokens, the public view of a user and the permission checks that the routes share.
 // No node: imports here: the demo seed reads the permission names from this file, and browser tests load the seed.
+// Who may call which route is the rights table's (derechos.mjs).
 
 /** Paths the app calls without a bearer token; every other /api/ path needs one. */
 export const PUBLIC_PATHS = new Set([
@@ -37,8 +38,6 @@ export const PERMISOS = [
   'puede_gestionar_usuarios',
 ];
 
-export const ROLES_ADMIN = ['admin', 'administrador', 'propietario'];
-
 export const now = () => new Date().toISOString();
 export const lower = (v) =>
   String(v ?? '')
@@ -48,31 +47,6 @@ export const toInt = (v) => {
   const n = Number.parseInt(String(v ?? ''), 10);
   return Number.isFinite(n) ? n : 0;
 };
-
-export function esAdminServidor(usuario) {
-  return ROLES_ADMIN.includes(lower(usuario?.rol)) || usuario?.es_propietario_farmacia === true;
-}
-
-export function puedeGestionarUsuarios(usuario) {
-  return esAdminServidor(usuario) || usuario?.puede_gestionar_usuarios === true;
-}
-
-export function puedeConfigurar(usuario) {
-  return esAdminServidor(usuario) || usuario?.puede_configuracion === true;
-}
-
-/**
- * A right of the sixteen flags on the cash-register and report routes: administrators and configurators hold them
- * all. The inventory routes use `tienePermisoServidor`, where a configurator needs the flag itself.
- */
-export function tieneDerecho(usuario, clave) {
-  return puedeConfigurar(usuario) || usuario?.[clave] === true;
-}
-
-/** Administrators and the owner pass; anyone else needs one of the flags as the boolean true. */
-export function tienePermisoServidor(usuario, ...claves) {
-  return esAdminServidor(usuario) || claves.some((k) => usuario?.[k] === true);
-}
 
 export function farmaciaDe(state, id) {
   return state.tables.farmacias.find((f) => f.id === toInt(id)) ?? null;
@@ -166,5 +140,3 @@ export function farmaciaPedida(ctx, pedida) {
   }
   return { farmaciaId: id > 0 ? id : propia };
 }
-
-export const SIN_PERMISO = [403, { ok: false, error: 'Permiso insuficiente' }];

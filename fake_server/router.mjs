@@ -1,13 +1,23 @@
 // A tiny method + path router. Paths may hold ":name" segments; handlers get (ctx) with params and query.
+// Each route carries its entry of the rights table; a route the table lacks carries null and is refused.
+import { DERECHOS } from './derechos.mjs';
 
 export class Router {
   constructor() {
-    /** @type {{method: string, parts: string[], handler: Function}[]} */
+    /** @type {{method: string, path: string, key: string, parts: string[], handler: Function, derecho: any}[]} */
     this.routes = [];
   }
 
   add(method, path, handler) {
-    this.routes.push({ method: method.toUpperCase(), parts: path.split('/').filter(Boolean), handler });
+    const key = `${method.toUpperCase()} ${path}`;
+    this.routes.push({
+      method: method.toUpperCase(),
+      path,
+      key,
+      parts: path.split('/').filter(Boolean),
+      handler,
+      derecho: DERECHOS[key] ?? null,
+    });
     return this;
   }
 
@@ -24,7 +34,7 @@ export class Router {
     return this.add('DELETE', path, h);
   }
 
-  /** @returns {{handler: Function, params: Record<string,string>} | null} */
+  /** @returns {{handler: Function, params: Record<string,string>, key: string, derecho: any} | null} */
   match(method, pathname) {
     const parts = pathname.split('/').filter(Boolean);
     for (const r of this.routes) {
@@ -39,7 +49,7 @@ export class Router {
           break;
         }
       }
-      if (ok) return { handler: r.handler, params };
+      if (ok) return { handler: r.handler, params, key: r.key, derecho: r.derecho };
     }
     return null;
   }

@@ -5,6 +5,8 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { autenticar, isPublicPath } from './auth.mjs';
+import { revisarCuerpo } from './cuerpos.mjs';
+import { rechazoPorDerecho } from './derechos.mjs';
 import { Faults } from './faults.mjs';
 import { parseMultipart, readBody, readJson, sendJson, sendText } from './http_util.mjs';
 import { Router } from './router.mjs';
@@ -190,12 +192,19 @@ export async function startFakeServer(options = {}) {
 
       const found = router.match(method, pathname);
       if (!found) return sendJson(res, 404, { ok: false, error: `Ruta no encontrada: ${method} ${pathname}` });
+      // A route the rights table does not name is refused: no route answers without its check.
+      if (!found.derecho) return sendJson(res, 500, { ok: false, error: `Ruta sin derecho: ${found.key}` });
       let auth = null;
-      if (!isPublicPath(pathname)) {
+      if (found.derecho.tipo !== 'publica' && !isPublicPath(pathname)) {
         auth = autenticar(state, req.headers);
         if (auth.refusal) return sendJson(res, auth.refusal[0], auth.refusal[1]);
+        const rechazo = rechazoPorDerecho(found.derecho, auth.usuario);
+        if (rechazo) return sendJson(res, rechazo[0], rechazo[1]);
       }
+      const revisado = revisarCuerpo(found.key, req.rawBody, req.headers['content-type']);
+      if (revisado.refusal) return sendJson(res, revisado.refusal[0], revisado.refusal[1]);
       const ctx = { req, res, url, query: url.searchParams, params: found.params, state, method, pathname, auth };
+      if (revisado.cuerpo) ctx._cuerpo = revisado.cuerpo;
       const out = await found.handler(ctx);
       if (fault?.mode === 'drop_after') {
         // The server did the work (a sale is recorded) but the client never hears of it.

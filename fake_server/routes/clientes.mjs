@@ -1,5 +1,4 @@
 // Clients: list, save, deactivate, and a client's purchases.
-import { puedeConfigurar, SIN_PERMISO } from '../auth.mjs';
 import {
   actor,
   buscarEn,
@@ -30,7 +29,6 @@ export function registerClientes(router) {
   });
 
   router.post('/api/clientes/guardar', async (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
@@ -62,7 +60,6 @@ export function registerClientes(router) {
   });
 
   router.post('/api/clientes/desactivar/:id', (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const cliente = tabla(ctx.state, 'clientes').find(

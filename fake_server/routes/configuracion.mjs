@@ -1,6 +1,6 @@
 // Store configuration, settings modules per store, the end of the first-run setup and the logo background
 // removal.
-import { farmaciaDe, farmaciaPedida, now, puedeConfigurar, SIN_PERMISO } from '../auth.mjs';
+import { farmaciaDe, farmaciaPedida, now } from '../auth.mjs';
 import { parseMultipart, readBody, readJson } from '../http_util.mjs';
 
 export const MODULOS = [
@@ -48,7 +48,6 @@ export function registerConfiguracion(router) {
   });
 
   router.post('/api/configuracion/farmacia', async (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const body = (await readJson(ctx.req)) ?? {};
     const scope = farmaciaPedida(ctx, ctx.query.get('farmacia_id') ?? body.farmacia_id);
     if (scope.refusal) return scope.refusal;
@@ -85,7 +84,6 @@ export function registerConfiguracion(router) {
   });
 
   router.post('/api/configuracion/modulo/:modulo/:farmaciaId', async (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const found = modulo(ctx);
     if (found.refusal) return found.refusal;
     const body = (await readJson(ctx.req)) ?? {};
@@ -99,7 +97,6 @@ export function registerConfiguracion(router) {
   });
 
   router.post('/api/configuracion/inicial/completar', async (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const body = (await readJson(ctx.req)) ?? {};
     const scope = farmaciaPedida(ctx, body.farmacia_id);
     if (scope.refusal) return scope.refusal;

@@ -1,5 +1,4 @@
 // The daily cash cut: today's running summary, closing the register once a day per branch, past cuts.
-import { SIN_PERMISO, tieneDerecho } from '../auth.mjs';
 import {
   actor,
   ahoraLocal,
@@ -84,7 +83,6 @@ export function registerCortes(router) {
 
   router.post('/api/corte-caja/cerrar', async (ctx) => {
     const { state } = ctx;
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_corte_caja')) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id ?? ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;

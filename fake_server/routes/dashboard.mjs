@@ -1,5 +1,4 @@
 // The home summary and its fallback, the daily report (JSON and PDF), administrator notices and support tickets.
-import { esAdminServidor, SIN_PERMISO, tieneDerecho } from '../auth.mjs';
 import { sendText } from '../http_util.mjs';
 import {
   actor,
@@ -199,10 +198,6 @@ function lineasReporte(nombreFarmacia, r) {
 
 const FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
-function esAdmin(ctx) {
-  return esAdminServidor(ctx.auth.usuario) || ctx.auth.usuario.es_super_admin === true;
-}
-
 export function registerDashboard(router) {
   router.get('/api/inicio/resumen-completo/:farmacia', (ctx) => {
     const tenant = farmaciaDeRequest(ctx, ctx.params.farmacia);
@@ -234,7 +229,6 @@ export function registerDashboard(router) {
   });
 
   router.get('/api/reportes/diario', (ctx) => {
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_reportes')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const fecha = ctx.query.get('fecha') ?? '';
@@ -244,7 +238,6 @@ export function registerDashboard(router) {
   });
 
   router.get('/api/reportes/diario/pdf', (ctx) => {
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_reportes')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const fecha = ctx.query.get('fecha') ?? '';
@@ -257,7 +250,6 @@ export function registerDashboard(router) {
   });
 
   router.get('/api/notificaciones/admin', (ctx) => {
-    if (!esAdmin(ctx)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const notificaciones = tabla(ctx.state, 'notificaciones_admin')
@@ -269,7 +261,6 @@ export function registerDashboard(router) {
   });
 
   router.put('/api/notificaciones/admin/leer-todas', (ctx) => {
-    if (!esAdmin(ctx)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     let marcadas = 0;
@@ -283,7 +274,6 @@ export function registerDashboard(router) {
   });
 
   router.put('/api/notificaciones/admin/:id/leer', (ctx) => {
-    if (!esAdmin(ctx)) return SIN_PERMISO;
     const farmaciaId = toInt(ctx.auth.usuario.farmacia_id);
     const n = tabla(ctx.state, 'notificaciones_admin').find(
       (x) => x.id === toInt(ctx.params.id) && x.farmacia_id === farmaciaId,

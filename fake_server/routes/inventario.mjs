@@ -1,7 +1,7 @@
 // Inventory: the product list, look-ups by code (the store's and the shared global catalogue), saving and
 // deleting products, stock entries, a branch's inventory, and the system history.
 
-import { puedeConfigurar, SIN_PERMISO, tieneDerecho, tienePermisoServidor } from '../auth.mjs';
+import { esAdminApp, SIN_PERMISO, tieneAlguno } from '../derechos.mjs';
 import {
   actor,
   buscarEn,
@@ -27,9 +27,73 @@ import {
 
 const CAMPOS_BUSQUEDA = ['nombre', 'codigo', 'principio_activo', 'marca', 'categoria'];
 
-// Keys of a saved product the server keeps; anything else the app sends is kept too, as a real store would.
-const NUMEROS = ['precio_compra', 'precio_venta', 'precio', 'precio_venta_unidad', 'precio_unitario', 'confianza'];
-const ENTEROS = ['existencia', 'stock', 'existencia_minima', 'unidades_por_paquete', 'unidades_por_caja'];
+// The keys of a saved product the server keeps; anything else in the body (the received row an edit sends back,
+// with its id, store and "activo") is not the save's to change. Aliases are read where the main key is absent.
+const TEXTOS = [
+  ['codigo', 'codigo_barras'],
+  ['nombre', 'nombre_producto'],
+  ['marca'],
+  ['principio_activo', 'sustancia_activa'],
+  ['laboratorio'],
+  ['presentacion'],
+  ['categoria'],
+  ['unidad'],
+  ['lote'],
+  ['caducidad'],
+  ['controlado_coincidencia'],
+  ['descripcion'],
+  ['descripcion_ia'],
+  ['imagen_url'],
+];
+const ENTEROS = [
+  ['unidades_por_paquete'],
+  ['unidades_por_caja'],
+  ['existencia', 'stock'],
+  ['existencia_minima', 'stock_minimo'],
+];
+const DECIMALES = [['confianza'], ['confianza_ia']];
+const FLAGS = [['requiere_receta'], ['es_controlado'], ['creado_con_ia']];
+const PRECIOS = [['precio_compra'], ['precio_venta', 'precio'], ['precio_venta_unidad'], ['precio_unitario']];
+
+const primero = (body, claves) => claves.find((k) => body[k] !== undefined && body[k] !== null);
+
+/** The listed keys the body carries, each read by its kind, under its main name. */
+function camposDe(body, grupos) {
+  const out = {};
+  for (const [tipo, lista] of grupos) {
+    for (const claves of lista) {
+      const k = primero(body, claves);
+      if (k === undefined) continue;
+      const v = body[k];
+      out[claves[0]] =
+        tipo === 'texto' ? texto(v) : tipo === 'entero' ? toInt(v) : tipo === 'flag' ? flag(v) : toNum(v);
+    }
+  }
+  return out;
+}
+
+const DATOS = [
+  ['texto', TEXTOS],
+  ['entero', ENTEROS],
+  ['decimal', DECIMALES],
+  ['flag', FLAGS],
+];
+
+/**
+ * What a save may change: a new product is created whole by whoever may add products; an existing one takes its
+ * data from who may edit products and its prices from who may edit prices.
+ */
+function camposPermitidos(usuario, nuevo) {
+  const admin = esAdminApp(usuario);
+  if (nuevo) {
+    const crea =
+      admin || tieneAlguno(usuario, ['puede_editar_productos', 'puede_agregar_ia', 'puede_entrada_proveedor']);
+    return crea ? { datos: true, precios: true } : null;
+  }
+  const datos = admin || usuario?.puede_editar_productos === true;
+  const precios = admin || usuario?.puede_editar_precios === true;
+  return datos || precios ? { datos, precios } : null;
+}
 
 export function registerInventario(router) {
   router.get('/api/inventario/listar', (ctx) => {
@@ -75,28 +139,31 @@ export function registerInventario(router) {
 
   router.post('/api/inventario/guardar', async (ctx) => {
     const { state } = ctx;
-    const puede = ['puede_editar_productos', 'puede_editar_precios', 'puede_agregar_ia', 'puede_entrada_proveedor'];
-    if (!tienePermisoServidor(ctx.auth.usuario, ...puede)) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
     if (flag(body.inventario_general) || normal(body.destino_inventario) === 'general') {
       return invalido('El inventario general solo consolida sucursales.');
     }
-    const nombre = texto(body.nombre ?? body.nombre_producto).trim();
-    if (nombre === '') return [422, { ok: false, message: 'El nombre del producto es obligatorio.' }];
     const sucursalId = sucursalDeRequest(ctx, body.sucursal_id);
     if (sucursalId < 1) return invalido('Selecciona una sucursal para el producto.');
-
-    const datos = { ...body, nombre };
-    for (const k of NUMEROS) if (k in datos) datos[k] = toNum(datos[k]);
-    for (const k of ENTEROS) if (k in datos) datos[k] = toInt(datos[k]);
-    delete datos.id;
     const existente =
       productoEnSucursal(state, tenant.farmaciaId, sucursalId, { id: toInt(body.id) }) ??
       (texto(body.codigo).trim() !== ''
         ? productoEnSucursal(state, tenant.farmaciaId, sucursalId, { codigo: texto(body.codigo) })
         : null);
+    const permitidos = camposPermitidos(ctx.auth.usuario, !existente);
+    if (!permitidos) return SIN_PERMISO;
+    const datos = {
+      ...(permitidos.datos ? camposDe(body, DATOS) : {}),
+      ...(permitidos.precios ? camposDe(body, [['decimal', PRECIOS]]) : {}),
+    };
+    if (permitidos.datos) {
+      const nombre = texto(datos.nombre).trim();
+      if (nombre === '') return [422, { ok: false, message: 'El nombre del producto es obligatorio.' }];
+      datos.nombre = nombre;
+    }
+    if ('precio_venta' in datos) datos.precio = datos.precio_venta;
     const quien = actor(ctx, body);
     let producto;
     if (existente) {
@@ -135,7 +202,6 @@ export function registerInventario(router) {
   });
 
   router.delete('/api/inventario/eliminar/:id', (ctx) => {
-    if (!tienePermisoServidor(ctx.auth.usuario, 'puede_borrar_productos')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const rows = tabla(ctx.state, 'medicamentos');
@@ -156,7 +222,6 @@ export function registerInventario(router) {
 
   router.post('/api/inventario/agregar-stock', async (ctx) => {
     const { state } = ctx;
-    if (!tienePermisoServidor(ctx.auth.usuario, 'puede_agregar_stock', 'puede_entrada_proveedor')) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
@@ -210,15 +275,15 @@ export function registerInventario(router) {
 
   router.get('/api/movimientos/listar', (ctx) => {
     const quien = ctx.auth.usuario;
-    if (!tieneDerecho(quien, 'puede_ver_movimientos')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const q = ctx.query;
     const tipo = normal(q.get('tipo'));
     // Only administrators see everyone's entries; anyone else gets their own, whoever the query names.
-    const soloUsuario = q.get('solo_usuario') === '1' || !puedeConfigurar(quien);
-    const usuarioId = puedeConfigurar(quien) ? toInt(q.get('usuario_id')) : toInt(quien.id);
-    const usuario = puedeConfigurar(quien) ? normal(q.get('usuario')) : normal(quien.nombre);
+    const admin = esAdminApp(quien);
+    const soloUsuario = q.get('solo_usuario') === '1' || !admin;
+    const usuarioId = admin ? toInt(q.get('usuario_id')) : toInt(quien.id);
+    const usuario = admin ? normal(q.get('usuario')) : normal(quien.nombre);
     const movimientos = tabla(ctx.state, 'movimientos')
       .filter(
         (m) =>

@@ -1,5 +1,5 @@
 // Suppliers: list, save, deactivate, what a supplier delivered, and goods received for a product.
-import { puedeConfigurar, SIN_PERMISO, tieneDerecho } from '../auth.mjs';
+import { CONFIGURACION, SIN_PERMISO } from '../derechos.mjs';
 import {
   actor,
   ahoraLocal,
@@ -25,7 +25,6 @@ const CAMPOS = ['nombre', 'telefono', 'email', 'direccion', 'contacto', 'rfc', '
 
 export function registerProveedores(router) {
   router.get('/api/proveedores/listar', (ctx) => {
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_proveedores')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const rows = tabla(ctx.state, 'proveedores');
@@ -37,10 +36,7 @@ export function registerProveedores(router) {
   router.post('/api/proveedores/guardar', async (ctx) => {
     const body = await cuerpo(ctx);
     // A new supplier may come from the one who receives its goods; changing one is the store's settings.
-    const quien = ctx.auth.usuario;
-    if (!(toInt(body.id) > 0 ? puedeConfigurar(quien) : tieneDerecho(quien, 'puede_entrada_proveedor'))) {
-      return SIN_PERMISO;
-    }
+    if (toInt(body.id) > 0 && !CONFIGURACION.puede(ctx.auth.usuario)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
     const nombre = texto(body.nombre).trim();
@@ -66,7 +62,6 @@ export function registerProveedores(router) {
   });
 
   router.post('/api/proveedores/desactivar/:id', (ctx) => {
-    if (!puedeConfigurar(ctx.auth.usuario)) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const proveedor = tabla(ctx.state, 'proveedores').find(
@@ -85,7 +80,6 @@ export function registerProveedores(router) {
   });
 
   router.get('/api/proveedores/historial/:id', (ctx) => {
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_ver_proveedores')) return SIN_PERMISO;
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const productos = tabla(ctx.state, 'entradas_proveedor')
@@ -97,7 +91,6 @@ export function registerProveedores(router) {
 
   router.post('/api/proveedores/producto/registrar', async (ctx) => {
     const { state } = ctx;
-    if (!tieneDerecho(ctx.auth.usuario, 'puede_entrada_proveedor')) return SIN_PERMISO;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;

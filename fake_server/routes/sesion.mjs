@@ -1,17 +1,7 @@
 // Sign-in, Google sign-in, e-mail registration with a code, the signed-in user, logout, the in-use heartbeat
 // and the administrator's view of open sessions.
 import { randomInt } from 'node:crypto';
-import {
-  abrirSesion,
-  esAdminServidor,
-  farmaciaDe,
-  lower,
-  now,
-  PERMISOS,
-  publicUsuario,
-  SIN_PERMISO,
-  toInt,
-} from '../auth.mjs';
+import { abrirSesion, farmaciaDe, lower, now, PERMISOS, publicUsuario, toInt } from '../auth.mjs';
 import { readJson } from '../http_util.mjs';
 
 const CORREO = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -143,7 +133,6 @@ export function registerSesion(router) {
   });
 
   router.get('/api/sesiones/activas', ({ state, auth }) => {
-    if (!esAdminServidor(auth.usuario)) return SIN_PERMISO;
     const sesiones = state.tables.sesiones
       .filter((s) => s.activa && s.farmacia_id === auth.usuario.farmacia_id)
       .map((s) => {
@@ -166,7 +155,6 @@ export function registerSesion(router) {
   });
 
   router.post('/api/sesiones/:id/cerrar', ({ state, auth, params }) => {
-    if (!esAdminServidor(auth.usuario)) return SIN_PERMISO;
     const sesion = state.tables.sesiones.find(
       (s) => s.id === toInt(params.id) && s.activa && s.farmacia_id === auth.usuario.farmacia_id,
     );

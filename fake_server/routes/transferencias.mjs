@@ -1,5 +1,6 @@
 // Goods moving between branches: direct and balancer transfers and their reception, the multi-branch board,
 // branch requests, the nearby-branch product search, products customers asked for, and the PC scanner send.
+import { CADENA, SIN_PERMISO } from '../derechos.mjs';
 import {
   actor,
   ahoraLocal,
@@ -187,6 +188,8 @@ export function registerTransferencias(router) {
       recibir(state, t, recibida);
       t.estado = 'recibido';
     } else if (estado === 'cancelado' || estado === 'cancelada') {
+      // Receiving is for whoever works the branch; cancelling is the chain's.
+      if (!CADENA.puede(ctx.auth.usuario)) return SIN_PERMISO;
       const origen = productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id });
       if (origen) moverStock(origen, t.cantidad_enviada);
       t.estado = 'cancelado';

@@ -1,15 +1,6 @@
 // The store's users: lists, save, activation, PINs saved and checked, and the profile photo.
-import {
-  abrirSesion,
-  farmaciaPedida,
-  lower,
-  now,
-  PERMISOS,
-  publicUsuario,
-  puedeGestionarUsuarios,
-  SIN_PERMISO,
-  toInt,
-} from '../auth.mjs';
+import { abrirSesion, farmaciaPedida, lower, now, PERMISOS, publicUsuario, toInt } from '../auth.mjs';
+import { SIN_PERMISO, USUARIOS } from '../derechos.mjs';
 import { parseMultipart, readBody, readJson } from '../http_util.mjs';
 
 const ROLES = ['admin', 'administrador', 'propietario', 'encargado', 'cajero', 'caja'];
@@ -63,8 +54,7 @@ export function registerUsuarios(router) {
   });
 
   router.post('/api/usuarios/guardar', async (ctx) => {
-    const { state, auth } = ctx;
-    if (!puedeGestionarUsuarios(auth.usuario)) return SIN_PERMISO;
+    const { state } = ctx;
     const body = (await readJson(ctx.req)) ?? {};
     const scope = farmaciaPedida(ctx, body.farmacia_id);
     if (scope.refusal) return scope.refusal;
@@ -115,7 +105,6 @@ export function registerUsuarios(router) {
   ]) {
     router.post(`/api/usuarios/${accion}/:id`, (ctx) => {
       const { state, auth, params } = ctx;
-      if (!puedeGestionarUsuarios(auth.usuario)) return SIN_PERMISO;
       const scope = farmaciaPedida(ctx, ctx.query.get('farmacia_id'));
       if (scope.refusal) return scope.refusal;
       const usuario = usuariosDe(state, scope.farmaciaId).find((u) => u.id === toInt(params.id));
@@ -138,7 +127,7 @@ export function registerUsuarios(router) {
     const body = (await readJson(ctx.req)) ?? {};
     const objetivo = objetivoPin(state, auth.usuario.farmacia_id, body);
     if (!objetivo) return [404, { ok: false, error: 'Usuario no encontrado' }];
-    if (objetivo.id !== auth.usuario.id && !puedeGestionarUsuarios(auth.usuario)) return SIN_PERMISO;
+    if (objetivo.id !== auth.usuario.id && !USUARIOS.puede(auth.usuario)) return SIN_PERMISO;
     const pin = String(body.pin ?? '').trim();
     if (!/^\d{4,6}$/.test(pin)) return [400, { ok: false, error: 'El PIN debe tener de 4 a 6 digitos' }];
     objetivo.pin = pin;

@@ -1,5 +1,5 @@
 // Sales: recording (once per local sale id), history, detail, cancellations and returns. Stock moves with each.
-import { puedeConfigurar } from '../auth.mjs';
+import { esAdminApp } from '../derechos.mjs';
 import {
   actor,
   ahoraLocal,
@@ -42,6 +42,20 @@ function reglasCancelacion(state, farmaciaId) {
   };
 }
 
+/**
+ * A sale's total must be what its lines add up to, less the discount, with or without the tax on top (prices
+ * may include it), within a cent per line for the client's rounding. A sale that states no total takes the sum.
+ */
+function revisarTotal(body, lineas) {
+  const enviado = body.total_con_impuesto;
+  if (enviado === undefined || enviado === null || texto(enviado).trim() === '') return null;
+  const suma = lineas.reduce((s, l) => s + l.precio * l.cantidad, 0) - toNum(body.descuento_total);
+  const tolerancia = 0.01 * lineas.length + 1e-9;
+  const total = toNum(enviado);
+  const cuadra = [suma, suma + toNum(body.impuesto_total)].some((t) => Math.abs(total - t) <= tolerancia);
+  return cuadra ? null : invalido('El total de la venta no coincide con la suma de sus productos.');
+}
+
 export function registerVentas(router) {
   router.post('/api/ventas/registrar', async (ctx) => {
     const { state } = ctx;
@@ -80,6 +94,8 @@ export function registerVentas(router) {
       const precio = toNum(item?.precio_venta ?? item?.precio_unitario);
       lineas.push({ producto, cantidad, stock, precio });
     }
+    const rechazoTotal = revisarTotal(body, lineas);
+    if (rechazoTotal) return rechazoTotal;
 
     const id = state.newId();
     const quien = actor(ctx, body);
@@ -194,7 +210,7 @@ export function registerVentas(router) {
     const devolucion = texto(body.tipo).toLowerCase() === 'devolucion';
     // The store's own rules bind whatever screen sends the request.
     const reglas = reglasCancelacion(state, tenant.farmaciaId);
-    if (reglas.requiere_admin && !puedeConfigurar(ctx.auth.usuario)) {
+    if (reglas.requiere_admin && !esAdminApp(ctx.auth.usuario)) {
       return [403, { ok: false, error: 'Requiere autorizacion de administrador.' }];
     }
     if (!(devolucion ? reglas.permitir_devoluciones : reglas.permitir_cancelaciones)) {

@@ -96,16 +96,17 @@ describe('_mensajeIaLimpio', () => {
 
 describe('analizarProductoConIA', () => {
   it('sends the context fields and both photos, then classifies and completes the detected product', async () => {
-    await fx.signIn('caja');
+    // The product capture is for who may add products with the AI: the demo cashier may not.
+    await fx.signIn('admin');
     const r = await ApiService.analizarProductoConIA('temporary/producto.jpg', false, 'temporary/etiqueta.jpg');
     const body = (await fx.lastRequest('/api/analizar-producto')).body;
     expect(body.fields).toEqual({
       codigo_interno: 'false',
       farmacia_id: '1',
       sucursal_id: '1',
-      usuario_id: String(DEMO.caja.id),
-      usuario_nombre: 'Carla Cajera',
-      usuario_rol: 'cajero',
+      usuario_id: String(DEMO.admin.id),
+      usuario_nombre: 'Andrés Administrador',
+      usuario_rol: 'admin',
       modo_fotos: 'producto_y_etiqueta',
     });
     expect(body.files.map((f: { field: string }) => f.field)).toEqual(['imagen', 'imagen_etiqueta']);
