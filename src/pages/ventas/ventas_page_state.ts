@@ -17,7 +17,7 @@ import { ConfigSyncService } from '../../services/configuracion/config_sync_serv
 import { productoCoincideBusqueda } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { componentSpec, State } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
@@ -74,6 +74,7 @@ interface VentaEnCobro {
   clienteId: number | null;
   clienteNombre: string;
   sucursalId: number;
+  farmaciaId: number;
   uuid: string;
 }
 
@@ -592,16 +593,21 @@ export class _VentasPageState extends State {
       clienteId,
       clienteNombre,
       sucursalId,
+      farmaciaId: ApiService.farmaciaActualId,
       uuid,
     };
 
     this.setState(() => {
       this.registrandoVenta = true;
     });
+    // The sale is on the device before its request leaves: should the page die while the request is out, the
+    // next upload sends it with its local id, and the server answers it once.
+    const guardada = await VentasOfflineDb.guardarVentaPendiente(this._datosPendiente(venta, ''), { enCurso: true });
+    const enDispositivo = guardada['ok'] === true;
     const respuesta = await ApiService.registrarVenta({
       clienteId,
       clienteNombre,
-      farmaciaId: ApiService.farmaciaActualId,
+      farmaciaId: venta.farmaciaId,
       items,
       metodoPago: metodo,
       proveedorPago: proveedor,
@@ -617,20 +623,62 @@ export class _VentasPageState extends State {
         this.registrandoVenta = false;
       });
     }
+    const error = respuesta['ok'] === true ? '' : textoDe(respuesta['error'] ?? '');
+    const sinConexion = respuesta['ok'] !== true && esErrorConexion(error);
+    if (enDispositivo) {
+      const data = esMapa(respuesta['data']) ? respuesta['data'] : {};
+      await this._terminarCobro(
+        uuid,
+        respuesta['ok'] === true
+          ? { ventaIdServidor: entero(data['venta_id']) }
+          : sinConexion
+            ? { error }
+            : { rechazada: true },
+      );
+    }
     if (respuesta['ok'] === true) {
       this._intentoVenta = null;
       if (!this.mounted) return;
       await this._ventaRegistrada(venta, esMapa(respuesta['data']) ? respuesta['data'] : {});
       return;
     }
-    const error = textoDe(respuesta['error'] ?? '');
-    if (esErrorConexion(error)) {
+    if (sinConexion) {
       // The sale is paid: it is kept on the device even when the screen has been closed meanwhile.
-      await this._guardarVentaOffline(venta, error);
+      await this._ventaOffline(venta, guardada, error);
       return;
     }
     if (!this.mounted) return;
     this.snackError(error || 'No se pudo registrar la venta');
+  }
+
+  /** Writes how the charge ended on its pending row; a failed write leaves the row to the next upload. */
+  private async _terminarCobro(uuid: string, fin: Parameters<typeof VentasOfflineDb.terminarCobro>[1]) {
+    try {
+      await VentasOfflineDb.terminarCobro(uuid, fin);
+    } catch (e) {
+      debugLog(`ERROR CERRANDO VENTA PENDIENTE: ${textoExcepcion(e)}`);
+    }
+  }
+
+  /** The pending row of a checkout attempt. */
+  private _datosPendiente(venta: VentaEnCobro, error: string): DatosVentaPendiente {
+    return {
+      clienteId: venta.clienteId,
+      clienteNombre: venta.clienteNombre,
+      error,
+      farmaciaId: venta.farmaciaId,
+      items: venta.items,
+      metodoPago: venta.metodo,
+      impuestoTotal: venta.impuestoTotal,
+      subtotalSinImpuesto: venta.subtotalSinImpuesto,
+      total: venta.total,
+      totalConImpuesto: venta.total,
+      productosTicket: venta.lineasTicket,
+      proveedorPago: venta.proveedor,
+      referenciaPago: venta.referencia,
+      sucursalId: venta.sucursalId,
+      uuidVentaLocal: venta.uuid,
+    };
   }
 
   private async _ventaRegistrada(venta: VentaEnCobro, data: Mapa): Promise<void> {
@@ -733,34 +781,17 @@ export class _VentasPageState extends State {
   }
 
   /**
-   * Keeps a paid sale that could not reach the server as a pending sale and lowers the device's stock for it.
-   * Both run to the end whether or not the screen is still shown; only what the user sees is skipped.
+   * A paid sale that could not reach the server is the pending sale stored before it was sent: its stock is
+   * lowered on the device. That runs to the end whether or not the screen is still shown; only what the user sees
+   * is skipped.
    */
-  private async _guardarVentaOffline(venta: VentaEnCobro, error: string): Promise<void> {
-    const farmaciaId = ApiService.farmaciaActualId;
-    const respuesta = await VentasOfflineDb.guardarVentaPendiente({
-      clienteId: venta.clienteId,
-      clienteNombre: venta.clienteNombre,
-      error,
-      farmaciaId,
-      items: venta.items,
-      metodoPago: venta.metodo,
-      impuestoTotal: venta.impuestoTotal,
-      subtotalSinImpuesto: venta.subtotalSinImpuesto,
-      total: venta.total,
-      totalConImpuesto: venta.total,
-      productosTicket: venta.lineasTicket,
-      proveedorPago: venta.proveedor,
-      referenciaPago: venta.referencia,
-      sucursalId: venta.sucursalId,
-      uuidVentaLocal: venta.uuid,
-    });
+  private async _ventaOffline(venta: VentaEnCobro, respuesta: Mapa, error: string): Promise<void> {
     const guardada = respuesta['ok'] === true;
     const idLocal = entero(respuesta['id_local']);
     if (guardada) {
       this._intentoVenta = null;
       // A local sale id already stored (id 0) lowered its stock when it was first kept.
-      if (idLocal > 0) await this.descontarStockOffline(venta.lineasTicket, farmaciaId);
+      if (idLocal > 0) await this.descontarStockOffline(venta.lineasTicket, venta.farmaciaId);
     }
     if (!this.mounted) return;
     await this.actualizarPendientesSync();
@@ -802,18 +833,22 @@ export class _VentasPageState extends State {
     this.snackWarning(`Venta guardada offline. Pendientes por subir: ${this.pendientesSync}`);
   }
 
-  /** Lowers the cached stock of each sold line, one after another; a product not in the cache is left alone. */
+  /**
+   * Lowers the cached stock of the sold lines: the one place where a checkout writes the product cache. A product
+   * not in the cache is left alone; a line that fails does not keep the others from being lowered.
+   */
   async descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
-    for (const linea of lineas) {
+    const descuentos = lineas.map((linea) => {
       const crudo = linea['id'] ?? linea['medicamento_id'];
-      const id = crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo));
+      return {
+        piezas: cantidadStockItem(linea),
+        codigo: textoDe(linea['codigo'] ?? ''),
+        id: crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo)),
+      };
+    });
+    for (const d of descuentos) {
       try {
-        await InventarioOfflineDb.descontarStockLocal(
-          cantidadStockItem(linea),
-          textoDe(linea['codigo'] ?? ''),
-          farmaciaId,
-          id,
-        );
+        await InventarioOfflineDb.descontarStockLocal(d.piezas, d.codigo, farmaciaId, d.id);
       } catch (e) {
         debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
       }
