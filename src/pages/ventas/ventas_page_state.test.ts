@@ -9,6 +9,7 @@ import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas'
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
@@ -662,6 +663,38 @@ describe('before charging', () => {
     await s.cobrarVenta();
     expect(ctx.snackBars).toEqual([{ text: texto, backgroundColor: color, durationMs: 4000 }]);
   });
+
+  const sinPrecio = (nombre: string) =>
+    `El precio de ${nombre} debe ser mayor a $0.00. Corrige el precio del producto antes de venderlo.`;
+
+  it.each<[string, Mapa, 'unidad' | 'paquete']>([
+    ['a price of 0', { precio_venta: 0 }, 'unidad'],
+    ['a negative price', { precio_venta: -5 }, 'unidad'],
+    ['a negative zero', { precio_venta: '-0' }, 'unidad'],
+    ['a negative pack price', { precio_venta: -120, unidades_por_paquete: 12 }, 'paquete'],
+    ['a price that is no number', { precio_venta: 'gratis' }, 'unidad'],
+  ])('%s is never put in the cart: red, naming the product', async (_c, precio, modo) => {
+    const { s, ctx } = await mostrar();
+    await agregar(s, { id: 3, nombre: 'Crema Norte', existencia: 50, ...precio }, modo, '2');
+    expect(s.carrito).toEqual([]);
+    expect(ctx.lastSnackBar).toEqual({
+      text: sinPrecio('Crema Norte'),
+      backgroundColor: AppColors.error,
+      durationMs: 4000,
+    });
+  });
+
+  it('a cart line priced at 0 or below is not charged, whatever put it there', async () => {
+    const { s, ctx } = await mostrar();
+    await agregar(s, PRODUCTO_CAJA, 'unidad', '1');
+    s.carrito = [...s.carrito, { ...s.carrito[0]!, id: 99, nombre: 'Gasas', precio_venta: -5 }];
+    const pago = vi.spyOn(s, 'seleccionarMetodoPago');
+    const envio = vi.spyOn(ApiService, 'registrarVenta');
+    await s.cobrarVenta();
+    expect([pago, envio].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(ctx.lastSnackBar).toMatchObject({ text: sinPrecio('Gasas'), backgroundColor: AppColors.error });
+    expect(s.carrito).toHaveLength(2);
+  });
 });
 
 describe('while a search runs', () => {
@@ -681,6 +714,55 @@ describe('while a search runs', () => {
       'Gasas',
       '3',
     ]);
+  });
+});
+
+describe('a search reply that comes late', () => {
+  const NORTE = { id: 2, nombre: 'Norte', activa: true };
+  const CENTRO = { id: 1, nombre: 'Centro', activa: true };
+
+  /** Each search's reply waits until the test hands it out, by the order the searches were made. */
+  function respuestasRetenidas(api: Awaited<ReturnType<typeof mostrar>>['api']) {
+    const pendientes: ReturnType<typeof respuestaPendiente<Mapa[]>>[] = [];
+    api.inventario.mockImplementation(() => {
+      const r = respuestaPendiente<Mapa[]>();
+      pendientes.push(r);
+      return r.promesa;
+    });
+    return pendientes;
+  }
+
+  it.each<[string, (s: _VentasPageState) => Promise<void> | void]>([
+    ['the branch was switched meanwhile', (s) => s.alCambiarSucursal(1)],
+    [
+      'the store changed meanwhile',
+      () => ApiService.aplicarUsuarioActual({ ...CAJERO, farmacia_id: 9, sucursal_id: 2 }),
+    ],
+  ])('%s: the reply for the branch left behind fills nothing', async (_c, cambiar) => {
+    const { s, ctx, api } = await mostrar({ sucursales: [NORTE, CENTRO], usuario: { ...CAJERO, sucursal_id: 2 } });
+    expect(s.sucursalActualNombre).toBe('Norte');
+    const respuestas = respuestasRetenidas(api);
+    s.busquedaController.text = 'para';
+    const busqueda = s.buscarProducto();
+    await cambiar(s);
+    respuestas[0]!.responder([{ id: 50, nombre: 'Paracetamol de Norte', existencia: 9 }]);
+    await busqueda;
+    expect([s.productoSeleccionado, s.buscandoProducto]).toEqual([null, false]);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it('two searches: the one made last wins, whichever answers last', async () => {
+    const { s, api } = await mostrar();
+    const respuestas = respuestasRetenidas(api);
+    s.busquedaController.text = 'aspirina';
+    const primera = s.buscarProducto();
+    s.busquedaController.text = 'gasas';
+    const segunda = s.buscarProducto();
+    respuestas[1]!.responder([{ id: 8, nombre: 'Gasas' }]);
+    await segunda;
+    respuestas[0]!.responder([{ id: 7, nombre: 'Aspirina' }]);
+    await primera;
+    expect([s.productoSeleccionado?.['nombre'], s.buscandoProducto]).toEqual(['Gasas', false]);
   });
 });
 

@@ -18,7 +18,7 @@ import { productoCoincideBusqueda } from '../../services/inventario/busqueda_pro
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
@@ -53,9 +53,12 @@ import {
   modoEfectivo,
   normalizarProductoVenta,
   type ProductoVenta,
+  precioModoVenta,
+  precioVendible,
   stockProducto,
   stockReservadoEnCarrito,
   texto,
+  textoPrecioInvalido,
 } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
 import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
@@ -91,6 +94,8 @@ export class _VentasPageState extends State {
   sucursalSeleccionada: RegistroSucursal | null = null;
   cargandoSucursales = true;
   buscandoProducto = false;
+  /** The product search started last: only its reply fills the screen. */
+  readonly _cargaBusqueda = new LatestLoad();
   registrandoVenta = false;
   generandoTicket = false;
   cargandoClientes = true;
@@ -230,8 +235,11 @@ export class _VentasPageState extends State {
     const entrada = this.sucursales.find((s) => entero(s['id']) === valor) ?? {};
     await this.guardarSucursalSeleccionada(valor);
     if (!this.mounted) return;
+    // A search still out was for the branch left behind.
+    this._cargaBusqueda.begin();
     this.setState(() => {
       this.sucursalSeleccionada = { ...entrada };
+      this.buscandoProducto = false;
       this._reiniciarVenta();
     });
   }
@@ -307,6 +315,8 @@ export class _VentasPageState extends State {
       this.snackError('Selecciona una sucursal para vender.');
       return;
     }
+    const turno = this._cargaBusqueda.begin();
+    const farmaciaId = ApiService.farmaciaActualId;
     this.setState(() => {
       this.buscandoProducto = true;
       this.productoSeleccionado = null;
@@ -314,7 +324,7 @@ export class _VentasPageState extends State {
     });
 
     const filas = await ApiService.listarInventarioSucursal(busqueda, sucursalId);
-    if (!this.mounted) return;
+    if (!this._busquedaVigente(turno, sucursalId, farmaciaId)) return;
     let encontrado: ProductoVenta | null = null;
     try {
       const fila = elegirFilaInventario(filas, busqueda);
@@ -325,7 +335,7 @@ export class _VentasPageState extends State {
     const delServidor = encontrado !== null;
     if (!delServidor) {
       encontrado = await this.buscarProductoOffline(busqueda);
-      if (!this.mounted) return;
+      if (!this._busquedaVigente(turno, sucursalId, farmaciaId)) return;
     }
     this.setState(() => {
       this.buscandoProducto = false;
@@ -337,6 +347,20 @@ export class _VentasPageState extends State {
     } else if (!delServidor) {
       this.snackWarning('Producto cargado desde inventario offline.');
     }
+  }
+
+  /**
+   * Whether a search's reply may still fill the screen: the screen is shown, no later search started, and the
+   * branch and store are still the ones it searched. A reply for another branch would sell that branch's product
+   * and stock under the name of this one.
+   */
+  _busquedaVigente(turno: number, sucursalId: number, farmaciaId: number): boolean {
+    if (!this.mounted || !this._cargaBusqueda.isLatest(turno)) return false;
+    if (this.sucursalActualId === sucursalId && ApiService.farmaciaActualId === farmaciaId) return true;
+    this.setState(() => {
+      this.buscandoProducto = false;
+    });
+    return false;
   }
 
   /** The first product of the store's offline cache that the text finds; it need not be stocked in the branch. */
@@ -397,6 +421,10 @@ export class _VentasPageState extends State {
     const piezas = cantidad * factorStockVenta(producto, modo);
     if (cantidad <= 0) {
       this.snack('La cantidad debe ser mayor a 0.');
+      return;
+    }
+    if (!precioVendible(precioModoVenta(producto, modo))) {
+      this.snackError(textoPrecioInvalido(producto));
       return;
     }
     // The whole stock, not what the cart leaves of it: that is the figure the cashier can check on the shelf.
@@ -561,6 +589,11 @@ export class _VentasPageState extends State {
     }
     if (this.carrito.length === 0) {
       this.snack('El carrito está vacío.');
+      return;
+    }
+    const sinPrecio = this.carrito.find((l) => !precioVendible(l['precio_venta']));
+    if (sinPrecio) {
+      this.snackError(textoPrecioInvalido(sinPrecio));
       return;
     }
     const lineasTicket = this.carrito.map((l) => ({ ...l }));
@@ -991,6 +1024,7 @@ export class _VentasPageState extends State {
     const factor = factorStockVenta(producto, 'unidad');
     const id = producto['id'] ?? producto['medicamento_id'];
     if (cantidad <= 0 || id === undefined || id === null || textoDe(id).trim() === '') return false;
+    if (!precioVendible(precioModoVenta(producto, 'unidad'))) return false;
     const piezas = cantidad * factor;
     if (stock < piezas + stockReservadoEnCarrito(this.carrito, id)) return false;
     const indice = this.carrito.findIndex(
