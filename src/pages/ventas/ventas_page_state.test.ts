@@ -10,6 +10,7 @@ import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { respuestaPendiente } from '../../testing/respuesta_pendiente';
+import { PRODUCTO_CAJA_DE_PRUEBA } from '../../testing/ventas_de_prueba';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
@@ -74,15 +75,7 @@ async function listo(s: _VentasPageState) {
   });
 }
 
-const PRODUCTO_CAJA: Mapa = {
-  id: 40,
-  medicamento_id: 12,
-  codigo: '7501',
-  nombre: 'Paracetamol 500',
-  precio_venta: 120,
-  unidades_por_paquete: 12,
-  existencia: 30,
-};
+const PRODUCTO_CAJA: Mapa = { ...PRODUCTO_CAJA_DE_PRUEBA };
 
 /** Finds `producto` through a search and returns the found product. */
 async function encontrar(s: _VentasPageState, producto: Mapa) {
@@ -408,64 +401,6 @@ describe('the found product', () => {
 });
 
 describe('cart lines, sale units and stock limits', () => {
-  it('a product of 12 pieces a pack at $120.00: the piece costs $10.00 and a pack takes 12 pieces', async () => {
-    const { s } = await mostrar();
-    await agregar(s, PRODUCTO_CAJA, 'paquete', '2');
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '3');
-    expect(s.carrito).toMatchObject([
-      {
-        id: 12,
-        modo_venta: 'paquete',
-        unidad_venta: 'caja',
-        cantidad: 2,
-        cantidad_stock: 24,
-        factor_stock: 12,
-        precio_venta: 120,
-        precio_venta_original: 120,
-        precio_venta_unidad: 10,
-      },
-      { id: 12, modo_venta: 'unidad', unidad_venta: 'pieza', cantidad: 3, cantidad_stock: 3, precio_venta: 10 },
-    ]);
-  });
-
-  it.each<[string, [string, 'unidad' | 'paquete', string][], number, string[]]>([
-    [
-      'stock 30: a third pack fails; 6 pieces fit; one more piece fails',
-      [
-        ['2 packs', 'paquete', '2'],
-        ['1 pack', 'paquete', '1'],
-        ['6 pieces', 'unidad', '6'],
-        ['1 piece', 'unidad', '1'],
-      ],
-      30,
-      ['Stock insuficiente. Disponible: 30 piezas', 'Stock insuficiente. Disponible: 30 piezas'],
-    ],
-    ['stock 24: two packs are exactly the stock', [['2 packs', 'paquete', '2']], 24, []],
-    [
-      'stock 10: one pack of 12 would pass the stock in pieces',
-      [['1 pack', 'paquete', '1']],
-      10,
-      ['Stock insuficiente. Disponible: 10 piezas'],
-    ],
-  ])('%s', async (_caso, pasos, existencia, avisos) => {
-    const { s, ctx } = await mostrar();
-    for (const [, modo, cantidad] of pasos) await agregar(s, { ...PRODUCTO_CAJA, existencia }, modo, cantidad);
-    expect(ctx.snackTexts).toEqual(avisos);
-    expect(s.stockReservadoEnCarrito(12)).toBeLessThanOrEqual(existencia);
-  });
-
-  it('the same product and mode grow one line; the other mode is a line of its own', async () => {
-    const { s } = await mostrar();
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '2');
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '2');
-    await agregar(s, PRODUCTO_CAJA, 'paquete', '1');
-    expect(s.carrito.map((l) => [l['modo_venta'], l['cantidad'], l['cantidad_venta'], l['cantidad_stock']])).toEqual([
-      ['unidad', 4, 4, 4],
-      ['paquete', 1, 1, 12],
-    ]);
-    expect(s.stockReservadoEnCarrito('12')).toBe(16);
-  });
-
   it.each(['0', '-1', 'abc', '', '1.5', '2x'])('the quantity %j is refused and the product stays found', async (q) => {
     const { s, ctx } = await mostrar();
     await agregar(s, PRODUCTO_CAJA, 'unidad', q);

@@ -5,88 +5,52 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { textoDinero } from '../../core/dinero';
 import { textoExcepcion } from '../../core/errores';
-import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { esMapa, type Mapa } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
-import { printer } from '../../platform/printing';
 import { ApiService, type RegistroCliente, type RegistroSucursal } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { productoCoincideBusqueda } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
-import {
-  configuracionPago,
-  esErrorConexion,
-  lineaVentaDe,
-  METODOS_PAGO_POR_DEFECTO,
-  type SeleccionPago,
-  textoPago,
-  textoVentaOffline,
-  textoVentaRegistrada,
-} from './venta_cobro';
-import { _ImprimirTicketDialog, _MetodoPagoDialog } from './venta_cobro_dialogs';
+import { CarritoVenta } from './venta_carrito';
+import { esErrorConexion, type SeleccionPago } from './venta_cobro';
+import { CobroVenta } from './venta_cobro_controlador';
 import {
   type ConfiguracionImpuestos,
   IMPUESTOS_POR_DEFECTO,
   leerConfiguracionImpuestos,
   productoGravado,
-  totalesVenta,
 } from './venta_impuestos';
 import {
-  cantidadStockItem,
-  crearLineaCarrito,
   detalleProducto,
   elegirFilaInventario,
   entero,
-  factorStockVenta,
   flagEstricto,
   type LineaCarrito,
   type ModoVenta,
-  modoEfectivo,
   normalizarProductoVenta,
   type ProductoVenta,
-  precioModoVenta,
-  precioVendible,
-  stockProducto,
-  stockReservadoEnCarrito,
   texto,
-  textoPrecioInvalido,
 } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
 import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
 import { _ResumenRecetaDialog } from './venta_receta_vistas';
-
-/** One checkout attempt: the cart as it was when the button was tapped, and how it is paid. */
-interface VentaEnCobro {
-  lineasTicket: Mapa[];
-  items: Mapa[];
-  subtotalSinImpuesto: number;
-  impuestoTotal: number;
-  total: number;
-  metodo: string;
-  proveedor: string;
-  referencia: string;
-  clienteId: number | null;
-  clienteNombre: string;
-  sucursalId: number;
-  farmaciaId: number;
-  uuid: string;
-}
 
 export class _VentasPageState extends State {
   picker: ImagePicker = imagePicker();
   busquedaController = this.textController();
   cantidadController = this.textController('1');
   productoSeleccionado: ProductoVenta | null = null;
-  carrito: LineaCarrito[] = [];
+  /** The cart's lines and totals. */
+  readonly _carrito = new CarritoVenta();
   modoVenta: ModoVenta = 'unidad';
   clientes: RegistroCliente[] = [];
   clienteSeleccionado: RegistroCliente | null = null;
@@ -113,6 +77,14 @@ export class _VentasPageState extends State {
    * totals use the defaults, and nothing may be charged from them.
    */
   impuestosCargados = false;
+
+  get carrito(): LineaCarrito[] {
+    return this._carrito.lineas;
+  }
+
+  set carrito(lineas: LineaCarrito[]) {
+    this._carrito.lineas = lineas;
+  }
 
   static get keySucursalVentas(): string {
     return AppConfig.namespacedKey('sucursal_ventas_id');
@@ -245,7 +217,7 @@ export class _VentasPageState extends State {
   }
 
   /** Back to an empty sale: no found product, an empty cart, an empty search and a quantity of 1. */
-  private _reiniciarVenta(): void {
+  _reiniciarVenta(): void {
     this.productoSeleccionado = null;
     this.modoVenta = 'unidad';
     this.carrito = [];
@@ -415,48 +387,18 @@ export class _VentasPageState extends State {
       this.snack('Primero busca un producto.');
       return;
     }
-    const cantidad = entero(this.cantidadController.text.trim());
-    const stock = stockProducto(producto);
-    const modo = modoEfectivo(producto, this.modoVenta);
-    const piezas = cantidad * factorStockVenta(producto, modo);
-    if (cantidad <= 0) {
-      this.snack('La cantidad debe ser mayor a 0.');
+    const rechazo = this._carrito.agregar(producto, this.modoVenta, entero(this.cantidadController.text.trim()));
+    if (rechazo) {
+      if (rechazo.error) this.snackError(rechazo.texto);
+      else this.snack(rechazo.texto);
       return;
     }
-    if (!precioVendible(precioModoVenta(producto, modo))) {
-      this.snackError(textoPrecioInvalido(producto));
-      return;
-    }
-    // The whole stock, not what the cart leaves of it: that is the figure the cashier can check on the shelf.
-    if (piezas + stockReservadoEnCarrito(this.carrito, producto['id']) > stock) {
-      this.snack(`Stock insuficiente. Disponible: ${stock} piezas`);
-      return;
-    }
-    const indice = this.carrito.findIndex((l) => l['id'] === producto['id'] && texto(l['modo_venta']) === modo);
     this.setState(() => {
-      this._agregarLinea(indice, producto, modo, cantidad, piezas);
       this.productoSeleccionado = null;
       this.modoVenta = 'unidad';
       this.busquedaController.clear();
       this.cantidadController.text = '1';
     });
-  }
-
-  /** A new line for the product and mode, or the line at `indice` grown by the quantity and its pieces. */
-  private _agregarLinea(indice: number, producto: ProductoVenta, modo: ModoVenta, cantidad: number, piezas: number) {
-    if (indice < 0) {
-      this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
-      return;
-    }
-    const linea = this.carrito[indice]!;
-    const total = entero(linea['cantidad']) + cantidad;
-    const crecida = {
-      ...linea,
-      cantidad: total,
-      cantidad_venta: total,
-      cantidad_stock: cantidadStockItem(linea) + piezas,
-    };
-    this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
   }
 
   quitarDelCarrito(indice: number): void {
@@ -465,13 +407,11 @@ export class _VentasPageState extends State {
       return;
     }
     if (indice < 0 || indice >= this.carrito.length) return;
-    this.setState(() => {
-      this.carrito = this.carrito.filter((_l, i) => i !== indice);
-    });
+    this.setState(() => this._carrito.quitar(indice));
   }
 
   stockReservadoEnCarrito(productoId: unknown): number {
-    return stockReservadoEnCarrito(this.carrito, productoId);
+    return this._carrito.stockReservado(productoId);
   }
 
   // Taxes and totals -----------------------------------------------------------------------------------------
@@ -517,422 +457,67 @@ export class _VentasPageState extends State {
   }
 
   get subtotalBruto(): number {
-    return totalesVenta(this.carrito, this._impuestos).subtotalBruto;
+    return this._carrito.totales(this._impuestos).subtotalBruto;
   }
 
   get impuestoTotal(): number {
-    return totalesVenta(this.carrito, this._impuestos).impuestoTotal;
+    return this._carrito.totales(this._impuestos).impuestoTotal;
   }
 
   get total(): number {
-    return totalesVenta(this.carrito, this._impuestos).total;
+    return this._carrito.totales(this._impuestos).total;
   }
 
   get subtotalSinImpuesto(): number {
-    return totalesVenta(this.carrito, this._impuestos).subtotalSinImpuesto;
+    return this._carrito.totales(this._impuestos).subtotalSinImpuesto;
   }
 
   // Charging -------------------------------------------------------------------------------------------------
 
-  /**
-   * A checkout is under way, from the tap on "Cobrar venta" until the cart has been emptied or the attempt given
-   * up: payment dialog, server call, offline save and the ticket question all fall inside it, so one cart is
-   * never charged twice.
-   */
-  cobroEnCurso = false;
-  /** The local sale id of the last attempt that did not end in a sale, and what it charged. */
-  _intentoVenta: { huella: string; uuid: string } | null = null;
+  /** The checkout of this screen's cart: payment, the sale on the device and on the server, the ticket question. */
+  readonly cobro: CobroVenta = new CobroVenta(this);
 
-  /**
-   * Whether the charge button may act now: not while a checkout or its ticket is in progress, and not before the
-   * tax settings are read, so that no sale is ever charged with the default tax.
-   */
+  get cobroEnCurso(): boolean {
+    return this.cobro.cobroEnCurso;
+  }
+
+  get _intentoVenta(): { huella: string; uuid: string } | null {
+    return this.cobro._intentoVenta;
+  }
+
   get puedeCobrar(): boolean {
-    return this.impuestosCargados && !this.cobroEnCurso && !this.registrandoVenta && !this.generandoTicket;
+    return this.cobro.puedeCobrar;
   }
 
-  /** The charge button's action. */
-  async cobrarVenta(): Promise<void> {
-    if (!this.puedeCobrar) return;
-    this.setState(() => {
-      this.cobroEnCurso = true;
-    });
-    try {
-      await this._cobrar();
-    } finally {
-      // Cleared on every way out; a closed screen's state is spent, but its field is not left set.
-      this.cobroEnCurso = false;
-      this.setState(() => {});
-    }
+  cobrarVenta(): Promise<void> {
+    return this.cobro.cobrar();
   }
 
-  /**
-   * The same cart, client and payment charged again keep their local sale id: the server may have recorded the
-   * first attempt without its reply arriving, and the id lets it answer that sale instead of recording another.
-   */
   uuidParaIntento(huella: string): string {
-    if (this._intentoVenta?.huella !== huella) {
-      this._intentoVenta = { huella, uuid: VentasOfflineDb.crearUuidVentaLocal() };
-    }
-    return this._intentoVenta.uuid;
+    return this.cobro.uuidParaIntento(huella);
   }
 
-  private async _cobrar(): Promise<void> {
-    if (!tienePermiso('puede_vender')) {
-      this._sinPermiso('cobrar ventas');
-      return;
-    }
-    const sucursalId = this.sucursalActualId;
-    if (sucursalId <= 0) {
-      this.snackError('Selecciona una sucursal antes de cobrar.');
-      return;
-    }
-    if (this.carrito.length === 0) {
-      this.snack('El carrito está vacío.');
-      return;
-    }
-    const sinPrecio = this.carrito.find((l) => !precioVendible(l['precio_venta']));
-    if (sinPrecio) {
-      this.snackError(textoPrecioInvalido(sinPrecio));
-      return;
-    }
-    const lineasTicket = this.carrito.map((l) => ({ ...l }));
-    const subtotalSinImpuesto = this.subtotalSinImpuesto;
-    const impuestoTotal = this.impuestoTotal;
-    const total = this.total;
-    const items = lineasTicket.map(lineaVentaDe);
-
-    const seleccion = await this.seleccionarMetodoPago();
-    if (!seleccion || !this.mounted) return;
-    const metodo = seleccion.metodo_pago || 'Efectivo';
-    const proveedor = seleccion.proveedor_pago ?? '';
-    const referencia = seleccion.referencia_pago ?? '';
-    const cliente = this.clienteSeleccionado;
-    const idCliente = cliente?.['id'];
-    const clienteId = idCliente === undefined || idCliente === null ? 0 : enteroDe(textoDe(idCliente));
-    const clienteNombre = texto(cliente?.['nombre']) || 'Cliente general';
-    const uuid = this.uuidParaIntento(
-      JSON.stringify([items, clienteId, clienteNombre, metodo, proveedor, referencia, sucursalId, total]),
-    );
-    const venta: VentaEnCobro = {
-      lineasTicket,
-      items,
-      subtotalSinImpuesto,
-      impuestoTotal,
-      total,
-      metodo,
-      proveedor,
-      referencia,
-      clienteId,
-      clienteNombre,
-      sucursalId,
-      farmaciaId: ApiService.farmaciaActualId,
-      uuid,
-    };
-
-    this.setState(() => {
-      this.registrandoVenta = true;
-    });
-    // The sale is on the device before its request leaves: should the page die while the request is out, the
-    // next upload sends it with its local id, and the server answers it once.
-    const guardada = await VentasOfflineDb.guardarVentaPendiente(this._datosPendiente(venta, ''), { enCurso: true });
-    const enDispositivo = guardada['ok'] === true;
-    const respuesta = await ApiService.registrarVenta({
-      clienteId,
-      clienteNombre,
-      farmaciaId: venta.farmaciaId,
-      items,
-      metodoPago: metodo,
-      proveedorPago: proveedor,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      totalConImpuesto: total,
-      referenciaPago: referencia,
-      sucursalId,
-      uuidVentaLocal: uuid,
-    });
-    if (this.mounted) {
-      this.setState(() => {
-        this.registrandoVenta = false;
-      });
-    }
-    const error = respuesta['ok'] === true ? '' : textoDe(respuesta['error'] ?? '');
-    const sinConexion = respuesta['ok'] !== true && esErrorConexion(error);
-    if (enDispositivo) {
-      const data = esMapa(respuesta['data']) ? respuesta['data'] : {};
-      await this._terminarCobro(
-        uuid,
-        respuesta['ok'] === true
-          ? { ventaIdServidor: entero(data['venta_id']) }
-          : sinConexion
-            ? { error }
-            : { rechazada: true },
-      );
-    }
-    if (respuesta['ok'] === true) {
-      this._intentoVenta = null;
-      if (!this.mounted) return;
-      await this._ventaRegistrada(venta, esMapa(respuesta['data']) ? respuesta['data'] : {});
-      return;
-    }
-    if (sinConexion) {
-      // The sale is paid: it is kept on the device even when the screen has been closed meanwhile.
-      await this._ventaOffline(venta, guardada, error);
-      return;
-    }
-    if (!this.mounted) return;
-    this.snackError(error || 'No se pudo registrar la venta');
+  preguntarImprimirTicket(...datos: Parameters<CobroVenta['preguntarImprimirTicket']>): Promise<void> {
+    return this.cobro.preguntarImprimirTicket(...datos);
   }
 
-  /** Writes how the charge ended on its pending row; a failed write leaves the row to the next upload. */
-  private async _terminarCobro(uuid: string, fin: Parameters<typeof VentasOfflineDb.terminarCobro>[1]) {
-    try {
-      await VentasOfflineDb.terminarCobro(uuid, fin);
-    } catch (e) {
-      debugLog(`ERROR CERRANDO VENTA PENDIENTE: ${textoExcepcion(e)}`);
-    }
+  seleccionarMetodoPago(): Promise<SeleccionPago | null> {
+    return this.cobro.seleccionarMetodoPago();
   }
-
-  /** The pending row of a checkout attempt. */
-  private _datosPendiente(venta: VentaEnCobro, error: string): DatosVentaPendiente {
-    return {
-      clienteId: venta.clienteId,
-      clienteNombre: venta.clienteNombre,
-      error,
-      farmaciaId: venta.farmaciaId,
-      items: venta.items,
-      metodoPago: venta.metodo,
-      impuestoTotal: venta.impuestoTotal,
-      subtotalSinImpuesto: venta.subtotalSinImpuesto,
-      total: venta.total,
-      totalConImpuesto: venta.total,
-      productosTicket: venta.lineasTicket,
-      proveedorPago: venta.proveedor,
-      referenciaPago: venta.referencia,
-      sucursalId: venta.sucursalId,
-      uuidVentaLocal: venta.uuid,
-    };
-  }
-
-  private async _ventaRegistrada(venta: VentaEnCobro, data: Mapa): Promise<void> {
-    const ventaId = entero(data['venta_id']);
-    const total = decimalDe(data['total']) ?? venta.total;
-    await this.preguntarImprimirTicket(
-      venta.clienteNombre,
-      venta.metodo,
-      this.mostrarImpuestoTicket,
-      this.nombreImpuesto,
-      venta.lineasTicket,
-      venta.impuestoTotal,
-      venta.subtotalSinImpuesto,
-      total,
-      venta.proveedor,
-      venta.referencia,
-      ventaId,
-    );
-    if (this.mounted) this.setState(() => this._reiniciarVenta());
-    await this.actualizarPendientesSync();
-    if (!this.mounted) return;
-    this.snack(`Venta #${ventaId} finalizada. Total: ${textoDinero(total)}`);
-  }
-
-  async preguntarImprimirTicket(
-    clienteNombre: string,
-    metodo: string,
-    mostrarImpuesto: boolean,
-    nombreImpuesto: string,
-    lineasTicket: Mapa[],
-    impuestoTotal: number,
-    subtotalSinImpuesto: number,
-    total: number,
-    proveedor: string,
-    referencia: string,
-    ventaId: number,
-  ): Promise<void> {
-    const pago = textoPago(metodo, proveedor);
-    const texto = textoVentaRegistrada({
-      ventaId,
-      clienteNombre,
-      mostrarImpuesto,
-      nombreImpuesto,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      total,
-      pago,
-      referencia,
-    });
-    const imprimir = await this.context.ui.showDialog(
-      componentSpec(_ImprimirTicketDialog, { titulo: 'Venta registrada', texto }),
-    );
-    if (imprimir !== true || !this.mounted) return;
-    await this.imprimirTicket(
-      clienteNombre,
-      pago,
-      mostrarImpuesto,
-      nombreImpuesto,
-      lineasTicket,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      total,
-      referencia,
-      ventaId,
-    );
-  }
-
-  /** The payment choice; nothing without the right to sell, without an active method, or when cancelled. */
-  async seleccionarMetodoPago(): Promise<SeleccionPago | null> {
-    if (!tienePermiso('puede_vender')) {
-      this._sinPermiso('cobrar ventas');
-      return null;
-    }
-    let data: Mapa = {};
-    try {
-      const respuesta = await ConfigSyncService.obtenerModulo('metodos_pago', { ...METODOS_PAGO_POR_DEFECTO });
-      if (esMapa(respuesta['data'])) data = respuesta['data'];
-    } catch (error) {
-      debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoExcepcion(error)}`);
-    }
-    if (!this.mounted) return null;
-    let config = configuracionPago({});
-    try {
-      config = configuracionPago(data);
-    } catch (error) {
-      debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoExcepcion(error)}`);
-    }
-    if (config.metodos.length === 0) {
-      this.snackError('No hay métodos de pago activos. Activa uno en configuración.');
-      return null;
-    }
-    const seleccion = await this.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config }));
-    return seleccion ?? null;
-  }
-
-  // Offline sale -----------------------------------------------------------------------------------------------
 
   esErrorConexion(error: string): boolean {
     return esErrorConexion(error);
   }
 
-  /**
-   * A paid sale that could not reach the server is the pending sale stored before it was sent: its stock is
-   * lowered on the device. That runs to the end whether or not the screen is still shown; only what the user sees
-   * is skipped.
-   */
-  private async _ventaOffline(venta: VentaEnCobro, respuesta: Mapa, error: string): Promise<void> {
-    const guardada = respuesta['ok'] === true;
-    const idLocal = entero(respuesta['id_local']);
-    if (guardada) {
-      this._intentoVenta = null;
-      // A local sale id already stored (id 0) lowered its stock when it was first kept.
-      if (idLocal > 0) await this.descontarStockOffline(venta.lineasTicket, venta.farmaciaId);
-    }
-    if (!this.mounted) return;
-    await this.actualizarPendientesSync();
-    if (!this.mounted) return;
-    if (!guardada) {
-      this.snackError(texto(respuesta['error']) || error || 'No se pudo guardar la venta');
-      return;
-    }
-    const resumen = {
-      clienteNombre: venta.clienteNombre,
-      mostrarImpuesto: this.mostrarImpuestoTicket,
-      nombreImpuesto: this.nombreImpuesto,
-      impuestoTotal: venta.impuestoTotal,
-      subtotalSinImpuesto: venta.subtotalSinImpuesto,
-      total: venta.total,
-    };
-    const imprimir = await this.context.ui.showDialog(
-      componentSpec(_ImprimirTicketDialog, {
-        titulo: 'Venta guardada sin internet',
-        texto: textoVentaOffline(resumen),
-      }),
-    );
-    if (imprimir === true && this.mounted) {
-      await this.imprimirTicket(
-        venta.clienteNombre,
-        textoPago(venta.metodo, venta.proveedor),
-        this.mostrarImpuestoTicket,
-        this.nombreImpuesto,
-        venta.lineasTicket,
-        venta.impuestoTotal,
-        venta.subtotalSinImpuesto,
-        venta.total,
-        venta.referencia,
-        idLocal,
-      );
-    }
-    if (!this.mounted) return;
-    this.setState(() => this._reiniciarVenta());
-    this.snackWarning(`Venta guardada offline. Pendientes por subir: ${this.pendientesSync}`);
-  }
-
-  /**
-   * Lowers the cached stock of the sold lines: the one place where a checkout writes the product cache. A product
-   * not in the cache is left alone; a line that fails does not keep the others from being lowered.
-   */
-  async descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
-    const descuentos = lineas.map((linea) => {
-      const crudo = linea['id'] ?? linea['medicamento_id'];
-      return {
-        piezas: cantidadStockItem(linea),
-        codigo: textoDe(linea['codigo'] ?? ''),
-        id: crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo)),
-      };
-    });
-    for (const d of descuentos) {
-      try {
-        await InventarioOfflineDb.descontarStockLocal(d.piezas, d.codigo, farmaciaId, d.id);
-      } catch (e) {
-        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
-      }
-    }
+  descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
+    return this.cobro.descontarStockOffline(lineas, farmaciaId);
   }
 
   // Ticket -----------------------------------------------------------------------------------------------------
 
   /** Builds the sale's 58 mm ticket and hands it to the print dialog; the sale itself is never affected. */
-  async imprimirTicket(
-    clienteNombre: string,
-    pago: string,
-    mostrarImpuesto: boolean,
-    nombreImpuesto: string,
-    lineasTicket: Mapa[],
-    impuestoTotal: number,
-    subtotalSinImpuesto: number,
-    total: number,
-    referencia: string,
-    ventaNumero: number,
-  ): Promise<void> {
-    this.setState(() => {
-      this.generandoTicket = true;
-    });
-    try {
-      const { datosTiendaTicket, construirTicketPdf } = await import('./venta_ticket');
-      const tienda = await datosTiendaTicket();
-      const bytes = await construirTicketPdf({
-        ...tienda,
-        clienteNombre,
-        pago,
-        mostrarImpuesto,
-        nombreImpuesto,
-        lineas: lineasTicket,
-        impuestoTotal,
-        subtotalSinImpuesto,
-        total,
-        referencia,
-        ventaNumero,
-        fecha: new Date(),
-      });
-      await printer().printPdf(bytes, `ticket_venta_${ventaNumero}.pdf`);
-    } catch (error) {
-      if (this.mounted) this.snack(`No se pudo imprimir ticket: ${textoExcepcion(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.generandoTicket = false;
-        });
-      }
-    }
+  imprimirTicket(...datos: Parameters<CobroVenta['imprimirTicket']>): Promise<void> {
+    return this.cobro.imprimirTicket(...datos);
   }
 
   // Prescription reading -------------------------------------------------------------------------------------
@@ -1020,17 +605,8 @@ export class _VentasPageState extends State {
 
   /** A prescription sells by the piece, within the stock that the cart leaves. */
   agregarProductoRecetaAlCarrito(producto: ProductoVenta, cantidad: number): boolean {
-    const stock = entero(producto['existencia'] ?? producto['stock']);
-    const factor = factorStockVenta(producto, 'unidad');
-    const id = producto['id'] ?? producto['medicamento_id'];
-    if (cantidad <= 0 || id === undefined || id === null || textoDe(id).trim() === '') return false;
-    if (!precioVendible(precioModoVenta(producto, 'unidad'))) return false;
-    const piezas = cantidad * factor;
-    if (stock < piezas + stockReservadoEnCarrito(this.carrito, id)) return false;
-    const indice = this.carrito.findIndex(
-      (l) => textoDe(l['id']) === textoDe(id) && texto(l['modo_venta']) === 'unidad',
-    );
-    this.setState(() => this._agregarLinea(indice, producto, 'unidad', cantidad, piezas));
+    if (!this._carrito.agregarDeReceta(producto, cantidad)) return false;
+    this.setState();
     return true;
   }
 
