@@ -16,7 +16,7 @@ import { productoCoincideBusqueda } from '../../services/inventario/busqueda_pro
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
-import { componentSpec, LatestLoad, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State, TextController } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
@@ -46,8 +46,9 @@ import { _ResumenRecetaDialog } from './venta_receta_vistas';
 
 export class _VentasPageState extends State {
   picker: ImagePicker = imagePicker();
-  busquedaController = this.textController();
-  cantidadController = this.textController('1');
+  // Typing redraws only its own field (the view follows each controller there), not the whole screen.
+  busquedaController = new TextController();
+  cantidadController = new TextController('1');
   productoSeleccionado: ProductoVenta | null = null;
   /** The cart's lines and totals. */
   readonly _carrito = new CarritoVenta();
@@ -103,6 +104,11 @@ export class _VentasPageState extends State {
     void this.sincronizarPendientesAlEntrar();
     this.sincronizarInventarioLocal();
     void this.cargarConfiguracionImpuestosVenta();
+  }
+
+  override dispose(): void {
+    this.busquedaController.dispose();
+    this.cantidadController.dispose();
   }
 
   get puedeVender(): boolean {
