@@ -1,7 +1,8 @@
 // The sale screen's behaviour, without React: the branch and client of the sale, the product search (the
 // branch's inventory on the server first, the store's offline cache when that gives nothing), the cart by piece
 // or by pack within the branch's stock, the taxes and totals, and the pending-sales count and upload. The view
-// is ventas_page.tsx; product and tax rules are in venta_producto.ts and venta_impuestos.ts.
+// is ventas_page.tsx; the cart's lines and totals are venta_carrito.ts, the checkout venta_cobro_controlador.ts;
+// product and tax rules are in venta_producto.ts and venta_impuestos.ts.
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
