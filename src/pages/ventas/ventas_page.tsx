@@ -38,7 +38,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { textoDinero } from '../../core/dinero';
 import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
@@ -607,6 +607,10 @@ const CancelacionesCard = memo(function CancelacionesCard({ s }: { s: _VentasPag
   );
 });
 
+const Titulo = memo(function Titulo({ titulo, subtitulo }: { titulo: string; subtitulo: string }) {
+  return _sectionTitle(titulo, subtitulo);
+});
+
 /** The screen's parts, each drawn from the values it shows. */
 function partes(s: _VentasPageState) {
   const producto = s.productoSeleccionado;
@@ -614,7 +618,7 @@ function partes(s: _VentasPageState) {
     encabezado: <Encabezado sucursal={s.sucursalActualNombre} total={s.total} />,
     cliente: (
       <>
-        {_sectionTitle('Cliente', 'Selecciona el cliente de esta venta.')}
+        <Titulo titulo="Cliente" subtitulo="Selecciona el cliente de esta venta." />
         <SelectorCliente
           s={s}
           puedeVer={s.puedeVerClientes}
@@ -627,23 +631,23 @@ function partes(s: _VentasPageState) {
     ),
     sucursal: (
       <>
-        {_sectionTitle('Sucursal de venta', 'El inventario se descontará de esta sucursal.')}
+        <Titulo titulo="Sucursal de venta" subtitulo="El inventario se descontará de esta sucursal." />
         <SelectorSucursal s={s} cargando={s.cargandoSucursales} sucursales={s.sucursales} actual={s.sucursalActualId} />
       </>
     ),
     busqueda: (
       <>
-        {_sectionTitle('Buscar producto', 'Escanea o escribe código, nombre o sustancia activa.')}
+        <Titulo titulo="Buscar producto" subtitulo="Escanea o escribe código, nombre o sustancia activa." />
         <Buscador s={s} buscando={s.buscandoProducto} />
         {producto ? (
           <>
-            {_sectionTitle('Producto encontrado', 'Revisa stock, precio y agrega la cantidad.')}
+            <Titulo titulo="Producto encontrado" subtitulo="Revisa stock, precio y agrega la cantidad." />
             <TarjetaProducto s={s} producto={producto} modoVenta={s.modoVenta} />
           </>
         ) : null}
       </>
     ),
-    carritoTitulo: _sectionTitle('Carrito', `${s.carrito.length} producto(s) agregado(s).`),
+    carritoTitulo: <Titulo titulo="Carrito" subtitulo={`${s.carrito.length} producto(s) agregado(s).`} />,
     carrito: <ListaCarrito s={s} lineas={s.carrito} />,
     cobro: (
       <>
@@ -667,67 +671,85 @@ function partes(s: _VentasPageState) {
   } satisfies Record<string, ReactNode>;
 }
 
+/** The screen's body: it follows the state's changes itself, so the page frame around it is not drawn again. */
+const CuerpoVentas = memo(function CuerpoVentas({ s, ancha }: { s: _VentasPageState; ancha: boolean }) {
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const quitar = s.addListener(redibujar);
+    return () => {
+      quitar();
+    };
+  }, [s]);
+  const p = partes(s);
+  if (ancha) {
+    return (
+      <Box
+        data-testid="ventas-dos-columnas"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          columnGap: 3,
+          alignItems: 'start',
+          maxWidth: 1240,
+          mx: 'auto',
+          px: 3,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)',
+        }}
+      >
+        <Box>
+          {p.cliente}
+          {p.sucursal}
+          {p.busqueda}
+          {p.extras}
+        </Box>
+        <Box sx={{ position: 'sticky', top: 0 }}>
+          {p.encabezado}
+          {p.carritoTitulo}
+          <Box sx={{ maxHeight: 'max(180px, calc(100dvh - 510px))', overflowY: 'auto', px: 0.25 }}>{p.carrito}</Box>
+          {p.cobro}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
+      {p.encabezado}
+      {p.cliente}
+      {p.sucursal}
+      {p.busqueda}
+      {p.carritoTitulo}
+      {p.carrito}
+      {p.cobro}
+      {p.extras}
+    </Box>
+  );
+});
+
 export function VentasPage() {
   const s = useStateObject(() => new _VentasPageState(), {});
   const ancha = useMediaQuery('(min-width:900px)', { noSsr: true });
-  if (!s.puedeVender) return pantallaSinPermiso();
-  const p = partes(s);
-  return (
-    <QVFormalPage
-      title="Ventas"
-      showBack={false}
-      actions={[
-        <Tooltip key="sync" title="Sincronizar">
-          <IconButton
-            aria-label="Sincronizar"
-            onClick={() => void s.sincronizarPendientesAlEntrar()}
-            sx={{ color: '#FFFFFF' }}
-          >
-            <SyncIcon />
-          </IconButton>
-        </Tooltip>,
-      ]}
-      body={
-        ancha ? (
-          <Box
-            data-testid="ventas-dos-columnas"
-            sx={{
-              display: 'grid',
-              gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
-              columnGap: 3,
-              alignItems: 'start',
-              maxWidth: 1240,
-              mx: 'auto',
-              px: 3,
-              pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)',
-            }}
-          >
-            <Box>
-              {p.cliente}
-              {p.sucursal}
-              {p.busqueda}
-              {p.extras}
-            </Box>
-            <Box sx={{ position: 'sticky', top: 0 }}>
-              {p.encabezado}
-              {p.carritoTitulo}
-              <Box sx={{ maxHeight: 'max(180px, calc(100dvh - 510px))', overflowY: 'auto', px: 0.25 }}>{p.carrito}</Box>
-              {p.cobro}
-            </Box>
-          </Box>
-        ) : (
-          <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
-            {p.encabezado}
-            {p.cliente}
-            {p.sucursal}
-            {p.busqueda}
-            {p.carritoTitulo}
-            {p.carrito}
-            {p.cobro}
-            {p.extras}
-          </Box>
-        )
-      }
-    />
+  // The same frame while the state lives: a change of the state redraws the body, not the header around it.
+  const marco = useMemo(
+    () => (
+      <QVFormalPage
+        title="Ventas"
+        showBack={false}
+        actions={[
+          <Tooltip key="sync" title="Sincronizar">
+            <IconButton
+              aria-label="Sincronizar"
+              onClick={() => void s.sincronizarPendientesAlEntrar()}
+              sx={{ color: '#FFFFFF' }}
+            >
+              <SyncIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        body={<CuerpoVentas s={s} ancha={ancha} />}
+      />
+    ),
+    [s, ancha],
   );
+  if (!s.puedeVender) return pantallaSinPermiso();
+  return marco;
 }
