@@ -535,10 +535,19 @@ export class _VentasPageState extends State {
       this._sinPermiso('leer recetas con IA');
       return;
     }
-    if (this.sucursalActualId <= 0) {
+    const sucursalId = this.sucursalActualId;
+    if (sucursalId <= 0) {
       this.snackError('Selecciona una sucursal antes de leer la receta.');
       return;
     }
+    // A branch switched meanwhile emptied the cart for other stock: nothing read for this one goes into it.
+    const otraSucursal = () => {
+      if (this.sucursalActualId === sucursalId) return false;
+      this.setState(() => {
+        this.leyendoReceta = false;
+      });
+      return true;
+    };
     const foto = await this.picker.pick({ source: 'camera', imageQuality: 85 });
     if (!foto || !this.mounted) return;
     this.setState(() => {
@@ -559,7 +568,7 @@ export class _VentasPageState extends State {
         // The temporary folder is emptied by the system anyway.
       }
     }
-    if (!this.mounted) return;
+    if (!this.mounted || otraSucursal()) return;
     if (respuesta['ok'] !== true) {
       this.setState(() => {
         this.leyendoReceta = false;
@@ -575,7 +584,7 @@ export class _VentasPageState extends State {
       if (busqueda === '') continue;
       const cantidad = cantidadReceta(entrada);
       const producto = await this.buscarProductoParaReceta(busqueda);
-      if (!this.mounted) return;
+      if (!this.mounted || otraSucursal()) return;
       if (!producto) {
         noAgregados.push(busqueda);
         continue;
