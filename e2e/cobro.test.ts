@@ -5,6 +5,7 @@ import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../fake_server/demo_seed.mjs';
 import {
+  type AppSession,
   alCarrito,
   captura,
   cobrar,
@@ -188,6 +189,59 @@ describe('faults while charging: every paid cart ends on the server exactly once
     expect(await ventasServidor()).toHaveLength(1);
     expect((await ventasServidor())[0]!.uuid_venta_local).toBe(uuids[0]);
   });
+
+  it.each<[string, (app: AppSession) => Promise<Page>]>([
+    [
+      'reloaded',
+      async ({ page }) => {
+        await page.reload();
+        return page;
+      },
+    ],
+    [
+      'closed and opened again',
+      async ({ context, page, url }) => {
+        await page.close();
+        const nueva = await context.newPage();
+        await nueva.goto(url);
+        return nueva;
+      },
+    ],
+  ])(
+    'the page %s while the charge hung: the sale waits on the device, and the upload records it once',
+    async (_c, dejar) => {
+      const sesion = await app.open();
+      await entrarAVentas(sesion.page);
+      await alCarrito(sesion.page, 'paracetamol', 2);
+      // The server takes the request and never processes it.
+      await falla({ mode: 'hang' });
+      await cobrarEnEfectivo(sesion.page);
+      await sesion.page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
+      await expect.poll(async () => (await postsVenta()).length).toBe(1);
+      const [enviada] = await postsVenta();
+      const page = await dejar(sesion);
+
+      // The device still holds the paid sale: while sales cannot reach the server it waits as one pending sale.
+      await falla({ mode: 'drop', times: 0 });
+      await page.getByRole('button', { name: 'Carla Cajera' }).click();
+      await dialogo(page).getByLabel('PIN').fill(DEMO.caja.pin);
+      await dialogo(page).getByRole('button', { name: 'Entrar' }).click();
+      await page.getByRole('button', { name: 'Ventas' }).click();
+      await page.getByText('Ventas pendientes por sincronizar: 1').waitFor({ timeout: 20_000 });
+      expect(await ventasServidor()).toEqual([]);
+
+      await servidorArriba();
+      await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
+      await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
+      await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
+      const ventas = await ventasServidor();
+      expect(ventas).toHaveLength(1);
+      expect(ventas[0]).toMatchObject({ uuid_venta_local: enviada!.body.uuid_venta_local, total: 70 });
+      expect(new Set((await postsVenta()).map((p) => p.body.uuid_venta_local))).toEqual(
+        new Set([enviada!.body.uuid_venta_local]),
+      );
+    },
+  );
 
   it('a refusal keeps the cart; the retry of the same cart is recorded once', async () => {
     const { page } = await app.open();

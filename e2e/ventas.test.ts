@@ -114,6 +114,48 @@ describe('the sale screen', () => {
     await expect.poll(() => totales(page).textContent()).toBe('Total$262.00');
   });
 
+  it('at a counter screen of 1280 x 800 the search sits beside the cart, and "Cobrar venta" shows without scrolling', async () => {
+    const { page } = await app.open();
+    await entrarAVentas(page, DEMO.caja.correo, DEMO.caja.password);
+    await page.getByText('Sucursal: Sucursal Centro').waitFor();
+    for (const [producto, n] of [
+      ['paracetamol', 1],
+      ['loratadina', 2],
+      ['ibuprofeno', 3],
+    ] as const) {
+      await buscar(page, producto);
+      await page.getByText('Listo para vender').waitFor();
+      await page.getByRole('button', { name: 'Agregar al carrito' }).click();
+      await expect.poll(() => lineas(page).count()).toBe(n);
+    }
+    // The phone keeps its single column.
+    expect(await page.getByTestId('ventas-dos-columnas').count()).toBe(0);
+    await captura(page, 'ventas_412x915');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.getByTestId('ventas-dos-columnas').waitFor();
+    const busqueda = (await page.getByLabel('Código, nombre o sustancia').boundingBox())!;
+    const carrito = (await lineas(page).first().boundingBox())!;
+    const cobro = (await page.getByRole('button', { name: 'Cobrar venta' }).boundingBox())!;
+    expect(busqueda.x + busqueda.width).toBeLessThanOrEqual(carrito.x);
+    expect(cobro.y + cobro.height).toBeLessThanOrEqual(800);
+    expect(await page.getByRole('button', { name: 'Cobrar venta' }).isVisible()).toBe(true);
+    await page.mouse.move(300, 400);
+    await page.mouse.wheel(0, -3000);
+    await expect
+      .poll(async () => (await page.getByText('Selecciona el cliente de esta venta.').boundingBox())?.y)
+      .toBeGreaterThan(60);
+    expect((await page.getByRole('button', { name: 'Cobrar venta' }).boundingBox())!.y).toBeLessThan(800);
+    await captura(page, 'ventas_1280x800');
+
+    // Charged from there: the cart empties in place.
+    await page.getByRole('button', { name: 'Cobrar venta' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Confirmar pago' }).click();
+    await page.getByRole('dialog').getByText('Venta registrada').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'No', exact: true }).click();
+    await expect.poll(() => lineas(page).count()).toBe(0);
+  });
+
   it('with the server unreachable the search falls back to the offline product cache', async () => {
     const { page } = await app.open();
     await entrarAVentas(page, DEMO.caja.correo, DEMO.caja.password);

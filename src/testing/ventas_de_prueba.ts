@@ -56,3 +56,14 @@ export function ventaPendienteDePrueba(
     ...datos,
   };
 }
+
+/** A product sold by the piece or by the pack of 12, at $120.00 the pack, with 30 pieces in stock. */
+export const PRODUCTO_CAJA_DE_PRUEBA: Readonly<Record<string, unknown>> = {
+  id: 40,
+  medicamento_id: 12,
+  codigo: '7501',
+  nombre: 'Paracetamol 500',
+  precio_venta: 120,
+  unidades_por_paquete: 12,
+  existencia: 30,
+};

@@ -194,6 +194,17 @@ export function detalleCantidadItem(linea: Mapa): string {
 }
 
 /** What a line charges before tax: its sale-unit price times its quantity. */
+/** A sale unit priced at 0 or below (or with no readable price) is never charged: it would record a free or negative sale. */
+export function precioVendible(precio: unknown): boolean {
+  const valor = decimalDe(textoDe(precio ?? ''));
+  return valor !== null && Number.isFinite(valor) && valor > 0;
+}
+
+/** The refusal that names the product whose price cannot be charged. */
+export function textoPrecioInvalido(producto: Mapa): string {
+  return `El precio de ${texto(producto['nombre']) || 'Producto'} debe ser mayor a $0.00. Corrige el precio del producto antes de venderlo.`;
+}
+
 export function montoLinea(linea: Mapa): number {
   return (decimalDe(textoDe(linea['precio_venta'])) ?? 0) * (enteroDe(linea['cantidad']) ?? 0);
 }

@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { AppColors } from '../../toolkit';
 import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
 import { _ResumenRecetaDialog } from './venta_receta_vistas';
@@ -136,6 +137,19 @@ describe('reading a prescription into the cart', () => {
       noAgregados: ['Salbutamol inhalador', 'Amoxicilina 500 mg', 'Medicina inexistente'],
     });
     expect([s.leyendoReceta, s.busquedaController.text, s.cantidadController.text]).toEqual([false, '', '1']);
+  });
+
+  it("a branch switched during the reading: nothing read goes into the new branch's cart", async () => {
+    const lectura = respuestaPendiente<Mapa>();
+    const { s, ctx, rutas } = await pantalla(lectura.promesa);
+    s.sucursales = [...s.sucursales, { id: 99, nombre: 'Sucursal Norte', activa: true }];
+    const leyendo = s.leerRecetaConIA();
+    await vi.waitFor(() => expect(rutas).toHaveLength(1));
+    await s.alCambiarSucursal(99);
+    lectura.responder({ ok: true, productos: [{ nombre: 'Amoxicilina', cantidad: 2 }] });
+    await leyendo;
+    expect([s.carrito, s.leyendoReceta, s.sucursalActualNombre]).toEqual([[], false, 'Sucursal Norte']);
+    expect(resumen(ctx)).toBeUndefined();
   });
 
   it("a failed reading shows the server client's text in red, leaves the cart and still deletes the photo", async () => {

@@ -1,6 +1,11 @@
 // The sale screen, the counter of the store: branch and client of the sale, product search, the found product
 // with its sale unit and quantity, the cart, the totals and the charge button. Behaviour is in
 // ventas_page_state.ts; this file is layout and wiring.
+//
+// Each part is a component that draws again only when what it shows changed: typing redraws its own field, a
+// cart line is drawn again only when that line changed, and a new total redraws the header and the totals alone.
+// On a wide window (a tablet or PC at the counter) the search sits beside the cart and the total, so that a sale
+// is charged without scrolling; the phone keeps its single column.
 
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddIcon from '@mui/icons-material/Add';
@@ -32,8 +37,10 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { memo, type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { textoDinero } from '../../core/dinero';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
@@ -59,6 +66,35 @@ import { _VentasPageState } from './ventas_page_state';
 import { _formalCard, _gradientButton, _inputDecoration, _outlineBlueButton, _sectionTitle } from './ventas_ui';
 
 const c = argbToCss;
+
+/** The controller's text, followed by this component alone. */
+function useTexto(controller: TextController): string {
+  return useSyncExternalStore(
+    (avisar) => {
+      const quitar = controller.addListener(avisar);
+      return () => {
+        quitar();
+      };
+    },
+    () => controller.text,
+  );
+}
+
+type PropsCampo = Omit<React.ComponentProps<typeof TextField>, 'value' | 'onChange'> & { controller: TextController };
+
+/** A text field whose typing redraws the field and nothing else. */
+const CampoTexto = memo(function CampoTexto({ controller, ...props }: PropsCampo) {
+  const texto = useTexto(controller);
+  return (
+    <TextField
+      {...props}
+      value={texto}
+      onChange={(e) => {
+        controller.text = e.target.value;
+      }}
+    />
+  );
+});
 const VERDE = AppColors.success;
 const ROJO = AppColors.error;
 
@@ -99,7 +135,7 @@ function pantallaSinPermiso() {
   );
 }
 
-function encabezado(s: _VentasPageState) {
+const Encabezado = memo(function Encabezado({ sucursal, total }: { sucursal: string; total: number }) {
   return _formalCard(
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
       <IconoCircular icon={<PointOfSaleIcon />} size={54} />
@@ -108,19 +144,27 @@ function encabezado(s: _VentasPageState) {
           Caja de venta
         </Typography>
         <Typography noWrap sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>
-          Sucursal: {s.sucursalActualNombre}
+          Sucursal: {sucursal}
         </Typography>
         <Typography data-testid="total-actual" sx={{ fontSize: 15, fontWeight: 800, color: c(AppColors.primary) }}>
-          Total actual: {textoDinero(s.total)}
+          Total actual: {textoDinero(total)}
         </Typography>
       </Box>
     </Box>,
     '12px 0 0',
   );
+});
+
+interface PropsCliente {
+  s: _VentasPageState;
+  puedeVer: boolean;
+  cargando: boolean;
+  clientes: _VentasPageState['clientes'];
+  elegido: number;
 }
 
-function selectorCliente(s: _VentasPageState) {
-  if (!s.puedeVerClientes) {
+const SelectorCliente = memo(function SelectorCliente({ s, puedeVer, cargando, clientes, elegido }: PropsCliente) {
+  if (!puedeVer) {
     return (
       <Box
         sx={{
@@ -139,7 +183,7 @@ function selectorCliente(s: _VentasPageState) {
       </Box>
     );
   }
-  if (s.cargandoClientes) {
+  if (cargando) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, p: 1 }}>
         <CircularProgress size={18} />
@@ -147,22 +191,21 @@ function selectorCliente(s: _VentasPageState) {
       </Box>
     );
   }
-  if (s.clientes.length === 0) {
+  if (clientes.length === 0) {
     return (
       <AvisoAmbar>
         <Typography sx={{ fontWeight: 600 }}>No hay clientes registrados. Se usará Cliente general.</Typography>
       </AvisoAmbar>
     );
   }
-  const valor = entero(s.clienteSeleccionado?.['id']);
   return (
     <TextField
       select
-      value={s.clientes.some((cl) => entero(cl['id']) === valor) ? valor : ''}
+      value={clientes.some((cl) => entero(cl['id']) === elegido) ? elegido : ''}
       onChange={(e) => s.alCambiarCliente(e.target.value === '' ? null : Number(e.target.value))}
       slotProps={{ htmlInput: { 'aria-label': 'Cliente' }, input: { sx: { borderRadius: '14px' } } }}
     >
-      {s.clientes.map((cl) => (
+      {clientes.map((cl) => (
         <MenuItem key={entero(cl['id'])} value={entero(cl['id'])}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
             <PersonIcon sx={{ color: c(AppColors.primary) }} />
@@ -172,10 +215,16 @@ function selectorCliente(s: _VentasPageState) {
       ))}
     </TextField>
   );
-}
+});
 
-function avisoVentasPendientes(s: _VentasPageState) {
-  if (s.pendientesSync < 1) return null;
+const AvisoVentasPendientes = memo(function AvisoVentasPendientes({
+  s,
+  pendientes,
+}: {
+  s: _VentasPageState;
+  pendientes: number;
+}) {
+  if (pendientes < 1) return null;
   const cafe = c(COLORES_AVISO.texto);
   return (
     <Box sx={{ mt: 2 }}>
@@ -183,7 +232,7 @@ function avisoVentasPendientes(s: _VentasPageState) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <SyncProblemIcon sx={{ color: cafe }} />
           <Typography sx={{ flex: 1, fontWeight: 700, color: cafe }}>
-            Ventas pendientes por sincronizar: {s.pendientesSync}
+            Ventas pendientes por sincronizar: {pendientes}
           </Typography>
           <Button size="small" onClick={() => void s.sincronizarPendientesAlEntrar()} sx={{ fontWeight: 800 }}>
             Sincronizar
@@ -192,17 +241,23 @@ function avisoVentasPendientes(s: _VentasPageState) {
       </AvisoAmbar>
     </Box>
   );
+});
+
+interface PropsSucursal {
+  s: _VentasPageState;
+  cargando: boolean;
+  sucursales: _VentasPageState['sucursales'];
+  actual: number;
 }
 
-function selectorSucursal(s: _VentasPageState) {
-  if (s.cargandoSucursales) return _formalCard(<LinearProgress aria-label="Cargando sucursales" />);
-  const actual = s.sucursalActualId;
+const SelectorSucursal = memo(function SelectorSucursal({ s, cargando, sucursales, actual }: PropsSucursal) {
+  if (cargando) return _formalCard(<LinearProgress aria-label="Cargando sucursales" />);
   const deco = _inputDecoration(<StoreIcon />, 'Sucursal', 'Selecciona sucursal');
   return _formalCard(
     <TextField
       select
       {...deco}
-      value={actual >= 1 && s.sucursales.some((x) => entero(x['id']) === actual) ? actual : ''}
+      value={actual >= 1 && sucursales.some((x) => entero(x['id']) === actual) ? actual : ''}
       onChange={(e) => void s.alCambiarSucursal(e.target.value === '' ? null : Number(e.target.value))}
       slotProps={{
         ...deco.slotProps,
@@ -213,47 +268,49 @@ function selectorSucursal(s: _VentasPageState) {
             v === '' ? (
               <Typography sx={{ color: c(AppColors.secondaryText) }}>Selecciona sucursal</Typography>
             ) : (
-              nombreSucursal(s, Number(v))
+              nombreSucursal(sucursales, Number(v))
             ),
         },
       }}
     >
-      {s.sucursales.map((suc) => (
+      {sucursales.map((suc) => (
         <MenuItem key={entero(suc['id'])} value={entero(suc['id'])}>
           {texto(suc['nombre']) || `Sucursal ${entero(suc['id'])}`}
         </MenuItem>
       ))}
     </TextField>,
   );
-}
+});
 
-function nombreSucursal(s: _VentasPageState, id: number): string {
-  const suc = s.sucursales.find((x) => entero(x['id']) === id);
+function nombreSucursal(sucursales: _VentasPageState['sucursales'], id: number): string {
+  const suc = sucursales.find((x) => entero(x['id']) === id);
   return texto(suc?.['nombre']) || `Sucursal ${id}`;
 }
 
-function buscador(s: _VentasPageState) {
+const DECO_BUSQUEDA = _inputDecoration(
+  <QrCodeIcon />,
+  'Código, nombre o sustancia',
+  'Ej. 7501125100116, PiSA o cloruro',
+);
+
+const Buscador = memo(function Buscador({ s, buscando }: { s: _VentasPageState; buscando: boolean }) {
   return _formalCard(
     <>
-      <TextField
-        {..._inputDecoration(<QrCodeIcon />, 'Código, nombre o sustancia', 'Ej. 7501125100116, PiSA o cloruro')}
-        {...s.busquedaController.field}
-        autoComplete="off"
-      />
+      <CampoTexto {...DECO_BUSQUEDA} controller={s.busquedaController} autoComplete="off" />
       <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
         {_gradientButton(<QrCodeScannerIcon />, () => void s.escanearCodigo(), 'Escanear')}
         {_outlineBlueButton(
           <SearchIcon />,
-          s.buscandoProducto ? null : () => void s.buscarProducto(),
-          s.buscandoProducto ? 'Buscando...' : 'Buscar',
+          buscando ? null : () => void s.buscarProducto(),
+          buscando ? 'Buscando...' : 'Buscar',
         )}
       </Box>
     </>,
   );
-}
+});
 
-function opcionModoVenta(s: _VentasPageState, modo: ModoVenta, subtitle: string, title: string) {
-  const elegido = s.modoVenta === modo;
+function opcionModoVenta(s: _VentasPageState, actual: ModoVenta, modo: ModoVenta, subtitle: string, title: string) {
+  const elegido = actual === modo;
   const azul = c(AppColors.primary);
   return (
     <ButtonBase
@@ -287,18 +344,20 @@ function opcionModoVenta(s: _VentasPageState, modo: ModoVenta, subtitle: string,
   );
 }
 
-function selectorModoVenta(s: _VentasPageState, producto: ProductoVenta) {
+function selectorModoVenta(s: _VentasPageState, actual: ModoVenta, producto: ProductoVenta) {
   if (!productoPermitePaquete(producto)) return null;
   return (
     <Box role="radiogroup" aria-label="Unidad de venta" sx={{ display: 'flex', gap: 1.25, mt: 1.75 }}>
       {opcionModoVenta(
         s,
+        actual,
         'unidad',
         `${unidadBaseProducto(producto)} - ${textoDinero(precioUnidadProducto(producto))}`,
         'Unidad',
       )}
       {opcionModoVenta(
         s,
+        actual,
         'paquete',
         `${unidadesPorPaqueteProducto(producto)} piezas - ${textoDinero(precioPaqueteProducto(producto))}`,
         'Caja',
@@ -307,8 +366,14 @@ function selectorModoVenta(s: _VentasPageState, producto: ProductoVenta) {
   );
 }
 
-function tarjetaProducto(s: _VentasPageState, producto: ProductoVenta) {
-  const modo = modoEfectivo(producto, s.modoVenta);
+interface PropsProducto {
+  s: _VentasPageState;
+  producto: ProductoVenta;
+  modoVenta: ModoVenta;
+}
+
+const TarjetaProducto = memo(function TarjetaProducto({ s, producto, modoVenta }: PropsProducto) {
+  const modo = modoEfectivo(producto, modoVenta);
   const gris = c(AppColors.secondaryText);
   const cantidad = _inputDecoration(
     modo === 'paquete' ? <Inventory2Icon /> : <AddIcon />,
@@ -344,16 +409,16 @@ function tarjetaProducto(s: _VentasPageState, producto: ProductoVenta) {
           </Typography>
         </Box>
       </Box>
-      {selectorModoVenta(s, producto)}
+      {selectorModoVenta(s, modoVenta, producto)}
       {productoPermitePaquete(producto) ? (
         <Typography sx={{ fontSize: 12.5, color: gris, mt: 1 }}>
           Cada caja descuenta {unidadesPorPaqueteProducto(producto)} piezas del inventario.
         </Typography>
       ) : null}
       <Box sx={{ mt: 1.75 }}>
-        <TextField
+        <CampoTexto
           {...cantidad}
-          {...s.cantidadController.field}
+          controller={s.cantidadController}
           autoComplete="off"
           slotProps={{ ...cantidad.slotProps, htmlInput: { inputMode: 'numeric' } }}
         />
@@ -363,11 +428,17 @@ function tarjetaProducto(s: _VentasPageState, producto: ProductoVenta) {
       </Box>
     </>,
   );
+});
+
+interface PropsLinea {
+  s: _VentasPageState;
+  linea: LineaCarrito;
+  indice: number;
 }
 
-function tarjetaLinea(s: _VentasPageState, linea: LineaCarrito, indice: number) {
+const TarjetaLinea = memo(function TarjetaLinea({ s, linea, indice }: PropsLinea) {
   return (
-    <Box key={`${texto(linea['id'])}-${texto(linea['modo_venta'])}`} sx={{ mb: 1.25 }} data-testid="linea-carrito">
+    <Box sx={{ mb: 1.25 }} data-testid="linea-carrito">
       {_formalCard(
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
           <MiniImagenProducto producto={linea} size={58} />
@@ -410,11 +481,32 @@ function tarjetaLinea(s: _VentasPageState, linea: LineaCarrito, indice: number) 
       )}
     </Box>
   );
+});
+
+const ListaCarrito = memo(function ListaCarrito({ s, lineas }: { s: _VentasPageState; lineas: LineaCarrito[] }) {
+  if (lineas.length === 0) {
+    return _formalCard(
+      <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center' }}>
+        No hay productos agregados.
+      </Typography>,
+    );
+  }
+  return lineas.map((linea, i) => (
+    <TarjetaLinea key={`${texto(linea['id'])}-${texto(linea['modo_venta'])}`} s={s} linea={linea} indice={i} />
+  ));
+});
+
+interface PropsTotales {
+  mostrarImpuesto: boolean;
+  nombreImpuesto: string;
+  subtotalSinImpuesto: number;
+  impuestoTotal: number;
+  total: number;
 }
 
-function cajaTotales(s: _VentasPageState) {
+const CajaTotales = memo(function CajaTotales(t: PropsTotales) {
   const [g1, g2] = AppColors.headerGradient;
-  const desglose = s.mostrarImpuestoTicket && s.impuestoTotal > 0;
+  const desglose = t.mostrarImpuesto && t.impuestoTotal > 0;
   const fila = (etiqueta: string, valor: number) => (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
       <Typography sx={{ opacity: 0.92 }}>{etiqueta}</Typography>
@@ -435,43 +527,50 @@ function cajaTotales(s: _VentasPageState) {
     >
       {desglose ? (
         <>
-          {fila('Subtotal', s.subtotalSinImpuesto)}
-          {fila(s.nombreImpuesto, s.impuestoTotal)}
+          {fila('Subtotal', t.subtotalSinImpuesto)}
+          {fila(t.nombreImpuesto, t.impuestoTotal)}
           <Divider sx={{ my: 1.25, borderColor: 'rgba(255,255,255,0.35)' }} />
         </>
       ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Total</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: 26 }}>{textoDinero(s.total)}</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 26 }}>{textoDinero(t.total)}</Typography>
       </Box>
     </Box>
   );
+});
+
+interface PropsCobrar {
+  s: _VentasPageState;
+  registrando: boolean;
+  generando: boolean;
+  puede: boolean;
 }
 
-function botonCobrar(s: _VentasPageState) {
-  const ocupado = s.registrandoVenta || s.generandoTicket;
-  const texto = s.registrandoVenta
-    ? 'Registrando venta...'
-    : s.generandoTicket
-      ? 'Generando ticket...'
-      : 'Cobrar venta';
+const BotonCobrar = memo(function BotonCobrar({ s, registrando, generando, puede }: PropsCobrar) {
+  const ocupado = registrando || generando;
+  const texto = registrando ? 'Registrando venta...' : generando ? 'Generando ticket...' : 'Cobrar venta';
   return (
     <Box sx={{ mt: 2 }}>
-      {_gradientButton(<PointOfSaleIcon />, s.puedeCobrar ? () => void s.cobrarVenta() : null, texto, ocupado)}
+      {_gradientButton(<PointOfSaleIcon />, puede ? () => void s.cobrarVenta() : null, texto, ocupado)}
     </Box>
   );
-}
+});
 
-function botonCorteCaja(s: _VentasPageState) {
-  if (!s.puedeCorteCaja) return null;
+const BotonCorteCaja = memo(function BotonCorteCaja({ s, puede }: { s: _VentasPageState; puede: boolean }) {
+  if (!puede) return null;
   return (
     <Box sx={{ mt: 1.25 }}>
       {_outlineBlueButton(<AccountBalanceWalletIcon />, () => s.abrirCorteCaja(), 'Corte de caja')}
     </Box>
   );
-}
+});
 
-function _cancelacionesCajaCard(s: _VentasPageState) {
+const RecetaCard = memo(function RecetaCard({ s, leyendo }: { s: _VentasPageState; leyendo: boolean }) {
+  return <Box sx={{ mt: 2 }}>{_recetaIaVentaCard(leyendo, () => void s.leerRecetaConIA())}</Box>;
+});
+
+const CancelacionesCard = memo(function CancelacionesCard({ s }: { s: _VentasPageState }) {
   return (
     <Box sx={{ mt: 2 }}>
       {_formalCard(
@@ -506,58 +605,151 @@ function _cancelacionesCajaCard(s: _VentasPageState) {
       )}
     </Box>
   );
+});
+
+const Titulo = memo(function Titulo({ titulo, subtitulo }: { titulo: string; subtitulo: string }) {
+  return _sectionTitle(titulo, subtitulo);
+});
+
+/** The screen's parts, each drawn from the values it shows. */
+function partes(s: _VentasPageState) {
+  const producto = s.productoSeleccionado;
+  return {
+    encabezado: <Encabezado sucursal={s.sucursalActualNombre} total={s.total} />,
+    cliente: (
+      <>
+        <Titulo titulo="Cliente" subtitulo="Selecciona el cliente de esta venta." />
+        <SelectorCliente
+          s={s}
+          puedeVer={s.puedeVerClientes}
+          cargando={s.cargandoClientes}
+          clientes={s.clientes}
+          elegido={entero(s.clienteSeleccionado?.['id'])}
+        />
+        <AvisoVentasPendientes s={s} pendientes={s.pendientesSync} />
+      </>
+    ),
+    sucursal: (
+      <>
+        <Titulo titulo="Sucursal de venta" subtitulo="El inventario se descontará de esta sucursal." />
+        <SelectorSucursal s={s} cargando={s.cargandoSucursales} sucursales={s.sucursales} actual={s.sucursalActualId} />
+      </>
+    ),
+    busqueda: (
+      <>
+        <Titulo titulo="Buscar producto" subtitulo="Escanea o escribe código, nombre o sustancia activa." />
+        <Buscador s={s} buscando={s.buscandoProducto} />
+        {producto ? (
+          <>
+            <Titulo titulo="Producto encontrado" subtitulo="Revisa stock, precio y agrega la cantidad." />
+            <TarjetaProducto s={s} producto={producto} modoVenta={s.modoVenta} />
+          </>
+        ) : null}
+      </>
+    ),
+    carritoTitulo: <Titulo titulo="Carrito" subtitulo={`${s.carrito.length} producto(s) agregado(s).`} />,
+    carrito: <ListaCarrito s={s} lineas={s.carrito} />,
+    cobro: (
+      <>
+        <CajaTotales
+          mostrarImpuesto={s.mostrarImpuestoTicket}
+          nombreImpuesto={s.nombreImpuesto}
+          subtotalSinImpuesto={s.subtotalSinImpuesto}
+          impuestoTotal={s.impuestoTotal}
+          total={s.total}
+        />
+        <BotonCobrar s={s} registrando={s.registrandoVenta} generando={s.generandoTicket} puede={s.puedeCobrar} />
+      </>
+    ),
+    extras: (
+      <>
+        <BotonCorteCaja s={s} puede={s.puedeCorteCaja} />
+        <RecetaCard s={s} leyendo={s.leyendoReceta} />
+        <CancelacionesCard s={s} />
+      </>
+    ),
+  } satisfies Record<string, ReactNode>;
 }
+
+/** The screen's body: it follows the state's changes itself, so the page frame around it is not drawn again. */
+const CuerpoVentas = memo(function CuerpoVentas({ s, ancha }: { s: _VentasPageState; ancha: boolean }) {
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    const quitar = s.addListener(redibujar);
+    return () => {
+      quitar();
+    };
+  }, [s]);
+  const p = partes(s);
+  if (ancha) {
+    return (
+      <Box
+        data-testid="ventas-dos-columnas"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 1fr)',
+          columnGap: 3,
+          alignItems: 'start',
+          maxWidth: 1240,
+          mx: 'auto',
+          px: 3,
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)',
+        }}
+      >
+        <Box>
+          {p.cliente}
+          {p.sucursal}
+          {p.busqueda}
+          {p.extras}
+        </Box>
+        <Box sx={{ position: 'sticky', top: 0 }}>
+          {p.encabezado}
+          {p.carritoTitulo}
+          <Box sx={{ maxHeight: 'max(180px, calc(100dvh - 510px))', overflowY: 'auto', px: 0.25 }}>{p.carrito}</Box>
+          {p.cobro}
+        </Box>
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
+      {p.encabezado}
+      {p.cliente}
+      {p.sucursal}
+      {p.busqueda}
+      {p.carritoTitulo}
+      {p.carrito}
+      {p.cobro}
+      {p.extras}
+    </Box>
+  );
+});
 
 export function VentasPage() {
   const s = useStateObject(() => new _VentasPageState(), {});
-  if (!s.puedeVender) return pantallaSinPermiso();
-  const producto = s.productoSeleccionado;
-  return (
-    <QVFormalPage
-      title="Ventas"
-      showBack={false}
-      actions={[
-        <Tooltip key="sync" title="Sincronizar">
-          <IconButton
-            aria-label="Sincronizar"
-            onClick={() => void s.sincronizarPendientesAlEntrar()}
-            sx={{ color: '#FFFFFF' }}
-          >
-            <SyncIcon />
-          </IconButton>
-        </Tooltip>,
-      ]}
-      body={
-        <Box sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 96px)' }}>
-          {encabezado(s)}
-          {_sectionTitle('Cliente', 'Selecciona el cliente de esta venta.')}
-          {selectorCliente(s)}
-          {avisoVentasPendientes(s)}
-          {_sectionTitle('Sucursal de venta', 'El inventario se descontará de esta sucursal.')}
-          {selectorSucursal(s)}
-          {_sectionTitle('Buscar producto', 'Escanea o escribe código, nombre o sustancia activa.')}
-          {buscador(s)}
-          {producto ? (
-            <>
-              {_sectionTitle('Producto encontrado', 'Revisa stock, precio y agrega la cantidad.')}
-              {tarjetaProducto(s, producto)}
-            </>
-          ) : null}
-          {_sectionTitle('Carrito', `${s.carrito.length} producto(s) agregado(s).`)}
-          {s.carrito.length === 0
-            ? _formalCard(
-                <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center' }}>
-                  No hay productos agregados.
-                </Typography>,
-              )
-            : s.carrito.map((linea, i) => tarjetaLinea(s, linea, i))}
-          {cajaTotales(s)}
-          {botonCobrar(s)}
-          {botonCorteCaja(s)}
-          <Box sx={{ mt: 2 }}>{_recetaIaVentaCard(s.leyendoReceta, () => void s.leerRecetaConIA())}</Box>
-          {_cancelacionesCajaCard(s)}
-        </Box>
-      }
-    />
+  const ancha = useMediaQuery('(min-width:900px)', { noSsr: true });
+  // The same frame while the state lives: a change of the state redraws the body, not the header around it.
+  const marco = useMemo(
+    () => (
+      <QVFormalPage
+        title="Ventas"
+        showBack={false}
+        actions={[
+          <Tooltip key="sync" title="Sincronizar">
+            <IconButton
+              aria-label="Sincronizar"
+              onClick={() => void s.sincronizarPendientesAlEntrar()}
+              sx={{ color: '#FFFFFF' }}
+            >
+              <SyncIcon />
+            </IconButton>
+          </Tooltip>,
+        ]}
+        body={<CuerpoVentas s={s} ancha={ancha} />}
+      />
+    ),
+    [s, ancha],
   );
+  if (!s.puedeVender) return pantallaSinPermiso();
+  return marco;
 }

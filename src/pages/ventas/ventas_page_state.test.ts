@@ -9,6 +9,8 @@ import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas'
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
+import { PRODUCTO_CAJA_DE_PRUEBA } from '../../testing/ventas_de_prueba';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
@@ -73,15 +75,7 @@ async function listo(s: _VentasPageState) {
   });
 }
 
-const PRODUCTO_CAJA: Mapa = {
-  id: 40,
-  medicamento_id: 12,
-  codigo: '7501',
-  nombre: 'Paracetamol 500',
-  precio_venta: 120,
-  unidades_por_paquete: 12,
-  existencia: 30,
-};
+const PRODUCTO_CAJA: Mapa = { ...PRODUCTO_CAJA_DE_PRUEBA };
 
 /** Finds `producto` through a search and returns the found product. */
 async function encontrar(s: _VentasPageState, producto: Mapa) {
@@ -407,64 +401,6 @@ describe('the found product', () => {
 });
 
 describe('cart lines, sale units and stock limits', () => {
-  it('a product of 12 pieces a pack at $120.00: the piece costs $10.00 and a pack takes 12 pieces', async () => {
-    const { s } = await mostrar();
-    await agregar(s, PRODUCTO_CAJA, 'paquete', '2');
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '3');
-    expect(s.carrito).toMatchObject([
-      {
-        id: 12,
-        modo_venta: 'paquete',
-        unidad_venta: 'caja',
-        cantidad: 2,
-        cantidad_stock: 24,
-        factor_stock: 12,
-        precio_venta: 120,
-        precio_venta_original: 120,
-        precio_venta_unidad: 10,
-      },
-      { id: 12, modo_venta: 'unidad', unidad_venta: 'pieza', cantidad: 3, cantidad_stock: 3, precio_venta: 10 },
-    ]);
-  });
-
-  it.each<[string, [string, 'unidad' | 'paquete', string][], number, string[]]>([
-    [
-      'stock 30: a third pack fails; 6 pieces fit; one more piece fails',
-      [
-        ['2 packs', 'paquete', '2'],
-        ['1 pack', 'paquete', '1'],
-        ['6 pieces', 'unidad', '6'],
-        ['1 piece', 'unidad', '1'],
-      ],
-      30,
-      ['Stock insuficiente. Disponible: 30 piezas', 'Stock insuficiente. Disponible: 30 piezas'],
-    ],
-    ['stock 24: two packs are exactly the stock', [['2 packs', 'paquete', '2']], 24, []],
-    [
-      'stock 10: one pack of 12 would pass the stock in pieces',
-      [['1 pack', 'paquete', '1']],
-      10,
-      ['Stock insuficiente. Disponible: 10 piezas'],
-    ],
-  ])('%s', async (_caso, pasos, existencia, avisos) => {
-    const { s, ctx } = await mostrar();
-    for (const [, modo, cantidad] of pasos) await agregar(s, { ...PRODUCTO_CAJA, existencia }, modo, cantidad);
-    expect(ctx.snackTexts).toEqual(avisos);
-    expect(s.stockReservadoEnCarrito(12)).toBeLessThanOrEqual(existencia);
-  });
-
-  it('the same product and mode grow one line; the other mode is a line of its own', async () => {
-    const { s } = await mostrar();
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '2');
-    await agregar(s, PRODUCTO_CAJA, 'unidad', '2');
-    await agregar(s, PRODUCTO_CAJA, 'paquete', '1');
-    expect(s.carrito.map((l) => [l['modo_venta'], l['cantidad'], l['cantidad_venta'], l['cantidad_stock']])).toEqual([
-      ['unidad', 4, 4, 4],
-      ['paquete', 1, 1, 12],
-    ]);
-    expect(s.stockReservadoEnCarrito('12')).toBe(16);
-  });
-
   it.each(['0', '-1', 'abc', '', '1.5', '2x'])('the quantity %j is refused and the product stays found', async (q) => {
     const { s, ctx } = await mostrar();
     await agregar(s, PRODUCTO_CAJA, 'unidad', q);
@@ -662,6 +598,38 @@ describe('before charging', () => {
     await s.cobrarVenta();
     expect(ctx.snackBars).toEqual([{ text: texto, backgroundColor: color, durationMs: 4000 }]);
   });
+
+  const sinPrecio = (nombre: string) =>
+    `El precio de ${nombre} debe ser mayor a $0.00. Corrige el precio del producto antes de venderlo.`;
+
+  it.each<[string, Mapa, 'unidad' | 'paquete']>([
+    ['a price of 0', { precio_venta: 0 }, 'unidad'],
+    ['a negative price', { precio_venta: -5 }, 'unidad'],
+    ['a negative zero', { precio_venta: '-0' }, 'unidad'],
+    ['a negative pack price', { precio_venta: -120, unidades_por_paquete: 12 }, 'paquete'],
+    ['a price that is no number', { precio_venta: 'gratis' }, 'unidad'],
+  ])('%s is never put in the cart: red, naming the product', async (_c, precio, modo) => {
+    const { s, ctx } = await mostrar();
+    await agregar(s, { id: 3, nombre: 'Crema Norte', existencia: 50, ...precio }, modo, '2');
+    expect(s.carrito).toEqual([]);
+    expect(ctx.lastSnackBar).toEqual({
+      text: sinPrecio('Crema Norte'),
+      backgroundColor: AppColors.error,
+      durationMs: 4000,
+    });
+  });
+
+  it('a cart line priced at 0 or below is not charged, whatever put it there', async () => {
+    const { s, ctx } = await mostrar();
+    await agregar(s, PRODUCTO_CAJA, 'unidad', '1');
+    s.carrito = [...s.carrito, { ...s.carrito[0]!, id: 99, nombre: 'Gasas', precio_venta: -5 }];
+    const pago = vi.spyOn(s, 'seleccionarMetodoPago');
+    const envio = vi.spyOn(ApiService, 'registrarVenta');
+    await s.cobrarVenta();
+    expect([pago, envio].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect(ctx.lastSnackBar).toMatchObject({ text: sinPrecio('Gasas'), backgroundColor: AppColors.error });
+    expect(s.carrito).toHaveLength(2);
+  });
 });
 
 describe('while a search runs', () => {
@@ -681,6 +649,55 @@ describe('while a search runs', () => {
       'Gasas',
       '3',
     ]);
+  });
+});
+
+describe('a search reply that comes late', () => {
+  const NORTE = { id: 2, nombre: 'Norte', activa: true };
+  const CENTRO = { id: 1, nombre: 'Centro', activa: true };
+
+  /** Each search's reply waits until the test hands it out, by the order the searches were made. */
+  function respuestasRetenidas(api: Awaited<ReturnType<typeof mostrar>>['api']) {
+    const pendientes: ReturnType<typeof respuestaPendiente<Mapa[]>>[] = [];
+    api.inventario.mockImplementation(() => {
+      const r = respuestaPendiente<Mapa[]>();
+      pendientes.push(r);
+      return r.promesa;
+    });
+    return pendientes;
+  }
+
+  it.each<[string, (s: _VentasPageState) => Promise<void> | void]>([
+    ['the branch was switched meanwhile', (s) => s.alCambiarSucursal(1)],
+    [
+      'the store changed meanwhile',
+      () => ApiService.aplicarUsuarioActual({ ...CAJERO, farmacia_id: 9, sucursal_id: 2 }),
+    ],
+  ])('%s: the reply for the branch left behind fills nothing', async (_c, cambiar) => {
+    const { s, ctx, api } = await mostrar({ sucursales: [NORTE, CENTRO], usuario: { ...CAJERO, sucursal_id: 2 } });
+    expect(s.sucursalActualNombre).toBe('Norte');
+    const respuestas = respuestasRetenidas(api);
+    s.busquedaController.text = 'para';
+    const busqueda = s.buscarProducto();
+    await cambiar(s);
+    respuestas[0]!.responder([{ id: 50, nombre: 'Paracetamol de Norte', existencia: 9 }]);
+    await busqueda;
+    expect([s.productoSeleccionado, s.buscandoProducto]).toEqual([null, false]);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it('two searches: the one made last wins, whichever answers last', async () => {
+    const { s, api } = await mostrar();
+    const respuestas = respuestasRetenidas(api);
+    s.busquedaController.text = 'aspirina';
+    const primera = s.buscarProducto();
+    s.busquedaController.text = 'gasas';
+    const segunda = s.buscarProducto();
+    respuestas[1]!.responder([{ id: 8, nombre: 'Gasas' }]);
+    await segunda;
+    respuestas[0]!.responder([{ id: 7, nombre: 'Aspirina' }]);
+    await primera;
+    expect([s.productoSeleccionado?.['nombre'], s.buscandoProducto]).toEqual(['Gasas', false]);
   });
 });
 

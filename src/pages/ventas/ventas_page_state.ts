@@ -1,88 +1,58 @@
 // The sale screen's behaviour, without React: the branch and client of the sale, the product search (the
 // branch's inventory on the server first, the store's offline cache when that gives nothing), the cart by piece
 // or by pack within the branch's stock, the taxes and totals, and the pending-sales count and upload. The view
-// is ventas_page.tsx; product and tax rules are in venta_producto.ts and venta_impuestos.ts.
+// is ventas_page.tsx; the cart's lines and totals are venta_carrito.ts, the checkout venta_cobro_controlador.ts;
+// product and tax rules are in venta_producto.ts and venta_impuestos.ts.
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { textoDinero } from '../../core/dinero';
 import { textoExcepcion } from '../../core/errores';
-import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { esMapa, type Mapa } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImagePicker, imagePicker } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
-import { printer } from '../../platform/printing';
 import { ApiService, type RegistroCliente, type RegistroSucursal } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { productoCoincideBusqueda } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State, TextController } from '../../toolkit';
 import { type FraseSinPermiso, mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { CancelacionesOperacionPage, CorteCajaPage } from '../caja/caja_pages';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
-import {
-  configuracionPago,
-  esErrorConexion,
-  lineaVentaDe,
-  METODOS_PAGO_POR_DEFECTO,
-  type SeleccionPago,
-  textoPago,
-  textoVentaOffline,
-  textoVentaRegistrada,
-} from './venta_cobro';
-import { _ImprimirTicketDialog, _MetodoPagoDialog } from './venta_cobro_dialogs';
+import { CarritoVenta } from './venta_carrito';
+import { esErrorConexion, type SeleccionPago } from './venta_cobro';
+import { CobroVenta } from './venta_cobro_controlador';
 import {
   type ConfiguracionImpuestos,
   IMPUESTOS_POR_DEFECTO,
   leerConfiguracionImpuestos,
   productoGravado,
-  totalesVenta,
 } from './venta_impuestos';
 import {
-  cantidadStockItem,
-  crearLineaCarrito,
   detalleProducto,
   elegirFilaInventario,
   entero,
-  factorStockVenta,
   flagEstricto,
   type LineaCarrito,
   type ModoVenta,
-  modoEfectivo,
   normalizarProductoVenta,
   type ProductoVenta,
-  stockProducto,
-  stockReservadoEnCarrito,
   texto,
 } from './venta_producto';
 import { _DetalleProductoSheet } from './venta_producto_vistas';
 import { busquedaReceta, cantidadReceta, extraerMedicamentosReceta } from './venta_receta';
 import { _ResumenRecetaDialog } from './venta_receta_vistas';
 
-/** One checkout attempt: the cart as it was when the button was tapped, and how it is paid. */
-interface VentaEnCobro {
-  lineasTicket: Mapa[];
-  items: Mapa[];
-  subtotalSinImpuesto: number;
-  impuestoTotal: number;
-  total: number;
-  metodo: string;
-  proveedor: string;
-  referencia: string;
-  clienteId: number | null;
-  clienteNombre: string;
-  sucursalId: number;
-  uuid: string;
-}
-
 export class _VentasPageState extends State {
   picker: ImagePicker = imagePicker();
-  busquedaController = this.textController();
-  cantidadController = this.textController('1');
+  // Typing redraws only its own field (the view follows each controller there), not the whole screen.
+  busquedaController = new TextController();
+  cantidadController = new TextController('1');
   productoSeleccionado: ProductoVenta | null = null;
-  carrito: LineaCarrito[] = [];
+  /** The cart's lines and totals. */
+  readonly _carrito = new CarritoVenta();
   modoVenta: ModoVenta = 'unidad';
   clientes: RegistroCliente[] = [];
   clienteSeleccionado: RegistroCliente | null = null;
@@ -90,6 +60,8 @@ export class _VentasPageState extends State {
   sucursalSeleccionada: RegistroSucursal | null = null;
   cargandoSucursales = true;
   buscandoProducto = false;
+  /** The product search started last: only its reply fills the screen. */
+  readonly _cargaBusqueda = new LatestLoad();
   registrandoVenta = false;
   generandoTicket = false;
   cargandoClientes = true;
@@ -108,6 +80,14 @@ export class _VentasPageState extends State {
    */
   impuestosCargados = false;
 
+  get carrito(): LineaCarrito[] {
+    return this._carrito.lineas;
+  }
+
+  set carrito(lineas: LineaCarrito[]) {
+    this._carrito.lineas = lineas;
+  }
+
   static get keySucursalVentas(): string {
     return AppConfig.namespacedKey('sucursal_ventas_id');
   }
@@ -125,6 +105,11 @@ export class _VentasPageState extends State {
     void this.sincronizarPendientesAlEntrar();
     this.sincronizarInventarioLocal();
     void this.cargarConfiguracionImpuestosVenta();
+  }
+
+  override dispose(): void {
+    this.busquedaController.dispose();
+    this.cantidadController.dispose();
   }
 
   get puedeVender(): boolean {
@@ -229,14 +214,17 @@ export class _VentasPageState extends State {
     const entrada = this.sucursales.find((s) => entero(s['id']) === valor) ?? {};
     await this.guardarSucursalSeleccionada(valor);
     if (!this.mounted) return;
+    // A search still out was for the branch left behind.
+    this._cargaBusqueda.begin();
     this.setState(() => {
       this.sucursalSeleccionada = { ...entrada };
+      this.buscandoProducto = false;
       this._reiniciarVenta();
     });
   }
 
   /** Back to an empty sale: no found product, an empty cart, an empty search and a quantity of 1. */
-  private _reiniciarVenta(): void {
+  _reiniciarVenta(): void {
     this.productoSeleccionado = null;
     this.modoVenta = 'unidad';
     this.carrito = [];
@@ -306,6 +294,8 @@ export class _VentasPageState extends State {
       this.snackError('Selecciona una sucursal para vender.');
       return;
     }
+    const turno = this._cargaBusqueda.begin();
+    const farmaciaId = ApiService.farmaciaActualId;
     this.setState(() => {
       this.buscandoProducto = true;
       this.productoSeleccionado = null;
@@ -313,7 +303,7 @@ export class _VentasPageState extends State {
     });
 
     const filas = await ApiService.listarInventarioSucursal(busqueda, sucursalId);
-    if (!this.mounted) return;
+    if (!this._busquedaVigente(turno, sucursalId, farmaciaId)) return;
     let encontrado: ProductoVenta | null = null;
     try {
       const fila = elegirFilaInventario(filas, busqueda);
@@ -324,7 +314,7 @@ export class _VentasPageState extends State {
     const delServidor = encontrado !== null;
     if (!delServidor) {
       encontrado = await this.buscarProductoOffline(busqueda);
-      if (!this.mounted) return;
+      if (!this._busquedaVigente(turno, sucursalId, farmaciaId)) return;
     }
     this.setState(() => {
       this.buscandoProducto = false;
@@ -336,6 +326,20 @@ export class _VentasPageState extends State {
     } else if (!delServidor) {
       this.snackWarning('Producto cargado desde inventario offline.');
     }
+  }
+
+  /**
+   * Whether a search's reply may still fill the screen: the screen is shown, no later search started, and the
+   * branch and store are still the ones it searched. A reply for another branch would sell that branch's product
+   * and stock under the name of this one.
+   */
+  _busquedaVigente(turno: number, sucursalId: number, farmaciaId: number): boolean {
+    if (!this.mounted || !this._cargaBusqueda.isLatest(turno)) return false;
+    if (this.sucursalActualId === sucursalId && ApiService.farmaciaActualId === farmaciaId) return true;
+    this.setState(() => {
+      this.buscandoProducto = false;
+    });
+    return false;
   }
 
   /** The first product of the store's offline cache that the text finds; it need not be stocked in the branch. */
@@ -390,44 +394,18 @@ export class _VentasPageState extends State {
       this.snack('Primero busca un producto.');
       return;
     }
-    const cantidad = entero(this.cantidadController.text.trim());
-    const stock = stockProducto(producto);
-    const modo = modoEfectivo(producto, this.modoVenta);
-    const piezas = cantidad * factorStockVenta(producto, modo);
-    if (cantidad <= 0) {
-      this.snack('La cantidad debe ser mayor a 0.');
+    const rechazo = this._carrito.agregar(producto, this.modoVenta, entero(this.cantidadController.text.trim()));
+    if (rechazo) {
+      if (rechazo.error) this.snackError(rechazo.texto);
+      else this.snack(rechazo.texto);
       return;
     }
-    // The whole stock, not what the cart leaves of it: that is the figure the cashier can check on the shelf.
-    if (piezas + stockReservadoEnCarrito(this.carrito, producto['id']) > stock) {
-      this.snack(`Stock insuficiente. Disponible: ${stock} piezas`);
-      return;
-    }
-    const indice = this.carrito.findIndex((l) => l['id'] === producto['id'] && texto(l['modo_venta']) === modo);
     this.setState(() => {
-      this._agregarLinea(indice, producto, modo, cantidad, piezas);
       this.productoSeleccionado = null;
       this.modoVenta = 'unidad';
       this.busquedaController.clear();
       this.cantidadController.text = '1';
     });
-  }
-
-  /** A new line for the product and mode, or the line at `indice` grown by the quantity and its pieces. */
-  private _agregarLinea(indice: number, producto: ProductoVenta, modo: ModoVenta, cantidad: number, piezas: number) {
-    if (indice < 0) {
-      this.carrito = [...this.carrito, crearLineaCarrito(producto, modo, cantidad)];
-      return;
-    }
-    const linea = this.carrito[indice]!;
-    const total = entero(linea['cantidad']) + cantidad;
-    const crecida = {
-      ...linea,
-      cantidad: total,
-      cantidad_venta: total,
-      cantidad_stock: cantidadStockItem(linea) + piezas,
-    };
-    this.carrito = this.carrito.map((l, i) => (i === indice ? crecida : l));
   }
 
   quitarDelCarrito(indice: number): void {
@@ -436,13 +414,11 @@ export class _VentasPageState extends State {
       return;
     }
     if (indice < 0 || indice >= this.carrito.length) return;
-    this.setState(() => {
-      this.carrito = this.carrito.filter((_l, i) => i !== indice);
-    });
+    this.setState(() => this._carrito.quitar(indice));
   }
 
   stockReservadoEnCarrito(productoId: unknown): number {
-    return stockReservadoEnCarrito(this.carrito, productoId);
+    return this._carrito.stockReservado(productoId);
   }
 
   // Taxes and totals -----------------------------------------------------------------------------------------
@@ -488,383 +464,67 @@ export class _VentasPageState extends State {
   }
 
   get subtotalBruto(): number {
-    return totalesVenta(this.carrito, this._impuestos).subtotalBruto;
+    return this._carrito.totales(this._impuestos).subtotalBruto;
   }
 
   get impuestoTotal(): number {
-    return totalesVenta(this.carrito, this._impuestos).impuestoTotal;
+    return this._carrito.totales(this._impuestos).impuestoTotal;
   }
 
   get total(): number {
-    return totalesVenta(this.carrito, this._impuestos).total;
+    return this._carrito.totales(this._impuestos).total;
   }
 
   get subtotalSinImpuesto(): number {
-    return totalesVenta(this.carrito, this._impuestos).subtotalSinImpuesto;
+    return this._carrito.totales(this._impuestos).subtotalSinImpuesto;
   }
 
   // Charging -------------------------------------------------------------------------------------------------
 
-  /**
-   * A checkout is under way, from the tap on "Cobrar venta" until the cart has been emptied or the attempt given
-   * up: payment dialog, server call, offline save and the ticket question all fall inside it, so one cart is
-   * never charged twice.
-   */
-  cobroEnCurso = false;
-  /** The local sale id of the last attempt that did not end in a sale, and what it charged. */
-  _intentoVenta: { huella: string; uuid: string } | null = null;
+  /** The checkout of this screen's cart: payment, the sale on the device and on the server, the ticket question. */
+  readonly cobro: CobroVenta = new CobroVenta(this);
 
-  /**
-   * Whether the charge button may act now: not while a checkout or its ticket is in progress, and not before the
-   * tax settings are read, so that no sale is ever charged with the default tax.
-   */
+  get cobroEnCurso(): boolean {
+    return this.cobro.cobroEnCurso;
+  }
+
+  get _intentoVenta(): { huella: string; uuid: string } | null {
+    return this.cobro._intentoVenta;
+  }
+
   get puedeCobrar(): boolean {
-    return this.impuestosCargados && !this.cobroEnCurso && !this.registrandoVenta && !this.generandoTicket;
+    return this.cobro.puedeCobrar;
   }
 
-  /** The charge button's action. */
-  async cobrarVenta(): Promise<void> {
-    if (!this.puedeCobrar) return;
-    this.setState(() => {
-      this.cobroEnCurso = true;
-    });
-    try {
-      await this._cobrar();
-    } finally {
-      // Cleared on every way out; a closed screen's state is spent, but its field is not left set.
-      this.cobroEnCurso = false;
-      this.setState(() => {});
-    }
+  cobrarVenta(): Promise<void> {
+    return this.cobro.cobrar();
   }
 
-  /**
-   * The same cart, client and payment charged again keep their local sale id: the server may have recorded the
-   * first attempt without its reply arriving, and the id lets it answer that sale instead of recording another.
-   */
   uuidParaIntento(huella: string): string {
-    if (this._intentoVenta?.huella !== huella) {
-      this._intentoVenta = { huella, uuid: VentasOfflineDb.crearUuidVentaLocal() };
-    }
-    return this._intentoVenta.uuid;
+    return this.cobro.uuidParaIntento(huella);
   }
 
-  private async _cobrar(): Promise<void> {
-    if (!tienePermiso('puede_vender')) {
-      this._sinPermiso('cobrar ventas');
-      return;
-    }
-    const sucursalId = this.sucursalActualId;
-    if (sucursalId <= 0) {
-      this.snackError('Selecciona una sucursal antes de cobrar.');
-      return;
-    }
-    if (this.carrito.length === 0) {
-      this.snack('El carrito está vacío.');
-      return;
-    }
-    const lineasTicket = this.carrito.map((l) => ({ ...l }));
-    const subtotalSinImpuesto = this.subtotalSinImpuesto;
-    const impuestoTotal = this.impuestoTotal;
-    const total = this.total;
-    const items = lineasTicket.map(lineaVentaDe);
-
-    const seleccion = await this.seleccionarMetodoPago();
-    if (!seleccion || !this.mounted) return;
-    const metodo = seleccion.metodo_pago || 'Efectivo';
-    const proveedor = seleccion.proveedor_pago ?? '';
-    const referencia = seleccion.referencia_pago ?? '';
-    const cliente = this.clienteSeleccionado;
-    const idCliente = cliente?.['id'];
-    const clienteId = idCliente === undefined || idCliente === null ? 0 : enteroDe(textoDe(idCliente));
-    const clienteNombre = texto(cliente?.['nombre']) || 'Cliente general';
-    const uuid = this.uuidParaIntento(
-      JSON.stringify([items, clienteId, clienteNombre, metodo, proveedor, referencia, sucursalId, total]),
-    );
-    const venta: VentaEnCobro = {
-      lineasTicket,
-      items,
-      subtotalSinImpuesto,
-      impuestoTotal,
-      total,
-      metodo,
-      proveedor,
-      referencia,
-      clienteId,
-      clienteNombre,
-      sucursalId,
-      uuid,
-    };
-
-    this.setState(() => {
-      this.registrandoVenta = true;
-    });
-    const respuesta = await ApiService.registrarVenta({
-      clienteId,
-      clienteNombre,
-      farmaciaId: ApiService.farmaciaActualId,
-      items,
-      metodoPago: metodo,
-      proveedorPago: proveedor,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      totalConImpuesto: total,
-      referenciaPago: referencia,
-      sucursalId,
-      uuidVentaLocal: uuid,
-    });
-    if (this.mounted) {
-      this.setState(() => {
-        this.registrandoVenta = false;
-      });
-    }
-    if (respuesta['ok'] === true) {
-      this._intentoVenta = null;
-      if (!this.mounted) return;
-      await this._ventaRegistrada(venta, esMapa(respuesta['data']) ? respuesta['data'] : {});
-      return;
-    }
-    const error = textoDe(respuesta['error'] ?? '');
-    if (esErrorConexion(error)) {
-      // The sale is paid: it is kept on the device even when the screen has been closed meanwhile.
-      await this._guardarVentaOffline(venta, error);
-      return;
-    }
-    if (!this.mounted) return;
-    this.snackError(error || 'No se pudo registrar la venta');
+  preguntarImprimirTicket(...datos: Parameters<CobroVenta['preguntarImprimirTicket']>): Promise<void> {
+    return this.cobro.preguntarImprimirTicket(...datos);
   }
 
-  private async _ventaRegistrada(venta: VentaEnCobro, data: Mapa): Promise<void> {
-    const ventaId = entero(data['venta_id']);
-    const total = decimalDe(data['total']) ?? venta.total;
-    await this.preguntarImprimirTicket(
-      venta.clienteNombre,
-      venta.metodo,
-      this.mostrarImpuestoTicket,
-      this.nombreImpuesto,
-      venta.lineasTicket,
-      venta.impuestoTotal,
-      venta.subtotalSinImpuesto,
-      total,
-      venta.proveedor,
-      venta.referencia,
-      ventaId,
-    );
-    if (this.mounted) this.setState(() => this._reiniciarVenta());
-    await this.actualizarPendientesSync();
-    if (!this.mounted) return;
-    this.snack(`Venta #${ventaId} finalizada. Total: ${textoDinero(total)}`);
+  seleccionarMetodoPago(): Promise<SeleccionPago | null> {
+    return this.cobro.seleccionarMetodoPago();
   }
-
-  async preguntarImprimirTicket(
-    clienteNombre: string,
-    metodo: string,
-    mostrarImpuesto: boolean,
-    nombreImpuesto: string,
-    lineasTicket: Mapa[],
-    impuestoTotal: number,
-    subtotalSinImpuesto: number,
-    total: number,
-    proveedor: string,
-    referencia: string,
-    ventaId: number,
-  ): Promise<void> {
-    const pago = textoPago(metodo, proveedor);
-    const texto = textoVentaRegistrada({
-      ventaId,
-      clienteNombre,
-      mostrarImpuesto,
-      nombreImpuesto,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      total,
-      pago,
-      referencia,
-    });
-    const imprimir = await this.context.ui.showDialog(
-      componentSpec(_ImprimirTicketDialog, { titulo: 'Venta registrada', texto }),
-    );
-    if (imprimir !== true || !this.mounted) return;
-    await this.imprimirTicket(
-      clienteNombre,
-      pago,
-      mostrarImpuesto,
-      nombreImpuesto,
-      lineasTicket,
-      impuestoTotal,
-      subtotalSinImpuesto,
-      total,
-      referencia,
-      ventaId,
-    );
-  }
-
-  /** The payment choice; nothing without the right to sell, without an active method, or when cancelled. */
-  async seleccionarMetodoPago(): Promise<SeleccionPago | null> {
-    if (!tienePermiso('puede_vender')) {
-      this._sinPermiso('cobrar ventas');
-      return null;
-    }
-    let data: Mapa = {};
-    try {
-      const respuesta = await ConfigSyncService.obtenerModulo('metodos_pago', { ...METODOS_PAGO_POR_DEFECTO });
-      if (esMapa(respuesta['data'])) data = respuesta['data'];
-    } catch (error) {
-      debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoExcepcion(error)}`);
-    }
-    if (!this.mounted) return null;
-    let config = configuracionPago({});
-    try {
-      config = configuracionPago(data);
-    } catch (error) {
-      debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoExcepcion(error)}`);
-    }
-    if (config.metodos.length === 0) {
-      this.snackError('No hay métodos de pago activos. Activa uno en configuración.');
-      return null;
-    }
-    const seleccion = await this.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config }));
-    return seleccion ?? null;
-  }
-
-  // Offline sale -----------------------------------------------------------------------------------------------
 
   esErrorConexion(error: string): boolean {
     return esErrorConexion(error);
   }
 
-  /**
-   * Keeps a paid sale that could not reach the server as a pending sale and lowers the device's stock for it.
-   * Both run to the end whether or not the screen is still shown; only what the user sees is skipped.
-   */
-  private async _guardarVentaOffline(venta: VentaEnCobro, error: string): Promise<void> {
-    const farmaciaId = ApiService.farmaciaActualId;
-    const respuesta = await VentasOfflineDb.guardarVentaPendiente({
-      clienteId: venta.clienteId,
-      clienteNombre: venta.clienteNombre,
-      error,
-      farmaciaId,
-      items: venta.items,
-      metodoPago: venta.metodo,
-      impuestoTotal: venta.impuestoTotal,
-      subtotalSinImpuesto: venta.subtotalSinImpuesto,
-      total: venta.total,
-      totalConImpuesto: venta.total,
-      productosTicket: venta.lineasTicket,
-      proveedorPago: venta.proveedor,
-      referenciaPago: venta.referencia,
-      sucursalId: venta.sucursalId,
-      uuidVentaLocal: venta.uuid,
-    });
-    const guardada = respuesta['ok'] === true;
-    const idLocal = entero(respuesta['id_local']);
-    if (guardada) {
-      this._intentoVenta = null;
-      // A local sale id already stored (id 0) lowered its stock when it was first kept.
-      if (idLocal > 0) await this.descontarStockOffline(venta.lineasTicket, farmaciaId);
-    }
-    if (!this.mounted) return;
-    await this.actualizarPendientesSync();
-    if (!this.mounted) return;
-    if (!guardada) {
-      this.snackError(texto(respuesta['error']) || error || 'No se pudo guardar la venta');
-      return;
-    }
-    const resumen = {
-      clienteNombre: venta.clienteNombre,
-      mostrarImpuesto: this.mostrarImpuestoTicket,
-      nombreImpuesto: this.nombreImpuesto,
-      impuestoTotal: venta.impuestoTotal,
-      subtotalSinImpuesto: venta.subtotalSinImpuesto,
-      total: venta.total,
-    };
-    const imprimir = await this.context.ui.showDialog(
-      componentSpec(_ImprimirTicketDialog, {
-        titulo: 'Venta guardada sin internet',
-        texto: textoVentaOffline(resumen),
-      }),
-    );
-    if (imprimir === true && this.mounted) {
-      await this.imprimirTicket(
-        venta.clienteNombre,
-        textoPago(venta.metodo, venta.proveedor),
-        this.mostrarImpuestoTicket,
-        this.nombreImpuesto,
-        venta.lineasTicket,
-        venta.impuestoTotal,
-        venta.subtotalSinImpuesto,
-        venta.total,
-        venta.referencia,
-        idLocal,
-      );
-    }
-    if (!this.mounted) return;
-    this.setState(() => this._reiniciarVenta());
-    this.snackWarning(`Venta guardada offline. Pendientes por subir: ${this.pendientesSync}`);
-  }
-
-  /** Lowers the cached stock of each sold line, one after another; a product not in the cache is left alone. */
-  async descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
-    for (const linea of lineas) {
-      const crudo = linea['id'] ?? linea['medicamento_id'];
-      const id = crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo));
-      try {
-        await InventarioOfflineDb.descontarStockLocal(
-          cantidadStockItem(linea),
-          textoDe(linea['codigo'] ?? ''),
-          farmaciaId,
-          id,
-        );
-      } catch (e) {
-        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
-      }
-    }
+  descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
+    return this.cobro.descontarStockOffline(lineas, farmaciaId);
   }
 
   // Ticket -----------------------------------------------------------------------------------------------------
 
   /** Builds the sale's 58 mm ticket and hands it to the print dialog; the sale itself is never affected. */
-  async imprimirTicket(
-    clienteNombre: string,
-    pago: string,
-    mostrarImpuesto: boolean,
-    nombreImpuesto: string,
-    lineasTicket: Mapa[],
-    impuestoTotal: number,
-    subtotalSinImpuesto: number,
-    total: number,
-    referencia: string,
-    ventaNumero: number,
-  ): Promise<void> {
-    this.setState(() => {
-      this.generandoTicket = true;
-    });
-    try {
-      const { datosTiendaTicket, construirTicketPdf } = await import('./venta_ticket');
-      const tienda = await datosTiendaTicket();
-      const bytes = await construirTicketPdf({
-        ...tienda,
-        clienteNombre,
-        pago,
-        mostrarImpuesto,
-        nombreImpuesto,
-        lineas: lineasTicket,
-        impuestoTotal,
-        subtotalSinImpuesto,
-        total,
-        referencia,
-        ventaNumero,
-        fecha: new Date(),
-      });
-      await printer().printPdf(bytes, `ticket_venta_${ventaNumero}.pdf`);
-    } catch (error) {
-      if (this.mounted) this.snack(`No se pudo imprimir ticket: ${textoExcepcion(error)}`);
-    } finally {
-      if (this.mounted) {
-        this.setState(() => {
-          this.generandoTicket = false;
-        });
-      }
-    }
+  imprimirTicket(...datos: Parameters<CobroVenta['imprimirTicket']>): Promise<void> {
+    return this.cobro.imprimirTicket(...datos);
   }
 
   // Prescription reading -------------------------------------------------------------------------------------
@@ -875,10 +535,19 @@ export class _VentasPageState extends State {
       this._sinPermiso('leer recetas con IA');
       return;
     }
-    if (this.sucursalActualId <= 0) {
+    const sucursalId = this.sucursalActualId;
+    if (sucursalId <= 0) {
       this.snackError('Selecciona una sucursal antes de leer la receta.');
       return;
     }
+    // A branch switched meanwhile emptied the cart for other stock: nothing read for this one goes into it.
+    const otraSucursal = () => {
+      if (this.sucursalActualId === sucursalId) return false;
+      this.setState(() => {
+        this.leyendoReceta = false;
+      });
+      return true;
+    };
     const foto = await this.picker.pick({ source: 'camera', imageQuality: 85 });
     if (!foto || !this.mounted) return;
     this.setState(() => {
@@ -899,7 +568,7 @@ export class _VentasPageState extends State {
         // The temporary folder is emptied by the system anyway.
       }
     }
-    if (!this.mounted) return;
+    if (!this.mounted || otraSucursal()) return;
     if (respuesta['ok'] !== true) {
       this.setState(() => {
         this.leyendoReceta = false;
@@ -915,7 +584,7 @@ export class _VentasPageState extends State {
       if (busqueda === '') continue;
       const cantidad = cantidadReceta(entrada);
       const producto = await this.buscarProductoParaReceta(busqueda);
-      if (!this.mounted) return;
+      if (!this.mounted || otraSucursal()) return;
       if (!producto) {
         noAgregados.push(busqueda);
         continue;
@@ -952,16 +621,8 @@ export class _VentasPageState extends State {
 
   /** A prescription sells by the piece, within the stock that the cart leaves. */
   agregarProductoRecetaAlCarrito(producto: ProductoVenta, cantidad: number): boolean {
-    const stock = entero(producto['existencia'] ?? producto['stock']);
-    const factor = factorStockVenta(producto, 'unidad');
-    const id = producto['id'] ?? producto['medicamento_id'];
-    if (cantidad <= 0 || id === undefined || id === null || textoDe(id).trim() === '') return false;
-    const piezas = cantidad * factor;
-    if (stock < piezas + stockReservadoEnCarrito(this.carrito, id)) return false;
-    const indice = this.carrito.findIndex(
-      (l) => textoDe(l['id']) === textoDe(id) && texto(l['modo_venta']) === 'unidad',
-    );
-    this.setState(() => this._agregarLinea(indice, producto, 'unidad', cantidad, piezas));
+    if (!this._carrito.agregarDeReceta(producto, cantidad)) return false;
+    this.setState();
     return true;
   }
 

@@ -271,7 +271,8 @@ export class IdbVfs extends Base {
   #fail(error: unknown, code: number): number {
     this.lastError = error;
     this.#failure ??= error;
-    return code;
+    // A full disk is told apart from a failing one, so that the user can be asked to free space.
+    return (error as { name?: unknown } | null)?.name === 'QuotaExceededError' ? VFS.SQLITE_FULL : code;
   }
 
   #refuseWrites(): boolean {

@@ -13,7 +13,12 @@ import {
 } from '../../testing/web/isolated_web_platform';
 import { ApiService } from '../api_service';
 import { SincronizadorVentas } from './sincronizador_ventas';
-import { type DatosVentaPendiente, VentasOfflineDb } from './ventas_offline_db';
+import {
+  type DatosVentaPendiente,
+  TEXTO_FALLO_ALMACENAMIENTO,
+  TEXTO_SIN_ESPACIO,
+  VentasOfflineDb,
+} from './ventas_offline_db';
 
 const sharedUrl = inject('fakeServerUrl');
 const PRODUCT = { id: 91_101, farmacia_id: DEMO.farmaciaId, sucursal_id: DEMO.sucursalId, codigo: 'IO-FALLO' };
@@ -70,7 +75,7 @@ describe('local store under I/O failure', () => {
     const fallida = VentasOfflineDb.crearUuidVentaLocal();
     const respuesta = await withinBound(VentasOfflineDb.guardarVentaPendiente(venta(fallida)));
     expect(fault.fired).toBe(1);
-    expect(respuesta).toEqual({ ok: false, error: expect.stringMatching(/^No se pudo guardar venta offline: /) });
+    expect(respuesta).toEqual({ ok: false, error: TEXTO_FALLO_ALMACENAMIENTO });
 
     const despues = VentasOfflineDb.crearUuidVentaLocal();
     expect(await withinBound(VentasOfflineDb.guardarVentaPendiente(venta(despues)))).toMatchObject({ ok: true });
@@ -83,6 +88,28 @@ describe('local store under I/O failure', () => {
         { uuid_venta_local: despues, estado_sync: 'pendiente' },
       ],
     });
+  });
+
+  it('a device out of space is told as such, and once space is back the sale is stored', async () => {
+    freshStores();
+    expect(await VentasOfflineDb.guardarVentaPendiente(venta(VentasOfflineDb.crearUuidVentaLocal()))).toMatchObject({
+      ok: true,
+    });
+    // IndexedDB refuses a page as a full disk does.
+    const original = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (this.name === 'blocks') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return original.apply(this, args);
+    };
+    fault = { fired: 1, restore: () => (IDBObjectStore.prototype.put = original) };
+    const uuid = VentasOfflineDb.crearUuidVentaLocal();
+    expect(await withinBound(VentasOfflineDb.guardarVentaPendiente(venta(uuid)))).toEqual({
+      ok: false,
+      error: TEXTO_SIN_ESPACIO,
+    });
+    fault.restore();
+    expect(await withinBound(VentasOfflineDb.guardarVentaPendiente(venta(uuid)))).toMatchObject({ ok: true });
+    expect(await VentasOfflineDb.contarPendientes()).toBe(2);
   });
 
   it('a lost mark of an uploaded sale ends the sync with an error, and the next sync records it once', async () => {

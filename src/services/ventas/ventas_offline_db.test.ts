@@ -1,10 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { localIso, localIsoHoy } from '../../core/fechas';
 import { sqlite } from '../../platform/sqlite';
 import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
-import { type DatosVentaPendiente, VentasOfflineDb } from './ventas_offline_db';
+import {
+  type DatosVentaPendiente,
+  TEXTO_FALLO_ALMACENAMIENTO,
+  TEXTO_SIN_ESPACIO,
+  VentasOfflineDb,
+} from './ventas_offline_db';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const LINE = { medicamento_id: 5, cantidad: 2, cantidad_venta: 2, precio_venta: 10, precio_unitario: 10 };
@@ -119,12 +124,73 @@ describe('storing a pending sale', () => {
     expect(await table()).toEqual([expect.objectContaining({ total: 20 })]);
   });
 
-  it('a store failure becomes a result, not an exception', async () => {
+  it('a store failure becomes a result, not an exception, in words the cashier can act on', async () => {
     await (await VentasOfflineDb._db()).execute('DROP TABLE ventas_pendientes');
     expect(await VentasOfflineDb.guardarVentaPendiente(sale())).toEqual({
       ok: false,
-      error: expect.stringMatching(/^No se pudo guardar venta offline: .*no such table: ventas_pendientes/),
+      error: TEXTO_FALLO_ALMACENAMIENTO,
     });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['SQLite full', Object.assign(new Error('database or disk is full'), { code: 13 }), TEXTO_SIN_ESPACIO],
+    ['the browser quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), TEXTO_SIN_ESPACIO],
+    ['an I/O error', Object.assign(new Error('disk I/O error'), { code: 10 }), TEXTO_FALLO_ALMACENAMIENTO],
+    ['anything else', new Error('boom'), TEXTO_FALLO_ALMACENAMIENTO],
+  ])('%s is told in Spanish, and what to do', async (_c, fallo, texto) => {
+    const db = await VentasOfflineDb._db();
+    vi.spyOn(db, 'insert').mockRejectedValueOnce(fallo);
+    const data = sale();
+    expect(await VentasOfflineDb.guardarVentaPendiente(data, { enCurso: true })).toEqual({ ok: false, error: texto });
+    expect(texto).not.toMatch(/disk|error|quota/i);
+    // A refused row is no charge in flight either.
+    expect(VentasOfflineDb._enCurso.has(data.uuidVentaLocal)).toBe(false);
+  });
+});
+
+describe('a sale stored before its charge is sent', () => {
+  afterEach(() => VentasOfflineDb._enCurso.clear());
+
+  it('is not pending while in flight here; how the charge ends decides what is left of it', async () => {
+    const antigua = sale();
+    await VentasOfflineDb.guardarVentaPendiente(antigua);
+    const [subida, rechazada, sinConexion] = [sale(), sale(), sale()];
+    for (const v of [subida, rechazada, sinConexion]) {
+      expect(await VentasOfflineDb.guardarVentaPendiente(v, { enCurso: true })).toMatchObject({ ok: true });
+    }
+    expect((await table()).map((f) => f['estado_sync'])).toEqual(Array(4).fill('pendiente'));
+    // Only the row of no charge in flight is a pending sale: listed, counted and summed.
+    expect((await VentasOfflineDb.listarPendientes()).map((f) => f['uuid_venta_local'])).toEqual([
+      antigua.uuidVentaLocal,
+    ]);
+    expect(await VentasOfflineDb.contarPendientes()).toBe(1);
+    expect(await VentasOfflineDb.contarPendientes({ farmaciaId: 3 })).toBe(1);
+    expect(await VentasOfflineDb.resumenPendienteHoy(3)).toEqual({ ventas: 1, total: 23.2 });
+
+    await VentasOfflineDb.terminarCobro(subida.uuidVentaLocal, { ventaIdServidor: 77 });
+    await VentasOfflineDb.terminarCobro(rechazada.uuidVentaLocal, { rechazada: true });
+    await VentasOfflineDb.terminarCobro(sinConexion.uuidVentaLocal, { error: 'Sin conexión a internet' });
+    expect(VentasOfflineDb._enCurso.size).toBe(0);
+    const filas = await table();
+    expect(
+      filas.map((f) => [f['uuid_venta_local'], f['estado_sync'], f['venta_id_servidor'], f['error_sync']]),
+    ).toEqual([
+      [antigua.uuidVentaLocal, 'pendiente', null, 'Sin conexión a internet'],
+      [subida.uuidVentaLocal, 'sincronizada', 77, ''],
+      [sinConexion.uuidVentaLocal, 'pendiente', null, 'Sin conexión a internet'],
+    ]);
+    expect(filas[1]!['fecha_sync']).not.toBeNull();
+    expect(await VentasOfflineDb.contarPendientes()).toBe(2);
+  });
+
+  it('a row another context uploaded meanwhile is neither removed nor marked again', async () => {
+    const v = sale();
+    await VentasOfflineDb.guardarVentaPendiente(v, { enCurso: true });
+    const [fila] = await table();
+    await VentasOfflineDb.marcarSincronizada(Number(fila!['id']), 5);
+    await VentasOfflineDb.terminarCobro(v.uuidVentaLocal, { rechazada: true });
+    await VentasOfflineDb.terminarCobro(v.uuidVentaLocal, { ventaIdServidor: 6 });
+    expect(await table()).toEqual([expect.objectContaining({ estado_sync: 'sincronizada', venta_id_servidor: 5 })]);
   });
 });
 

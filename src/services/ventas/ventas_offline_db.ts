@@ -3,6 +3,7 @@
 // recorded once by the server, however often it is sent.
 
 import { AppConfig } from '../../core/app_config';
+import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { localIsoHoy, localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
@@ -152,6 +153,27 @@ async function escribirMarca(db: Executor, marca: MarcaSubida): Promise<void> {
   );
 }
 
+/**
+ * What the cashier reads when the device's storage refuses a sale: what to do about it, never the engine's own
+ * words. A full disk reaches us as SQLite's SQLITE_FULL (13) or as the browser's quota refusal.
+ */
+export function textoFalloGuardado(error: unknown): string {
+  const codigo = (error as { code?: unknown } | null)?.code;
+  const nombre = textoDe((error as { name?: unknown } | null)?.name ?? '');
+  const mensaje = textoExcepcion(error).toLowerCase();
+  const lleno =
+    (typeof codigo === 'number' && (codigo & 0xff) === 13) ||
+    nombre === 'QuotaExceededError' ||
+    mensaje.includes('disk is full') ||
+    mensaje.includes('quota');
+  return lleno ? TEXTO_SIN_ESPACIO : TEXTO_FALLO_ALMACENAMIENTO;
+}
+
+export const TEXTO_SIN_ESPACIO =
+  'El teléfono no tiene espacio para guardar la venta. Libera espacio e intenta de nuevo.';
+export const TEXTO_FALLO_ALMACENAMIENTO =
+  'El teléfono no pudo guardar la venta. Intenta de nuevo; si vuelve a fallar, cierra y abre la app.';
+
 /** A stored list of maps: copies of its elements, or an empty list for anything else. */
 function decodificarLista(valor: unknown): Mapa[] {
   try {
@@ -166,6 +188,22 @@ function decodificarLista(valor: unknown): Mapa[] {
 export class VentasOfflineDb {
   static readonly _conexion = conexion;
   static readonly version = VERSION;
+  /**
+   * Local sale ids whose charge is on its way to the server from this context. Their rows are on the device
+   * already, so that a page that dies meanwhile loses nothing, but they are not pending sales until the charge
+   * ends without reaching the server: they are neither counted, listed nor uploaded from here.
+   */
+  static readonly _enCurso = new Set<string>();
+
+  /** The condition of a pending row that no charge of this context is still sending, with its arguments. */
+  static _condicionPendiente(): { where: string; whereArgs: SqlValue[] } {
+    const enCurso = [...VentasOfflineDb._enCurso];
+    if (enCurso.length === 0) return { where: 'estado_sync = ?', whereArgs: ['pendiente'] };
+    return {
+      where: `estado_sync = ? AND uuid_venta_local NOT IN (${enCurso.map(() => '?').join(', ')})`,
+      whereArgs: ['pendiente', ...enCurso],
+    };
+  }
 
   static _db(): Promise<Database> {
     return conexion.db();
@@ -181,7 +219,9 @@ export class VentasOfflineDb {
    * success ("id_local" 0): the sale is already waiting. The acting user is kept with it, so the upload is
    * made in the name of whoever sold, not of whoever happens to be signed in when it goes out.
    */
-  static async guardarVentaPendiente(venta: DatosVentaPendiente): Promise<Mapa> {
+  static async guardarVentaPendiente(venta: DatosVentaPendiente, opciones: { enCurso?: boolean } = {}): Promise<Mapa> {
+    // Marked before the write: a count or an upload that sees the row must see the mark too.
+    if (opciones.enCurso === true) VentasOfflineDb._enCurso.add(venta.uuidVentaLocal);
     try {
       const usuario = ApiService.usuarioActual;
       const db = await VentasOfflineDb._db();
@@ -221,21 +261,57 @@ export class VentasOfflineDb {
       );
       return { ok: true, id_local: idLocal, uuid_venta_local: venta.uuidVentaLocal };
     } catch (error) {
-      return { ok: false, error: `No se pudo guardar venta offline: ${textoExcepcion(error)}` };
+      if (opciones.enCurso === true) VentasOfflineDb._enCurso.delete(venta.uuidVentaLocal);
+      debugLog(`ERROR GUARDANDO VENTA OFFLINE: ${textoExcepcion(error)}`);
+      return { ok: false, error: textoFalloGuardado(error) };
+    }
+  }
+
+  /**
+   * The charge of a sale stored with `enCurso` has ended: the row is uploaded (the server's sale number), removed
+   * (the server refused the sale), or left as a pending sale with the error of the attempt. Only a row still
+   * pending is touched: an upload from another context may have recorded it meanwhile. The mark goes either way.
+   */
+  static async terminarCobro(
+    uuid: string,
+    fin: { ventaIdServidor: number } | { rechazada: true } | { error: string },
+  ): Promise<void> {
+    try {
+      const db = await VentasOfflineDb._db();
+      const donde = 'uuid_venta_local = ? AND estado_sync = ?';
+      if ('ventaIdServidor' in fin) {
+        await db.update(
+          TABLA,
+          {
+            estado_sync: 'sincronizada',
+            venta_id_servidor: fin.ventaIdServidor,
+            fecha_sync: localIsoNow(),
+            error_sync: '',
+          },
+          { where: donde, whereArgs: [uuid, 'pendiente'] },
+        );
+      } else if ('rechazada' in fin) {
+        await db.delete(TABLA, { where: donde, whereArgs: [uuid, 'pendiente'] });
+      } else {
+        await db.update(TABLA, { error_sync: fin.error }, { where: donde, whereArgs: [uuid, 'pendiente'] });
+      }
+    } finally {
+      VentasOfflineDb._enCurso.delete(uuid);
     }
   }
 
   /** The pending rows, oldest first: the upload order. */
   static async listarPendientes(): Promise<VentaPendiente[]> {
     const db = await VentasOfflineDb._db();
-    return db.query(TABLA, { where: 'estado_sync = ?', whereArgs: ['pendiente'], orderBy: 'id ASC' });
+    return db.query(TABLA, { ...VentasOfflineDb._condicionPendiente(), orderBy: 'id ASC' });
   }
 
   /** Pending rows of one store, or of every store when `farmaciaId` is 0 or less. */
   static async contarPendientes(opciones: { farmaciaId?: number } = {}): Promise<number> {
     const farmaciaId = opciones.farmaciaId ?? 0;
-    const args: SqlValue[] = ['pendiente'];
-    let sql = 'SELECT COUNT(*) AS total FROM ventas_pendientes WHERE estado_sync = ?';
+    const pendiente = VentasOfflineDb._condicionPendiente();
+    const args: SqlValue[] = [...pendiente.whereArgs];
+    let sql = `SELECT COUNT(*) AS total FROM ventas_pendientes WHERE ${pendiente.where}`;
     if (farmaciaId > 0) {
       sql += ' AND farmacia_id = ?';
       args.push(farmaciaId);
@@ -279,11 +355,12 @@ export class VentasOfflineDb {
 
   /** Today's pending sales: their number and their total (with taxes where known). */
   static async resumenPendienteHoy(farmaciaId: number): Promise<{ ventas: number; total: number }> {
-    const args: SqlValue[] = ['pendiente', `${localIsoHoy()}%`];
+    const pendiente = VentasOfflineDb._condicionPendiente();
+    const args: SqlValue[] = [...pendiente.whereArgs, `${localIsoHoy()}%`];
     let sql =
       'SELECT COUNT(*) AS ventas, COALESCE(SUM(CASE WHEN COALESCE(total_con_impuesto, 0) > 0 ' +
       'THEN total_con_impuesto ELSE COALESCE(total, 0) END), 0) AS total ' +
-      'FROM ventas_pendientes WHERE estado_sync = ? AND fecha LIKE ?';
+      `FROM ventas_pendientes WHERE ${pendiente.where} AND fecha LIKE ?`;
     if (farmaciaId > 0) {
       sql += ' AND farmacia_id = ?';
       args.push(farmaciaId);

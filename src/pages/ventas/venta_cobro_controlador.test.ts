@@ -6,9 +6,10 @@ import { printerSlot } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import { TEXTO_SIN_ESPACIO, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { AppColors } from '../../toolkit';
 import type { SeleccionPago } from './venta_cobro';
 import { _ImprimirTicketDialog, _MetodoPagoDialog } from './venta_cobro_dialogs';
@@ -70,6 +71,16 @@ async function carritoListo(piezas = 2, pago: SeleccionPago | null = EFECTIVO) {
   return { s, ctx };
 }
 
+/** The server refuses the next sale with `error`. */
+const rechazarVenta = (error: string) =>
+  fake.control.fault({
+    path: '/api/ventas/registrar',
+    mode: 'reply',
+    status: 409,
+    contentType: 'application/json',
+    body: { ok: false, error },
+  });
+
 /** The screen is closed (the tab changed) while the sale is on its way to the server. */
 function cerrarAlEnviar(s: _VentasPageState) {
   const original = ApiService.registrarVenta;
@@ -130,13 +141,7 @@ describe('charging online', () => {
 
   it('a refusal keeps the cart; the retry of the same cart carries the same local sale id, a changed one a new id', async () => {
     const { s, ctx } = await carritoListo();
-    await fake.control.fault({
-      path: '/api/ventas/registrar',
-      mode: 'reply',
-      status: 409,
-      contentType: 'application/json',
-      body: { ok: false, error: 'Stock insuficiente para Naproxeno 250 mg. Disponible: 1' },
-    });
+    await rechazarVenta('Stock insuficiente para Naproxeno 250 mg. Disponible: 1');
     await s.cobrarVenta();
     expect(ctx.lastSnackBar).toMatchObject({
       text: 'Stock insuficiente para Naproxeno 250 mg. Disponible: 1',
@@ -255,6 +260,99 @@ describe('charging without a connection', () => {
       backgroundColor: AppColors.error,
     });
     expect([s.carrito.length, await stockLocal()]).toEqual([1, 10]);
+  });
+});
+
+describe('the sale is on the device before its request leaves', () => {
+  /** Holds the sale's request until `soltar` lets it go on to the fake server. */
+  function retenerEnvio() {
+    const original = ApiService.registrarVenta;
+    const paso = respuestaPendiente<void>();
+    const salio = respuestaPendiente<void>();
+    vi.spyOn(ApiService, 'registrarVenta').mockImplementationOnce(async (datos) => {
+      salio.responder();
+      await paso.promesa;
+      return original(datos);
+    });
+    return { salio: salio.promesa, soltar: () => paso.responder() };
+  }
+
+  async function filas() {
+    return (await VentasOfflineDb._db()).query('ventas_pendientes', { orderBy: 'id ASC' });
+  }
+
+  it('while the request is out the row is stored but not pending here; the reply marks it uploaded', async () => {
+    const { s } = await carritoListo(2);
+    const envio = retenerEnvio();
+    const cobro = s.cobrarVenta();
+    await envio.salio;
+    const [fila] = await filas();
+    expect(fila).toMatchObject({ estado_sync: 'pendiente', total: 100, farmacia_id: DEMO.farmaciaId });
+    expect(await VentasOfflineDb.contarPendientes()).toBe(0);
+    expect(await VentasOfflineDb.listarPendientes()).toEqual([]);
+    // An upload of this page meanwhile leaves the sale to its own charge.
+    await SincronizadorVentas.sincronizarPendientes();
+    expect(await posts()).toEqual([]);
+
+    envio.soltar();
+    await cobro;
+    const [venta] = await ventasServidor();
+    expect((await posts()).map((p) => p.body.uuid_venta_local)).toEqual([fila!['uuid_venta_local']]);
+    expect(await filas()).toEqual([
+      expect.objectContaining({ estado_sync: 'sincronizada', venta_id_servidor: venta!.id }),
+    ]);
+    expect([s.pendientesSync, VentasOfflineDb._enCurso.size]).toEqual([0, 0]);
+  });
+
+  it('a page that died with the request out leaves its row to the next upload, which the server records once', async () => {
+    const { s } = await carritoListo(2);
+    const envio = retenerEnvio();
+    void s.cobrarVenta();
+    await envio.salio;
+    // The page is gone: its memory with it. The next page finds the row pending.
+    s.unmount();
+    VentasOfflineDb._enCurso.clear();
+    expect(await VentasOfflineDb.contarPendientes()).toBe(1);
+    const resumen = await SincronizadorVentas.sincronizarPendientes();
+    expect(resumen).toMatchObject({ ok: true, sincronizadas: 1, pendientes: 0 });
+    await SincronizadorVentas.sincronizarPendientes();
+    expect(await ventasServidor()).toHaveLength(1);
+    expect((await ventasServidor())[0]!.uuid_venta_local).toBe((await filas())[0]!['uuid_venta_local']);
+    expect(await stockLocal()).toBe(10);
+  });
+
+  it('a refusal removes the row: nothing waits on the device', async () => {
+    const { s, ctx } = await carritoListo();
+    await rechazarVenta('Stock insuficiente');
+    await s.cobrarVenta();
+    expect(ctx.lastSnackBar).toMatchObject({ text: 'Stock insuficiente', backgroundColor: AppColors.error });
+    expect(await filas()).toEqual([]);
+    expect([s.carrito.length, await stockLocal(), VentasOfflineDb._enCurso.size]).toEqual([1, 10, 0]);
+  });
+
+  it('storage that refuses the row does not stop an online sale; offline the cashier reads what to do', async () => {
+    const { s, ctx } = await carritoListo();
+    const db = await VentasOfflineDb._db();
+    const lleno = () => Object.assign(new Error('database or disk is full'), { code: 13 });
+    vi.spyOn(db, 'insert').mockRejectedValue(lleno());
+    await s.cobrarVenta();
+    expect(await ventasServidor()).toHaveLength(1);
+    expect(s.carrito).toEqual([]);
+
+    s.busquedaController.text = 'naproxeno';
+    await s.buscarProducto();
+    s.agregarAlCarrito();
+    await fake.control.fault({ path: '/api/ventas/registrar', mode: 'drop' });
+    await s.cobrarVenta();
+    expect(ctx.lastSnackBar).toMatchObject({ text: TEXTO_SIN_ESPACIO, backgroundColor: AppColors.error });
+    expect([s.carrito.length, await stockLocal(), (await filas()).length]).toEqual([1, 10, 0]);
+
+    // Space freed: the retry keeps the sale on the device.
+    vi.mocked(db.insert).mockRestore();
+    await fake.control.fault({ path: '/api/ventas/registrar', mode: 'drop' });
+    await s.cobrarVenta();
+    expect(ctx.lastSnackBar?.text).toBe('Venta guardada offline. Pendientes por subir: 1');
+    expect([s.carrito.length, await stockLocal()]).toEqual([0, 9]);
   });
 });
 
