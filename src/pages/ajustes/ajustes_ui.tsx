@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss } from '../../toolkit';
-import { CirculoIcono } from '../perfil/perfil_estilos';
+import { CirculoIcono } from '../../widgets/estilos_ui';
 
 const c = argbToCss;
 

@@ -24,9 +24,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar, CirculoIcono } from '../../widgets/estilos_ui';
+import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../inventario/inventario_ui';
-import { AvisoAmbar, CirculoIcono } from '../perfil/perfil_estilos';
 import { _SwitchFormal } from './ajustes_ui';
 import {
   _ConfiguracionInventarioPageState,

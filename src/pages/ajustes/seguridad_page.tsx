@@ -19,9 +19,9 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/estilos_ui';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AvisoAmbar } from '../perfil/perfil_estilos';
 import { _SwitchFormal } from './ajustes_ui';
 import { _SeguridadPageState, type SwitchSeguridad } from './seguridad_page_state';
 

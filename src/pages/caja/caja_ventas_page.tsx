@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, useBuildContext } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { Cuerpo, Insignia, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { abrirEntradaHub, type EntradaHub } from './caja_ventas_acciones';
 
 const c = argbToCss;

@@ -17,9 +17,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { _gradientButton, _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { _gradientButton, _inputDecoration } from '../ventas/ventas_ui';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _CancelacionesDevolucionesPageState, type FlagCancelaciones } from './cancelaciones_devoluciones_page_state';
 
 const c = argbToCss;

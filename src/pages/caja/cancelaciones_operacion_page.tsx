@@ -13,11 +13,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _CancelacionesOperacionPageState } from './cancelaciones_operacion_page_state';
 
 const c = argbToCss;

@@ -17,11 +17,20 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { _inputDecoration } from '../ventas/ventas_ui';
-import { dinero } from './caja_lectores';
-import { AccionCabecera, CajaError, Cargando, Cuerpo, Insignia, Introduccion, Seccion, Tarjeta } from './caja_ui';
+import {
+  AccionCabecera,
+  CajaError,
+  Cargando,
+  Cuerpo,
+  Insignia,
+  Introduccion,
+  Seccion,
+  Tarjeta,
+} from '../../widgets/tarjetas_ui';
 import { _CorteCajaPageState } from './corte_caja_page_state';
 
 const c = argbToCss;

@@ -3,10 +3,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero, limpiarFecha } from './caja_lectores';
 import {
   AccionCabecera,
   CajaError,
@@ -17,7 +17,7 @@ import {
   Tarjeta,
   TarjetaVacia,
   VentaConProductos,
-} from './caja_ui';
+} from '../../widgets/tarjetas_ui';
 import { _DetalleCorteCajaPageState, type DetalleCorteCajaPageProps } from './detalle_corte_caja_page_state';
 
 const c = argbToCss;

@@ -7,10 +7,10 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { colorMetodoPago, dinero, formatearFechaVenta } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { colorMetodoPago, dinero, formatearFechaVenta } from './caja_lectores';
-import { AccionCabecera, CajaError, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { AccionCabecera, CajaError, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _DetalleVentaPageState, type DetalleVentaPageProps } from './detalle_venta_page_state';
 
 const c = argbToCss;

@@ -4,10 +4,19 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { dinero, limpiarFecha, valorDe } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero, limpiarFecha, valorDe } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Introduccion, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import {
+  AccionCabecera,
+  Cargando,
+  Cuerpo,
+  Insignia,
+  Introduccion,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+} from '../../widgets/tarjetas_ui';
 import { _HistorialCortesCajaPageState } from './historial_cortes_caja_page_state';
 
 const c = argbToCss;

@@ -6,12 +6,21 @@ import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia, tinte } from './caja_ui';
+import {
+  AccionCabecera,
+  Cargando,
+  Cuerpo,
+  Insignia,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+  tinte,
+} from '../../widgets/tarjetas_ui';
 import { _HistorialVentasPageState } from './historial_ventas_page_state';
 
 const c = argbToCss;

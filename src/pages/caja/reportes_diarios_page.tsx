@@ -22,11 +22,11 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero, enteroReporte } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage, QVGlassCard } from '../../widgets/qv_formal_ui';
-import { dinero, enteroReporte } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Insignia } from '../../widgets/tarjetas_ui';
 import { _ReportesDiariosPageState, textoLinea } from './reportes_diarios_page_state';
 
 const c = argbToCss;

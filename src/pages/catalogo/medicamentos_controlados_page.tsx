@@ -37,8 +37,8 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { tinte } from '../../widgets/estilos_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { tinte } from '../perfil/perfil_estilos';
 import type { _FractionData } from './donut_painter';
 import { DonutChart } from './fracciones_donut';
 import {

@@ -15,12 +15,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
-import { dinero, limpiarFecha } from '../caja/caja_lectores';
-import { Cargando, Insignia, Tarjeta, VentaConProductos } from '../caja/caja_ui';
+import { Cargando, Insignia, Tarjeta, VentaConProductos } from '../../widgets/tarjetas_ui';
 import { creditoActivo, type FormularioCliente } from './clientes_page_state';
 import { _DetalleClienteSheetState, type DetalleClienteSheetProps } from './detalle_cliente_sheet_state';
 

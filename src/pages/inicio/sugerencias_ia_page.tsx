@@ -18,11 +18,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { CirculoIcono } from '../../widgets/estilos_ui';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
+import { conOpacidad } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../inventario/alertas_inventario_page';
-import { conOpacidad } from '../inventario/inventario_ui';
-import { CirculoIcono } from '../perfil/perfil_estilos';
 import {
   _SugerenciasIaPageState,
   campoSugerencia,

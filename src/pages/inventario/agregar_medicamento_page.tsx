@@ -34,13 +34,6 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
-import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import {
-  _AgregarMedicamentoPageState,
-  type AgregarMedicamentoPageProps,
-  CATEGORIAS_PRODUCTO,
-  textoConfianza,
-} from './agregar_medicamento_page_state';
 import {
   _CampoDetalleMedicamento,
   _FormalCard,
@@ -50,7 +43,14 @@ import {
   CampoCaducidad,
   conOpacidad,
   type Teclado,
-} from './inventario_ui';
+} from '../../widgets/producto_ui';
+import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import {
+  _AgregarMedicamentoPageState,
+  type AgregarMedicamentoPageProps,
+  CATEGORIAS_PRODUCTO,
+  textoConfianza,
+} from './agregar_medicamento_page_state';
 
 const c = argbToCss;
 const MORADO = 0xff7c3aed;

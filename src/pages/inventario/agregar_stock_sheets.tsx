@@ -12,8 +12,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
+import { BotonLleno } from '../../widgets/producto_ui';
 import { ajustarCaducidad, MESES, ultimoDiaDelMes } from './agregar_stock_page_state';
-import { BotonLleno } from './inventario_ui';
 
 export interface FechaCaducidad {
   dia: number;

@@ -16,9 +16,9 @@ import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
+import { conOpacidad } from '../../widgets/producto_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
-import { conOpacidad } from './inventario_ui';
 
 const c = argbToCss;
 

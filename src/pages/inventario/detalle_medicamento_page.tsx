@@ -10,9 +10,9 @@ import Typography from '@mui/material/Typography';
 import { textoDinero } from '../../core/dinero';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
+import { BotonContorno, BotonLleno, conOpacidad, ImagenProducto } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _DetalleMedicamentoPageState, type DetalleMedicamentoPageProps } from './detalle_medicamento_page_state';
-import { BotonContorno, BotonLleno, conOpacidad, ImagenProducto } from './inventario_ui';
 
 const c = argbToCss;
 

@@ -29,11 +29,11 @@ import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
+import { conOpacidad, ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
-import { conOpacidad, ImagenProducto } from './inventario_ui';
 
 const c = argbToCss;
 const AZUL = AppColors.primary;

@@ -19,8 +19,8 @@ import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
+import { conOpacidad } from '../../widgets/producto_ui';
 import type { DestinoInventario } from './inventario_page_state';
-import { conOpacidad } from './inventario_ui';
 
 const c = argbToCss;
 

@@ -19,7 +19,7 @@ import { MovimientoSistema } from '../../services/api_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalHeader, QVFormalPage, QVLogoWatermark } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia, tinte } from '../caja/caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia, tinte } from '../../widgets/tarjetas_ui';
 import { _MovimientosPageState, type EtiquetaMovimiento, type IconoMovimiento } from './movimientos_page_state';
 
 const c = argbToCss;

@@ -27,10 +27,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AMBAR_OSCURO, AMBAR_PALIDO, AvisoAmbar, CirculoIcono, FilaOpcion, tinte } from '../../widgets/estilos_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AMBAR_OSCURO, AMBAR_PALIDO, AvisoAmbar, CirculoIcono, FilaOpcion, tinte } from './perfil_estilos';
 import type { _ConfigCardData, IconoMenu } from './perfil_menu';
 import { _PerfilPageState } from './perfil_page_state';
 

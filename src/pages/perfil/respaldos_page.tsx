@@ -9,9 +9,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AMBAR_OSCURO, AMBAR_PALIDO, CirculoIcono } from '../../widgets/estilos_ui';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AMBAR_OSCURO, AMBAR_PALIDO, CirculoIcono } from './perfil_estilos';
 import { _RespaldosPageState } from './respaldos_page_state';
 
 const c = argbToCss;

@@ -18,10 +18,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { CirculoIcono, tinte } from '../../widgets/estilos_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { CirculoIcono, tinte } from './perfil_estilos';
 import { _SoportePageState, colorPrioridad, PRIORIDADES, textoTicket } from './soporte_page_state';
 
 const c = argbToCss;

@@ -21,7 +21,7 @@ import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../too
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
-import { Cargando, Insignia, Tarjeta } from '../caja/caja_ui';
+import { Cargando, Insignia, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _InfoClienteCard } from '../clientes/clientes_sheets';
 import {
   _DetalleProveedorSheetState,

@@ -35,6 +35,13 @@ import Typography from '@mui/material/Typography';
 import { textoDinero } from '../../core/dinero';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import {
+  _formalCard,
+  _gradientButton,
+  _inputDecoration,
+  _outlineBlueButton,
+  _sectionTitle,
+} from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
   detalleCantidadItem,
@@ -56,7 +63,6 @@ import {
 import { MiniImagenProducto } from './venta_producto_vistas';
 import { _recetaIaVentaCard } from './venta_receta_vistas';
 import { _VentasPageState } from './ventas_page_state';
-import { _formalCard, _gradientButton, _inputDecoration, _outlineBlueButton, _sectionTitle } from './ventas_ui';
 
 const c = argbToCss;
 const VERDE = AppColors.success;

@@ -9,7 +9,7 @@ import {
   formatearFechaVenta,
   limpiarFecha,
   ventaAnulada,
-} from './caja_lectores';
+} from './lectores';
 
 describe('the cash-register readers', () => {
   it.each([

@@ -2,9 +2,9 @@
 // named for what it does; where two screens read a value differently (the cancelling screen's lenient
 // "cancelada", the cut's flag rule) they keep their own function.
 
-import { textoDinero } from '../../core/dinero';
-import { localIso } from '../../core/fechas';
-import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { textoDinero } from './dinero';
+import { localIso } from './fechas';
+import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from './valores';
 
 export const COLOR_EFECTIVO = 0xff059669;
 export const COLOR_TARJETA = 0xff2563eb;

@@ -13,10 +13,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
-import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
-import { iconoCampo } from '../../widgets/qv_form_ui';
+import { AppColors, argbToCss, type TextController } from '../toolkit';
+import { IconoCircular } from './adornos';
+import { archivoComoDataUrl } from './archivo_imagen';
+import { iconoCampo } from './qv_form_ui';
 
 const c = argbToCss;
 

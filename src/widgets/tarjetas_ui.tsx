@@ -10,11 +10,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { dinero } from './caja_lectores';
+import { dinero } from '../core/lectores';
+import { AppColors, argbToCss } from '../toolkit';
+import { IconoCircular } from './adornos';
+import { PullToRefresh } from './pull_to_refresh';
+import { QVSectionTitle } from './qv_formal_ui';
 
 const c = argbToCss;
 

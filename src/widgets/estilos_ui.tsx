@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import { AppColors, argbToCss } from '../toolkit';
+import { COLORES_AVISO, IconoCircular } from './adornos';
 
 /** The colour with the given opacity (0 to 1), as the pale tints behind icons and badges are drawn. */
 export function tinte(argb: number, opacidad: number): string {
