@@ -2,6 +2,7 @@
 // badge on a tint of its colour, the centred progress, the empty card, the red error box and a header icon
 // button.
 
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -229,5 +230,41 @@ export function VentaConProductos(p: VentaConProductosProps) {
         <Typography sx={{ fontWeight: 900, color: c(AppColors.success) }}>{dinero(p.total)}</Typography>
       </Box>
     </Tarjeta>
+  );
+}
+
+/** A labelled value on a card, behind a round icon: a client's or a supplier's contact data. */
+export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Tarjeta>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Insignia icon={icon} color={AppColors.primary} size={38} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
+          <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+        </Box>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+/** The card of a list that has nothing to show: a green tick over the reason. */
+export function _ListaVacia({ texto }: { texto: string }) {
+  return (
+    <Box
+      sx={{
+        p: 3,
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1,
+      }}
+    >
+      <CheckCircleIcon sx={{ fontSize: 42, color: c(AppColors.success) }} />
+      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
+    </Box>
   );
 }

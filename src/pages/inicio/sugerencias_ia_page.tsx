@@ -22,7 +22,7 @@ import { CirculoIcono } from '../../widgets/estilos_ui';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { conOpacidad } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _ListaVacia } from '../inventario/alertas_inventario_page';
+import { _ListaVacia } from '../../widgets/tarjetas_ui';
 import {
   _SugerenciasIaPageState,
   campoSugerencia,

@@ -2,7 +2,6 @@
 // detail. Behaviour is in alertas_inventario_page_state.ts; this file is layout and wiring.
 
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DangerousIcon from '@mui/icons-material/Dangerous';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
@@ -18,6 +17,7 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { conOpacidad } from '../../widgets/producto_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import { _ListaVacia } from '../../widgets/tarjetas_ui';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
 
 const c = argbToCss;
@@ -124,26 +124,6 @@ export function _ProductoAlertaCard(p: {
       </Box>
       <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
     </ButtonBase>
-  );
-}
-
-export function _ListaVacia({ texto }: { texto: string }) {
-  return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(AppColors.border)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <CheckCircleIcon sx={{ fontSize: 42, color: c(AppColors.success) }} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
-    </Box>
   );
 }
 

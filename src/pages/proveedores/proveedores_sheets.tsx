@@ -21,8 +21,7 @@ import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../too
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
-import { Cargando, Insignia, Tarjeta } from '../../widgets/tarjetas_ui';
-import { _InfoClienteCard } from '../clientes/clientes_sheets';
+import { Cargando, Insignia, Tarjeta, TarjetaDato } from '../../widgets/tarjetas_ui';
 import {
   _DetalleProveedorSheetState,
   type DetalleProveedorSheetProps,
@@ -34,7 +33,7 @@ const c = argbToCss;
 const AZUL = AppColors.primary;
 const VERDE = AppColors.success;
 
-export const _InfoProveedorCard = _InfoClienteCard;
+export const _InfoProveedorCard = TarjetaDato;
 export const _CampoProveedor = CampoFormulario;
 
 /** The blue notice that points to where goods received are recorded. */
