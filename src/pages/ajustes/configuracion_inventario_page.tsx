@@ -27,7 +27,7 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, CirculoIcono } from '../../widgets/estilos_ui';
 import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _SwitchFormal } from './ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
   _ConfiguracionInventarioPageState,
   type ConfiguracionInventarioPageProps,

@@ -22,7 +22,7 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/estilos_ui';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _SwitchFormal } from './ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import { _SeguridadPageState, type SwitchSeguridad } from './seguridad_page_state';
 
 const c = argbToCss;

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { CirculoIcono } from '../../widgets/estilos_ui';
+import { AppColors, argbToCss } from '../toolkit';
+import { CirculoIcono } from './estilos_ui';
 
 const c = argbToCss;
 
