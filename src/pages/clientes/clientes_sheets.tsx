@@ -20,7 +20,7 @@ import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../too
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { Cargando, Tarjeta, TarjetaDato, VentaConProductos } from '../../widgets/tarjetas_ui';
-import { creditoActivo, type FormularioCliente } from './clientes_page_state';
+import { creditoActivo, type FormularioCliente } from './cliente_form_sheet_state';
 import { _DetalleClienteSheetState, type DetalleClienteSheetProps } from './detalle_cliente_sheet_state';
 
 const c = argbToCss;

@@ -13,13 +13,9 @@ import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
 import { BotonLleno } from '../../widgets/producto_ui';
-import { ajustarCaducidad, MESES, ultimoDiaDelMes } from './agregar_stock_page_state';
+import { ajustarCaducidad, type FechaCaducidad, MESES, ultimoDiaDelMes } from './caducidad';
 
-export interface FechaCaducidad {
-  dia: number;
-  mes: number;
-  anio: number;
-}
+export type { FechaCaducidad };
 
 export interface CaducidadSheetProps extends ModalProps<FechaCaducidad> {
   inicial: FechaCaducidad;

@@ -20,7 +20,7 @@ import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
 import { conOpacidad } from '../../widgets/producto_ui';
-import type { DestinoInventario } from './inventario_page_state';
+import type { DestinoInventario } from './destino_inventario';
 
 const c = argbToCss;
 

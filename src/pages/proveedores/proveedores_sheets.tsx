@@ -27,7 +27,7 @@ import {
   type DetalleProveedorSheetProps,
   type TarjetaEntrada,
 } from './detalle_proveedor_sheet_state';
-import type { FormularioProveedor } from './proveedores_page_state';
+import type { FormularioProveedor } from './proveedor_form_sheet_state';
 
 const c = argbToCss;
 const AZUL = AppColors.primary;
