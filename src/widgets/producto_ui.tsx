@@ -13,20 +13,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController } from '../toolkit';
+import { AppColors, argbToCss, type TextController, tinteCss } from '../toolkit';
 import { IconoCircular } from './adornos';
 import { archivoComoDataUrl } from './archivo_imagen';
 import { iconoCampo } from './qv_form_ui';
 
 const c = argbToCss;
-
-/** A colour at an opacity, as CSS. */
-export function conOpacidad(argb: number, opacidad: number): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacidad})`;
-}
 
 export function _FormalCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -135,7 +127,7 @@ export function BotonLleno({
         color: '#FFFFFF',
         backgroundColor: c(color),
         '&:hover': { backgroundColor: c(color) },
-        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: conOpacidad(color, 0.55) },
+        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: tinteCss(color, 0.55) },
       }}
     >
       {texto}
@@ -206,7 +198,7 @@ export function ImagenProducto({
     };
   }, [local, servidor]);
   const conReferencia = local !== '' || servidor !== '';
-  const fondo = conReferencia ? '#F8FAFC' : controlado ? conOpacidad(AppColors.error, 0.12) : c(AppColors.badgeFill);
+  const fondo = conReferencia ? '#F8FAFC' : controlado ? tinteCss(AppColors.error, 0.12) : c(AppColors.badgeFill);
   const mostrarImagen = src !== null && !fallo;
   return (
     <Box

@@ -19,25 +19,6 @@ import { QVSectionTitle } from './qv_formal_ui';
 
 const c = argbToCss;
 
-/** A colour at the given opacity (0 to 1), as the badges' tints. */
-export function tinte(argb: number, opacidad: number): number {
-  return ((Math.round(opacidad * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
-export function Insignia({
-  icon,
-  color,
-  opacidad = 0.12,
-  size = 44,
-}: {
-  icon: ReactNode;
-  color: number;
-  opacidad?: number;
-  size?: number;
-}) {
-  return <IconoCircular icon={icon} color={color} fondo={tinte(color, opacidad)} size={size} />;
-}
-
 export interface TarjetaProps {
   children: ReactNode;
   onTap?: () => void;
@@ -181,7 +162,7 @@ export function Introduccion({
   return (
     <Tarjeta>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Insignia icon={icon} color={color} />
+        <IconoCircular icon={icon} color={color} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>{titulo}</Typography>
           <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
@@ -209,7 +190,7 @@ export function VentaConProductos(p: VentaConProductosProps) {
   return (
     <Tarjeta testId={p.testId}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Insignia icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} />
+        <IconoCircular icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} opacidad={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>Venta #{p.id}</Typography>
           <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{p.fecha}</Typography>
@@ -238,7 +219,7 @@ export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: st
   return (
     <Tarjeta>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Insignia icon={icon} color={AppColors.primary} size={38} />
+        <IconoCircular icon={icon} color={AppColors.primary} size={38} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
           <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>

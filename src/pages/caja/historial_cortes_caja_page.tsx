@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { dinero, limpiarFecha, valorDe } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
   AccionCabecera,
   Cargando,
   Cuerpo,
-  Insignia,
   Introduccion,
   Seccion,
   Tarjeta,
@@ -55,7 +55,7 @@ export function HistorialCortesCajaPage() {
                   testId="corte-historial"
                 >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <Insignia icon={<ReceiptIcon />} color={0xff7c3aed} />
+                    <IconoCircular icon={<ReceiptIcon />} color={0xff7c3aed} opacidad={0.12} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 800 }}>{s.titulo(corte)}</Typography>
                       <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>

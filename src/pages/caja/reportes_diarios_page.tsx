@@ -25,8 +25,9 @@ import type { ReactNode } from 'react';
 import { dinero, enteroReporte } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVGlassCard } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Insignia } from '../../widgets/tarjetas_ui';
+import { AccionCabecera, Cargando, Cuerpo } from '../../widgets/tarjetas_ui';
 import { _ReportesDiariosPageState, textoLinea } from './reportes_diarios_page_state';
 
 const c = argbToCss;
@@ -58,7 +59,7 @@ export function _Metrica({
         alignItems: 'center',
       }}
     >
-      <Insignia icon={icon} color={color} size={38} />
+      <IconoCircular icon={icon} color={color} size={38} opacidad={0.12} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
         <Typography noWrap sx={{ fontWeight: 900, fontSize: 19 }}>

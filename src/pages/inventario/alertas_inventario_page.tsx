@@ -13,9 +13,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
-import { conOpacidad } from '../../widgets/producto_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../../widgets/tarjetas_ui';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
@@ -39,7 +38,7 @@ const caja = (color: number, size: number, icono: ReactNode) => (
       display: 'grid',
       placeItems: 'center',
       color: c(color),
-      backgroundColor: conOpacidad(color, 0.1),
+      backgroundColor: tinteCss(color, 0.1),
     }}
   >
     {icono}

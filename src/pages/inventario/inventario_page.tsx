@@ -27,9 +27,9 @@ import { type ReactNode, type UIEvent, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
-import { conOpacidad, ImagenProducto } from '../../widgets/producto_ui';
+import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
@@ -91,7 +91,7 @@ export function _ProductoCard({
         textAlign: 'left',
         borderRadius: '18px',
         backgroundColor: '#FFFFFF',
-        border: `1px solid ${controlado ? conOpacidad(ROJO, 0.45) : c(AppColors.border)}`,
+        border: `1px solid ${controlado ? tinteCss(ROJO, 0.45) : c(AppColors.border)}`,
       }}
     >
       <ImagenProducto
@@ -238,7 +238,7 @@ function selectorSucursal(s: _InventarioPageState) {
         p: 2,
         borderRadius: '18px',
         backgroundColor: c(AppColors.badgeFill),
-        border: `1px solid ${conOpacidad(AZUL, 0.25)}`,
+        border: `1px solid ${tinteCss(AZUL, 0.25)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
