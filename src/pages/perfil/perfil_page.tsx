@@ -28,7 +28,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
-import { FilaOpcion } from '../../widgets/estilos_ui';
+import { FilaOpcion } from '../../widgets/fila_opcion';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
