@@ -6,25 +6,11 @@ import { textoDinero } from './dinero';
 import { localIso } from './fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from './valores';
 
-export const COLOR_EFECTIVO = 0xff059669;
-export const COLOR_TARJETA = 0xff2563eb;
-export const COLOR_TRANSFERENCIA = 0xff0f766e;
-export const COLOR_OTRO_METODO = 0xff0f172a;
-
 /** A sale that counts as cancelled or returned: "cancelada" the boolean true, or that "estado". */
 export function ventaAnulada(venta: Mapa): boolean {
   if (venta['cancelada'] === true) return true;
   const estado = textoDe(venta['estado']).trim().toLowerCase();
   return estado === 'cancelada' || estado === 'devuelta';
-}
-
-/** The payment method's colour, first match wins, on the label in lower case. */
-export function colorMetodoPago(metodo: string): number {
-  const t = (metodo ?? '').toLowerCase();
-  if (t.includes('efectivo')) return COLOR_EFECTIVO;
-  if (t.includes('tarjeta')) return COLOR_TARJETA;
-  if (t.includes('transferencia')) return COLOR_TRANSFERENCIA;
-  return COLOR_OTRO_METODO;
 }
 
 /** The trimmed text of a value, or the default when it is absent, empty or the text "null". */
