@@ -25,6 +25,7 @@ export * from './snack';
 export * from './state';
 export * from './text_controller';
 export * from './theme';
+export * from './theme_tokens';
 export * from './toolkit_app';
 export * from './ui_controller';
 export * from './use_state_object';
