@@ -4,7 +4,7 @@
 
 import { textoDinero } from './dinero';
 import { localIso } from './fechas';
-import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from './valores';
+import { decimalO0, enteroDe, enteroO0, enteroTruncado, esMapa, type Mapa, primerConValor, textoDe } from './valores';
 
 /** A sale that counts as cancelled or returned: "cancelada" the boolean true, or that "estado". */
 export function ventaAnulada(venta: Mapa): boolean {
@@ -61,15 +61,9 @@ export function limpiarFecha(value: unknown): string {
   return t.split('.')[0].replace('T', ' ');
 }
 
-/** The decimal of a value's text; 0 when absent or no number. */
-export function decimalO0(value: unknown): number {
-  return decimalDe(value) ?? 0;
-}
-
+export { decimalO0 };
 /** The whole number of a value's text; 0 when absent or no integer text ("2.0" included). */
-export function convertirInt(value: unknown): number {
-  return enteroDe(value) ?? 0;
-}
+export const convertirInt = enteroO0;
 
 /** Money as "$" and two decimals; an absent or unparsable amount is $0.00. */
 export const dinero = (value: unknown): string => textoDinero(value);
@@ -81,9 +75,7 @@ export const valorDe = (mapa: Mapa, claves: readonly string[]): unknown => prime
 
 /** A number truncated toward zero; any other value's text as a whole number; 0 otherwise. */
 export function _toInt(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return enteroDe(value) ?? 0;
+  return enteroTruncado(value) ?? 0;
 }
 
 /** The cut's flag rule: true, the number 1, or the text "true", "1", "si" or "sí" in any case; absent is false. */
@@ -103,7 +95,6 @@ export function b(value: unknown, porDefecto: boolean): boolean {
 
 /** A whole number, or the default when absent or not an integer text. */
 export function entero(value: unknown, porDefecto: number): number {
-  if (value === undefined || value === null) return porDefecto;
   return enteroDe(value) ?? porDefecto;
 }
 

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/app_config';
 import { decimalO0, enteroReporte, fechaTexto, listaDe, mapDe } from '../../core/lectores';
-import { type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
@@ -125,6 +125,5 @@ export class _ReportesDiariosPageState extends State {
 
 /** A text entry of a report line, the default only when the key is absent or null. */
 export function textoLinea(linea: Mapa, clave: string, porDefecto: string): string {
-  const v = linea[clave];
-  return v === undefined || v === null ? porDefecto : textoDe(v);
+  return textoSiPresente(linea[clave], porDefecto);
 }
