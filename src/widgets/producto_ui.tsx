@@ -163,22 +163,10 @@ export function BotonContorno({
 }
 
 /**
- * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
- * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ * Where a product's picture comes from: the device's copy when it reads, else the server's address, else none
+ * (null, also while the device's copy is being read); whether it has loaded, and whether it failed to.
  */
-export function ImagenProducto({
-  local,
-  servidor,
-  controlado,
-  size,
-  radio = 14,
-}: {
-  local: string;
-  servidor: string;
-  controlado: boolean;
-  size: number;
-  radio?: number;
-}) {
+export function useImagenProducto(local: string, servidor: string) {
   const [src, setSrc] = useState<string | null>(local === '' ? servidor || null : null);
   const [cargada, setCargada] = useState(false);
   const [fallo, setFallo] = useState(false);
@@ -197,6 +185,27 @@ export function ImagenProducto({
       vigente = false;
     };
   }, [local, servidor]);
+  return { src, cargada, fallo, alCargar: () => setCargada(true), alFallar: () => setFallo(true) };
+}
+
+/**
+ * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
+ * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ */
+export function ImagenProducto({
+  local,
+  servidor,
+  controlado,
+  size,
+  radio = 14,
+}: {
+  local: string;
+  servidor: string;
+  controlado: boolean;
+  size: number;
+  radio?: number;
+}) {
+  const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
   const conReferencia = local !== '' || servidor !== '';
   const fondo = conReferencia ? '#F8FAFC' : controlado ? tinteCss(AppColors.error, 0.12) : c(AppColors.badgeFill);
   const mostrarImagen = src !== null && !fallo;
@@ -221,8 +230,8 @@ export function ImagenProducto({
           component="img"
           src={src}
           alt=""
-          onLoad={() => setCargada(true)}
-          onError={() => setFallo(true)}
+          onLoad={alCargar}
+          onError={alFallar}
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       ) : controlado ? (
