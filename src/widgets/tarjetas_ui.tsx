@@ -2,6 +2,7 @@
 // badge on a tint of its colour, the centred progress, the empty card, the red error box and a header icon
 // button.
 
+import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Box from '@mui/material/Box';
@@ -229,8 +230,21 @@ export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: st
   );
 }
 
-/** The card of a list that has nothing to show: a green tick over the reason. */
-export function _ListaVacia({ texto }: { texto: string }) {
+/** The white box of a list that has nothing to show: a large icon over the reason, then what may be done. */
+export function ListaVacia({
+  Icono,
+  colorIcono = AppColors.secondaryText,
+  texto,
+  separacion = 1,
+  children,
+}: {
+  Icono: SvgIconComponent;
+  colorIcono?: number;
+  texto: string;
+  /** The room between the icon, the reason and the actions, in the theme's spacing. */
+  separacion?: number;
+  children?: ReactNode;
+}) {
   return (
     <Box
       sx={{
@@ -241,11 +255,17 @@ export function _ListaVacia({ texto }: { texto: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        gap: 1,
+        gap: separacion,
       }}
     >
-      <CheckCircleIcon sx={{ fontSize: 42, color: c(AppColors.success) }} />
+      <Icono sx={{ fontSize: 42, color: c(colorIcono) }} />
       <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
+      {children}
     </Box>
   );
+}
+
+/** The list with nothing to show because all is well: a green tick over the reason. */
+export function _ListaVacia({ texto }: { texto: string }) {
+  return <ListaVacia Icono={CheckCircleIcon} colorIcono={AppColors.success} texto={texto} />;
 }

@@ -32,6 +32,7 @@ import { COLORES_AVISO } from '../../widgets/adornos';
 import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { ListaVacia } from '../../widgets/tarjetas_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
 
@@ -258,20 +259,7 @@ function selectorSucursal(s: _InventarioPageState) {
 
 function listaVacia(s: _InventarioPageState) {
   return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(AppColors.border)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <SearchOffIcon sx={{ fontSize: 42, color: c(AppColors.secondaryText) }} />
-      <Typography sx={{ fontWeight: 700 }}>No se encontraron productos.</Typography>
+    <ListaVacia Icono={SearchOffIcon} texto="No se encontraron productos." separacion={1.5}>
       {s.puedeEditarProductos ? (
         <_InventarioEmptyActionButton
           icono={<AddBoxIcon />}
@@ -290,7 +278,7 @@ function listaVacia(s: _InventarioPageState) {
           onTap={() => void s.abrirAgregar(true)}
         />
       ) : null}
-    </Box>
+    </ListaVacia>
   );
 }
 
