@@ -3,9 +3,6 @@ import { AppColors, argbToCss } from './color';
 
 const c = argbToCss;
 
-/** The inks of the printed ticket and label (PDF colours, each channel 0 to 1). */
-export const PrintInk = { black: [0, 0, 0], grey: [0.3, 0.3, 0.3] } as const;
-
 const CONTAINED = { color: '#FFFFFF', borderRadius: 14, fontWeight: 700 } as const;
 
 /** The app theme: blue primary on a light slate page, white bars, dark floating snack bars, white dialogs. */

@@ -3,7 +3,8 @@
 // out of the screen's own load.
 
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-import { PrintInk } from '../../toolkit';
+// The colour module alone: the toolkit's index would tie the PDF chunk to the whole kit.
+import { PrintInk } from '../../toolkit/color';
 import { dibujarEan13 } from './codigo_barras_dibujo';
 
 const PT_POR_MM = 72 / 25.4;
