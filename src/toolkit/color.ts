@@ -23,9 +23,6 @@ export function tinteCss(argb: number, opacidad: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${opacidad})`;
 }
 
-/** The inks of the printed ticket and label (PDF colours, each channel 0 to 1). */
-export const PrintInk = { black: [0, 0, 0], grey: [0.3, 0.3, 0.3] } as const;
-
 /** Named colours of the app, so screens say what they mean instead of repeating numbers. */
 export const AppColors = {
   snackDark: 0xff0f172a,

@@ -20,6 +20,7 @@ export * from './latest_load';
 export * from './lazy';
 export * from './lifecycle';
 export * from './navigator';
+export * from './print_ink';
 export { useBuildContext } from './react_context';
 export * from './snack';
 export * from './state';

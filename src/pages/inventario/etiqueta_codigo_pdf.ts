@@ -3,8 +3,8 @@
 // out of the screen's own load.
 
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
-// The colour module alone: the toolkit's index would tie the PDF chunk to the whole kit.
-import { PrintInk } from '../../toolkit/color';
+// The inks alone: the toolkit's index would tie the PDF chunk to the whole kit.
+import { PrintInk } from '../../toolkit/print_ink';
 import { dibujarEan13 } from './codigo_barras_dibujo';
 
 const PT_POR_MM = 72 / 25.4;

@@ -7,8 +7,8 @@ import { textoDinero } from '../../core/dinero';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
-// The colour module alone: the toolkit's index would tie the PDF chunk to the whole kit.
-import { PrintInk } from '../../toolkit/color';
+// The inks alone: the toolkit's index would tie the PDF chunk to the whole kit.
+import { PrintInk } from '../../toolkit/print_ink';
 
 const PT_POR_MM = 72 / 25.4;
 export const ANCHO_TICKET_MM = 58;
