@@ -3,7 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { architectureFaults, type SourceFile } from './testing/architecture_rules';
+import { architectureFaults, importCycles, type SourceFile, undeclaredPackages } from './testing/architecture_rules';
 
 const SRC = resolve(__dirname);
 
@@ -104,6 +104,34 @@ describe('architecture', () => {
       "import { installNodePlatform } from '../platform/node/install';",
       'only the start-up installs',
     ],
+    [
+      "a page reaching into another area's pieces",
+      'pages/clientes/x.tsx',
+      "import { Tarjeta } from '../caja/caja_ui';",
+      'the clientes area reaches into the caja area',
+    ],
+    [
+      "a page importing another area's screen itself",
+      'pages/perfil/perfil_pages.ts',
+      "export const P = lazyComponent(() => import('../ajustes/seguridad_page'), 'P');",
+      'the perfil area reaches into the ajustes area',
+    ],
+    ['a UI library in a service', 'services/x.ts', "import Box from '@mui/material/Box';", '@mui/material belongs in'],
+    ['React in core', 'core/x.ts', "import { useState } from 'react';", 'react belongs in'],
+    [
+      'the PDF library beside a screen',
+      'pages/caja/x.ts',
+      "const { PDFDocument } = await import('pdf-lib');",
+      'pdf-lib',
+    ],
+    ['the barcode drawing in a widget', 'widgets/x.ts', "import bwipjs from 'bwip-js';", 'bwip-js belongs in'],
+    ['the storage engine outside the web platform', 'platform/x.ts', "import { openDB } from 'idb';", 'idb belongs in'],
+    [
+      'a package given no place',
+      'widgets/x.ts',
+      "import leftPad from 'left-pad';",
+      'no place is given to the package left-pad',
+    ],
   ])('%s is caught', (_what, path, text, fault) => {
     expect(architectureFaults([{ path, text }]).join('\n')).toContain(fault);
   });
@@ -125,6 +153,14 @@ describe('architecture', () => {
     ['window', 'window.addEventListener("online", f)'],
     ['globalThis', 'const loc = (globalThis as any).location'],
     ['process', 'process.env.X'],
+    ['Notification', 'await Notification.requestPermission()'],
+    ['Notification', 'new Notification("x")'],
+    ['matchMedia', 'matchMedia("(min-width: 900px)").matches'],
+    ['requestAnimationFrame', 'requestAnimationFrame(pintar)'],
+    ['requestAnimationFrame', 'cancelAnimationFrame(id)'],
+    ['FileReader', 'new FileReader()'],
+    ['URL.createObjectURL', 'const u = URL.createObjectURL(blob)'],
+    ['URL.createObjectURL', 'URL.revokeObjectURL(u)'],
   ])('a service using %s directly is caught: %s', (name, line) => {
     expect(architectureFaults([{ path: 'services/x.ts', text: `export async function f() { ${line}; }` }])).toEqual([
       `services/x.ts uses ${name}`,
@@ -164,8 +200,117 @@ describe('architecture', () => {
       'services/x.test.ts',
       "import { DEMO } from '../../fake_server/demo_seed.mjs';",
     ],
+    [
+      "a page opening another area's screen through its handles",
+      'pages/clientes/x.ts',
+      "import { CajaVentasPage } from '../caja/caja_pages';",
+    ],
+    ['the ticket drawn with the PDF library', 'pages/ventas/venta_ticket.ts', "import { PDFDocument } from 'pdf-lib';"],
+    [
+      'the barcode scanner in the web platform',
+      'platform/web/x.ts',
+      "import url from 'zxing-wasm/reader/zxing_reader.wasm?url';",
+    ],
+    ['tests may import any package', 'services/x.test.ts', "import { page } from '@vitest/browser/context';"],
+    [
+      'a name that only reads like a global',
+      'services/x.ts',
+      'const e = new RangeError("Notification id" + id); r.URL;',
+    ],
   ])('allowed: %s', (_what, path, text) => {
     expect(architectureFaults([{ path, text }])).toEqual([]);
+  });
+
+  it.each<[string, string, string, string[]]>([
+    [
+      "the toolkit's navigator beside the browser's",
+      'widgets/x.tsx',
+      'const { navigator } = useBuildContext(); navigator.pop(); await navigator.storage.persist();',
+      ['widgets/x.tsx uses navigator'],
+    ],
+    [
+      "a static class's self beside the Worker's",
+      'services/x.ts',
+      'const self = Servicio; self.iniciar(); self.addEventListener("message", f);',
+      ['services/x.ts uses self'],
+    ],
+    ['a local navigator used as itself', 'pages/x.tsx', 'const navigator = ctx.navigator; navigator.push(p);', []],
+  ])('a file that binds the name itself is still read: %s', (_what, path, text, faults) => {
+    expect(architectureFaults([{ path, text }])).toEqual(faults);
+  });
+
+  it.each<[string, SourceFile[], string[]]>([
+    [
+      'two folders that need each other',
+      [
+        { path: 'services/a/x.ts', text: "import { y } from '../b/y';" },
+        { path: 'services/b/y.ts', text: "export { x } from '../a/x';" },
+      ],
+      ['import cycle: services/a/x.ts -> services/b/y.ts -> services/a/x.ts'],
+    ],
+    [
+      'a sheet that takes a type from the state that opens it',
+      [
+        { path: 'pages/p/p_page_state.ts', text: "import { _HojaP } from './p_sheets';" },
+        { path: 'pages/p/p_sheets.tsx', text: "import type { Formulario } from './p_page_state';" },
+      ],
+      ['import cycle: pages/p/p_page_state.ts -> pages/p/p_sheets.tsx -> pages/p/p_page_state.ts'],
+    ],
+    [
+      'a longer way round',
+      [
+        { path: 'widgets/a.tsx', text: "import { b } from './b';" },
+        { path: 'widgets/b.tsx', text: "import { c } from './c';\nimport { d } from './d';" },
+        { path: 'widgets/c.tsx', text: "import { a } from './a';" },
+        { path: 'widgets/d.tsx', text: '' },
+      ],
+      ['import cycle: widgets/a.tsx -> widgets/b.tsx -> widgets/c.tsx -> widgets/a.tsx'],
+    ],
+    [
+      'a page and its lazily loaded handle',
+      [
+        { path: 'pages/p/p_pages.ts', text: "export const P = lazyComponent(() => import('./p_page'), 'P');" },
+        { path: 'pages/p/p_page.tsx', text: "import { P } from './p_pages';" },
+      ],
+      [],
+    ],
+    [
+      "a Worker's address",
+      [
+        { path: 'services/w/w_url.ts', text: "import url from './w?worker&url';" },
+        { path: 'services/w/w.ts', text: "import { u } from './w_url';" },
+      ],
+      [],
+    ],
+    [
+      'tests, which may import what they test both ways',
+      [
+        { path: 'services/a.ts', text: "import { t } from './a.test';" },
+        { path: 'services/a.test.ts', text: "import { a } from './a';" },
+      ],
+      [],
+    ],
+  ])('import cycles: %s', (_what, files, faults) => {
+    expect(importCycles(files)).toEqual(faults);
+    expect(architectureFaults(files)).toEqual(expect.arrayContaining(faults));
+  });
+
+  it('every package production code imports is declared among the dependencies, pinned', () => {
+    const manifest = JSON.parse(readFileSync(resolve(SRC, '../package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    expect(undeclaredPackages(tree(), Object.keys(manifest.dependencies))).toEqual([]);
+    for (const [name, version] of Object.entries(manifest.dependencies))
+      expect([name, version]).toEqual([name, expect.stringMatching(/^\d+\.\d+\.\d+$/)]);
+    expect(
+      undeclaredPackages(
+        [
+          { path: 'platform/web/x.ts', text: "import url from 'zxing-wasm/reader/zxing_reader.wasm?url';" },
+          { path: 'platform/web/x.test.ts', text: "import { page } from 'vitest/browser';" },
+        ],
+        ['barcode-detector'],
+      ),
+    ).toEqual(['platform/web/x.ts imports zxing-wasm, which package.json does not declare']);
   });
 
   it('the toolkit still may not open storage or post to Workers', () => {

@@ -42,6 +42,37 @@ export function decimalDe(value: unknown): number | null {
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** The value's text, trimmed; "" for an absent value. */
+export function textoLimpio(value: unknown): string {
+  return textoDe(value).trim();
+}
+
+/** The value's text as it is (an empty text stays empty), or the default only when the value is absent or null. */
+export function textoSiPresente(value: unknown, porDefecto: string): string {
+  return value === undefined || value === null ? porDefecto : textoDe(value);
+}
+
+/** The whole number of the value's text; 0 when absent or no integer text ("3.0" and 2.5 included). */
+export function enteroO0(value: unknown): number {
+  return enteroDe(value) ?? 0;
+}
+
+/** A finite number truncated toward zero (2.9 is 2); any other value's text as a whole number ("3.0" is not one). */
+export function enteroTruncado(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  return enteroDe(value);
+}
+
+/** The decimal of a value (a number or decimal text); 0 when absent or no number. */
+export function decimalO0(value: unknown): number {
+  return decimalDe(value) ?? 0;
+}
+
+/** The decimal of a value (a number or decimal text); the default when absent or no number. */
+export function decimalOPorDefecto(value: unknown, porDefecto: number): number {
+  return decimalDe(value) ?? porDefecto;
+}
+
 /**
  * The server client's flag rule: the boolean true, the number 1, the text "1", or a text that is "true" in any
  * letter case. "si", "yes", 2 and absent values are false.

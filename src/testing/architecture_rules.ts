@@ -23,6 +23,43 @@ const ALLOWED_LAYERS: Record<string, string[]> = {
 /** The start-up entry points, the only production code that installs a platform implementation. */
 const ENTRY_POINTS = ['main.tsx', 'services/background/background_worker.ts'];
 
+/**
+ * Where production code may import each npm package: a folder (ending in "/") or a file below `src/`. The UI
+ * libraries stay above the services, the storage engines in the platform, and the PDF and barcode libraries in
+ * the files that draw the ticket and the label; a package not listed here is refused until it is given a place.
+ */
+const PACKAGE_PLACES: Record<string, readonly string[]> = {
+  react: ['toolkit/', 'widgets/', 'pages/', 'app.tsx', 'main.tsx'],
+  'react-dom': ['main.tsx'],
+  '@mui/material': ['toolkit/', 'widgets/', 'pages/', 'app.tsx'],
+  '@mui/icons-material': ['toolkit/', 'widgets/', 'pages/', 'app.tsx'],
+  '@emotion/react': ['toolkit/', 'widgets/', 'pages/', 'app.tsx'],
+  '@emotion/styled': ['toolkit/', 'widgets/', 'pages/', 'app.tsx'],
+  '@mui/x-date-pickers': ['toolkit/'],
+  dayjs: ['toolkit/'],
+  leaflet: ['widgets/'],
+  'react-leaflet': ['widgets/'],
+  '@journeyapps/wa-sqlite': ['platform/'],
+  idb: ['platform/web/'],
+  'barcode-detector': ['platform/web/'],
+  'zxing-wasm': ['platform/web/'],
+  'pdf-lib': ['pages/ventas/venta_ticket.ts', 'pages/inventario/etiqueta_codigo_pdf.ts'],
+  'bwip-js': ['pages/inventario/codigo_barras_dibujo.ts'],
+};
+
+/** The npm package a bare specifier names: `@mui/material/Box` is `@mui/material`, `pdf-lib` is `pdf-lib`. */
+export function packageOf(specifier: string): string {
+  const parts = specifier.split('?')[0].split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+
+function packageFault(path: string, pkg: string): string | null {
+  const places = PACKAGE_PLACES[pkg];
+  if (!places) return `no place is given to the package ${pkg}`;
+  const ok = places.some((place) => (place.endsWith('/') ? path.startsWith(place) : path === place));
+  return ok ? null : `${pkg} belongs in ${places.join(', ')}`;
+}
+
 const NODE_BUILTINS = new Set([
   'assert',
   'buffer',
@@ -62,7 +99,22 @@ const BROWSER_GLOBALS: [string, RegExp][] = [
   ['history', /(?<![\w$.])history\s*[.[]/],
   ['document', /(?<![\w$.])document\s*[.[]/],
   ['window', /(?<![\w$.])window\s*[.[]|\(\s*window\s+as\b/],
+  ['Notification', /(?<![\w$.])Notification\s*\.|\bnew\s+Notification\s*\(/],
+  ['matchMedia', /(?<![\w$.])matchMedia\s*\(/],
+  ['requestAnimationFrame', /(?<![\w$.])(request|cancel)AnimationFrame\s*\(/],
+  ['FileReader', /\bnew\s+FileReader\b|(?<![\w$.])FileReader\s*\./],
+  ['URL.createObjectURL', /(?<![\w$.])URL\s*\.\s*(create|revoke)ObjectURL\b/],
 ];
+
+/**
+ * What only the browser's `navigator` and a Worker's `self` have. A file may bind either name itself (the
+ * toolkit's navigator, a static class calling itself self); these members still mean the browser's.
+ */
+const GLOBAL_MEMBERS: Record<string, RegExp> = {
+  navigator:
+    /(?<![\w$.])navigator\s*\.\s*(storage|onLine|serviceWorker|mediaDevices|vibrate|clipboard|userAgent|language|languages|permissions|share|canShare|locks|geolocation|connection|wakeLock|sendBeacon|hardwareConcurrency|deviceMemory|platform|maxTouchPoints|credentials|getBattery|bluetooth|usb|serial|hid|gpu)\b/,
+  self: /(?<![\w$.])self\s*\.\s*(addEventListener|removeEventListener|dispatchEvent|postMessage|location|registration|clients|skipWaiting|close|importScripts|onmessage|onmessageerror|navigator|crypto|indexedDB|caches|fetch|origin|isSecureContext)\b/,
+};
 const NODE_GLOBALS: [string, RegExp][] = [
   ['process', /(?<![\w$.])process\s*[.[]/],
   ['Buffer', /(?<![\w$.])Buffer\s*[.[(]/],
@@ -121,6 +173,8 @@ function importFaults(file: SourceFile): string[] {
     if (!specifier.startsWith('.')) {
       const isNode = specifier.startsWith('node:') || NODE_BUILTINS.has(bareName(specifier));
       if (isNode && !testSupport && !inNode) fault(specifier, 'Node module outside the Node platform');
+      const misplaced = isNode || testSupport ? null : packageFault(file.path, packageOf(specifier));
+      if (misplaced) fault(specifier, misplaced);
       continue;
     }
     const target = posix.normalize(posix.join(posix.dirname(file.path), specifier.split('?')[0]));
@@ -147,8 +201,18 @@ function importFaults(file: SourceFile): string[] {
     const ok = ALLOWED_LAYERS[layer];
     if (!ok) fault(specifier, `no rule for ${layer}`);
     else if (!ok.includes(targetLayer)) fault(specifier, `${layer} may not import ${targetLayer}`);
+    const area = areaOf(file.path);
+    const targetArea = areaOf(target);
+    if (area && targetArea && area !== targetArea && !/_pages(\.tsx?)?$/.test(target))
+      fault(specifier, `the ${area} area reaches into the ${targetArea} area: only its *_pages.ts handles`);
   }
   return faults;
+}
+
+/** The area folder of a page file (`pages/caja/x.ts` is `caja`); null for anything else. */
+function areaOf(path: string): string | null {
+  const m = /^pages\/([^/]+)\//.exec(path);
+  return m ? m[1] : null;
 }
 
 /** Direct uses of browser or Node facilities outside the platform implementations. */
@@ -165,13 +229,16 @@ function globalFaults(file: SourceFile): string[] {
     rules = [...BROWSER_GLOBALS, ...NODE_GLOBALS, GLOBAL_THIS].filter(([name]) => !TOOLKIT_MAY_USE.has(name));
   else rules = [...BROWSER_GLOBALS, ...NODE_GLOBALS, GLOBAL_THIS];
   return rules
-    .filter(([name, pattern]) => !declaresLocally(src, name) && pattern.test(src))
+    .filter(([name, pattern]) =>
+      declaresLocally(src, name) ? GLOBAL_MEMBERS[name]?.test(src) === true : pattern.test(src),
+    )
     .map(([name]) => `${file.path} uses ${name}`);
 }
 
 /**
  * Whether the file binds `name` itself, as in `const self = Servicio` (a static class's own name) or
- * `const { navigator } = useBuildContext()` (the toolkit's navigator): then the name is not the global.
+ * `const { navigator } = useBuildContext()` (the toolkit's navigator): then only the members that the global
+ * alone has (`GLOBAL_MEMBERS`) show a use of the global.
  */
 function declaresLocally(src: string, name: string): boolean {
   if (!/^\w+$/.test(name)) return false;
@@ -181,7 +248,116 @@ function declaresLocally(src: string, name: string): boolean {
   );
 }
 
+/**
+ * The modules a file needs loaded before it runs, type imports included (a type that goes both ways is the same
+ * tangle): static imports and re-exports. A dynamic import (a lazily loaded page) and an address such as
+ * `./worker?worker&url` do not run the other file first, so they make no cycle.
+ */
+function staticImportsOf(text: string): string[] {
+  const src = code(text);
+  const patterns = [
+    /(?:^|[\n;])\s*(?:import|export)\b[^'"`;]*?\bfrom\s*['"]([^'"]+)['"]/g,
+    /(?:^|[\n;])\s*import\s*['"]([^'"]+)['"]/g,
+  ];
+  return patterns.flatMap((p) => [...src.matchAll(p)].map((m) => m[1])).filter((s) => !s.includes('?'));
+}
+
+/**
+ * The import cycles among production files, one line each: `import cycle: a -> b -> a`. Files that need each
+ * other cannot be read, tested or moved one at a time: a sheet gets what it needs from the state that opens it
+ * (through its props), and shared pieces sit in a file both import.
+ */
+export function importCycles(files: SourceFile[]): string[] {
+  const production = files.filter((f) => !isTestSupport(f.path));
+  const paths = new Set(production.map((f) => f.path));
+  const resolve = (from: string, specifier: string): string | undefined => {
+    if (!specifier.startsWith('.')) return undefined;
+    const base = posix.normalize(posix.join(posix.dirname(from), specifier));
+    return [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`].find((p) => paths.has(p));
+  };
+  const edges = new Map<string, string[]>();
+  for (const f of production)
+    edges.set(
+      f.path,
+      staticImportsOf(f.text)
+        .map((s) => resolve(f.path, s))
+        .filter((p): p is string => p !== undefined),
+    );
+
+  // Tarjan's strongly connected components: each component of more than one file holds a cycle.
+  let next = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const components: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, next);
+    low.set(v, next);
+    next++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of edges.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v) as number, low.get(w) as number));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v) as number, index.get(w) as number));
+    }
+    if (low.get(v) === index.get(v)) {
+      const component: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop() as string;
+        onStack.delete(w);
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || (edges.get(v) ?? []).includes(v)) components.push(component);
+    }
+  };
+  for (const v of edges.keys()) if (!index.has(v)) visit(v);
+
+  return components.map((component) => {
+    // One way round the component, from its first file in name order back to it.
+    const inside = new Set(component);
+    const start = [...component].sort()[0];
+    const from = new Map<string, string>();
+    const queue = [start];
+    let last = start;
+    search: while (queue.length > 0) {
+      const v = queue.shift() as string;
+      for (const w of edges.get(v) ?? []) {
+        if (!inside.has(w)) continue;
+        if (w === start) {
+          last = v;
+          break search;
+        }
+        if (!from.has(w)) {
+          from.set(w, v);
+          queue.push(w);
+        }
+      }
+    }
+    const way = [start];
+    for (let v = last; v !== start; v = from.get(v) as string) way.splice(1, 0, v);
+    return `import cycle: ${[...way, start].join(' -> ')}`;
+  });
+}
+
+/** The packages production files import that package.json does not declare among its dependencies. */
+export function undeclaredPackages(files: SourceFile[], dependencies: readonly string[]): string[] {
+  const declared = new Set(dependencies);
+  return files
+    .filter((f) => !isTestSupport(f.path))
+    .flatMap((f) =>
+      importsOf(f.text)
+        .filter((s) => !s.startsWith('.') && !s.startsWith('node:') && !NODE_BUILTINS.has(bareName(s)))
+        .map(packageOf)
+        .filter((pkg) => !declared.has(pkg))
+        .map((pkg) => `${f.path} imports ${pkg}, which package.json does not declare`),
+    );
+}
+
 /** Every rule broken by the given files; empty when the tree keeps the layering. */
 export function architectureFaults(files: SourceFile[]): string[] {
-  return files.flatMap((file) => [...importFaults(file), ...globalFaults(file)]);
+  return [...files.flatMap((file) => [...importFaults(file), ...globalFaults(file)]), ...importCycles(files)];
 }

@@ -13,6 +13,16 @@ export function argbToCss(argb: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
 
+/** A colour at an opacity (0 to 1) as ARGB, the opacity rounded to the nearest 1/255: the pale fills behind icons. */
+export function tinte(argb: number, opacidad: number): number {
+  return ((Math.round(opacidad * 255) << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** A colour at an opacity (0 to 1) as CSS, the opacity written as given: `rgba(220, 38, 38, 0.12)`. */
+export function tinteCss(argb: number, opacidad: number): string {
+  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${opacidad})`;
+}
+
 /** Named colours of the app, so screens say what they mean instead of repeating numbers. */
 export const AppColors = {
   snackDark: 0xff0f172a,

@@ -2,19 +2,24 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../toolkit';
+import { AppColors, argbToCss, tinte } from '../toolkit';
 
-/** An icon in a light-blue circle (or the given colours), as at the head of a sheet or card. */
+/**
+ * An icon in a round badge: on the given fill, else on a tint of its own colour at the given opacity, else on the
+ * light blue of the app's badges.
+ */
 export function IconoCircular({
   icon,
   size = 44,
   color = AppColors.primary,
-  fondo = AppColors.badgeFill,
+  fondo,
+  opacidad,
 }: {
   icon: ReactNode;
   size?: number;
   color?: number;
   fondo?: number;
+  opacidad?: number;
 }) {
   return (
     <Box
@@ -26,7 +31,7 @@ export function IconoCircular({
         display: 'grid',
         placeItems: 'center',
         flexShrink: 0,
-        backgroundColor: argbToCss(fondo),
+        backgroundColor: argbToCss(fondo ?? (opacidad === undefined ? AppColors.badgeFill : tinte(color, opacidad))),
         color: argbToCss(color),
       }}
     >
@@ -46,21 +51,44 @@ export function AsaArrastre() {
 }
 
 /** Amber notice colours: a screen that limits what a user may do, or that falls back to something, says so in these. */
-export const COLORES_AVISO = { fondo: 0xfffff7ed, borde: 0xfff59e0b, texto: 0xff92400e } as const;
+export const COLORES_AVISO = { fondo: 0xfffff7ed, borde: 0xfff59e0b, texto: 0xff92400e, palido: 0xfffffbeb } as const;
 
-/** The amber notice box: light amber fill, amber border, brown text. */
-export function AvisoAmbar({ children, centrado = false }: { children: ReactNode; centrado?: boolean }) {
-  return (
-    <Box
-      role="status"
-      sx={{
+/**
+ * The amber notice box: light amber fill, amber border, brown text. The compact one, inside a settings or
+ * profile card, is quieter: a paler fill, a softer border, smaller semibold text, and no status role of its own.
+ */
+export function AvisoAmbar({
+  children,
+  centrado = false,
+  compacto = false,
+  testId,
+}: {
+  children: ReactNode;
+  centrado?: boolean;
+  compacto?: boolean;
+  testId?: string;
+}) {
+  const look = compacto
+    ? {
+        p: 1.5,
+        borderRadius: '14px',
+        border: `1px solid ${argbToCss(tinte(AppColors.warning, 0.55))}`,
+        backgroundColor: argbToCss(COLORES_AVISO.palido),
+        fontSize: 13,
+        fontWeight: 600,
+      }
+    : {
         p: 1.75,
         borderRadius: '16px',
         border: `1px solid ${argbToCss(COLORES_AVISO.borde)}`,
         backgroundColor: argbToCss(COLORES_AVISO.fondo),
-        color: argbToCss(COLORES_AVISO.texto),
-        textAlign: centrado ? 'center' : 'left',
-      }}
+        textAlign: centrado ? ('center' as const) : ('left' as const),
+      };
+  return (
+    <Box
+      role={compacto ? undefined : 'status'}
+      data-testid={testId}
+      sx={{ ...look, color: argbToCss(COLORES_AVISO.texto) }}
     >
       {children}
     </Box>

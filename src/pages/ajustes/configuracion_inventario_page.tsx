@@ -24,10 +24,10 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
+import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../inventario/inventario_ui';
-import { AvisoAmbar, CirculoIcono } from '../perfil/perfil_estilos';
-import { _SwitchFormal } from './ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
   _ConfiguracionInventarioPageState,
   type ConfiguracionInventarioPageProps,
@@ -124,9 +124,7 @@ function Cuerpo({ s }: { s: _ConfiguracionInventarioPageState }) {
     <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <_FormalCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <CirculoIcono size={52} color={AppColors.primary} fondo={AppColors.badgeFill}>
-            <Inventory2Icon />
-          </CirculoIcono>
+          <IconoCircular icon={<Inventory2Icon />} size={52} color={AppColors.primary} fondo={AppColors.badgeFill} />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Configuración de inventario</Typography>
             <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
@@ -136,7 +134,7 @@ function Cuerpo({ s }: { s: _ConfiguracionInventarioPageState }) {
         </Box>
       </_FormalCard>
       {s.cargaValida ? null : (
-        <AvisoAmbar testId="error-carga-inventario">
+        <AvisoAmbar compacto testId="error-carga-inventario">
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <CloudOffIcon fontSize="small" />
             <Box sx={{ flex: 1 }}>

@@ -2,7 +2,7 @@
 // switches, the three day and stock numbers, the default location and the note, checked, saved and read back.
 // The view is configuracion_inventario_page.tsx.
 
-import { enteroDe, esMapa, type Mapa, primerConValor, textoDe, valorTrue } from '../../core/valores';
+import { enteroO0, esMapa, type Mapa, primerConValor, textoDe, valorTrue } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { AppColors, LatestLoad, type PageProps, State } from '../../toolkit';
 import { enteroAjuste } from './seguridad_page_state';
@@ -36,7 +36,7 @@ export interface ResumenInventario {
 }
 
 /** A field's whole number for the save and the summary: 0 when the trimmed text is not one. */
-const enteroCampo = (texto: string): number => enteroDe(texto.trim()) ?? 0;
+const enteroCampo = (texto: string): number => enteroO0(texto);
 
 const FRASES_SESION = ['token invalido', 'token inválido', 'expirado', 'sesion cerrada', 'sesión cerrada'];
 

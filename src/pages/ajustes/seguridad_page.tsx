@@ -19,10 +19,10 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AvisoAmbar } from '../perfil/perfil_estilos';
-import { _SwitchFormal } from './ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import { _SeguridadPageState, type SwitchSeguridad } from './seguridad_page_state';
 
 const c = argbToCss;
@@ -114,7 +114,7 @@ function Cuerpo({ s }: { s: _SeguridadPageState }) {
     <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <QVSectionTitle title="Reglas de seguridad" subtitle="Guardado en PostgreSQL y disponible en cache offline." />
       {s.cargaValida ? null : (
-        <AvisoAmbar testId="error-carga-seguridad">
+        <AvisoAmbar compacto testId="error-carga-seguridad">
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
             <CloudOffIcon fontSize="small" />
             <span>{s.errorCarga} Recarga para poder guardar.</span>

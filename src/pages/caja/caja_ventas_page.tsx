@@ -14,8 +14,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, useBuildContext } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { abrirEntradaHub, type EntradaHub } from './caja_ventas_acciones';
 
 const c = argbToCss;
@@ -42,7 +43,7 @@ export function _CajaVentasTile({
   return (
     <Tarjeta onTap={onTap} label={title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Insignia icon={icon} color={color} />
+        <IconoCircular icon={icon} color={color} opacidad={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText), ...corte, WebkitLineClamp: 1 }}>
             {title}
@@ -109,7 +110,7 @@ export function CajaVentasPage() {
         <Cuerpo>
           <Tarjeta>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Insignia icon={<PointOfSaleIcon />} color={0xff2563eb} size={52} />
+              <IconoCircular icon={<PointOfSaleIcon />} color={0xff2563eb} size={52} opacidad={0.12} />
               <Box>
                 <Typography sx={{ fontWeight: 900, fontSize: 20, color: c(AppColors.darkText) }}>
                   Control de ventas

@@ -17,9 +17,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { _gradientButton, _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { _gradientButton, _inputDecoration } from '../ventas/ventas_ui';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _CancelacionesDevolucionesPageState, type FlagCancelaciones } from './cancelaciones_devoluciones_page_state';
 
 const c = argbToCss;
@@ -39,7 +40,7 @@ export function _SwitchFormal({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Insignia icon={icon} color={AppColors.primary} size={38} />
+      <IconoCircular icon={icon} color={AppColors.primary} size={38} opacidad={0.12} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>

@@ -1,8 +1,8 @@
+import { b } from '../../core/lectores';
 import { enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { State } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
-import { b } from './caja_lectores';
 
 export const MODULO_CANCELACIONES = 'cancelaciones_devoluciones';
 

@@ -13,11 +13,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _CancelacionesOperacionPageState } from './cancelaciones_operacion_page_state';
 
 const c = argbToCss;
@@ -77,9 +78,9 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
     <Tarjeta borde={anulada ? ROJO : AppColors.border} testId="venta-cancelacion" label={`Venta #${id}`}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         {anulada ? (
-          <Insignia icon={<BlockIcon />} color={ROJO} />
+          <IconoCircular icon={<BlockIcon />} color={ROJO} opacidad={0.12} />
         ) : (
-          <Insignia icon={<ReceiptIcon />} color={AppColors.primary} />
+          <IconoCircular icon={<ReceiptIcon />} color={AppColors.primary} opacidad={0.12} />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>Venta #{id}</Typography>

@@ -17,11 +17,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { _inputDecoration } from '../ventas/ventas_ui';
-import { dinero } from './caja_lectores';
-import { AccionCabecera, CajaError, Cargando, Cuerpo, Insignia, Introduccion, Seccion, Tarjeta } from './caja_ui';
+import { AccionCabecera, CajaError, Cargando, Cuerpo, Introduccion, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _CorteCajaPageState } from './corte_caja_page_state';
 
 const c = argbToCss;
@@ -44,7 +45,7 @@ export function resumenCard(color: number, icon: ReactNode, label: string, valor
         minWidth: 0,
       }}
     >
-      <Insignia icon={icon} color={color} size={34} />
+      <IconoCircular icon={icon} color={color} size={34} opacidad={0.12} />
       <Box>
         <Typography noWrap sx={{ fontWeight: 900, fontSize: 20 }}>
           {valor}

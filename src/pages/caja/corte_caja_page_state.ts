@@ -1,9 +1,9 @@
+import { _toBool, _toInt, decimalO0, valorDe } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
-import { _toBool, _toInt, decimalO0, valorDe } from './caja_lectores';
 import { HistorialCortesCajaPage } from './caja_pages';
 
 /** The alias keys of each figure of today's summary, first present non-null key wins. */

@@ -3,21 +3,21 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero, limpiarFecha } from './caja_lectores';
 import {
   AccionCabecera,
   CajaError,
   Cargando,
   Cuerpo,
-  Insignia,
   Seccion,
   Tarjeta,
   TarjetaVacia,
   VentaConProductos,
-} from './caja_ui';
+} from '../../widgets/tarjetas_ui';
 import { _DetalleCorteCajaPageState, type DetalleCorteCajaPageProps } from './detalle_corte_caja_page_state';
 
 const c = argbToCss;
@@ -47,7 +47,7 @@ function contenido(s: _DetalleCorteCajaPageState, id: number) {
     <>
       <Tarjeta>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Insignia icon={<ReceiptIcon />} color={0xff7c3aed} />
+          <IconoCircular icon={<ReceiptIcon />} color={0xff7c3aed} opacidad={0.12} />
           <Box>
             <Typography sx={{ fontWeight: 800 }}>Detalle del corte #{id}</Typography>
             <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{fecha}</Typography>

@@ -1,7 +1,7 @@
+import { _toInt, valorDe } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
-import { _toInt, valorDe } from './caja_lectores';
 
 export interface DetalleCorteCajaPageProps {
   corteId: number;

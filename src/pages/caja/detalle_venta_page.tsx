@@ -7,10 +7,12 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { dinero, formatearFechaVenta } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { colorMetodoPago, dinero, formatearFechaVenta } from './caja_lectores';
-import { AccionCabecera, CajaError, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
+import { AccionCabecera, CajaError, Cargando, Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _DetalleVentaPageState, type DetalleVentaPageProps } from './detalle_venta_page_state';
 
 const c = argbToCss;
@@ -48,7 +50,7 @@ function contenido(s: _DetalleVentaPageState) {
     <>
       <Tarjeta>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Insignia icon={<ReceiptIcon />} color={colorMetodoPago(s.metodoPago)} />
+          <IconoCircular icon={<ReceiptIcon />} color={colorMetodoPago(s.metodoPago)} opacidad={0.12} />
           <Box>
             <Typography sx={{ fontWeight: 800 }}>Venta #{s.idTexto}</Typography>
             <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
@@ -78,7 +80,7 @@ function contenido(s: _DetalleVentaPageState) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
           <Tarjeta key={i} testId="producto-vendido">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Insignia icon={<MedicationIcon />} color={AppColors.primary} size={40} />
+              <IconoCircular icon={<MedicationIcon />} color={AppColors.primary} size={40} opacidad={0.12} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography
                   sx={{

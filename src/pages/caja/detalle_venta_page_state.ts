@@ -1,8 +1,8 @@
+import { convertirInt, decimalO0, textoO, valorDe, ventaAnulada } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { esMapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
-import { convertirInt, decimalO0, textoO, valorDe, ventaAnulada } from './caja_lectores';
 import { CancelacionesOperacionPage } from './caja_pages';
 
 export interface DetalleVentaPageProps {

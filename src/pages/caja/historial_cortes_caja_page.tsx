@@ -4,10 +4,19 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { dinero, limpiarFecha, valorDe } from '../../core/lectores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { dinero, limpiarFecha, valorDe } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Introduccion, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import {
+  AccionCabecera,
+  Cargando,
+  Cuerpo,
+  Introduccion,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+} from '../../widgets/tarjetas_ui';
 import { _HistorialCortesCajaPageState } from './historial_cortes_caja_page_state';
 
 const c = argbToCss;
@@ -46,7 +55,7 @@ export function HistorialCortesCajaPage() {
                   testId="corte-historial"
                 >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <Insignia icon={<ReceiptIcon />} color={0xff7c3aed} />
+                    <IconoCircular icon={<ReceiptIcon />} color={0xff7c3aed} opacidad={0.12} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 800 }}>{s.titulo(corte)}</Typography>
                       <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>

@@ -1,8 +1,8 @@
+import { _toInt, valorDe } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
-import { _toInt, valorDe } from './caja_lectores';
 import { DetalleCorteCajaPage } from './caja_pages';
 
 /** The store's saved cuts, as the server orders them; read-only. */

@@ -6,12 +6,14 @@ import ReceiptOutlinedIcon from '@mui/icons-material/ReceiptOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { dinero, formatearFechaVenta, ventaAnulada } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia, tinte } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _HistorialVentasPageState } from './historial_ventas_page_state';
 
 const c = argbToCss;
@@ -53,9 +55,9 @@ function tarjetaVenta(s: _HistorialVentasPageState, venta: Mapa, i: number) {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         {anulada ? (
-          <Insignia icon={<BlockIcon />} color={AppColors.error} />
+          <IconoCircular icon={<BlockIcon />} color={AppColors.error} opacidad={0.12} />
         ) : (
-          <Insignia icon={<PointOfSaleIcon />} color={colorMetodoPago(metodo)} />
+          <IconoCircular icon={<PointOfSaleIcon />} color={colorMetodoPago(metodo)} opacidad={0.12} />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{titulo}</Typography>
@@ -94,7 +96,7 @@ export function HistorialVentasPage() {
         <Cuerpo onRefresh={() => s.cargarVentas()}>
           <Tarjeta testId="cabecera-historial">
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <Insignia icon={<ReceiptIcon />} color={AppColors.primary} />
+              <IconoCircular icon={<ReceiptIcon />} color={AppColors.primary} opacidad={0.12} />
               <Box>
                 <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Ventas recientes</Typography>
                 <Typography sx={{ color: c(AppColors.secondaryText) }}>{s.textoCabecera}</Typography>

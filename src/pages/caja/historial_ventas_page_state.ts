@@ -1,7 +1,7 @@
+import { convertirInt, decimalO0, dinero, textoO } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
-import { convertirInt, decimalO0, dinero, textoO } from './caja_lectores';
 import { DetalleVentaPage } from './caja_pages';
 
 /** The store's last 100 sales as the server lists them, with their count and sum; read-only. */

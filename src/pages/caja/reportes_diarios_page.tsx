@@ -22,11 +22,12 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { dinero, enteroReporte } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVGlassCard } from '../../widgets/qv_formal_ui';
-import { dinero, enteroReporte } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia } from './caja_ui';
+import { AccionCabecera, Cargando, Cuerpo } from '../../widgets/tarjetas_ui';
 import { _ReportesDiariosPageState, textoLinea } from './reportes_diarios_page_state';
 
 const c = argbToCss;
@@ -58,7 +59,7 @@ export function _Metrica({
         alignItems: 'center',
       }}
     >
-      <Insignia icon={icon} color={color} size={38} />
+      <IconoCircular icon={icon} color={color} size={38} opacidad={0.12} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
         <Typography noWrap sx={{ fontWeight: 900, fontSize: 19 }}>

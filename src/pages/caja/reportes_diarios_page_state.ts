@@ -1,10 +1,10 @@
 import { AppConfig } from '../../core/app_config';
-import { type Mapa, textoDe } from '../../core/valores';
+import { decimalO0, enteroReporte, fechaTexto, listaDe, mapDe } from '../../core/lectores';
+import { type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import { printer } from '../../platform/printing';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
 import { LatestLoad } from '../../toolkit/latest_load';
-import { decimalO0, enteroReporte, fechaTexto, listaDe, mapDe } from './caja_lectores';
 
 /** A section shows at most this many lines; the branch totals still cover every branch. */
 export const MAXIMO_LINEAS = 12;
@@ -125,6 +125,5 @@ export class _ReportesDiariosPageState extends State {
 
 /** A text entry of a report line, the default only when the key is absent or null. */
 export function textoLinea(linea: Mapa, clave: string, porDefecto: string): string {
-  const v = linea[clave];
-  return v === undefined || v === null ? porDefecto : textoDe(v);
+  return textoSiPresente(linea[clave], porDefecto);
 }

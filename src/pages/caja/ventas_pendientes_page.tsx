@@ -13,12 +13,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { dinero } from '../../core/lectores';
 import type { VentaPendiente } from '../../services/ventas/ventas_offline_db';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { dinero } from './caja_lectores';
 import { _VentasPendientesPageState, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const c = argbToCss;

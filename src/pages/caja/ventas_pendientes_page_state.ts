@@ -3,12 +3,12 @@
 
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
-import { enteroDe, type Mapa, textoDe } from '../../core/valores';
+import { decimalO0, dinero, limpiarFecha } from '../../core/lectores';
+import { enteroDe, type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { type VentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { State } from '../../toolkit';
-import { decimalO0, dinero, limpiarFecha } from './caja_lectores';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -34,10 +34,6 @@ export interface TarjetaPendiente {
   error: string | null;
   monto: string;
 }
-
-/** The value's text as it is, or the default only when the value is absent (an empty text stays empty). */
-const textoSiPresente = (valor: unknown, porDefecto: string) =>
-  valor === undefined || valor === null ? porDefecto : textoDe(valor);
 
 export function tarjetaPendiente(fila: VentaPendiente): TarjetaPendiente {
   const proveedor = textoSiPresente(fila['proveedor_pago'], '').trim();

@@ -36,9 +36,8 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { tinte } from '../perfil/perfil_estilos';
 import type { _FractionData } from './donut_painter';
 import { DonutChart } from './fracciones_donut';
 import {
@@ -94,7 +93,7 @@ function _StatusPill() {
         px: 1.5,
         height: 36,
         borderRadius: '999px',
-        backgroundColor: tinte(VERDE, 0.1),
+        backgroundColor: c(tinte(VERDE, 0.1)),
         color: c(VERDE),
         fontWeight: 700,
         fontSize: 13,
@@ -204,7 +203,7 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
           height: 48,
           flexShrink: 0,
           borderRadius: '14px',
-          backgroundColor: tinte(accent, 0.12),
+          backgroundColor: c(tinte(accent, 0.12)),
           color: c(accent),
           display: 'grid',
           placeItems: 'center',
@@ -407,7 +406,7 @@ function CatalogImageThumb({ r }: { r: CatalogoMedicamento }) {
     return (
       <Box
         data-testid={global ? 'miniatura-global' : 'miniatura-base'}
-        sx={{ ...caja, backgroundColor: global ? tinte(AZUL, 0.1) : c(AppColors.pageBackground) }}
+        sx={{ ...caja, backgroundColor: global ? c(tinte(AZUL, 0.1)) : c(AppColors.pageBackground) }}
       >
         {global ? <ImageIcon sx={{ color: c(AZUL) }} /> : <MedicationIcon sx={{ color: c(AppColors.secondaryText) }} />}
       </Box>
@@ -445,7 +444,7 @@ const pill = (texto: string, color: number, testId?: string) => (
       fontWeight: 800,
       whiteSpace: 'nowrap',
       color: c(color),
-      backgroundColor: tinte(color, 0.12),
+      backgroundColor: c(tinte(color, 0.12)),
     }}
   >
     {texto}
@@ -666,7 +665,7 @@ function _buildRightColumn(m: _ControladosMetrics) {
           title="Pendientes de validacion IA"
           trailing={pill(String(m.pendientes.length), AZUL, 'pendientes-ia')}
         />
-        <Box sx={{ p: 1.5, borderRadius: '12px', backgroundColor: tinte(VERDE, 0.08) }}>
+        <Box sx={{ p: 1.5, borderRadius: '12px', backgroundColor: c(tinte(VERDE, 0.08)) }}>
           <Typography sx={{ fontSize: 12, color: c(VERDE) }}>
             Sin productos pendientes de validacion IA en el inventario actual.
           </Typography>
@@ -767,7 +766,7 @@ function _buildTitleBlock(wide: boolean) {
           height: lado,
           flexShrink: 0,
           borderRadius: '16px',
-          backgroundColor: tinte(AZUL, 0.1),
+          backgroundColor: c(tinte(AZUL, 0.1)),
           color: c(AZUL),
           display: 'grid',
           placeItems: 'center',

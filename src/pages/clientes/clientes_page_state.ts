@@ -1,37 +1,18 @@
-import { decimalDe, type Mapa, textoDe, valorTrue } from '../../core/valores';
+import { decimalDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
 import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
-import { FormularioHoja } from '../../widgets/formulario_hoja';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { type CampoCliente, creditoActivo, FormularioCliente } from './cliente_form_sheet_state';
 import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
 
-/** A client has credit under the server client's flag rule, so a server that sends 1 keeps it on when edited. */
-export const creditoActivo = (cliente: Mapa): boolean => valorTrue(cliente['credito_activo']);
+export { type CampoCliente, creditoActivo, FormularioCliente };
 
 /** The amount typed in a credit field: empty is 0; anything that does not read as a number is refused (null). */
 export function montoCredito(texto: string): number | null {
   const t = texto.trim();
   if (t === '') return 0;
   return decimalDe(t);
-}
-
-export type CampoCliente = 'nombre' | 'telefono' | 'email' | 'direccion' | 'rfc' | 'limite' | 'saldo';
-
-/** The form sheet's values while it is open: seven fields, the credit switch and the saving flag. */
-export class FormularioCliente extends FormularioHoja<CampoCliente> {
-  constructor(
-    readonly cliente: Mapa | null,
-    textos: Record<CampoCliente, string>,
-    public credito: boolean,
-  ) {
-    super(textos);
-  }
-
-  cambiarCredito(valor: boolean): void {
-    this.credito = valor;
-    this.cambio();
-  }
 }
 
 /** The store's clients: list and search, detail sheet, create, edit and deactivate. */

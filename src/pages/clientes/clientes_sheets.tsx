@@ -14,32 +14,18 @@ import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
-import { dinero, limpiarFecha } from '../caja/caja_lectores';
-import { Cargando, Insignia, Tarjeta, VentaConProductos } from '../caja/caja_ui';
-import { creditoActivo, type FormularioCliente } from './clientes_page_state';
+import { Cargando, Tarjeta, TarjetaDato, VentaConProductos } from '../../widgets/tarjetas_ui';
+import { creditoActivo, type FormularioCliente } from './cliente_form_sheet_state';
 import { _DetalleClienteSheetState, type DetalleClienteSheetProps } from './detalle_cliente_sheet_state';
 
 const c = argbToCss;
-const AZUL = AppColors.primary;
 
-export function _InfoClienteCard({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
-  return (
-    <Tarjeta>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Insignia icon={icon} color={AZUL} size={38} />
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
-          <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
-        </Box>
-      </Box>
-    </Tarjeta>
-  );
-}
+export const _InfoClienteCard = TarjetaDato;
 
 const marco = MARCO_HOJA;
 

@@ -1,7 +1,7 @@
+import { convertirInt } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { State } from '../../toolkit';
-import { convertirInt } from '../caja/caja_lectores';
 
 export interface DetalleClienteSheetProps {
   cliente: Mapa;

@@ -6,4 +6,5 @@ export const InicioMobile = lazyComponent(() => import('./inicio_mobile_page'), 
 export const _PanelIaSheet = lazyComponent(() => import('./panel_ia_sheet'), '_PanelIaSheet');
 
 export { MedicamentosControladosPage } from '../catalogo/catalogo_pages';
+export const ChatIaPage = lazyComponent(() => import('./chat_ia_page'), 'ChatIaPage');
 export const SugerenciasIaPage = lazyComponent(() => import('./sugerencias_ia_page'), 'SugerenciasIaPage');

@@ -2,20 +2,17 @@
 // products, and the dialog's own load of that sale. The views are notificaciones_admin_dialogs.tsx.
 
 import { textoDinero } from '../../core/dinero';
-import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { decimalDe, decimalO0, enteroO0, esMapa, type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import type { ResultadoServidor } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { type ModalProps, State } from '../../toolkit';
 
 /** A key's text, or the fall-back when the key is absent. */
-function textoO(mapa: Mapa, clave: string, siFalta: string): string {
-  const v = mapa[clave];
-  return v === undefined || v === null ? siFalta : textoDe(v);
-}
+const textoO = (mapa: Mapa, clave: string, siFalta: string) => textoSiPresente(mapa[clave], siFalta);
 
 /** The integer of a key's text; 0 when absent or not a whole number. */
-const entero = (mapa: Mapa, clave: string) => enteroDe(textoDe(mapa[clave])) ?? 0;
-const decimal = (mapa: Mapa, clave: string) => decimalDe(textoDe(mapa[clave])) ?? 0;
+const entero = (mapa: Mapa, clave: string) => enteroO0(mapa[clave]);
+const decimal = (mapa: Mapa, clave: string) => decimalO0(mapa[clave]);
 
 /** The label of the first-notice pill: the text, and "  •  +" with the others when there are more. */
 export function etiquetaMiniNotificacion(texto: string, cantidad: number): string {

@@ -17,12 +17,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _ListaVacia } from '../inventario/alertas_inventario_page';
-import { conOpacidad } from '../inventario/inventario_ui';
-import { CirculoIcono } from '../perfil/perfil_estilos';
+import { _ListaVacia } from '../../widgets/tarjetas_ui';
 import {
   _SugerenciasIaPageState,
   campoSugerencia,
@@ -63,7 +62,7 @@ export function _ResumenCard(p: {
         alignItems: 'flex-start',
         textAlign: 'left',
         minHeight: 104,
-        backgroundColor: p.seleccionado ? conOpacidad(p.color, 0.1) : 'rgba(255, 255, 255, 0.92)',
+        backgroundColor: p.seleccionado ? tinteCss(p.color, 0.1) : 'rgba(255, 255, 255, 0.92)',
         border: p.seleccionado ? `1.5px solid ${c(p.color)}` : `1px solid ${c(AppColors.border)}`,
       }}
     >
@@ -117,7 +116,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
         mb: 1.5,
         borderRadius: '18px',
         backgroundColor: '#FFFFFF',
-        border: `1px solid ${conOpacidad(p.color, 0.32)}`,
+        border: `1px solid ${tinteCss(p.color, 0.32)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -131,7 +130,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
             display: 'grid',
             placeItems: 'center',
             color: c(p.color),
-            backgroundColor: conOpacidad(p.color, 0.12),
+            backgroundColor: tinteCss(p.color, 0.12),
           }}
         >
           {ICONOS[p.icono](22)}
@@ -151,7 +150,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
             fontSize: 12,
             fontWeight: 800,
             color: c(p.color),
-            backgroundColor: conOpacidad(p.color, 0.12),
+            backgroundColor: tinteCss(p.color, 0.12),
             flexShrink: 0,
           }}
         >
@@ -231,9 +230,7 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
           alignItems: 'center',
         }}
       >
-        <CirculoIcono size={52} color={AppColors.primary} fondo={AppColors.badgeFill}>
-          <SmartToyIcon />
-        </CirculoIcono>
+        <IconoCircular icon={<SmartToyIcon />} size={52} color={AppColors.primary} fondo={AppColors.badgeFill} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Asesor inteligente de compras</Typography>
           <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>

@@ -10,8 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
-import { aniosCaducidadDialogo, type Dia } from './agregar_medicamento_page_state';
-import { ajustarCaducidad, MESES, ultimoDiaDelMes } from './agregar_stock_page_state';
+import { ajustarCaducidad, aniosCaducidadDialogo, type Dia, MESES, ultimoDiaDelMes } from './caducidad';
 
 const dos = (n: number) => String(n).padStart(2, '0');
 

@@ -31,16 +31,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, type TextController, tinte, tinteCss, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
-import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import {
-  _AgregarMedicamentoPageState,
-  type AgregarMedicamentoPageProps,
-  CATEGORIAS_PRODUCTO,
-  textoConfianza,
-} from './agregar_medicamento_page_state';
 import {
   _CampoDetalleMedicamento,
   _FormalCard,
@@ -48,9 +41,15 @@ import {
   BotonLleno,
   CabeceraFormulario,
   CampoCaducidad,
-  conOpacidad,
   type Teclado,
-} from './inventario_ui';
+} from '../../widgets/producto_ui';
+import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import {
+  _AgregarMedicamentoPageState,
+  type AgregarMedicamentoPageProps,
+  CATEGORIAS_PRODUCTO,
+  textoConfianza,
+} from './agregar_medicamento_page_state';
 
 const c = argbToCss;
 const MORADO = 0xff7c3aed;
@@ -82,7 +81,7 @@ export function _AvisoPrimeraFotoProducto() {
         p: 1.5,
         borderRadius: '14px',
         backgroundColor: '#FFFBEB',
-        border: `1px solid ${conOpacidad(AppColors.warning, 0.45)}`,
+        border: `1px solid ${tinteCss(AppColors.warning, 0.45)}`,
         display: 'flex',
         gap: 1,
         alignItems: 'flex-start',
@@ -133,7 +132,7 @@ function FotoIaPreview({
           p: 1,
           borderRadius: '12px',
           backgroundColor: 'rgba(255, 255, 255, 0.94)',
-          border: `1px solid ${conOpacidad(color, 0.25)}`,
+          border: `1px solid ${tinteCss(color, 0.25)}`,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -182,7 +181,7 @@ export function _ActionCard({
         gap: 1.5,
       }}
     >
-      <IconoCircular icon={icon} size={44} color={color} fondo={(0x1f << 24) | (color & 0xffffff)} />
+      <IconoCircular icon={icon} size={44} color={color} fondo={tinte(color, 0.12)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText), fontSize: 15 }}>{title}</Typography>
         <Typography sx={{ fontSize: 12.5, color: c(AppColors.secondaryText) }}>{description}</Typography>
@@ -253,7 +252,7 @@ function Franja({ color, icono, children }: { color: number; icono: ReactNode; c
       sx={{
         p: 1.25,
         borderRadius: '12px',
-        backgroundColor: conOpacidad(color, 0.1),
+        backgroundColor: tinteCss(color, 0.1),
         color: c(color),
         display: 'flex',
         alignItems: 'center',
@@ -337,7 +336,7 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
               sx={{
                 p: 1.5,
                 borderRadius: '16px',
-                backgroundColor: conOpacidad(0xff0f766e, 0.1),
+                backgroundColor: tinteCss(0xff0f766e, 0.1),
                 color: '#0F766E',
                 display: 'flex',
                 alignItems: 'center',

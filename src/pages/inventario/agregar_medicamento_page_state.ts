@@ -11,11 +11,13 @@ import { ApiService } from '../../services/api_service';
 import { AppColors, componentSpec, type PageProps, State } from '../../toolkit';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
-import { ultimoDiaDelMes } from './agregar_stock_page_state';
+import { aniosCaducidadDialogo, type Dia, ultimoDiaDelMes } from './caducidad';
 import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
 import { ScannerCodigoPage } from './inventario_pages';
+
+export { aniosCaducidadDialogo, type Dia };
 
 export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
   codigoInicial: string;
@@ -70,13 +72,6 @@ export type _ResultadoCodigoCaptura = (typeof _ResultadoCodigoCaptura)[keyof typ
 // ---------------------------------------------------------------------------------------------------------------
 // Expiry dates
 
-/** A calendar day; months 1 to 12. */
-export interface Dia {
-  anio: number;
-  mes: number;
-  dia: number;
-}
-
 function diaValido(anio: number, mes: number, dia: number): Dia | null {
   if (mes < 1 || mes > 12 || dia < 1 || dia > ultimoDiaDelMes(anio, mes)) return null;
   return { anio, mes, dia };
@@ -125,11 +120,6 @@ export function compararDias(a: Dia, b: Dia): number {
 
 export function diaDe(fecha: Date): Dia {
   return { anio: fecha.getFullYear(), mes: fecha.getMonth() + 1, dia: fecha.getDate() };
-}
-
-/** The expiry dialog's eleven years, from this year on. */
-export function aniosCaducidadDialogo(hoy: Dia): number[] {
-  return Array.from({ length: 11 }, (_v, i) => hoy.anio + i);
 }
 
 /** Where the expiry dialog starts: the field's date, else a year from today; the year kept within the list. */

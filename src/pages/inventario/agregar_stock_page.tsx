@@ -14,8 +14,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
-import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _AgregarStockPageState, type AgregarStockPageProps } from './agregar_stock_page_state';
 import {
   _CampoDetalleMedicamento,
   _FormalCard,
@@ -24,7 +22,9 @@ import {
   BotonLleno,
   CabeceraFormulario,
   CampoCaducidad,
-} from './inventario_ui';
+} from '../../widgets/producto_ui';
+import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { _AgregarStockPageState, type AgregarStockPageProps } from './agregar_stock_page_state';
 
 const c = argbToCss;
 

@@ -4,45 +4,22 @@
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, type PageProps, State } from '../../toolkit';
-import { _CaducidadSheet, type FechaCaducidad } from './agregar_stock_sheets';
+import { _CaducidadSheet } from './agregar_stock_sheets';
+import { ajustarCaducidad, type FechaCaducidad, MESES, ultimoDiaDelMes } from './caducidad';
 import { esNumero, mensajeEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { ScannerCodigoPage } from './inventario_pages';
+
+export { ajustarCaducidad, MESES, ultimoDiaDelMes };
 
 export interface AgregarStockPageProps extends PageProps<boolean> {
   /** The destination branch; none, or an id below 1, is the general inventory. */
   destino?: Mapa | null;
 }
 
-export const MESES = [
-  'Enero',
-  'Febrero',
-  'Marzo',
-  'Abril',
-  'Mayo',
-  'Junio',
-  'Julio',
-  'Agosto',
-  'Septiembre',
-  'Octubre',
-  'Noviembre',
-  'Diciembre',
-] as const;
-
-/** The last day of a month (1 to 12) of a year, leap years included. */
-export function ultimoDiaDelMes(anio: number, mes: number): number {
-  return new Date(anio, mes, 0).getDate();
-}
-
 /** Year-month-day with the month and the day in two digits. */
 export function textoCaducidad({ anio, mes, dia }: FechaCaducidad): string {
   return `${String(anio).padStart(4, '0')}-${String(mes).padStart(2, '0')}-${String(dia).padStart(2, '0')}`;
-}
-
-/** The expiry picker's values after a choice: a day beyond the month's last becomes that last day. */
-export function ajustarCaducidad(f: FechaCaducidad): FechaCaducidad {
-  const ultimo = ultimoDiaDelMes(f.anio, f.mes);
-  return f.dia > ultimo ? { ...f, dia: ultimo } : f;
 }
 
 export class _AgregarStockPageState extends State<AgregarStockPageProps> {

@@ -12,14 +12,10 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
-import { ajustarCaducidad, MESES, ultimoDiaDelMes } from './agregar_stock_page_state';
-import { BotonLleno } from './inventario_ui';
+import { BotonLleno } from '../../widgets/producto_ui';
+import { ajustarCaducidad, type FechaCaducidad, MESES, ultimoDiaDelMes } from './caducidad';
 
-export interface FechaCaducidad {
-  dia: number;
-  mes: number;
-  anio: number;
-}
+export type { FechaCaducidad };
 
 export interface CaducidadSheetProps extends ModalProps<FechaCaducidad> {
   inicial: FechaCaducidad;

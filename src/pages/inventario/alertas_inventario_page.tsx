@@ -2,7 +2,6 @@
 // detail. Behaviour is in alertas_inventario_page_state.ts; this file is layout and wiring.
 
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DangerousIcon from '@mui/icons-material/Dangerous';
 import EventBusyIcon from '@mui/icons-material/EventBusy';
@@ -14,11 +13,11 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import { _ListaVacia } from '../../widgets/tarjetas_ui';
 import { _AlertasInventarioPageState, type AlertasInventarioPageProps } from './alertas_inventario_page_state';
-import { conOpacidad } from './inventario_ui';
 
 const c = argbToCss;
 
@@ -39,7 +38,7 @@ const caja = (color: number, size: number, icono: ReactNode) => (
       display: 'grid',
       placeItems: 'center',
       color: c(color),
-      backgroundColor: conOpacidad(color, 0.1),
+      backgroundColor: tinteCss(color, 0.1),
     }}
   >
     {icono}
@@ -124,26 +123,6 @@ export function _ProductoAlertaCard(p: {
       </Box>
       <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
     </ButtonBase>
-  );
-}
-
-export function _ListaVacia({ texto }: { texto: string }) {
-  return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(AppColors.border)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <CheckCircleIcon sx={{ fontSize: 42, color: c(AppColors.success) }} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
-    </Box>
   );
 }
 

@@ -15,3 +15,6 @@ export function nombreDestinoInventario(destino: Mapa | null | undefined): strin
   const nombre = textoDe(destino?.['nombre']).trim();
   return nombre !== '' ? nombre : `Sucursal ${id}`;
 }
+
+/** The branch an inventory action works on; see `destinosDeSucursales` in inventario_page_state.ts. */
+export type DestinoInventario = Mapa & { id: number; nombre: string; tipo: 'sucursal' };

@@ -8,11 +8,11 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { textoDinero } from '../../core/dinero';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
+import { BotonContorno, BotonLleno, ImagenProducto } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _DetalleMedicamentoPageState, type DetalleMedicamentoPageProps } from './detalle_medicamento_page_state';
-import { BotonContorno, BotonLleno, conOpacidad, ImagenProducto } from './inventario_ui';
 
 const c = argbToCss;
 
@@ -123,7 +123,7 @@ export function DetalleMedicamentoPage(props: DetalleMedicamentoPageProps) {
               p: 2.5,
               borderRadius: '22px',
               backgroundColor: '#FFFFFF',
-              border: `1px solid ${controlado ? conOpacidad(rojo, 0.45) : c(AppColors.border)}`,
+              border: `1px solid ${controlado ? tinteCss(rojo, 0.45) : c(AppColors.border)}`,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
@@ -153,7 +153,7 @@ export function DetalleMedicamentoPage(props: DetalleMedicamentoPageProps) {
                   fontWeight: 800,
                   fontSize: 13,
                   color: c(rojo),
-                  backgroundColor: conOpacidad(rojo, 0.1),
+                  backgroundColor: tinteCss(rojo, 0.1),
                 }}
               >
                 Producto controlado

@@ -14,6 +14,9 @@ import { componentSpec, type PageProps, State, type TextController } from '../..
 import { confirmarPasswordCritico } from '../../widgets/confirmar_pin_dialog';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { _ConfirmarEliminarDialog, _EditarProductoSheet, _StockProductoSheet } from './detalle_medicamento_sheets';
+import { precioPorPieza, textoCampo } from './producto_lectores';
+
+export { precioPorPieza, textoCampo };
 
 export interface DetalleMedicamentoPageProps extends PageProps<boolean> {
   medicamento: Mapa;
@@ -26,22 +29,9 @@ export function textoFechaCaducidad(fecha: Date): string {
   return localIso(fecha).slice(0, 10);
 }
 
-/** The text of the first key that holds a value, else the fallback; a present empty text stays empty. */
-export function textoCampo(producto: Mapa, claves: readonly string[], defecto = ''): string {
-  const valor = primerConValor(producto, claves);
-  return valor === undefined ? defecto : textoDe(valor);
-}
-
 export function piezasPorCaja(producto: Mapa): number {
   const n = enteroDe(primerConValor(producto, ['unidades_por_paquete', 'unidades_por_caja'])) ?? 1;
   return Math.max(n, 1);
-}
-
-/** The stored piece price when above 0; else the sale price shared among the pieces of a box; else the sale price. */
-export function precioPorPieza(precioUnidad: number, precioVenta: number, piezas: number): number {
-  if (precioUnidad > 0) return precioUnidad;
-  if (piezas > 1 && precioVenta > 0) return precioVenta / piezas;
-  return precioVenta;
 }
 
 export class _DetalleMedicamentoPageState extends State<DetalleMedicamentoPageProps> {

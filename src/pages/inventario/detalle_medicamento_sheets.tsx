@@ -31,13 +31,13 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppColors, argbToCss, type ModalProps, type TextController, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
+import { _CampoDetalleMedicamento, BotonLleno } from '../../widgets/producto_ui';
 import {
   _EditarProductoSheetState,
   _StockProductoSheetState,
   type EditarProductoSheetProps,
   type StockProductoSheetProps,
 } from './detalle_medicamento_sheets_state';
-import { _CampoDetalleMedicamento, BotonLleno } from './inventario_ui';
 
 const c = argbToCss;
 

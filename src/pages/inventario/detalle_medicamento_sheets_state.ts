@@ -9,10 +9,19 @@ import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { type ModalProps, State, type TextController } from '../../toolkit';
 import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
-import { type _DetalleMedicamentoPageState, precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
+import { precioPorPieza, textoCampo } from './producto_lectores';
+
+/** What the sheets use of the product detail that opens them: its product, its rights and its expiry picker. */
+export interface DetalleAbierto {
+  readonly medicamentoActual: Mapa;
+  readonly puedeEditarProductos: boolean;
+  readonly puedeEditarPrecios: boolean;
+  actualizarProducto(cambio: (producto: Mapa) => Mapa): void;
+  seleccionarFecha(controller: TextController, refrescar: (cambio: () => void) => void): Promise<void>;
+}
 
 export interface EditarProductoSheetProps extends ModalProps<boolean> {
-  detalle: _DetalleMedicamentoPageState;
+  detalle: DetalleAbierto;
 }
 
 export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
@@ -191,7 +200,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
 }
 
 export interface StockProductoSheetProps extends ModalProps<boolean> {
-  detalle: _DetalleMedicamentoPageState;
+  detalle: DetalleAbierto;
   /** The product's code, trimmed, as the opening checked it. */
   codigo: string;
 }

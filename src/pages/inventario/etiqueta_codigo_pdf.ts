@@ -3,6 +3,8 @@
 // out of the screen's own load.
 
 import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+// The inks alone: the toolkit's index would tie the PDF chunk to the whole kit.
+import { PrintInk } from '../../toolkit/print_ink';
 import { dibujarEan13 } from './codigo_barras_dibujo';
 
 const PT_POR_MM = 72 / 25.4;
@@ -26,7 +28,7 @@ export async function construirEtiquetaPdf(codigo: string): Promise<Uint8Array> 
   const page = doc.addPage([ancho, alto]);
   const negrita = await doc.embedFont(StandardFonts.HelveticaBold);
   const mono = await doc.embedFont(StandardFonts.Courier);
-  const negro = rgb(0, 0, 0);
+  const negro = rgb(...PrintInk.black);
 
   // The column as high as its children, centred inside the 3 mm margins (which it never reaches).
   const altoTitulo = negrita.heightAtSize(10);

@@ -11,10 +11,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { _FormalCard, BotonContorno, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import type { DibujoEan } from './codigo_barras_dibujo';
 import { _GenerarCodigoBarrasPageState, type GenerarCodigoBarrasPageProps } from './generar_codigo_barras_page_state';
-import { _FormalCard, BotonContorno, BotonLleno } from './inventario_ui';
 
 const c = argbToCss;
 const MORADO = 0xff7c3aed;

@@ -2,7 +2,7 @@
 // general view shows each product once with its stock summed over the branches, keeping the branch rows as its
 // sources so that opening it can go back to one branch's copy. Also the list's sort, search and minimum stock.
 
-import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { enteroO0, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { CatalogoMedicamentosService } from '../../services/catalogo/catalogo_medicamentos_service';
 
 export const ORIGEN_CONSOLIDADO = 'general_consolidado';
@@ -15,9 +15,7 @@ export function normalizado(valor: unknown): string {
 }
 
 /** An integer read from the value's text; 0 for anything else ("5.0" included). */
-export function enteroOCero(valor: unknown): number {
-  return enteroDe(valor) ?? 0;
-}
+export const enteroOCero = enteroO0;
 
 /** "existencia", or "stock" when "existencia" is absent, as an integer; 0 otherwise. */
 export function stockFila(fila: Mapa): number {

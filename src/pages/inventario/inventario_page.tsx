@@ -27,13 +27,14 @@ import { type ReactNode, type UIEvent, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
+import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { ListaVacia } from '../../widgets/tarjetas_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
-import { conOpacidad, ImagenProducto } from './inventario_ui';
 
 const c = argbToCss;
 const AZUL = AppColors.primary;
@@ -91,7 +92,7 @@ export function _ProductoCard({
         textAlign: 'left',
         borderRadius: '18px',
         backgroundColor: '#FFFFFF',
-        border: `1px solid ${controlado ? conOpacidad(ROJO, 0.45) : c(AppColors.border)}`,
+        border: `1px solid ${controlado ? tinteCss(ROJO, 0.45) : c(AppColors.border)}`,
       }}
     >
       <ImagenProducto
@@ -238,7 +239,7 @@ function selectorSucursal(s: _InventarioPageState) {
         p: 2,
         borderRadius: '18px',
         backgroundColor: c(AppColors.badgeFill),
-        border: `1px solid ${conOpacidad(AZUL, 0.25)}`,
+        border: `1px solid ${tinteCss(AZUL, 0.25)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -258,20 +259,7 @@ function selectorSucursal(s: _InventarioPageState) {
 
 function listaVacia(s: _InventarioPageState) {
   return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(AppColors.border)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 1.5,
-      }}
-    >
-      <SearchOffIcon sx={{ fontSize: 42, color: c(AppColors.secondaryText) }} />
-      <Typography sx={{ fontWeight: 700 }}>No se encontraron productos.</Typography>
+    <ListaVacia Icono={SearchOffIcon} texto="No se encontraron productos." separacion={1.5}>
       {s.puedeEditarProductos ? (
         <_InventarioEmptyActionButton
           icono={<AddBoxIcon />}
@@ -290,7 +278,7 @@ function listaVacia(s: _InventarioPageState) {
           onTap={() => void s.abrirAgregar(true)}
         />
       ) : null}
-    </Box>
+    </ListaVacia>
   );
 }
 

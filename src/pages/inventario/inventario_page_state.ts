@@ -15,6 +15,7 @@ import {
   mostrarSinPermiso,
   tienePermisoInventario,
 } from '../../widgets/permisos';
+import type { DestinoInventario } from './destino_inventario';
 import {
   consolidarInventarioGeneral,
   contarStockBajo,
@@ -41,8 +42,7 @@ import {
   type AccionInventario,
 } from './inventario_sheets';
 
-/** The branch an inventory action works on; see `destinosDeSucursales`. */
-export type DestinoInventario = Mapa & { id: number; nombre: string; tipo: 'sucursal' };
+export type { DestinoInventario };
 
 /** The branch of the signed-in user: the first of "sucursal_id", "sucursalId" that is a positive integer. */
 export function sucursalDelUsuario(): number {

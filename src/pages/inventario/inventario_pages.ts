@@ -10,10 +10,7 @@ export const DetalleMedicamentoPage = lazyComponent(
 );
 export const AgregarStockPage = lazyComponent(() => import('./agregar_stock_page'), 'AgregarStockPage');
 export const AlertasInventarioPage = lazyComponent(() => import('./alertas_inventario_page'), 'AlertasInventarioPage');
-export const SelectorProveedorPage = lazyComponent(
-  () => import('../proveedores/selector_proveedor_page'),
-  'SelectorProveedorPage',
-);
+export { SelectorProveedorPage } from '../proveedores/proveedores_pages';
 export const GenerarCodigoBarrasPage = lazyComponent(
   () => import('./generar_codigo_barras_page'),
   'GenerarCodigoBarrasPage',

@@ -17,10 +17,9 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, type ModalProps, tinteCss } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
-import type { DestinoInventario } from './inventario_page_state';
-import { conOpacidad } from './inventario_ui';
+import type { DestinoInventario } from './destino_inventario';
 
 const c = argbToCss;
 
@@ -112,7 +111,7 @@ export function _AccionInventarioTile({
           placeItems: 'center',
           flexShrink: 0,
           color: c(color),
-          backgroundColor: conOpacidad(color, 0.12),
+          backgroundColor: tinteCss(color, 0.12),
         }}
       >
         {icono}

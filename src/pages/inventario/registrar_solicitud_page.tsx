@@ -13,8 +13,8 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { _CampoDetalleMedicamento, _FormalCard, BannerDestino, CabeceraFormulario } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _CampoDetalleMedicamento, _FormalCard, BannerDestino, CabeceraFormulario } from './inventario_ui';
 import { _RegistrarSolicitudPageState, type RegistrarSolicitudPageProps } from './registrar_solicitud_page_state';
 
 const c = argbToCss;

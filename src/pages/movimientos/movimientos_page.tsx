@@ -16,10 +16,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { Mapa } from '../../core/valores';
 import { MovimientoSistema } from '../../services/api_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalHeader, QVFormalPage, QVLogoWatermark } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia, tinte } from '../caja/caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _MovimientosPageState, type EtiquetaMovimiento, type IconoMovimiento } from './movimientos_page_state';
 
 const c = argbToCss;

@@ -1,8 +1,8 @@
+import { dinero, limpiarFecha as limpiarFechaServidor } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { ApiService, MovimientoSistema } from '../../services/api_service';
 import { LatestLoad, State } from '../../toolkit';
 import { tienePermisoMovimientos } from '../../widgets/permisos';
-import { dinero, limpiarFecha as limpiarFechaServidor } from '../caja/caja_lectores';
 
 /** The glyphs of the entry cards, named for what they show; the view draws them. */
 export type IconoMovimiento =

@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
-import { FilaOpcion } from './perfil_estilos';
+import { FilaOpcion } from '../../widgets/fila_opcion';
 
 export type OpcionFotoPerfil = 'camera' | 'gallery' | 'quitar';
 

@@ -26,11 +26,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import { FilaOpcion } from '../../widgets/fila_opcion';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AMBAR_OSCURO, AMBAR_PALIDO, AvisoAmbar, CirculoIcono, FilaOpcion, tinte } from './perfil_estilos';
 import type { _ConfigCardData, IconoMenu } from './perfil_menu';
 import { _PerfilPageState } from './perfil_page_state';
 
@@ -144,12 +145,12 @@ function TarjetaUsuario({ s }: { s: _PerfilPageState }) {
             {s.segundaLinea}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
-            <Insignia texto={_PerfilPageState.textoRol(rol)} color={c(colorRol)} fondo={tinte(colorRol, 0.12)} />
+            <Insignia texto={_PerfilPageState.textoRol(rol)} color={c(colorRol)} fondo={c(tinte(colorRol, 0.12))} />
             {s.esPropietario ? (
               <Insignia
                 texto="Propietario farmacia"
-                color={c(AMBAR_OSCURO)}
-                fondo={c(AMBAR_PALIDO)}
+                color={c(COLORES_AVISO.texto)}
+                fondo={c(COLORES_AVISO.palido)}
                 borde={c(AppColors.warning)}
               />
             ) : null}
@@ -206,7 +207,7 @@ function MenuConfiguracion({ s }: { s: _PerfilPageState }) {
         <_ConfigCard key={t.titulo} tarjeta={t} onTap={() => s.abrirTarjeta(t)} />
       ))}
       {completos ? null : (
-        <AvisoAmbar testId="aviso-permisos">
+        <AvisoAmbar compacto testId="aviso-permisos">
           Tu usuario tiene permisos limitados. Algunas opciones pueden no aparecer o quedar bloqueadas.
         </AvisoAmbar>
       )}
@@ -228,12 +229,10 @@ function TarjetaVersion({ s }: { s: _PerfilPageState }) {
   const nueva = s.actualizacionDisponible;
   return (
     // An update on offer turns the card's border amber.
-    <Box sx={nueva ? { '& > div': { borderColor: tinte(AppColors.warning, 0.55) } } : undefined}>
+    <Box sx={nueva ? { '& > div': { borderColor: c(tinte(AppColors.warning, 0.55)) } } : undefined}>
       <QVSectionCard raised padding={2} gap={0} testId="tarjeta-version">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1 }}>
-          <CirculoIcono color={estado.color}>
-            <PhoneAndroidIcon />
-          </CirculoIcono>
+          <IconoCircular icon={<PhoneAndroidIcon />} color={estado.color} size={42} opacidad={0.12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>Version de app</Typography>
             <Typography data-testid="estado-version" sx={{ fontSize: 13, fontWeight: 700, color: c(estado.color) }}>
@@ -246,7 +245,7 @@ function TarjetaVersion({ s }: { s: _PerfilPageState }) {
         <_VersionRow label="Publicada web" value={s.textoPublicada} />
         {nueva ? (
           <Box sx={{ mt: 1 }}>
-            <AvisoAmbar>{s.avisoActualizacion}</AvisoAmbar>
+            <AvisoAmbar compacto>{s.avisoActualizacion}</AvisoAmbar>
           </Box>
         ) : null}
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>

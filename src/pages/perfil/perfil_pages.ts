@@ -6,9 +6,5 @@ export const PerfilPage = lazyComponent(() => import('./perfil_page'), 'PerfilPa
 export const SoportePage = lazyComponent(() => import('./soporte_page'), 'SoportePage');
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
 export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
-export const SeguridadPage = lazyComponent(() => import('../ajustes/seguridad_page'), 'SeguridadPage');
-export const ConfiguracionInventarioPage = lazyComponent(
-  () => import('../ajustes/configuracion_inventario_page'),
-  'ConfiguracionInventarioPage',
-);
-export const ChatIaPage = lazyComponent(() => import('../inicio/chat_ia_page'), 'ChatIaPage');
+export { ConfiguracionInventarioPage, SeguridadPage } from '../ajustes/ajustes_pages';
+export { ChatIaPage } from '../inicio/inicio_pages';

@@ -9,9 +9,9 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { AMBAR_OSCURO, AMBAR_PALIDO, CirculoIcono } from './perfil_estilos';
 import { _RespaldosPageState } from './respaldos_page_state';
 
 const c = argbToCss;
@@ -29,7 +29,7 @@ function _LineaEstado({
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <CirculoIcono color={color}>{icono}</CirculoIcono>
+      <IconoCircular icon={icono} color={color} size={42} opacidad={0.12} />
       <Box>
         <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
         <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{value}</Typography>
@@ -47,8 +47,8 @@ function pantallaSinPermiso() {
         p: 3,
         borderRadius: '18px',
         border: `1px solid ${c(AppColors.warning)}`,
-        backgroundColor: c(AMBAR_PALIDO),
-        color: c(AMBAR_OSCURO),
+        backgroundColor: c(COLORES_AVISO.palido),
+        color: c(COLORES_AVISO.texto),
         textAlign: 'center',
         display: 'flex',
         flexDirection: 'column',

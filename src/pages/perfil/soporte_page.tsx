@@ -17,11 +17,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { CirculoIcono, tinte } from './perfil_estilos';
 import { _SoportePageState, colorPrioridad, PRIORIDADES, textoTicket } from './soporte_page_state';
 
 const c = argbToCss;
@@ -55,7 +55,7 @@ function TarjetaTicket({ ticket }: { ticket: Mapa }) {
             fontSize: 11,
             fontWeight: 800,
             color: c(color),
-            backgroundColor: tinte(color, 0.12),
+            backgroundColor: c(tinte(color, 0.12)),
           }}
         >
           {prioridad.toUpperCase()}
@@ -116,9 +116,7 @@ export function SoportePage() {
           <Box sx={{ p: 2, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
             {soporteCard(
               <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-                <CirculoIcono size={44} color={AppColors.primary}>
-                  <SupportAgentIcon />
-                </CirculoIcono>
+                <IconoCircular icon={<SupportAgentIcon />} size={44} color={AppColors.primary} opacidad={0.12} />
                 <Box>
                   <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>
                     Soporte Quenvar
@@ -135,9 +133,7 @@ export function SoportePage() {
             >
               {soporteCard(
                 <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-                  <CirculoIcono size={44} color={AppColors.success}>
-                    <ChatIcon />
-                  </CirculoIcono>
+                  <IconoCircular icon={<ChatIcon />} size={44} color={AppColors.success} opacidad={0.12} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>
                       Contactar por WhatsApp

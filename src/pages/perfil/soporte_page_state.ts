@@ -3,7 +3,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { esMapa, type Mapa, textoDe } from '../../core/valores';
+import { esMapa, type Mapa, textoDe, textoLimpio } from '../../core/valores';
 import { urlOpener } from '../../platform/url_opener';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
@@ -21,7 +21,7 @@ export const INTRO_IA_SOPORTE =
 
 /** A ticket's field as trimmed text, "" when absent. */
 export function textoTicket(ticket: Mapa, clave: string): string {
-  return textoDe(ticket[clave]).trim();
+  return textoLimpio(ticket[clave]);
 }
 
 /** The priority badge's colour: red for "alta" and "urgente", green for "baja", amber for anything else. */

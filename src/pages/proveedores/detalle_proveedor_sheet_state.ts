@@ -1,7 +1,7 @@
+import { dinero, limpiarFecha } from '../../core/lectores';
 import { type Mapa, textoDe } from '../../core/valores';
 import { ApiService, EntradaProveedor, RegistroProveedor } from '../../services/api_service';
 import { State } from '../../toolkit';
-import { dinero, limpiarFecha } from '../caja/caja_lectores';
 
 export interface DetalleProveedorSheetProps {
   proveedor: Mapa;

@@ -9,7 +9,7 @@ import { RegistroProveedor } from '../../services/api_service';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
-import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _ProveedoresPageState, inicialProveedor, lineasProveedor } from './proveedores_page_state';
 import { AvisoAzul } from './proveedores_sheets';
 

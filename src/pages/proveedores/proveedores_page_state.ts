@@ -2,25 +2,12 @@ import { type Mapa, textoDe } from '../../core/valores';
 import { ApiService, RegistroProveedor } from '../../services/api_service';
 import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
-import { FormularioHoja } from '../../widgets/formulario_hoja';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
+import { CAMPOS_PROVEEDOR, type CampoProveedor, FormularioProveedor } from './proveedor_form_sheet_state';
 import { _ConfirmarDesactivarDialog, _DetalleProveedorSheet, _ProveedorFormSheet } from './proveedores_sheets';
 import { filaProveedor } from './selector_proveedor_page_state';
 
-export const CAMPOS_PROVEEDOR = ['nombre', 'contacto', 'telefono', 'email', 'direccion', 'rfc', 'notas'] as const;
-export type CampoProveedor = (typeof CAMPOS_PROVEEDOR)[number];
-
-/** The form sheet's values while it is open: the seven fields and the saving flag. */
-export class FormularioProveedor extends FormularioHoja<CampoProveedor> {
-  constructor(readonly proveedor: Mapa | null) {
-    super(
-      Object.fromEntries(CAMPOS_PROVEEDOR.map((k) => [k, proveedor ? textoDe(proveedor[k]) : ''])) as Record<
-        CampoProveedor,
-        string
-      >,
-    );
-  }
-}
+export { CAMPOS_PROVEEDOR, type CampoProveedor, FormularioProveedor };
 
 /** The first letter of a supplier's name for its badge, "P" for a supplier without a name. */
 export const inicialProveedor = (proveedor: Mapa): string => filaProveedor(proveedor).inicial;

@@ -18,23 +18,22 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
-import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
+import { AsaArrastre, AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
-import { Cargando, Insignia, Tarjeta } from '../caja/caja_ui';
-import { _InfoClienteCard } from '../clientes/clientes_sheets';
+import { Cargando, Tarjeta, TarjetaDato } from '../../widgets/tarjetas_ui';
 import {
   _DetalleProveedorSheetState,
   type DetalleProveedorSheetProps,
   type TarjetaEntrada,
 } from './detalle_proveedor_sheet_state';
-import type { FormularioProveedor } from './proveedores_page_state';
+import type { FormularioProveedor } from './proveedor_form_sheet_state';
 
 const c = argbToCss;
 const AZUL = AppColors.primary;
 const VERDE = AppColors.success;
 
-export const _InfoProveedorCard = _InfoClienteCard;
+export const _InfoProveedorCard = TarjetaDato;
 export const _CampoProveedor = CampoFormulario;
 
 /** The blue notice that points to where goods received are recorded. */
@@ -64,7 +63,7 @@ function EntradaCard({ e }: { e: TarjetaEntrada }) {
   return (
     <Tarjeta testId="entrada-proveedor" label={e.nombre}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Insignia icon={<MedicationIcon />} color={AZUL} size={38} />
+        <IconoCircular icon={<MedicationIcon />} color={AZUL} size={38} opacidad={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{e.nombre}</Typography>
           {e.lineas.map((l) => (

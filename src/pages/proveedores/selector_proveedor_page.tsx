@@ -9,7 +9,7 @@ import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, type PageProps, useStateObject } from '../../toolkit';
 import { CampoBusqueda } from '../../widgets/pagina_lista';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Introduccion, Seccion, Tarjeta } from '../caja/caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Introduccion, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _SelectorProveedorPageState, filaProveedor } from './selector_proveedor_page_state';
 
 const c = argbToCss;

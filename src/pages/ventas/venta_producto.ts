@@ -6,12 +6,15 @@ import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import {
   decimalDe,
+  decimalOPorDefecto,
   enteroDe,
+  enteroO0,
   esMapa,
   type Mapa,
   primerConValor,
   primerTextoNoVacio,
   textoDe,
+  textoLimpio,
   valorTrue,
 } from '../../core/valores';
 import { valorClaveProducto } from '../../services/inventario/busqueda_productos';
@@ -25,20 +28,13 @@ export type ModoVenta = 'unidad' | 'paquete';
 // Readers --------------------------------------------------------------------------------------------------
 
 /** The value's text, trimmed; "" when absent. */
-export function texto(value: unknown): string {
-  return textoDe(value).trim();
-}
+export const texto = textoLimpio;
 
 /** The value's text as a whole number; 0 when absent or not one (so "12.0" and "1.5" read 0). */
-export function entero(value: unknown): number {
-  return enteroDe(value) ?? 0;
-}
+export const entero = enteroO0;
 
 /** A number as itself, anything else through its text; the default when absent or unreadable. */
-export function valorDouble(value: unknown, porDefecto: number): number {
-  if (value === undefined || value === null) return porDefecto;
-  return decimalDe(value) ?? porDefecto;
-}
+export const valorDouble = decimalOPorDefecto;
 
 /** The branch flags' rule: true, 1, "1" or "true" in any case. */
 export const flagEstricto = valorTrue;

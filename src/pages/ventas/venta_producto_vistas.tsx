@@ -4,17 +4,13 @@ import MedicationIcon from '@mui/icons-material/Medication';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
-import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
+import { useImagenProducto } from '../../widgets/producto_ui';
 import { type DetalleProducto, obtenerImagenCompletaProducto, obtenerImagenLocalProducto } from './venta_producto';
 
 const c = argbToCss;
-
-type Fuente =
-  { tipo: 'buscando' } | { tipo: 'local'; src: string } | { tipo: 'servidor'; src: string } | { tipo: 'ninguna' };
 
 function Marcador({ size }: { size: number }) {
   return (
@@ -28,29 +24,8 @@ function Marcador({ size }: { size: number }) {
 export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: number }) {
   const local = obtenerImagenLocalProducto(producto);
   const servidor = obtenerImagenCompletaProducto(producto);
-  const [fuente, setFuente] = useState<Fuente>({ tipo: 'buscando' });
-  const [cargada, setCargada] = useState(false);
-  const [fallo, setFallo] = useState(false);
-
-  useEffect(() => {
-    let vigente = true;
-    setCargada(false);
-    setFallo(false);
-    if (local === '') {
-      setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
-      return;
-    }
-    void archivoComoDataUrl(local).then((src) => {
-      if (!vigente) return;
-      if (src) setFuente({ tipo: 'local', src });
-      else setFuente(servidor !== '' ? { tipo: 'servidor', src: servidor } : { tipo: 'ninguna' });
-    });
-    return () => {
-      vigente = false;
-    };
-  }, [local, servidor]);
-
-  const conImagen = (fuente.tipo === 'local' || fuente.tipo === 'servidor') && !fallo;
+  const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
+  const conImagen = src !== null && !fallo;
   return (
     <Box
       data-testid="imagen-producto"
@@ -68,17 +43,17 @@ export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: n
       {conImagen ? (
         <Box
           component="img"
-          src={fuente.src}
+          src={src}
           alt=""
-          onLoad={() => setCargada(true)}
-          onError={() => setFallo(true)}
+          onLoad={alCargar}
+          onError={alFallar}
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', p: 0.5 }}
         />
       ) : (
         <Marcador size={size} />
       )}
       {/* Only a download shows a spinner; the device's own copy appears at once. */}
-      {fuente.tipo === 'servidor' && local === '' && conImagen && !cargada ? (
+      {local === '' && conImagen && !cargada ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress size={Math.min(22, size / 3)} />
         </Box>

@@ -12,7 +12,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
-import { _formalCard } from './ventas_ui';
+import { _formalCard } from '../../widgets/formulario_ui';
 
 const c = argbToCss;
 const AZUL = 0xff2563eb;

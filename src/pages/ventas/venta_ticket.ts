@@ -7,6 +7,8 @@ import { textoDinero } from '../../core/dinero';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
+// The inks alone: the toolkit's index would tie the PDF chunk to the whole kit.
+import { PrintInk } from '../../toolkit/print_ink';
 
 const PT_POR_MM = 72 / 25.4;
 export const ANCHO_TICKET_MM = 58;
@@ -211,7 +213,7 @@ export async function construirTicketPdf(d: DatosTicket): Promise<Uint8Array> {
       start: { x: margen, y },
       end: { x: margen + util, y },
       thickness: 0.5,
-      color: rgb(0.3, 0.3, 0.3),
+      color: rgb(...PrintInk.grey),
     });
     y -= 3;
   };

@@ -42,6 +42,13 @@ import { memo, type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExte
 import { textoDinero } from '../../core/dinero';
 import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import {
+  _formalCard,
+  _gradientButton,
+  _inputDecoration,
+  _outlineBlueButton,
+  _sectionTitle,
+} from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
   detalleCantidadItem,
@@ -63,7 +70,6 @@ import {
 import { MiniImagenProducto } from './venta_producto_vistas';
 import { _recetaIaVentaCard } from './venta_receta_vistas';
 import { _VentasPageState } from './ventas_page_state';
-import { _formalCard, _gradientButton, _inputDecoration, _outlineBlueButton, _sectionTitle } from './ventas_ui';
 
 const c = argbToCss;
 

@@ -8,7 +8,7 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
-import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { enteroDe, enteroTruncado, esMapa, type Mapa, primerConValor, textoLimpio } from '../../core/valores';
 import { sha256Hex } from '../../platform/crypto';
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { http } from '../../platform/http';
@@ -52,15 +52,9 @@ const TIMEOUT_MANIFIESTO_MS = 8_000;
 // fit in it: generous, yet a stalled download still ends instead of leaving the dialog downloading for ever.
 const TIMEOUT_DESCARGA_MS = 15 * 60_000;
 
-function texto(value: unknown): string {
-  return textoDe(value).trim();
-}
-
+const texto = textoLimpio;
 /** Whole number from an integer, a decimal (truncated) or a text holding one; null otherwise. */
-function enteroFlexible(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  return enteroDe(value);
-}
+const enteroFlexible = enteroTruncado;
 
 export class AndroidUpdateService {
   /** A start check is under way. */

@@ -4,14 +4,12 @@
 
 import { AppConfig } from '../../core/app_config';
 import { normalizarTexto } from '../../core/texto';
-import { esMapa, type Mapa, textoDe } from '../../core/valores';
+import { esMapa, type Mapa, textoDe, textoLimpio } from '../../core/valores';
 import { http } from '../../platform/http';
 
 const TIMEOUT_GLOBAL_MS = 20_000;
 
-function texto(value: unknown): string {
-  return textoDe(value).trim();
-}
+const texto = textoLimpio;
 
 function contieneAlguno(textoNormalizado: string, palabras: readonly string[]): boolean {
   return palabras.some((p) => textoNormalizado.includes(p));

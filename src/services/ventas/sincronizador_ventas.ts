@@ -10,14 +10,13 @@
 
 import { textoExcepcion } from '../../core/errores';
 import { localIsoNow } from '../../core/fechas';
-import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { decimalDe, enteroDe, esMapa, type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import { ApiService, type DatosRegistroVenta } from '../api_service';
 import { type MarcaSubida, type VentaPendiente, VentasOfflineDb } from './ventas_offline_db';
 
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
 
-const textoO = (valor: unknown, porDefecto: string) =>
-  valor === undefined || valor === null ? porDefecto : textoDe(valor);
+const textoO = textoSiPresente;
 
 const esSincronizada = (marca: MarcaSubida) => !('error' in marca);
 

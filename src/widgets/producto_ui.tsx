@@ -13,20 +13,12 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
-import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
-import { iconoCampo } from '../../widgets/qv_form_ui';
+import { AppColors, argbToCss, type TextController, tinteCss } from '../toolkit';
+import { IconoCircular } from './adornos';
+import { archivoComoDataUrl } from './archivo_imagen';
+import { iconoCampo } from './qv_form_ui';
 
 const c = argbToCss;
-
-/** A colour at an opacity, as CSS. */
-export function conOpacidad(argb: number, opacidad: number): string {
-  const r = (argb >> 16) & 0xff;
-  const g = (argb >> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${opacidad})`;
-}
 
 export function _FormalCard({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
@@ -135,7 +127,7 @@ export function BotonLleno({
         color: '#FFFFFF',
         backgroundColor: c(color),
         '&:hover': { backgroundColor: c(color) },
-        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: conOpacidad(color, 0.55) },
+        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: tinteCss(color, 0.55) },
       }}
     >
       {texto}
@@ -171,22 +163,10 @@ export function BotonContorno({
 }
 
 /**
- * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
- * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ * Where a product's picture comes from: the device's copy when it reads, else the server's address, else none
+ * (null, also while the device's copy is being read); whether it has loaded, and whether it failed to.
  */
-export function ImagenProducto({
-  local,
-  servidor,
-  controlado,
-  size,
-  radio = 14,
-}: {
-  local: string;
-  servidor: string;
-  controlado: boolean;
-  size: number;
-  radio?: number;
-}) {
+export function useImagenProducto(local: string, servidor: string) {
   const [src, setSrc] = useState<string | null>(local === '' ? servidor || null : null);
   const [cargada, setCargada] = useState(false);
   const [fallo, setFallo] = useState(false);
@@ -205,8 +185,29 @@ export function ImagenProducto({
       vigente = false;
     };
   }, [local, servidor]);
+  return { src, cargada, fallo, alCargar: () => setCargada(true), alFallar: () => setFallo(true) };
+}
+
+/**
+ * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
+ * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ */
+export function ImagenProducto({
+  local,
+  servidor,
+  controlado,
+  size,
+  radio = 14,
+}: {
+  local: string;
+  servidor: string;
+  controlado: boolean;
+  size: number;
+  radio?: number;
+}) {
+  const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
   const conReferencia = local !== '' || servidor !== '';
-  const fondo = conReferencia ? '#F8FAFC' : controlado ? conOpacidad(AppColors.error, 0.12) : c(AppColors.badgeFill);
+  const fondo = conReferencia ? '#F8FAFC' : controlado ? tinteCss(AppColors.error, 0.12) : c(AppColors.badgeFill);
   const mostrarImagen = src !== null && !fallo;
   return (
     <Box
@@ -229,8 +230,8 @@ export function ImagenProducto({
           component="img"
           src={src}
           alt=""
-          onLoad={() => setCargada(true)}
-          onError={() => setFallo(true)}
+          onLoad={alCargar}
+          onError={alFallar}
           sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
         />
       ) : controlado ? (

@@ -3,13 +3,12 @@ import {
   _toBool,
   _toInt,
   b,
-  colorMetodoPago,
   enteroReporte,
   fechaTexto,
   formatearFechaVenta,
   limpiarFecha,
   ventaAnulada,
-} from './caja_lectores';
+} from './lectores';
 
 describe('the cash-register readers', () => {
   it.each([
@@ -22,18 +21,6 @@ describe('the cash-register readers', () => {
     [{}, false],
   ])('void sale %j → %s', (venta, esperado) => {
     expect(ventaAnulada(venta)).toBe(esperado);
-  });
-
-  it.each([
-    ['Efectivo', 0xff059669],
-    ['Tarjeta de débito', 0xff2563eb],
-    ['TRANSFERENCIA SPEI', 0xff0f766e],
-    ['Mixto', 0xff0f172a],
-    ['No registrado', 0xff0f172a],
-    // First match wins.
-    ['tarjeta o efectivo', 0xff059669],
-  ])('method %s has its colour', (metodo, color) => {
-    expect(colorMetodoPago(metodo)).toBe(color);
   });
 
   it.each([

@@ -5,8 +5,8 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { CirculoIcono } from '../perfil/perfil_estilos';
+import { AppColors, argbToCss } from '../toolkit';
+import { IconoCircular } from './adornos';
 
 const c = argbToCss;
 
@@ -30,9 +30,7 @@ export function _SwitchFormal(p: {
         opacity: p.deshabilitado ? 0.6 : 1,
       }}
     >
-      <CirculoIcono size={40} color={AppColors.primary} fondo={AppColors.badgeFill}>
-        {p.icono}
-      </CirculoIcono>
+      <IconoCircular icon={p.icono} size={40} color={AppColors.primary} fondo={AppColors.badgeFill} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{p.titulo}</Typography>
         <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>

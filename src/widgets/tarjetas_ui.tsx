@@ -2,6 +2,8 @@
 // badge on a tint of its colour, the centred progress, the empty card, the red error box and a header icon
 // button.
 
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -10,32 +12,13 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { dinero } from './caja_lectores';
+import { dinero } from '../core/lectores';
+import { AppColors, argbToCss } from '../toolkit';
+import { IconoCircular } from './adornos';
+import { PullToRefresh } from './pull_to_refresh';
+import { QVSectionTitle } from './qv_formal_ui';
 
 const c = argbToCss;
-
-/** A colour at the given opacity (0 to 1), as the badges' tints. */
-export function tinte(argb: number, opacidad: number): number {
-  return ((Math.round(opacidad * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
-
-export function Insignia({
-  icon,
-  color,
-  opacidad = 0.12,
-  size = 44,
-}: {
-  icon: ReactNode;
-  color: number;
-  opacidad?: number;
-  size?: number;
-}) {
-  return <IconoCircular icon={icon} color={color} fondo={tinte(color, opacidad)} size={size} />;
-}
 
 export interface TarjetaProps {
   children: ReactNode;
@@ -180,7 +163,7 @@ export function Introduccion({
   return (
     <Tarjeta>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Insignia icon={icon} color={color} />
+        <IconoCircular icon={icon} color={color} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>{titulo}</Typography>
           <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
@@ -208,7 +191,7 @@ export function VentaConProductos(p: VentaConProductosProps) {
   return (
     <Tarjeta testId={p.testId}>
       <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-        <Insignia icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} />
+        <IconoCircular icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} opacidad={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>Venta #{p.id}</Typography>
           <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{p.fecha}</Typography>
@@ -230,4 +213,59 @@ export function VentaConProductos(p: VentaConProductosProps) {
       </Box>
     </Tarjeta>
   );
+}
+
+/** A labelled value on a card, behind a round icon: a client's or a supplier's contact data. */
+export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
+  return (
+    <Tarjeta>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconoCircular icon={icon} color={AppColors.primary} size={38} opacidad={0.12} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
+          <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
+        </Box>
+      </Box>
+    </Tarjeta>
+  );
+}
+
+/** The white box of a list that has nothing to show: a large icon over the reason, then what may be done. */
+export function ListaVacia({
+  Icono,
+  colorIcono = AppColors.secondaryText,
+  texto,
+  separacion = 1,
+  children,
+}: {
+  Icono: SvgIconComponent;
+  colorIcono?: number;
+  texto: string;
+  /** The room between the icon, the reason and the actions, in the theme's spacing. */
+  separacion?: number;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        p: 3,
+        borderRadius: '18px',
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${c(AppColors.border)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: separacion,
+      }}
+    >
+      <Icono sx={{ fontSize: 42, color: c(colorIcono) }} />
+      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** The list with nothing to show because all is well: a green tick over the reason. */
+export function _ListaVacia({ texto }: { texto: string }) {
+  return <ListaVacia Icono={CheckCircleIcon} colorIcono={AppColors.success} texto={texto} />;
 }

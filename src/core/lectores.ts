@@ -2,29 +2,15 @@
 // named for what it does; where two screens read a value differently (the cancelling screen's lenient
 // "cancelada", the cut's flag rule) they keep their own function.
 
-import { textoDinero } from '../../core/dinero';
-import { localIso } from '../../core/fechas';
-import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
-
-export const COLOR_EFECTIVO = 0xff059669;
-export const COLOR_TARJETA = 0xff2563eb;
-export const COLOR_TRANSFERENCIA = 0xff0f766e;
-export const COLOR_OTRO_METODO = 0xff0f172a;
+import { textoDinero } from './dinero';
+import { localIso } from './fechas';
+import { decimalO0, enteroDe, enteroO0, enteroTruncado, esMapa, type Mapa, primerConValor, textoDe } from './valores';
 
 /** A sale that counts as cancelled or returned: "cancelada" the boolean true, or that "estado". */
 export function ventaAnulada(venta: Mapa): boolean {
   if (venta['cancelada'] === true) return true;
   const estado = textoDe(venta['estado']).trim().toLowerCase();
   return estado === 'cancelada' || estado === 'devuelta';
-}
-
-/** The payment method's colour, first match wins, on the label in lower case. */
-export function colorMetodoPago(metodo: string): number {
-  const t = (metodo ?? '').toLowerCase();
-  if (t.includes('efectivo')) return COLOR_EFECTIVO;
-  if (t.includes('tarjeta')) return COLOR_TARJETA;
-  if (t.includes('transferencia')) return COLOR_TRANSFERENCIA;
-  return COLOR_OTRO_METODO;
 }
 
 /** The trimmed text of a value, or the default when it is absent, empty or the text "null". */
@@ -75,15 +61,9 @@ export function limpiarFecha(value: unknown): string {
   return t.split('.')[0].replace('T', ' ');
 }
 
-/** The decimal of a value's text; 0 when absent or no number. */
-export function decimalO0(value: unknown): number {
-  return decimalDe(value) ?? 0;
-}
-
+export { decimalO0 };
 /** The whole number of a value's text; 0 when absent or no integer text ("2.0" included). */
-export function convertirInt(value: unknown): number {
-  return enteroDe(value) ?? 0;
-}
+export const convertirInt = enteroO0;
 
 /** Money as "$" and two decimals; an absent or unparsable amount is $0.00. */
 export const dinero = (value: unknown): string => textoDinero(value);
@@ -95,9 +75,7 @@ export const valorDe = (mapa: Mapa, claves: readonly string[]): unknown => prime
 
 /** A number truncated toward zero; any other value's text as a whole number; 0 otherwise. */
 export function _toInt(value: unknown): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  return enteroDe(value) ?? 0;
+  return enteroTruncado(value) ?? 0;
 }
 
 /** The cut's flag rule: true, the number 1, or the text "true", "1", "si" or "sí" in any case; absent is false. */
@@ -117,7 +95,6 @@ export function b(value: unknown, porDefecto: boolean): boolean {
 
 /** A whole number, or the default when absent or not an integer text. */
 export function entero(value: unknown, porDefecto: number): number {
-  if (value === undefined || value === null) return porDefecto;
   return enteroDe(value) ?? porDefecto;
 }
 

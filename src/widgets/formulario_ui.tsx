@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { iconoCampo, QVSectionCard } from '../../widgets/qv_form_ui';
-import { QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { AppColors, argbToCss } from '../toolkit';
+import { iconoCampo, QVSectionCard } from './qv_form_ui';
+import { QVSectionTitle } from './qv_formal_ui';
 
 const c = argbToCss;
 

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { colorMetodoPago } from './metodo_pago';
+
+describe('payment method colours', () => {
+  it.each([
+    ['Efectivo', 0xff059669],
+    ['Tarjeta de débito', 0xff2563eb],
+    ['TRANSFERENCIA SPEI', 0xff0f766e],
+    ['Mixto', 0xff0f172a],
+    ['No registrado', 0xff0f172a],
+    // First match wins.
+    ['tarjeta o efectivo', 0xff059669],
+  ])('method %s has its colour', (metodo, color) => {
+    expect(colorMetodoPago(metodo)).toBe(color);
+  });
+});
