@@ -170,7 +170,9 @@ export class _PerfilPageState extends State {
   async _adoptarFotoServidor(respuesta: Mapa, anterior: Mapa | null): Promise<string> {
     const recibido = respuesta['usuario'];
     if (!esMapa(recibido)) return '';
-    const combinado: Mapa = { ...(ApiService.usuarioActual ?? {}), ...recibido };
+    const actual = ApiService.usuarioActual;
+    // The reply's user may lack the branch: the one the user entered with stays.
+    const combinado = FarmaciaSesionService._conTenantBase(actual, { ...(actual ?? {}), ...recibido });
     const foto = FarmaciaSesionService.fotoPerfilDesdeUsuario(combinado);
     if (foto === '') return '';
     ApiService.aplicarUsuarioActual(combinado);
