@@ -1,0 +1,58 @@
+// One account, one session: the owner signs in on the counter PC while the phone is still on the dashboard. The
+// phone's next action says once that the session was closed elsewhere and lands on user selection, where the
+// PIN opens a new session; nothing on the way shows the store's figures as zeros.
+import { describe, expect, it } from 'vitest';
+import { DEMO, e2eApp, entrarConPin, iniciarSesion, pantallaInicio } from './harness';
+
+const app = e2eApp();
+const TEXTO = 'Sesion cerrada: se inicio sesion en otro dispositivo.';
+
+describe('the same account signed in on a second device', () => {
+  it("the first device's next action says so once and lands on user selection; the PIN opens a new session", async () => {
+    const telefono = await app.open('/', {
+      // Counts every time the text is put on screen, so a second snack bar after the first would show.
+      initScript: () => {
+        const w = window as unknown as { avisosSesion: number };
+        w.avisosSesion = 0;
+        new MutationObserver((cambios) => {
+          for (const cambio of cambios) {
+            for (const nodo of cambio.addedNodes) {
+              if (nodo instanceof HTMLElement && nodo.querySelector?.('[data-testid="snack-bar"]') !== null) {
+                if (nodo.textContent?.includes('Sesion cerrada: se inicio sesion en otro dispositivo.'))
+                  w.avisosSesion++;
+              }
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+    });
+    const { page } = telefono;
+    await iniciarSesion(page);
+    await expect.poll(() => page.getByRole('group', { name: 'Ventas hoy', exact: true }).textContent()).toMatch(/\$/);
+
+    const pc = await app.open();
+    await iniciarSesion(pc.page);
+
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByTestId('snack-bar').getByText(TEXTO).waitFor();
+    await page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
+    expect(await page.getByRole('group', { name: 'Ventas hoy', exact: true }).count()).toBe(0);
+    expect(await page.getByText('$0.00').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { avisosSesion: number }).avisosSesion)).toBe(1);
+
+    // Back is no way into the closed session.
+    await page.goBack();
+    await page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
+
+    await entrarConPin(page, 'Rosa Dueña', DEMO.dueno.pin);
+    await expect
+      .poll(() => page.getByRole('group', { name: 'Ventas hoy', exact: true }).textContent())
+      .toMatch(/\$\d+\.\d\d/);
+    expect(await page.getByText('No se pudo actualizar el resumen de hoy', { exact: false }).count()).toBe(0);
+
+    // Now the counter PC is the one whose session was closed.
+    await pc.page.getByRole('button', { name: 'Inventario' }).click();
+    await pc.page.getByTestId('snack-bar').getByText(TEXTO).waitFor();
+    await expect.poll(() => pantallaInicio(pc.page).count()).toBe(0);
+  });
+});
