@@ -349,6 +349,11 @@ describe('the figures and the alert rows', () => {
     ]);
   });
 
+  it('money on the tiles goes through the one formatter: half a cent up, a tiny loss never "$-0.00"', () => {
+    const s = estado({ ventasHoy: 1.005, gananciaHoy: -0.004 });
+    expect(s.tarjetas.slice(0, 2).map((t) => t.valor)).toEqual(['$1.01', '$0.00']);
+  });
+
   it.each([
     [
       'nothing pending',
