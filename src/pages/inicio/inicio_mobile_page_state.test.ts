@@ -308,6 +308,15 @@ describe('a load that fails shows its failure, never zeros', () => {
     s.unmount();
   });
 
+  it("a failed notice fetch leaves the cashiers' notices on screen", async () => {
+    const { s } = await cargado();
+    s.notificacionesAdmin = [{ id: 1, mensaje: 'Venta registrada' }];
+    await fake.control.fault({ path: '/api/notificaciones/admin', mode: 'drop' });
+    await s.cargarNotificacionesAdmin();
+    expect(s.notificacionesAdmin).toEqual([{ id: 1, mensaje: 'Venta registrada' }]);
+    s.unmount();
+  });
+
   it('the session refreshed under the first load (a heartbeat giving the branch): the load starts again and ends', async () => {
     await fake.control.fault({ path: '/api/clientes/listar', mode: 'delay', ms: 150, times: 1 });
     const { s } = mostrar();

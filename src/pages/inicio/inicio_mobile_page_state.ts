@@ -502,8 +502,9 @@ export class _InicioMobileState extends State {
     }
     const sesion = _HomePageState._sesionActualKey;
     const lista = await ApiService.obtenerNotificacionesAdmin();
-    // A reply for another user, store or branch is neither shown nor raised.
-    if (!this.mounted || sesion !== _HomePageState._sesionActualKey) return;
+    // A reply for another user, store or branch is neither shown nor raised; a failed fetch leaves the list on
+    // screen as it was, rather than emptying it as if the cashiers had done nothing.
+    if (!this.mounted || sesion !== _HomePageState._sesionActualKey || ApiService.falloDeLista(lista) !== null) return;
     try {
       await NotificacionesLocalesService.mostrarNotificacionesAdmin(lista);
     } catch {

@@ -18,6 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../inventario/alertas_inventario_page';
@@ -286,7 +287,8 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
         </Box>
       </Box>
       <QVSectionTitle title="Sugerencias" subtitle="Revisa el motivo, consejo IA y acción recomendada." />
-      {filtradas.length === 0 ? (
+      {s.error !== '' ? <AvisoAmbar>{`No se pudieron cargar las sugerencias: ${s.error}`}</AvisoAmbar> : null}
+      {filtradas.length === 0 && s.error !== '' ? null : filtradas.length === 0 ? (
         <_ListaVacia texto="No hay sugerencias en este filtro." />
       ) : (
         <Box>
