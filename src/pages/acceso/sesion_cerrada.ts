@@ -23,7 +23,7 @@ export async function cerrarPorSesionCerrada(context: BuildContext, aviso: Aviso
   }
   try {
     // Only the session that ended: a user who entered again meanwhile keeps theirs.
-    if ((await AuthSessionStorage.token()) === aviso.token) await ApiService.limpiarSesionLocal();
+    if ((await AuthSessionStorage.tokenAlmacenado()) === aviso.token) await ApiService.limpiarSesionLocal();
   } catch (error) {
     debugLog(`ERROR LIMPIANDO SESION CERRADA: ${textoExcepcion(error)}`);
   }

@@ -285,9 +285,10 @@ function _revisarRechazoDeSesion(tokenEnviado: string, response: HttpResponse): 
   const cerrada = _sesionCerradaDe(response);
   if (cerrada === null) return;
   tokensAvisados.add(tokenEnviado);
-  void AuthSessionStorage.token().then(
+  void AuthSessionStorage.tokenAlmacenado().then(
     (actual) => {
-      // A late reply to a session that was already replaced (the user entered again) ends nothing.
+      // A late reply to a session that was already replaced (the user entered again, here or in another tab of
+      // this device) ends nothing.
       if (actual !== tokenEnviado) return;
       for (const oyente of [...oyentesSesionCerrada]) {
         try {

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../../core/app_config';
+import { secureStore } from '../../../platform/secure_store';
 import { fakeServerFixture } from '../../../testing/api_test_fixture';
 import { ApiService } from '../../api_service';
 import { AuthSessionStorage } from './auth_session_storage';
@@ -85,7 +87,14 @@ describe('the end of the session, as the server client reports it', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     await AuthSessionStorage.saveToken('sesion-nueva');
     await tardia;
+
+    // Another tab of this device entered again: the store holds its session, this tab still the old one.
+    await fx.signIn('dueno');
+    await entrarEnOtroTelefono();
+    await secureStore().write(AppConfig.namespacedKey('access_token_v1'), 'sesion-de-otra-pestana');
+    await ApiService.listarClientes();
     await despues();
     expect(oidos).toEqual([]);
+    expect(await secureStore().read(AppConfig.namespacedKey('access_token_v1'))).toBe('sesion-de-otra-pestana');
   });
 });
