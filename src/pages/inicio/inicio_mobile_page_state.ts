@@ -193,7 +193,9 @@ export class _InicioMobileState extends State {
       if (texto !== null) fallos.push(texto);
       return texto !== null;
     };
-    const sinHistorial = fallo(historial);
+    // The history only stands in for a summary without today's sales: its failure counts only then (below).
+    const falloHistorial = ApiService.falloDeLista(historial);
+    const sinHistorial = falloHistorial !== null;
     const sinProductos = fallo(productos);
     const sinClientes = fallo(clientes);
     const h = _InicioMobileState._ventasHoyDesdeHistorial(historial);
@@ -224,6 +226,7 @@ export class _InicioMobileState extends State {
         fallos.unshift(textoDe(resumenInicio['error']));
       }
     }
+    if (falloHistorial !== null && cifras !== null && !(cifras[0] > 0)) fallos.push(falloHistorial);
     if (pendientes === null || pendienteHoy === null) fallos.push(TEXTO_PENDIENTES_NO_LEIDAS);
 
     this.setState(() => {
