@@ -14,15 +14,7 @@ import { InicioFarmaciaInstalada, LoginPage } from './pages/acceso/acceso_pages'
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
 import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_pages';
 import { HomePage } from './pages/inicio/inicio_pages';
-import {
-  AppColors,
-  argbToCss,
-  type BuildContext,
-  buildAppTheme,
-  componentSpec,
-  type RouteTable,
-  ToolkitApp,
-} from './toolkit';
+import { AppColors, argbToCss, buildAppTheme, componentSpec, type RouteTable, ToolkitApp } from './toolkit';
 import { QVFormalColors } from './widgets/qv_formal_ui';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
@@ -43,22 +35,8 @@ export const rutasQVKelmo: RouteTable = {
   '/configuracion-inicial': () => componentSpec(ConfiguracionInicialPage, { adminPasswordInicial: '' }),
 };
 
-// The end of a session is heard for the whole app, whatever screen is up; its module loads after the first screen.
-function alEstarLista(context: BuildContext): void {
-  void import('./pages/acceso/sesion_cerrada').then(({ instalarAvisoSesionCerrada }) =>
-    instalarAvisoSesionCerrada(context),
-  );
-}
-
 export function QVKelmoApp() {
-  return (
-    <ToolkitApp
-      title={AppConfig.mobileTitle}
-      routes={rutasQVKelmo}
-      initialRoute={RUTA_INICIAL}
-      onReady={alEstarLista}
-    />
-  );
+  return <ToolkitApp title={AppConfig.mobileTitle} routes={rutasQVKelmo} initialRoute={RUTA_INICIAL} />;
 }
 
 export interface QVErrorInicioAppProps {

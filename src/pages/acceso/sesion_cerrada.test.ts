@@ -17,7 +17,7 @@ describe('a session closed by a sign-in on another device', () => {
   it('says so once, ends the local session and lands on user selection, however many calls were refused', async () => {
     const context = new FakeBuildContext();
     detener = instalarAvisoSesionCerrada(context);
-    // The app's root may report ready more than once; the end is still said once.
+    // Asked for twice, the end is still said once.
     instalarAvisoSesionCerrada(context);
     await fx.signIn('dueno');
     await fx.signInElsewhere('dueno', 'mostrador-pc');

@@ -33,8 +33,8 @@ export async function cerrarPorSesionCerrada(context: BuildContext, aviso: Aviso
 const instalados = new WeakMap<BuildContext, () => void>();
 
 /**
- * Listens for the end of the session for as long as the app runs; returns the way to stop. One listener per
- * app, however often its root reports ready: two would say it twice.
+ * Listens for the end of the session until the returned function stops it (the home shell listens while it is
+ * up). One listener per app however often it is asked for: two would say it twice.
  */
 export function instalarAvisoSesionCerrada(context: BuildContext): () => void {
   const existente = instalados.get(context);
