@@ -1,36 +1,37 @@
 // One account, one session: the owner signs in on the counter PC while the phone is still on the dashboard. The
 // phone's next action says once that the session was closed elsewhere and lands on user selection, where the
 // PIN opens a new session; nothing on the way shows the store's figures as zeros.
+import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { DEMO, e2eApp, entrarConPin, iniciarSesion, pantallaInicio } from './harness';
+import { DEMO, e2eApp, entrarConPin, iniciarSesion } from './harness';
 
 const app = e2eApp();
 const TEXTO = 'Sesion cerrada: se inicio sesion en otro dispositivo.';
 
+/** Counts every time the text is put on screen in a snack bar, so a second one after the first would show. */
+const contarAvisos = () => {
+  const w = window as unknown as { avisosSesion: number };
+  w.avisosSesion = 0;
+  new MutationObserver((cambios) => {
+    for (const cambio of cambios) {
+      for (const nodo of cambio.addedNodes) {
+        if (nodo instanceof HTMLElement && nodo.querySelector?.('[data-testid="snack-bar"]') !== null) {
+          if (nodo.textContent?.includes('Sesion cerrada: se inicio sesion en otro dispositivo.')) w.avisosSesion++;
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+};
+const avisos = (page: Page) => page.evaluate(() => (window as unknown as { avisosSesion: number }).avisosSesion);
+
 describe('the same account signed in on a second device', () => {
   it("the first device's next action says so once and lands on user selection; the PIN opens a new session", async () => {
-    const telefono = await app.open('/', {
-      // Counts every time the text is put on screen, so a second snack bar after the first would show.
-      initScript: () => {
-        const w = window as unknown as { avisosSesion: number };
-        w.avisosSesion = 0;
-        new MutationObserver((cambios) => {
-          for (const cambio of cambios) {
-            for (const nodo of cambio.addedNodes) {
-              if (nodo instanceof HTMLElement && nodo.querySelector?.('[data-testid="snack-bar"]') !== null) {
-                if (nodo.textContent?.includes('Sesion cerrada: se inicio sesion en otro dispositivo.'))
-                  w.avisosSesion++;
-              }
-            }
-          }
-        }).observe(document, { childList: true, subtree: true });
-      },
-    });
+    const telefono = await app.open('/', { initScript: contarAvisos });
     const { page } = telefono;
     await iniciarSesion(page);
     await expect.poll(() => page.getByRole('group', { name: 'Ventas hoy', exact: true }).textContent()).toMatch(/\$/);
 
-    const pc = await app.open();
+    const pc = await app.open('/', { initScript: contarAvisos });
     await iniciarSesion(pc.page);
 
     await page.getByRole('button', { name: 'Actualizar' }).click();
@@ -38,7 +39,7 @@ describe('the same account signed in on a second device', () => {
     await page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
     expect(await page.getByRole('group', { name: 'Ventas hoy', exact: true }).count()).toBe(0);
     expect(await page.getByText('$0.00').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as { avisosSesion: number }).avisosSesion)).toBe(1);
+    expect(await avisos(page)).toBe(1);
 
     // Back is no way into the closed session.
     await page.goBack();
@@ -53,6 +54,7 @@ describe('the same account signed in on a second device', () => {
     // Now the counter PC is the one whose session was closed.
     await pc.page.getByRole('button', { name: 'Inventario' }).click();
     await pc.page.getByTestId('snack-bar').getByText(TEXTO).waitFor();
-    await expect.poll(() => pantallaInicio(pc.page).count()).toBe(0);
+    await pc.page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
+    expect(await avisos(pc.page)).toBe(1);
   });
 });
