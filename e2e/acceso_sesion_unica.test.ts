@@ -57,4 +57,16 @@ describe('the same account signed in on a second device', () => {
     await pc.page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
     expect(await avisos(pc.page)).toBe(1);
   });
+
+  it('a sheet open when the session ends closes with it: user selection is not left under a dead sheet', async () => {
+    const { page } = await app.open();
+    await iniciarSesion(page);
+    const pc = await app.open();
+    await iniciarSesion(pc.page);
+
+    // The AI panel asks the server as it opens; the refusal closes the panel and the session together.
+    await page.getByRole('button', { name: 'Abrir QV IA' }).click();
+    await page.getByRole('button', { name: 'Rosa Dueña' }).waitFor();
+    await expect.poll(() => page.getByTestId('bottom-sheet').count()).toBe(0);
+  });
 });

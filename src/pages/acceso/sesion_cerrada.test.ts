@@ -16,6 +16,9 @@ afterEach(() => {
 describe('a session closed by a sign-in on another device', () => {
   it('says so once, ends the local session and lands on user selection, however many calls were refused', async () => {
     const context = new FakeBuildContext();
+    const cerradas: string[] = [];
+    // What the app's real modal host does: the closed session's dialogs are closed before the stack goes.
+    context.ui.dismissAll = () => cerradas.push(`modales con ${context.navigations.length} navegaciones`);
     detener = instalarAvisoSesionCerrada(context);
     // Asked for twice, the end is still said once.
     instalarAvisoSesionCerrada(context);
@@ -29,6 +32,7 @@ describe('a session closed by a sign-in on another device', () => {
     ]);
     await vi.waitFor(() => expect(context.navigations).toHaveLength(1));
     expect(context.navigations[0]).toMatchObject({ kind: 'replaceAllNamed', name: '/seleccion-usuario' });
+    expect(cerradas).toEqual(['modales con 0 navegaciones']);
     expect(context.snackBars).toEqual([
       expect.objectContaining({
         text: 'Sesion cerrada: se inicio sesion en otro dispositivo.',

@@ -27,6 +27,8 @@ export async function cerrarPorSesionCerrada(context: BuildContext, aviso: Aviso
   } catch (error) {
     debugLog(`ERROR LIMPIANDO SESION CERRADA: ${textoExcepcion(error)}`);
   }
+  // A dialog or sheet of the closed session (a payment, a confirmation) must not stay over user selection.
+  context.ui.dismissAll?.();
   context.navigator.replaceAllNamed(RUTA_SELECCION_USUARIO);
 }
 
