@@ -20,8 +20,9 @@ async function dispositivoInstalado(): Promise<Page> {
 async function abrirPerfil(page: Page) {
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
-  // The version card ends its look-up (no manifest here) before the screenshot.
-  await page.getByText('Sin conexión a internet').waitFor();
+  // The version card ends its look-up (no manifest here, the server up: not a lost connection) before the
+  // screenshot.
+  await page.getByText('No se pudo revisar la version publicada').waitFor();
 }
 
 /** A card of the settings menu, named by its title and subtitle. */

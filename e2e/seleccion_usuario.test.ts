@@ -1,6 +1,7 @@
 // An installed device: after a sign-in and a reload the gate leads to user selection, and a PIN opens the home
 // shell, also with the server out of reach once the PIN has been checked on this device.
 import { describe, expect, it } from 'vitest';
+import { seedDemo } from '../fake_server/demo_seed.mjs';
 import {
   captura,
   DEMO,
@@ -78,5 +79,34 @@ describe('user selection on an installed device', () => {
     await servidorArriba();
     await servidorCaido();
     await entrarConPin(page, 'Carla Cajera', DEMO.caja.pin);
+  });
+
+  it("a user whose record has no branch keeps the one the PIN entry gave, and the dashboard's first load ends", async () => {
+    const tablas: Record<string, Record<string, unknown>[]> = {};
+    seedDemo({ seed: (t: typeof tablas) => Object.assign(tablas, t) });
+    tablas['usuarios'] = tablas['usuarios']!.map((u) => (u['id'] === DEMO.caja.id ? { ...u, sucursal_id: null } : u));
+    await server().reset({ seed: false });
+    await server().seed(tablas);
+
+    const { page } = await app.open();
+    await iniciarSesion(page);
+    await page.reload();
+    // The heartbeat at the shell's start answers with the cashier's record, without a branch.
+    await server().fault({ path: '/api/usuarios/actividad', mode: 'delay', ms: 300, times: 1 });
+    await entrarConPin(page, 'Carla Cajera', DEMO.caja.pin);
+    await page.getByRole('group', { name: 'Ventas hoy', exact: true }).waitFor();
+    expect(await page.getByRole('progressbar', { name: 'Cargando resumen' }).count()).toBe(0);
+    // Every later call still names the branch the cashier entered with.
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(
+        async () =>
+          (await server().requests()).filter((r: { path: string }) => r.path === '/api/clientes/listar').length,
+      )
+      .toBeGreaterThan(1);
+    const ultima = (await server().requests())
+      .filter((r: { path: string }) => r.path === '/api/clientes/listar')
+      .at(-1);
+    expect(ultima.query.sucursal_id).toBe(String(DEMO.sucursalId));
   });
 });

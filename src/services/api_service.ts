@@ -59,6 +59,8 @@ export class ApiService {
   static readonly _mensajeErrorServidor = core._mensajeErrorServidor;
   static readonly _esErrorConexion = core._esErrorConexion;
   static readonly _mensajeErrorConexion = core._mensajeErrorConexion;
+  static readonly falloDeLista = core.falloDeLista;
+  static readonly escucharSesionCerrada = core.escucharSesionCerrada;
 
   // Current user, roles and tenant ----------------------------------------------------------------------------
   static get usuarioActual(): Mapa | null {

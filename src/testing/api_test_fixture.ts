@@ -60,6 +60,24 @@ export function fakeServerFixture(settings: Partial<BuildSettings> = {}) {
       if (reply.ok !== true) throw new Error(`sign-in failed: ${String(reply.error)}`);
       return reply;
     },
+    /**
+     * The same demo user signs in on another phone, as the app does (one session per platform), which closes
+     * the session this device holds.
+     */
+    async signInElsewhere(who: DemoUser, dispositivo = 'otro-telefono') {
+      const reply = await fetch(`${fixture.url}/api/login`, {
+        method: 'POST',
+        body: JSON.stringify({
+          correo: DEMO[who].correo,
+          password: DEMO[who].password,
+          dispositivo_id: dispositivo,
+          plataforma: 'android',
+          permitir_una_sesion_por_plataforma: true,
+        }),
+      }).then((r) => r.json());
+      if (reply.ok !== true) throw new Error(`sign-in elsewhere failed: ${String(reply.error)}`);
+      return reply;
+    },
   };
 
   beforeAll(async () => {

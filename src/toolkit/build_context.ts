@@ -87,6 +87,8 @@ export interface UiApi {
   showBottomSheet<R>(sheet: ComponentSpec<any, R>, options?: DialogOptions): Promise<R | undefined>;
   showTimePicker(options: TimePickerOptions): Promise<TimeOfDay | null>;
   showDatePicker(options: DatePickerOptions): Promise<Date | null>;
+  /** Closes every modal with nothing, refusing ones included; absent where nothing can be shown. */
+  dismissAll?(): void;
 }
 
 export interface BuildContext {

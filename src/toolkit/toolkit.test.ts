@@ -230,6 +230,18 @@ describe('the back action on modals', () => {
   });
 });
 
+describe('closing every modal', () => {
+  it('closes them all with nothing, those that refuse the back action too', async () => {
+    const ui = new UiController();
+    const fija = ui.showDialog(componentSpec(ConfirmDialog, { pregunta: 'a' }), { closeOnBack: false });
+    const hoja = ui.showBottomSheet(componentSpec(ConfirmDialog, { pregunta: 'b' }));
+    const fecha = ui.showDatePicker({ initialDate: new Date(2026, 0, 1) });
+    ui.dismissAll();
+    await expect(Promise.all([fija, hoja, fecha])).resolves.toEqual([undefined, undefined, null]);
+    expect(ui.modals).toEqual([]);
+  });
+});
+
 describe('snack helpers', () => {
   it('give the fixed colours and 4 s, and the dark theme look without a colour', () => {
     const ctx = new FakeBuildContext();

@@ -80,6 +80,15 @@ export class UiController implements UiApi {
   }
 
   /**
+   * Closes every modal with nothing (pickers with null), even one that refuses the back action: for when the
+   * screens they belong to are gone, as when a closed session takes the app back to user selection.
+   */
+  dismissAll(): void {
+    for (const m of [...this.modals].reverse())
+      this.settle(m.key, m.kind === 'time' || m.kind === 'date' ? null : undefined);
+  }
+
+  /**
    * The back action while modals are shown: the top one closes with nothing (a picker with null) when it allows
    * it. True when a modal was shown, so the back action went to it and not to the page below.
    */

@@ -1,3 +1,4 @@
+import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
@@ -68,7 +69,7 @@ export class _ClientesPageState extends State {
     const email = textoDe(cliente['email']);
     if (tel.trim() !== '') lineas.push(tel);
     if (email.trim() !== '') lineas.push(email);
-    if (creditoActivo(cliente)) lineas.push(`Crédito: $${(decimalDe(cliente['saldo_credito']) ?? 0).toFixed(2)}`);
+    if (creditoActivo(cliente)) lineas.push(`Crédito: ${textoDinero(cliente['saldo_credito'])}`);
     return lineas.join('\n');
   }
 

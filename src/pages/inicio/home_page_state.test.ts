@@ -57,6 +57,28 @@ describe('the session key', () => {
   });
 });
 
+describe('a session closed on another device', () => {
+  it('while the shell is up it leads to user selection once; once the shell is gone it is no longer heard', async () => {
+    await fake.signIn('dueno');
+    const { s, ctx } = mostrar();
+    await fake.signInElsewhere('dueno');
+    await Promise.all([ApiService.listarClientes(), ApiService.obtenerMedicamentos()]);
+    await vi.waitFor(() => expect(ctx.navigations).toEqual([{ kind: 'replaceAllNamed', name: '/seleccion-usuario' }]));
+    expect(ctx.snackBars.map((b) => b.text)).toEqual(['Sesion cerrada: se inicio sesion en otro dispositivo.']);
+    s.unmount();
+
+    // The next session, ended the same way after the shell was closed: nobody is left listening.
+    await fake.signIn('dueno');
+    await fake.signInElsewhere('dueno');
+    const oidos: unknown[] = [];
+    const dejar = ApiService.escucharSesionCerrada((aviso) => oidos.push(aviso));
+    await ApiService.listarClientes();
+    await vi.waitFor(() => expect(oidos).toHaveLength(1));
+    dejar();
+    expect(ctx.navigations).toHaveLength(1);
+  });
+});
+
 describe('services, timers and lifecycle', () => {
   function espias() {
     return {

@@ -19,6 +19,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
+import { instalarAvisoSesionCerrada } from '../acceso/sesion_cerrada';
 import { InventarioPage } from '../inventario/inventario_pages';
 import { MovimientosPage } from '../movimientos/movimientos_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
@@ -62,6 +63,7 @@ export class _HomePageState extends State {
   timerHeartbeat: Timer | null = null;
 
   _quitarObservador: (() => void) | null = null;
+  _quitarAvisoSesion: (() => void) | null = null;
   _timerActualizacion: Timer | null = null;
 
   /** Store, user, branch and user name of the current session; a change means another user is current. */
@@ -76,12 +78,17 @@ export class _HomePageState extends State {
 
   override initState(): void {
     this._quitarObservador = AppLifecycle.addObserver((estado) => this.didChangeAppLifecycleState(estado));
+    // Every signed-in user passes through here, and every screen of a session sits on it: while it is up, the end
+    // of the session is said once and leads back to user selection, whatever screen is on top.
+    this._quitarAvisoSesion = instalarAvisoSesionCerrada(this.context);
     this.iniciarServicios();
   }
 
   override dispose(): void {
     this._quitarObservador?.();
     this._quitarObservador = null;
+    this._quitarAvisoSesion?.();
+    this._quitarAvisoSesion = null;
     for (const timer of [this.timerNotificaciones, this.timerAlertas, this.timerHeartbeat]) {
       if (timer !== null) clearInterval(timer);
     }

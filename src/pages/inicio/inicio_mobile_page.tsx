@@ -16,6 +16,7 @@ import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/adornos';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalPage, QVMenuCard, QVSectionTitle, QVWelcomeCard } from '../../widgets/qv_formal_ui';
 import { _InicioMobileState, type IconoTarjeta } from './inicio_mobile_page_state';
@@ -57,6 +58,7 @@ export function InicioMobile() {
     );
   }
   const mini = s.textoPrimeraNotificacion;
+  const reporte = s.cifrasReporte;
   const primera = s.notificacionesAdmin[0];
   return (
     <QVFormalPage
@@ -74,7 +76,7 @@ export function InicioMobile() {
               />
             ) : null}
             {!s.cargandoSugerencia ? (
-              <_MiniConsejoIA hasTip={s.tieneConsejoIA} tip={s.consejoIA} onTap={() => void s.abrirSugerencias()} />
+              <_MiniConsejoIA hasTip={s.tieneConsejoIA} tip={s.consejoIA} onTap={s.alTocarConsejo} />
             ) : null}
             <QVWelcomeCard
               title={`Bienvenido a ${AppConfig.appName}`}
@@ -90,6 +92,7 @@ export function InicioMobile() {
               />
             ) : null}
             <QVSectionTitle title="Resumen de hoy" subtitle={s.subtituloResumen} />
+            {s.avisoResumen !== '' ? <AvisoAmbar>{s.avisoResumen}</AvisoAmbar> : null}
             {s.cargando ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
                 <CircularProgress aria-label="Cargando resumen" />
@@ -108,7 +111,12 @@ export function InicioMobile() {
               </Box>
             )}
             <QVSectionTitle title="Reportes" subtitle="Resumen visual parecido al diseño profesional." />
-            <ReporteVentasCard sales={s.ventasHoy} profit={s.gananciaHoy} products={s.productos} clients={s.clientes} />
+            <ReporteVentasCard
+              sales={reporte.ventas}
+              profit={reporte.ganancia}
+              products={reporte.productos}
+              clients={reporte.clientes}
+            />
             <QVSectionTitle title="Alertas" subtitle="Revisa pendientes importantes." />
             <Box
               data-testid="alertas-box"
@@ -120,18 +128,15 @@ export function InicioMobile() {
                 py: 0.5,
               }}
             >
-              {s.filasAlerta.map((f) => {
-                const abre = f.abre;
-                return (
-                  <AlertRow
-                    key={f.texto}
-                    text={f.texto}
-                    color={f.color}
-                    actionLabel={f.accion}
-                    action={abre !== undefined ? () => void s._abrirAlertaInventario(abre) : undefined}
-                  />
-                );
-              })}
+              {s.filasAlerta.map((f) => (
+                <AlertRow
+                  key={f.texto}
+                  text={f.texto}
+                  color={f.color}
+                  actionLabel={f.accion}
+                  action={f.abre !== undefined ? s.accionAlerta(f.abre) : undefined}
+                />
+              ))}
             </Box>
           </Box>
         </PullToRefresh>

@@ -258,6 +258,76 @@ describe('the summary load and its fall-backs', () => {
   });
 });
 
+describe('a load that fails shows its failure, never zeros', () => {
+  beforeEach(async () => {
+    await fake.signIn('dueno');
+    await fake.control.seed({ ventas: [venta(`${hoy()}T09:00:00`, 100)] });
+  });
+  const valores = (s: _InicioMobileState) => Object.fromEntries(s.tarjetas.map((t) => [t.titulo, t.valor]));
+
+  it('a session closed on another device: the first load ends on "—" and the reason, not on $0.00', async () => {
+    await fake.signInElsewhere('dueno');
+    const { s } = await cargado();
+    expect(s.cargando).toBe(false);
+    expect(valores(s)).toMatchObject({ 'Ventas hoy': '—', Ganancia: '—', Productos: '—', Clientes: '—' });
+    expect(valores(s)['Stock bajo']).toBe('—');
+    expect(s.avisoResumen).toBe(
+      'No se pudo actualizar el resumen de hoy: Sesion cerrada: se inicio sesion en otro dispositivo.',
+    );
+    expect(s.cifrasReporte).toEqual({ ventas: null, ganancia: null, productos: null, clientes: null });
+    const filas = s.filasAlerta.map((f) => [f.texto, f.color]);
+    expect(filas.slice(0, 1)).toEqual([['No se pudo revisar el stock bajo', ColoresAlerta.gris]]);
+    expect(filas[2]).toEqual(['No se pudieron revisar las caducidades', ColoresAlerta.gris]);
+    expect(JSON.stringify(s.filasAlerta)).not.toContain('No hay productos con stock bajo');
+    s.unmount();
+  });
+
+  it('a refresh that fails keeps the figures it had and says it could not refresh them', async () => {
+    const { s } = await cargado();
+    expect(valores(s)['Ventas hoy']).toBe('$100.00');
+    expect(s.avisoResumen).toBe('');
+    await fake.control.fault({ path: '/api/', mode: 'drop', times: 0 });
+    await s.cargarResumen();
+    expect(valores(s)['Ventas hoy']).toBe('$100.00');
+    expect(s.avisoResumen).toMatch(/^No se pudo actualizar el resumen de hoy: Sin conexión a internet/);
+    await fake.control.clearFaults();
+    await s.cargarResumen();
+    expect(s.avisoResumen).toBe('');
+    s.unmount();
+  });
+
+  it("the phone's store of pending sales failing ends the load too; the server's figures still show", async () => {
+    vi.spyOn(VentasOfflineDb, 'contarPendientes').mockRejectedValue(new Error('disk I/O error'));
+    const { s } = await cargado();
+    expect([s.cargando, valores(s)['Ventas hoy']]).toEqual([false, '$100.00']);
+    expect(s.filasAlerta[1]).toEqual({
+      texto: 'No se pudieron leer las ventas offline pendientes',
+      color: ColoresAlerta.gris,
+    });
+    expect(s.avisoResumen).toContain('No se pudieron leer las ventas offline pendientes de este teléfono.');
+    s.unmount();
+  });
+
+  it("a failed notice fetch leaves the cashiers' notices on screen", async () => {
+    const { s } = await cargado();
+    s.notificacionesAdmin = [{ id: 1, mensaje: 'Venta registrada' }];
+    await fake.control.fault({ path: '/api/notificaciones/admin', mode: 'drop' });
+    await s.cargarNotificacionesAdmin();
+    expect(s.notificacionesAdmin).toEqual([{ id: 1, mensaje: 'Venta registrada' }]);
+    s.unmount();
+  });
+
+  it('the session refreshed under the first load (a heartbeat giving the branch): the load starts again and ends', async () => {
+    await fake.control.fault({ path: '/api/clientes/listar', mode: 'delay', ms: 150, times: 1 });
+    const { s } = mostrar();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    ApiService.aplicarUsuarioActual({ ...ApiService.usuarioActual, sucursal_id: 2 });
+    await vi.waitFor(() => expect(s.cargando).toBe(false));
+    expect(valores(s)['Ventas hoy']).toBe('$100.00');
+    s.unmount();
+  });
+});
+
 describe('the figures and the alert rows', () => {
   function estado(campos: Partial<_InicioMobileState>, variante: 'kelmo' | 'vorrel' = 'kelmo') {
     // biome-ignore lint/correctness/useHookAtTopLevel: a build setting, not a React hook
@@ -286,6 +356,11 @@ describe('the figures and the alert rows', () => {
       ['Stock bajo', '3', 'Alertas'],
       ['IVA', '16.00%', 'Impuesto'],
     ]);
+  });
+
+  it('money on the tiles goes through the one formatter: half a cent up, a tiny loss never "$-0.00"', () => {
+    const s = estado({ ventasHoy: 1.005, gananciaHoy: -0.004 });
+    expect(s.tarjetas.slice(0, 2).map((t) => t.valor)).toEqual(['$1.01', '$0.00']);
   });
 
   it.each([

@@ -3,9 +3,11 @@
 
 import { AppConfig } from '../../core/app_config';
 import { debugLog } from '../../core/debug_log';
+import { textoDinero } from '../../core/dinero';
+import { textoExcepcion } from '../../core/errores';
 import { diaCalendarioIso, esMismoDiaLocal } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
-import type { ResultadoServidor } from '../../services/api/core/core';
+import { type ResultadoServidor, TEXTO_LISTA_NO_CARGADA } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import {
   type AlertasInventarioData,
@@ -24,6 +26,7 @@ import {
   _SinMovimientosDialog,
 } from './notificaciones_admin_dialogs';
 import { etiquetaMiniNotificacion } from './notificaciones_admin_dialogs_state';
+import { SIN_DATO } from './reporte_ventas';
 
 export const PERIODO_NOTIFICACIONES_INICIO_MS = 30_000;
 
@@ -54,8 +57,10 @@ export interface FilaAlerta {
   abre?: TipoAlertaInventario;
 }
 
-/** "$" and two decimals of a plain number. */
-const dinero2 = (n: number) => `$${n.toFixed(2)}`;
+export type CifraResumen = 'ventas' | 'productos' | 'clientes' | 'pendientes';
+
+export const AVISO_RESUMEN = 'No se pudo actualizar el resumen de hoy: ';
+export const TEXTO_PENDIENTES_NO_LEIDAS = 'No se pudieron leer las ventas offline pendientes de este teléfono.';
 
 type Timer = ReturnType<typeof setInterval>;
 
@@ -79,6 +84,12 @@ export class _InicioMobileState extends State {
   porcentajeImpuesto = 16;
   consejoIA = '';
   tieneConsejoIA = false;
+  /** What the last summary load could not get, said in amber over the figures; empty when all of it came. */
+  avisoResumen = '';
+  /** The figures some load has brought. */
+  readonly cargadas = new Set<CifraResumen>();
+  /** The figures a finished load could not bring and none brought before: "—", never a 0 the store did not have. */
+  readonly sinCargar = new Set<CifraResumen>();
 
   /** Overlapping refreshes: only the summary and tip loads started last fill the screen. */
   readonly _cargaResumen = new LatestLoad();
@@ -143,7 +154,27 @@ export class _InicioMobileState extends State {
   async cargarResumen(): Promise<void> {
     const turno = this._cargaResumen.begin();
     const sesion = _HomePageState._sesionActualKey;
+    try {
+      await this._cargarResumen(turno, sesion);
+    } catch (error) {
+      // Whatever broke, the spinner ends and says so: nobody waits for "Actualizar" to find out.
+      debugLog(`ERROR CARGANDO RESUMEN DE INICIO: ${textoExcepcion(error)}`);
+      if (!this._vigente(turno, sesion)) return;
+      this.setState(() => {
+        this.avisoResumen = AVISO_RESUMEN + (textoExcepcion(error).trim() || TEXTO_LISTA_NO_CARGADA);
+        this.cargando = false;
+      });
+    }
+  }
+
+  async _cargarResumen(turno: number, sesion: string): Promise<void> {
     const farmaciaId = ApiService.farmaciaActualId;
+    // The local store may fail on its own; the server's figures still come.
+    const local = <T>(lectura: () => Promise<T>): Promise<T | null> =>
+      lectura().catch((error) => {
+        debugLog(`ERROR LEYENDO VENTAS PENDIENTES: ${textoExcepcion(error)}`);
+        return null;
+      });
     // The reads do not depend on each other: one after another they would hold the dashboard for seven trips.
     const [resumenInicio, productos, clientes, historial, modulo, pendientes, pendienteHoy] = await Promise.all([
       ApiService.obtenerResumenInicioCompleto(),
@@ -151,22 +182,34 @@ export class _InicioMobileState extends State {
       ApiService.listarClientes(),
       ApiService.obtenerHistorialVentas(120),
       ApiService.obtenerConfiguracionModulo('inventario', farmaciaId),
-      VentasOfflineDb.contarPendientes({ farmaciaId }),
-      VentasOfflineDb.resumenPendienteHoy(farmaciaId),
+      local(() => VentasOfflineDb.contarPendientes({ farmaciaId })),
+      local(() => VentasOfflineDb.resumenPendienteHoy(farmaciaId)),
     ]);
-    if (!this._vigente(turno, sesion)) return;
+    if (!this._vigente(turno, sesion)) return this._recargarSiOtraSesion(turno, sesion);
 
+    const fallos: string[] = [];
+    const fallo = (lista: readonly unknown[]) => {
+      const texto = ApiService.falloDeLista(lista);
+      if (texto !== null) fallos.push(texto);
+      return texto !== null;
+    };
+    // The history only stands in for a summary without today's sales: its failure counts only then (below).
+    const falloHistorial = ApiService.falloDeLista(historial);
+    const sinHistorial = falloHistorial !== null;
+    const sinProductos = fallo(productos);
+    const sinClientes = fallo(clientes);
     const h = _InicioMobileState._ventasHoyDesdeHistorial(historial);
-    const p = _InicioMobileState._numero(pendienteHoy.total);
+    const p = _InicioMobileState._numero(pendienteHoy?.total);
     const data = modulo['data'];
-    const alertas = AlertasInventarioService.calcular(esMapa(data) ? data : {}, productos);
-    if (ApiService.puedeVerNotificacionesAdmin) this._notificarAlertasInventario(alertas);
+    const alertas = sinProductos ? null : AlertasInventarioService.calcular(esMapa(data) ? data : {}, productos);
+    if (alertas !== null && ApiService.puedeVerNotificacionesAdmin) this._notificarAlertasInventario(alertas);
 
-    let s = h;
-    let g = h * 0.25;
+    // Sales and profit: the full summary, else the older one, else today's sales of the history; when none of
+    // the three answered, the figures are not known and the ones on screen stay.
+    let cifras: [number, number] | null = sinHistorial ? null : [h, h * 0.25];
     let impuesto: { nombre: string; porcentaje: number } | null = null;
     if (resumenInicio.ok === true) {
-      [s, g] = _InicioMobileState._ventasYGanancia(resumenInicio, h);
+      cifras = _InicioMobileState._ventasYGanancia(resumenInicio, h);
       const impuestos = esMapa(resumenInicio['impuestos']) ? resumenInicio['impuestos'] : {};
       const nombre = impuestos['nombre_impuesto'];
       impuesto = {
@@ -175,30 +218,62 @@ export class _InicioMobileState extends State {
       };
     } else {
       const respaldo = await ApiService.obtenerResumenDashboard();
-      if (!this._vigente(turno, sesion)) return;
+      if (!this._vigente(turno, sesion)) return this._recargarSiOtraSesion(turno, sesion);
       if (respaldo.ok === true) {
-        [s, g] = _InicioMobileState._ventasYGanancia(respaldo, h);
+        cifras = _InicioMobileState._ventasYGanancia(respaldo, h);
         impuesto = { nombre: 'IVA', porcentaje: 16 };
+      } else if (cifras === null) {
+        fallos.unshift(textoDe(resumenInicio['error']));
       }
     }
+    if (falloHistorial !== null && cifras !== null && !(cifras[0] > 0)) fallos.push(falloHistorial);
+    if (pendientes === null || pendienteHoy === null) fallos.push(TEXTO_PENDIENTES_NO_LEIDAS);
 
     this.setState(() => {
-      this.ventasHoy = s + p;
-      this.gananciaHoy = g + p * 0.25;
-      this.productos = productos.length;
-      this.clientes = clientes.length;
-      this.ventasPendientes = pendientes;
-      this.stockBajo = alertas.stockBajo.length;
-      this.proximosCaducar = alertas.proximosCaducar.length;
-      this.vencidos = alertas.vencidos.length;
-      this.diasAlerta = alertas.diasAlerta;
-      this.alertasCaducidad = alertas.alertasCaducidad;
+      const llego = (que: CifraResumen, si: boolean) => {
+        if (si) {
+          this.cargadas.add(que);
+          this.sinCargar.delete(que);
+        } else if (!this.cargadas.has(que)) {
+          this.sinCargar.add(que);
+        }
+        return si;
+      };
+      if (llego('ventas', cifras !== null) && cifras !== null) {
+        this.ventasHoy = cifras[0] + p;
+        this.gananciaHoy = cifras[1] + p * 0.25;
+      }
+      if (llego('productos', !sinProductos)) this.productos = productos.length;
+      if (llego('clientes', !sinClientes)) this.clientes = clientes.length;
+      if (llego('pendientes', pendientes !== null) && pendientes !== null) this.ventasPendientes = pendientes;
+      if (alertas !== null) {
+        this.stockBajo = alertas.stockBajo.length;
+        this.proximosCaducar = alertas.proximosCaducar.length;
+        this.vencidos = alertas.vencidos.length;
+        this.diasAlerta = alertas.diasAlerta;
+        this.alertasCaducidad = alertas.alertasCaducidad;
+      }
       if (impuesto !== null) {
         this.nombreImpuesto = impuesto.nombre;
         this.porcentajeImpuesto = impuesto.porcentaje;
       }
+      const primero = fallos.find((texto) => texto.trim() !== '');
+      this.avisoResumen = fallos.length === 0 ? '' : `${AVISO_RESUMEN}${primero ?? TEXTO_LISTA_NO_CARGADA}`;
       this.cargando = false;
     });
+  }
+
+  /**
+   * A load whose session changed under it (a heartbeat that refreshed the user, a user switch) is not this
+   * session's, and the one it was meant for is gone: the current session gets a load of its own, so the first
+   * load always ends on figures that belong to who is signed in now.
+   */
+  _recargarSiOtraSesion(turno: number, sesion: string): void {
+    if (this.mounted && this._cargaResumen.isLatest(turno) && sesion !== _HomePageState._sesionActualKey) {
+      void this.cargarResumen().catch((error) =>
+        debugLog(`ERROR CARGANDO RESUMEN DE INICIO: ${textoExcepcion(error)}`),
+      );
+    }
   }
 
   /** Still shown, still the same session, and no later load started: the reply may fill the screen. */
@@ -246,12 +321,39 @@ export class _InicioMobileState extends State {
   // Figures and rows as the screen shows them -------------------------------------------------------------
 
   get tarjetas(): TarjetaDashboard[] {
+    const cifra = (que: CifraResumen, texto: () => string) => (this.sinCargar.has(que) ? SIN_DATO : texto());
+    const sinProductos = this.sinCargar.has('productos');
     return [
-      { icono: 'ventas', titulo: 'Ventas hoy', valor: dinero2(this.ventasHoy), leyenda: 'Total vendido' },
-      { icono: 'ganancia', titulo: 'Ganancia', valor: dinero2(this.gananciaHoy), leyenda: 'Estimada' },
-      { icono: 'productos', titulo: 'Productos', valor: String(this.productos), leyenda: 'Activos' },
-      { icono: 'clientes', titulo: 'Clientes', valor: String(this.clientes), leyenda: 'Registrados' },
-      { icono: 'stock', titulo: 'Stock bajo', valor: String(this.stockBajo), leyenda: 'Alertas' },
+      {
+        icono: 'ventas',
+        titulo: 'Ventas hoy',
+        valor: cifra('ventas', () => textoDinero(this.ventasHoy)),
+        leyenda: 'Total vendido',
+      },
+      {
+        icono: 'ganancia',
+        titulo: 'Ganancia',
+        valor: cifra('ventas', () => textoDinero(this.gananciaHoy)),
+        leyenda: 'Estimada',
+      },
+      {
+        icono: 'productos',
+        titulo: 'Productos',
+        valor: cifra('productos', () => String(this.productos)),
+        leyenda: 'Activos',
+      },
+      {
+        icono: 'clientes',
+        titulo: 'Clientes',
+        valor: cifra('clientes', () => String(this.clientes)),
+        leyenda: 'Registrados',
+      },
+      {
+        icono: 'stock',
+        titulo: 'Stock bajo',
+        valor: sinProductos ? SIN_DATO : String(this.stockBajo),
+        leyenda: 'Alertas',
+      },
       {
         icono: 'impuesto',
         titulo: this.nombreImpuesto,
@@ -259,6 +361,24 @@ export class _InicioMobileState extends State {
         leyenda: 'Impuesto',
       },
     ];
+  }
+
+  /** The report card's figures; null for those no load has brought. */
+  get cifrasReporte(): {
+    ventas: number | null;
+    ganancia: number | null;
+    productos: number | null;
+    clientes: number | null;
+  } {
+    // While the first load runs nothing is known yet either.
+    const conocida = (que: CifraResumen, valor: number) =>
+      this.sinCargar.has(que) || (this.cargando && !this.cargadas.has(que)) ? null : valor;
+    return {
+      ventas: conocida('ventas', this.ventasHoy),
+      ganancia: conocida('ventas', this.gananciaHoy),
+      productos: conocida('productos', this.productos),
+      clientes: conocida('clientes', this.clientes),
+    };
   }
 
   get subtituloResumen(): string {
@@ -279,30 +399,38 @@ export class _InicioMobileState extends State {
   get filasAlerta(): FilaAlerta[] {
     const c = ColoresAlerta;
     const n = this.stockBajo;
+    // Rows about what could not be read say so in grey: "no low stock" is a fact only when the stock was read.
+    const sinProductos = this.sinCargar.has('productos');
     const filas: FilaAlerta[] = [
-      n < 1
-        ? { texto: 'No hay productos con stock bajo', color: c.verde }
-        : {
-            texto: `Tienes ${n} productos con stock bajo`,
-            color: c.rojo,
-            accion: 'Ver',
-            abre: TipoAlertaInventario.stockBajo,
-          },
-      this.ventasPendientes < 1
-        ? { texto: 'No hay ventas offline pendientes', color: c.verde }
-        : { texto: `Ventas offline pendientes: ${this.ventasPendientes}`, color: c.naranja },
+      sinProductos
+        ? { texto: 'No se pudo revisar el stock bajo', color: c.gris }
+        : n < 1
+          ? { texto: 'No hay productos con stock bajo', color: c.verde }
+          : {
+              texto: `Tienes ${n} productos con stock bajo`,
+              color: c.rojo,
+              accion: 'Ver',
+              abre: TipoAlertaInventario.stockBajo,
+            },
+      this.sinCargar.has('pendientes')
+        ? { texto: 'No se pudieron leer las ventas offline pendientes', color: c.gris }
+        : this.ventasPendientes < 1
+          ? { texto: 'No hay ventas offline pendientes', color: c.verde }
+          : { texto: `Ventas offline pendientes: ${this.ventasPendientes}`, color: c.naranja },
     ];
-    const caducidad: FilaAlerta = {
-      texto: this._textoCaducidades(),
-      color: !this.alertasCaducidad
-        ? c.gris
-        : this.vencidos >= 1
-          ? c.rojo
-          : this.proximosCaducar >= 1
-            ? c.naranja
-            : c.verde,
-    };
-    if (this.vencidos > 0 || this.proximosCaducar > 0) {
+    const caducidad: FilaAlerta = sinProductos
+      ? { texto: 'No se pudieron revisar las caducidades', color: c.gris }
+      : {
+          texto: this._textoCaducidades(),
+          color: !this.alertasCaducidad
+            ? c.gris
+            : this.vencidos >= 1
+              ? c.rojo
+              : this.proximosCaducar >= 1
+                ? c.naranja
+                : c.verde,
+        };
+    if (!sinProductos && (this.vencidos > 0 || this.proximosCaducar > 0)) {
       caducidad.accion = 'Ver';
       caducidad.abre = this.vencidos >= 1 ? TipoAlertaInventario.vencidos : TipoAlertaInventario.proximosCaducar;
     }
@@ -326,6 +454,20 @@ export class _InicioMobileState extends State {
   }
 
   // Screens the dashboard opens ----------------------------------------------------------------------------
+
+  readonly _accionesAlerta = new Map<TipoAlertaInventario, () => void>();
+
+  /** The same tap action for a row every time, so a row whose text did not change is not drawn again. */
+  accionAlerta(tipo: TipoAlertaInventario): () => void {
+    let accion = this._accionesAlerta.get(tipo);
+    if (accion === undefined) {
+      accion = () => void this._abrirAlertaInventario(tipo);
+      this._accionesAlerta.set(tipo, accion);
+    }
+    return accion;
+  }
+
+  readonly alTocarConsejo = (): void => void this.abrirSugerencias();
 
   async _abrirAlertaInventario(tipo: TipoAlertaInventario): Promise<void> {
     await this.context.navigator.push(componentSpec(AlertasInventarioPage, { tipo }));
@@ -363,8 +505,9 @@ export class _InicioMobileState extends State {
     }
     const sesion = _HomePageState._sesionActualKey;
     const lista = await ApiService.obtenerNotificacionesAdmin();
-    // A reply for another user, store or branch is neither shown nor raised.
-    if (!this.mounted || sesion !== _HomePageState._sesionActualKey) return;
+    // A reply for another user, store or branch is neither shown nor raised; a failed fetch leaves the list on
+    // screen as it was, rather than emptying it as if the cashiers had done nothing.
+    if (!this.mounted || sesion !== _HomePageState._sesionActualKey || ApiService.falloDeLista(lista) !== null) return;
     try {
       await NotificacionesLocalesService.mostrarNotificacionesAdmin(lista);
     } catch {

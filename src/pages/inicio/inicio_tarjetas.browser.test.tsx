@@ -1,11 +1,33 @@
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { showing, toolkitAppFixture } from '../../testing/web/mount_toolkit_app';
 import { AlertRow, DashboardCard, ReporteVentasCard } from './inicio_tarjetas';
 
 const app = toolkitAppFixture();
+
+/** Two tiles, the first of which changes its figure at `mando.subir`; each wrapped in a profiler. */
+function Tablero({
+  alDibujar,
+  mando,
+}: {
+  alDibujar: (id: string, fase: string, duracion: number) => void;
+  mando: { subir: () => void };
+}) {
+  const [ventas, setVentas] = useState(10);
+  mando.subir = () => setVentas((v) => v + 1);
+  return (
+    <>
+      <Profiler id="ventas" onRender={alDibujar}>
+        <DashboardCard icon={null} title="Ventas hoy" value={`$${ventas}.00`} caption="Total vendido" />
+      </Profiler>
+      <Profiler id="clientes" onRender={alDibujar}>
+        <DashboardCard icon={null} title="Clientes" value="7" caption="Registrados" />
+      </Profiler>
+    </>
+  );
+}
 const show = (node: ReactNode) => app.mount({ width: 180, routes: showing(node) });
 
 describe('dashboard cards', () => {
@@ -57,5 +79,22 @@ describe('dashboard cards', () => {
     expect(Math.min(...alturas)).toBeCloseTo(20.16, 1);
     const fondos = new Set(barras.map((b) => Math.round(b.getBoundingClientRect().bottom)));
     expect(fondos.size).toBe(1);
+  });
+
+  it('a tile redraws only when its own figure changes, not when another tile does', async () => {
+    const dibujos: string[] = [];
+    // A tile that React skips costs nothing in the commit; one that it draws again costs some time.
+    const alDibujar = (id: string, fase: string, duracion: number) => {
+      if (fase !== 'mount' && duracion > 0) dibujos.push(id);
+    };
+    const tablero: { subir: () => void } = { subir: () => {} };
+    await show(<Tablero alDibujar={alDibujar} mando={tablero} />);
+    await expect.element(page.getByText('$10.00')).toBeVisible();
+    // The first measurement of each tile's width is part of showing it.
+    dibujos.length = 0;
+    tablero.subir();
+    await expect.element(page.getByText('$11.00')).toBeVisible();
+    expect(dibujos).toContain('ventas');
+    expect(dibujos).not.toContain('clientes');
   });
 });

@@ -3,8 +3,6 @@
 
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
-import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import MedicationOutlinedIcon from '@mui/icons-material/MedicationOutlined';
 import PeopleOutlinedIcon from '@mui/icons-material/PeopleOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
@@ -12,10 +10,16 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { AppColors, argbToCss } from '../../toolkit';
 import { QVLogoWatermark } from '../../widgets/qv_formal_ui';
-import { _alturaBarra, type IconoFilaReporte, ReporteVentasCard as Reporte } from './reporte_ventas';
+import {
+  _alturaBarra,
+  type IconoFilaReporte,
+  PERIODO_REPORTE,
+  ReporteVentasCard as Reporte,
+  TITULO_REPORTE,
+} from './reporte_ventas';
 
 const c = argbToCss;
 const [g1, g2, g3] = AppColors.headerGradient;
@@ -53,7 +57,8 @@ function TextoAjustado({ texto, sx }: { texto: string; sx: object }) {
   );
 }
 
-export function DashboardCard({
+// Each piece redraws only when its own arguments change: a tile stays as it is while another tile's figure moves.
+export const DashboardCard = memo(function DashboardCard({
   icon,
   title,
   value,
@@ -93,9 +98,9 @@ export function DashboardCard({
       </Typography>
     </Box>
   );
-}
+});
 
-export function AlertRow({
+export const AlertRow = memo(function AlertRow({
   text,
   color,
   actionLabel,
@@ -149,9 +154,17 @@ export function AlertRow({
       {contenido}
     </Box>
   );
-}
+});
 
-export function _MiniConsejoIA({ hasTip, tip, onTap }: { hasTip: boolean; tip: string; onTap: () => void }) {
+export const _MiniConsejoIA = memo(function _MiniConsejoIA({
+  hasTip,
+  tip,
+  onTap,
+}: {
+  hasTip: boolean;
+  tip: string;
+  onTap: () => void;
+}) {
   return (
     <ButtonBase
       onClick={onTap}
@@ -179,7 +192,7 @@ export function _MiniConsejoIA({ hasTip, tip, onTap }: { hasTip: boolean; tip: s
       ) : null}
     </ButtonBase>
   );
-}
+});
 
 function _ReporteBarra({ heightFraction, highlighted }: { heightFraction: number; highlighted: boolean }) {
   return (
@@ -200,7 +213,6 @@ function _ReporteBarra({ heightFraction, highlighted }: { heightFraction: number
 }
 
 const ICONO_FILA: Record<IconoFilaReporte, ReactNode> = {
-  documento: <DescriptionOutlinedIcon fontSize="small" />,
   medicamento: <MedicationOutlinedIcon fontSize="small" />,
   personas: <PeopleOutlinedIcon fontSize="small" />,
   tendencia: <TrendingUpIcon fontSize="small" />,
@@ -226,21 +238,23 @@ function _ReporteFila({ icon, label, value }: { icon: ReactNode; label: string; 
   );
 }
 
-export function ReporteVentasCard({
+export const ReporteVentasCard = memo(function ReporteVentasCard({
   sales,
   profit,
   products,
   clients,
 }: {
-  sales: number;
-  profit: number;
-  products: number;
-  clients: number;
+  sales: number | null;
+  profit: number | null;
+  products: number | null;
+  clients: number | null;
 }) {
   const m = Reporte.modelo(sales, profit, products, clients);
   return (
     <Box
       data-testid="reporte-ventas"
+      role="group"
+      aria-label={TITULO_REPORTE}
       sx={{ ...tarjetaBlanca, position: 'relative', overflow: 'hidden', p: 2, textAlign: 'left' }}
     >
       <QVLogoWatermark opacity={0.04} size={220} />
@@ -249,7 +263,6 @@ export function ReporteVentasCard({
           sx={{
             display: 'inline-flex',
             alignItems: 'center',
-            gap: 0.25,
             px: 1.25,
             py: 0.4,
             borderRadius: '10px',
@@ -259,35 +272,14 @@ export function ReporteVentasCard({
             color: c(AppColors.darkText),
           }}
         >
-          Este mes
-          <KeyboardArrowDownIcon fontSize="small" />
+          {PERIODO_REPORTE}
         </Box>
-        <Typography sx={{ mt: 1.5, fontSize: 14, color: c(AppColors.secondaryText) }}>Ventas totales</Typography>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography sx={{ fontSize: 28, fontWeight: 800, color: c(AppColors.darkText) }}>{m.monto}</Typography>
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color: c(AppColors.success) }}>{m.tendencia}</Typography>
-        </Box>
-        <Typography sx={{ alignSelf: 'flex-end', fontSize: 12, color: c(AppColors.secondaryText) }}>
-          vs mes anterior
-        </Typography>
+        <Typography sx={{ mt: 1.5, fontSize: 14, color: c(AppColors.secondaryText) }}>{TITULO_REPORTE}</Typography>
+        <Typography sx={{ fontSize: 28, fontWeight: 800, color: c(AppColors.darkText) }}>{m.monto}</Typography>
         <Box aria-hidden sx={{ display: 'flex', alignItems: 'flex-end', width: '100%', height: 130, mt: 1 }}>
           {m.barras.map((b, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the chart's 14 bars are fixed slots
             <_ReporteBarra key={i} heightFraction={b.fraccion} highlighted={b.resaltada} />
-          ))}
-        </Box>
-        <Box
-          aria-hidden
-          sx={{
-            display: 'flex',
-            justifyContent: 'space-between',
-            width: '100%',
-            fontSize: 12,
-            color: c(AppColors.secondaryText),
-          }}
-        >
-          {['1', '7', '14', '21', '28'].map((d) => (
-            <span key={d}>{d}</span>
           ))}
         </Box>
         <Box sx={{ width: '100%', mt: 1 }}>
@@ -298,4 +290,4 @@ export function ReporteVentasCard({
       </Box>
     </Box>
   );
-}
+});

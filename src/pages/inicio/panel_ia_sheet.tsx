@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/adornos';
 import { GRADIENTE_CABECERA } from './inicio_tarjetas';
 import { AsaHoja } from './notificaciones_admin_dialogs';
 import { _PanelIaSheetState, type PanelIaSheetProps, type PanelIaSugerencia } from './panel_ia_sheet_state';
@@ -123,6 +124,8 @@ function PanelIaSheet(props: PanelIaSheetProps) {
         <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
           <CircularProgress aria-label="Cargando sugerencias" />
         </Box>
+      ) : s.error !== '' ? (
+        <AvisoAmbar>{`No se pudieron cargar las sugerencias: ${s.error}`}</AvisoAmbar>
       ) : s.sugerencias.length === 0 ? (
         <_PanelIaVacio />
       ) : (

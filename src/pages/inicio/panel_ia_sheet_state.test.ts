@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { _PanelIaSheetState, _PanelIaSugerencia } from './panel_ia_sheet_state';
@@ -34,6 +35,13 @@ describe('the AI panel', () => {
   it('none (also what a failure gives): an empty list', async () => {
     const s = await panel([]);
     expect(s.sugerencias).toEqual([]);
+    expect(s.error).toBe('');
+    s.unmount();
+  });
+
+  it('a failed request is said as such, not as "no urgent alerts"', async () => {
+    const s = await panel(listaFallida('Sesion cerrada o expirada. Vuelve a iniciar sesion.'));
+    expect([s.sugerencias, s.error]).toEqual([[], 'Sesion cerrada o expirada. Vuelve a iniciar sesion.']);
     s.unmount();
   });
 

@@ -47,6 +47,8 @@ export type PanelIaSheetProps = ModalProps<AccionPanelIa>;
 export class _PanelIaSheetState extends State<PanelIaSheetProps> {
   cargando = true;
   sugerencias: PanelIaSugerencia[] = [];
+  /** Why the suggestions could not be asked for; empty when the assistant answered. */
+  error = '';
 
   override initState(): void {
     void this.cargar();
@@ -57,6 +59,8 @@ export class _PanelIaSheetState extends State<PanelIaSheetProps> {
     if (!this.mounted) return;
     this.setState(() => {
       this.sugerencias = lista.slice(0, 3).map((s) => _PanelIaSugerencia.de(s));
+      // A failed request is not "no urgent alerts": the panel says it could not ask.
+      this.error = ApiService.falloDeLista(lista) ?? '';
       this.cargando = false;
     });
   }

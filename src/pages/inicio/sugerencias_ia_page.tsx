@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
+import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../../widgets/tarjetas_ui';
@@ -283,7 +283,8 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
         </Box>
       </Box>
       <QVSectionTitle title="Sugerencias" subtitle="Revisa el motivo, consejo IA y acción recomendada." />
-      {filtradas.length === 0 ? (
+      {s.error !== '' ? <AvisoAmbar>{`No se pudieron cargar las sugerencias: ${s.error}`}</AvisoAmbar> : null}
+      {filtradas.length === 0 && s.error !== '' ? null : filtradas.length === 0 ? (
         <_ListaVacia texto="No hay sugerencias en este filtro." />
       ) : (
         <Box>

@@ -105,6 +105,22 @@ describe('suggestion filters and priority counts', () => {
 });
 
 describe('loading the suggestions', () => {
+  it('a load that fails keeps the suggestions on screen and says why, instead of "no suggestions"', async () => {
+    await fake.signIn('admin');
+    await fake.control.seed({
+      sugerencias_ia: [{ farmacia_id: DEMO.farmaciaId, producto: 'Loratadina', prioridad: 'Media' }],
+    });
+    const s = mostrar();
+    await s.carga;
+    await fake.control.fault({ path: '/api/ia/sugerencias-compra', mode: 'drop' });
+    await s.cargarSugerencias();
+    expect(s.sugerencias.map((x) => x['producto'])).toEqual(['Loratadina']);
+    expect(s.error).toMatch(/^Sin conexión a internet/);
+    await s.cargarSugerencias();
+    expect(s.error).toBe('');
+    s.unmount();
+  });
+
   it("reads the store's suggestions from the server and keeps the filter on reload", async () => {
     await fake.signIn('admin');
     await fake.control.seed({

@@ -76,6 +76,8 @@ export function textoFiltro(filtro: string): string {
 export class _SugerenciasIaPageState extends State<SugerenciasIaPageProps> {
   cargando = true;
   sugerencias: SugerenciaCompraIa[] = [];
+  /** Why the last load brought nothing; the suggestions on screen stay as they were. Empty when it came. */
+  error = '';
   filtroActivo: string = 'total';
   /** A refresh during a slow load: only the load started last fills the list. */
   readonly _cargaSugerencias = new LatestLoad();
@@ -92,8 +94,10 @@ export class _SugerenciasIaPageState extends State<SugerenciasIaPageProps> {
     });
     const lista = await ApiService.obtenerSugerenciasIA();
     if (!this.mounted || !this._cargaSugerencias.isLatest(turno)) return;
+    const error = ApiService.falloDeLista(lista);
     this.setState(() => {
-      this.sugerencias = lista;
+      if (error === null) this.sugerencias = lista;
+      this.error = error ?? '';
       this.cargando = false;
     });
   }

@@ -180,7 +180,8 @@ describe('version card', () => {
   it.each<[AndroidUpdateInfo | null, string, number, string, boolean]>([
     [info(109), 'Version nueva disponible', AppColors.warning, '1.0.8+109', true],
     [info(108), 'App actualizada', AppColors.success, '1.0.8+108', false],
-    [null, 'Sin conexión a internet', AppColors.secondaryText, 'No disponible', false],
+    // No manifest while the store's server answers: the look-up failed, the connection did not.
+    [null, 'No se pudo revisar la version publicada', AppColors.secondaryText, 'No disponible', false],
   ])('published %o', async (publicada, texto, color, textoPublicada, nueva) => {
     versiones(publicada, 108);
     const s = new _PerfilPageState();
@@ -193,6 +194,14 @@ describe('version card', () => {
       textoPublicada,
       nueva,
     ]);
+  });
+
+  it('no manifest and no server either: "Sin conexión a internet"', async () => {
+    versiones(null, 108);
+    vi.spyOn(ApiService, 'servidorActivo').mockResolvedValue(false);
+    const { s } = await mostrar();
+    expect(s.estadoVersion).toEqual({ texto: 'Sin conexión a internet', color: AppColors.secondaryText });
+    expect(s.textoPublicada).toBe('No disponible');
   });
 
   it('the update button opens the update dialog when there is one, else runs the manual check', async () => {

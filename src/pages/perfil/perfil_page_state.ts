@@ -19,6 +19,7 @@ import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
 import { type _ConfigCardData, tarjetasMenu } from './perfil_menu';
 import { _OpcionesFotoPerfilSheet, type OpcionFotoPerfil } from './perfil_opciones_foto';
 
+export const TEXTO_VERSION_NO_REVISADA = 'No se pudo revisar la version publicada';
 export const TEXTO_FOTO_GUARDADA = 'Foto de perfil guardada.';
 export const TEXTO_FOTO_LOCAL = 'Foto guardada en este dispositivo. Se sincronizara cuando haya servidor.';
 export const TEXTO_FOTO_ELIMINADA = 'Foto de perfil eliminada.';
@@ -45,6 +46,8 @@ export class _PerfilPageState extends State {
   fotoPerfilRef = '';
   cargandoVersion = true;
   versionPublicada: AndroidUpdateInfo | null = null;
+  /** The last version look-up found the device without a connection. */
+  sinConexion = false;
   versionInstalada = AppConfig.androidAppVersion;
   buildInstalado = AppConfig.appBuild;
   /** The picture of `obtenerImagenPerfil()`, once read (a device file is read asynchronously). */
@@ -170,7 +173,9 @@ export class _PerfilPageState extends State {
   async _adoptarFotoServidor(respuesta: Mapa, anterior: Mapa | null): Promise<string> {
     const recibido = respuesta['usuario'];
     if (!esMapa(recibido)) return '';
-    const combinado: Mapa = { ...(ApiService.usuarioActual ?? {}), ...recibido };
+    const actual = ApiService.usuarioActual;
+    // The reply's user may lack the branch: the one the user entered with stays.
+    const combinado = FarmaciaSesionService._conTenantBase(actual, { ...(actual ?? {}), ...recibido });
     const foto = FarmaciaSesionService.fotoPerfilDesdeUsuario(combinado);
     if (foto === '') return '';
     ApiService.aplicarUsuarioActual(combinado);
@@ -249,11 +254,15 @@ export class _PerfilPageState extends State {
       this.cargandoVersion = true;
     });
     const publicada = await AndroidUpdateService.obtenerVersionPublicada();
+    // A manifest that did not come is a lost connection only when the store's server cannot be reached either;
+    // otherwise it is the maker's site or the manifest that failed.
+    const sinConexion = publicada === null && !(await ApiService.servidorActivo());
     const build = await AndroidUpdateService.obtenerBuildInstalado();
     const version = await AndroidUpdateService.obtenerVersionInstalada();
     if (!this.mounted) return;
     this.setState(() => {
       this.versionPublicada = publicada;
+      this.sinConexion = sinConexion;
       this.buildInstalado = build;
       this.versionInstalada = version;
       this.cargandoVersion = false;
@@ -268,7 +277,12 @@ export class _PerfilPageState extends State {
   get estadoVersion(): EstadoVersion {
     if (this.cargandoVersion) return { texto: 'Buscando version...', color: AppColors.primary };
     if (this.actualizacionDisponible) return { texto: 'Version nueva disponible', color: AppColors.warning };
-    if (this.versionPublicada === null) return { texto: 'Sin conexión a internet', color: AppColors.secondaryText };
+    if (this.versionPublicada === null) {
+      return {
+        texto: this.sinConexion ? 'Sin conexión a internet' : TEXTO_VERSION_NO_REVISADA,
+        color: AppColors.secondaryText,
+      };
+    }
     return { texto: 'App actualizada', color: AppColors.success };
   }
 

@@ -232,3 +232,64 @@ describe('pushing pending copies', () => {
     expect(ApiService.farmaciaActualId).toBe(DEMO.farmaciaId);
   });
 });
+
+describe('the critical PIN is never kept in clear on the device', () => {
+  /** Every text the clear settings cache holds, pending copies included. */
+  async function textoDelCache(): Promise<string> {
+    const db = await ConfiguracionOfflineDb._db();
+    return JSON.stringify(await db.rawQuery('SELECT * FROM configuracion_cache'));
+  }
+
+  it('a read keeps it in the secure store only, and the offline check still finds it', async () => {
+    await fake.control.seed({
+      modulos_configuracion: [
+        { farmacia_id: DEMO.farmaciaId, modulo: 'seguridad', data: { usar_pin_critico: true, pin_critico: '8642' } },
+      ],
+    });
+    expect((await ConfigSyncService.obtenerModulo('seguridad'))['data']).toMatchObject({ pin_critico: '8642' });
+    expect(await textoDelCache()).toContain('usar_pin_critico');
+    expect(await textoDelCache()).not.toContain('8642');
+
+    await fake.control.fault({ path: MODULE_PATH('seguridad'), mode: 'drop', times: 0 });
+    expect(await ConfigSyncService.obtenerModulo('seguridad')).toMatchObject({
+      ok: true,
+      offline: true,
+      data: { usar_pin_critico: true, pin_critico: '8642' },
+    });
+  });
+
+  it('a copy left in clear by an older version moves to the secure store at the first read', async () => {
+    const db = await ConfiguracionOfflineDb._db();
+    await db.insert('configuracion_cache', {
+      modulo: 'seguridad',
+      farmacia_id: DEMO.farmaciaId,
+      data_json: JSON.stringify({ pin_critico: 1357, minutos_inactividad: 20 }),
+      pendiente_sync: 0,
+      actualizado_en: '2026-01-01T00:00:00',
+    });
+    expect(await ConfiguracionOfflineDb.obtenerCache(DEMO.farmaciaId, 'seguridad')).toEqual({
+      pin_critico: 1357,
+      minutos_inactividad: 20,
+    });
+    expect(await textoDelCache()).not.toContain('1357');
+    expect(await ConfiguracionOfflineDb.obtenerCache(DEMO.farmaciaId, 'seguridad')).toEqual({
+      pin_critico: 1357,
+      minutos_inactividad: 20,
+    });
+  });
+
+  it('a save kept pending offline holds no PIN in clear and still takes it to the server; a copy without a PIN forgets it', async () => {
+    await fake.control.fault({ method: 'POST', path: MODULE_PATH('seguridad'), mode: 'drop' });
+    expect(
+      await ConfigSyncService.guardarModulo('seguridad', { pin_critico: '9753', registrar_bitacora: true }),
+    ).toMatchObject({ ok: true, offline: true });
+    expect(await textoDelCache()).not.toContain('9753');
+    expect(await ConfigSyncService.sincronizarPendientes()).toMatchObject({ ok: true, sincronizadas: 1 });
+    expect(await serverModule('seguridad')).toMatchObject({ pin_critico: '9753', registrar_bitacora: true });
+
+    await ConfigSyncService.guardarModulo('seguridad', { registrar_bitacora: false });
+    expect(await ConfiguracionOfflineDb.obtenerCache(DEMO.farmaciaId, 'seguridad')).toEqual({
+      registrar_bitacora: false,
+    });
+  });
+});

@@ -4,6 +4,7 @@
 import { AppConfig } from '../../core/app_config';
 import { localIsoNow } from '../../core/fechas';
 import { enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
+import { secureStore } from '../../platform/secure_store';
 import type { Database, Executor, SqlValue } from '../../platform/sqlite';
 import { ConexionLocal } from '../datos_locales/conexion_local';
 
@@ -39,13 +40,74 @@ function decodificarMapa(valor: SqlValue | undefined): Mapa | null {
   }
 }
 
+// Settings that only pass a check and must never lie readable on the device: the critical PIN alone passes the
+// critical-action sheet. They live in the encrypted secure store, one entry per module and store, and the
+// cache's row holds the rest; a read puts them back, so callers see the module whole.
+const SECRETOS: Readonly<Record<string, readonly string[]>> = { seguridad: ['pin_critico'] };
+
+function claveSecretos(farmaciaId: number, modulo: string): string {
+  return AppConfig.namespacedKey(`configuracion_secretos_${modulo}_${farmaciaId}_v1`);
+}
+
+/** The module's map without its secret keys, and those keys apart; null when it carries none. */
+export function _separarSecretos(data: Mapa, modulo: string): { publico: Mapa; secretos: Mapa | null } {
+  const claves = SECRETOS[modulo] ?? [];
+  const publico: Mapa = { ...data };
+  const secretos: Mapa = {};
+  for (const clave of claves) {
+    if (!(clave in publico)) continue;
+    secretos[clave] = publico[clave];
+    delete publico[clave];
+  }
+  return { publico, secretos: Object.keys(secretos).length > 0 ? secretos : null };
+}
+
+/** Keeps the secrets of the copy just written: a copy without them leaves none behind. */
+async function guardarSecretos(secretos: Mapa | null, farmaciaId: number, modulo: string): Promise<void> {
+  if (!(modulo in SECRETOS)) return;
+  const clave = claveSecretos(farmaciaId, modulo);
+  if (secretos === null) await secureStore().delete(clave);
+  else await secureStore().write(clave, JSON.stringify(secretos));
+}
+
+async function leerSecretos(farmaciaId: number, modulo: string): Promise<Mapa> {
+  if (!(modulo in SECRETOS)) return {};
+  const texto = await secureStore().read(claveSecretos(farmaciaId, modulo));
+  if (texto === null) return {};
+  try {
+    const valor: unknown = JSON.parse(texto);
+    return esMapa(valor) ? { ...valor } : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A stored map made whole again. A row that still holds a secret in clear (written by an older version) gives it
+ * to the secure store and is rewritten without it, its pending flag and time unchanged.
+ */
+async function completarSecretos(data: Mapa, farmaciaId: number, modulo: string): Promise<Mapa> {
+  const { publico, secretos } = _separarSecretos(data, modulo);
+  if (secretos !== null) {
+    await guardarSecretos(secretos, farmaciaId, modulo);
+    const db = await conexion.db();
+    await db.update(
+      TABLA,
+      { data_json: JSON.stringify(publico) },
+      { where: 'modulo = ? AND farmacia_id = ?', whereArgs: [modulo, farmaciaId] },
+    );
+    return data;
+  }
+  return { ...data, ...(await leerSecretos(farmaciaId, modulo)) };
+}
+
 async function escribir(db: Executor, data: Mapa, farmaciaId: number, modulo: string, pendiente: boolean) {
   await db.insert(
     TABLA,
     {
       modulo,
       farmacia_id: farmaciaId,
-      data_json: JSON.stringify(data),
+      data_json: JSON.stringify(_separarSecretos(data, modulo).publico),
       pendiente_sync: pendiente ? 1 : 0,
       actualizado_en: localIsoNow(),
     },
@@ -69,7 +131,8 @@ export class ConfiguracionOfflineDb {
       whereArgs: [modulo, farmaciaId],
       limit: 1,
     });
-    return filas.length === 0 ? null : decodificarMapa(filas[0]!['data_json']);
+    const data = filas.length === 0 ? null : decodificarMapa(filas[0]!['data_json']);
+    return data === null ? null : completarSecretos(data, farmaciaId, modulo);
   }
 
   /** Replaces the whole row of that module and store, the pending flag included. */
@@ -80,6 +143,7 @@ export class ConfiguracionOfflineDb {
     opciones: { pendienteSync?: boolean } = {},
   ): Promise<void> {
     await escribir(await ConfiguracionOfflineDb._db(), data, farmaciaId, modulo, opciones.pendienteSync ?? false);
+    await guardarSecretos(_separarSecretos(data, modulo).secretos, farmaciaId, modulo);
   }
 
   static async guardarPendiente(data: Mapa, farmaciaId: number, modulo: string): Promise<void> {
@@ -93,7 +157,7 @@ export class ConfiguracionOfflineDb {
    */
   static async guardarCacheSiNoHayPendiente(data: Mapa, farmaciaId: number, modulo: string): Promise<Mapa | null> {
     const db = await ConfiguracionOfflineDb._db();
-    return db.transaction(async (tx) => {
+    const pendiente = await db.transaction(async (tx) => {
       const filas = await tx.query(TABLA, {
         columns: ['data_json'],
         where: 'modulo = ? AND farmacia_id = ? AND pendiente_sync = ?',
@@ -105,6 +169,9 @@ export class ConfiguracionOfflineDb {
       await escribir(tx, data, farmaciaId, modulo, false);
       return null;
     });
+    if (pendiente) return completarSecretos(pendiente, farmaciaId, modulo);
+    await guardarSecretos(_separarSecretos(data, modulo).secretos, farmaciaId, modulo);
+    return null;
   }
 
   /** The pending copies, oldest write first; a copy that does not decode to a map is left out. */
@@ -119,8 +186,9 @@ export class ConfiguracionOfflineDb {
     });
     const pendientes: ConfiguracionPendiente[] = [];
     for (const fila of filas) {
-      const data = decodificarMapa(fila['data_json']);
-      if (!data) continue;
+      const decodificada = decodificarMapa(fila['data_json']);
+      if (!decodificada) continue;
+      const data = await completarSecretos(decodificada, enteroDe(fila['farmacia_id']) ?? 0, textoDe(fila['modulo']));
       pendientes.push({
         modulo: fila['modulo'] ?? null,
         farmacia_id: fila['farmacia_id'] ?? null,

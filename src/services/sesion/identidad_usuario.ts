@@ -5,7 +5,7 @@
 import { AppConfig } from '../../core/app_config';
 import { esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { preferences } from '../../platform/preferences';
-import { ApiService } from '../api_service';
+import { CLAVES_NEGOCIO, conTenantBase } from '../api/core/usuario_actual';
 
 // Identity sources in the order the keys are built; each value comes from the first alias that holds one.
 const FUENTES_IDENTIDAD: readonly (readonly [string, readonly string[]])[] = [
@@ -22,16 +22,7 @@ const PREFIJOS_FUERTES = ['id', 'usuario', 'correo', 'google'];
 const CLAVE_LOCAL = 'usuario:local';
 
 export const FLAGS_DUENO = ['es_propietario_farmacia', 'puede_configuracion', 'puede_gestionar_usuarios'] as const;
-export const CLAVES_NEGOCIO = [
-  'farmacia_nombre',
-  'nombre_farmacia',
-  'nombreFarmacia',
-  'farmacia',
-  'negocio',
-  'empresa',
-  'tienda',
-  'configuracion_inicial_completa',
-] as const;
+export { CLAVES_NEGOCIO };
 
 export function claveOwner(): string {
   return AppConfig.namespacedKey('owner_usuario_v1');
@@ -93,21 +84,7 @@ export async function usuarioBaseInstalacion(): Promise<Mapa | null> {
   return esMapa(valor) ? { ...valor } : null;
 }
 
-export function conTenantBase(base: Mapa | null | undefined, usuario: Mapa | null | undefined): Mapa {
-  const b = base ?? {};
-  const u = usuario ?? {};
-  const farmacia =
-    u['farmacia_id'] ?? u['tenant_id'] ?? b['farmacia_id'] ?? b['tenant_id'] ?? ApiService.farmaciaActualId;
-  const sucursal = u['sucursal_id'] ?? b['sucursal_id'];
-  const copia: Mapa = { ...u, farmacia_id: farmacia, tenant_id: farmacia };
-  if (sucursal !== undefined && sucursal !== null) copia['sucursal_id'] = sucursal;
-  for (const key of CLAVES_NEGOCIO) {
-    const propio = u[key];
-    const deBase = b[key];
-    if ((propio === undefined || propio === null) && deBase !== undefined && deBase !== null) copia[key] = deBase;
-  }
-  return copia;
-}
+export { conTenantBase };
 
 /**
  * Refreshes the owner record from a user whose identity meets the owner's. Only strong keys count: a cashier

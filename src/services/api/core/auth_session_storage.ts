@@ -77,6 +77,14 @@ export class AuthSessionStorage {
     await secureStore().delete(AppConfig.namespacedKey(KEY_TOKEN_OWNER));
   }
 
+  /**
+   * The token as the store holds it now, read past this context's copy and leaving that copy alone: another tab
+   * of this device may have stored a newer session since.
+   */
+  static async tokenAlmacenado(): Promise<string> {
+    return ((await secureStore().read(AppConfig.namespacedKey(KEY_TOKEN))) ?? '').trim();
+  }
+
   /** Forgets this context's copies: the next reads go to the store, which another context may have changed. */
   static recargar(): void {
     token.olvidar();

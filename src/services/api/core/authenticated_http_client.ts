@@ -53,14 +53,21 @@ function headerName(headers: Record<string, string>, name: string): string | und
   return Object.keys(headers).find((key) => key.toLowerCase() === lower);
 }
 
+/** A 401 or 403 reply to a request that carried the session's token: the token it carried, and the reply. */
+export type RechazoConToken = (tokenEnviado: string, response: HttpResponse) => void;
+
 export class AuthenticatedHttpClient implements HttpClient {
   private closed = false;
 
   /**
    * Without an inner client, the platform's client is looked up at each request, so a platform installed
-   * again (as every test does) is used from then on.
+   * again (as every test does) is used from then on. `alRechazar` hears every 401 and 403 that a request with a
+   * token got back: the server client tells from it that the session was closed.
    */
-  constructor(private readonly inner: HttpClient | null = null) {}
+  constructor(
+    private readonly inner: HttpClient | null = null,
+    private readonly alRechazar: RechazoConToken | null = null,
+  ) {}
 
   private client(): HttpClient {
     return this.inner ?? http();
@@ -89,15 +96,24 @@ export class AuthenticatedHttpClient implements HttpClient {
     for (const [name, value] of context) {
       if (headerName(headers, name) === undefined) headers[name] = value;
     }
+    let token = '';
     if (!isPublicAuthPath(request.url)) {
-      const token = await AuthSessionStorage.token();
+      token = await AuthSessionStorage.token();
       if (token !== '') {
         const existing = headerName(headers, 'Authorization');
         if (existing !== undefined) delete headers[existing];
         headers['Authorization'] = `Bearer ${token}`;
       }
     }
-    return this.forward({ ...request, headers });
+    const response = await this.forward({ ...request, headers });
+    if (token !== '' && (response.status === 401 || response.status === 403) && this.alRechazar) {
+      try {
+        this.alRechazar(token, response);
+      } catch {
+        // Hearing of a refusal must never change the reply the caller gets.
+      }
+    }
+    return response;
   }
 
   private forward(request: HttpRequest): Promise<HttpResponse> {

@@ -8,6 +8,7 @@ import { textoExcepcion } from '../../../core/errores';
 import { esMapa, type Mapa, textoDe } from '../../../core/valores';
 import { fileSystem } from '../../../platform/file_system';
 import { bodyText, CONNECTION_FAILURE_PHRASES, type HttpResponse, type MultipartFile } from '../../../platform/http';
+import { AuthSessionStorage } from './auth_session_storage';
 import { AuthenticatedHttpClient, type HttpMethod } from './authenticated_http_client';
 
 /** The reply map of a server call: "ok", "error", "status_code", the payload keys. */
@@ -39,7 +40,7 @@ let clienteCompartido: AuthenticatedHttpClient | null = null;
 
 /** The client every call goes through; made at first use and kept for the life of the execution context. */
 export function clienteApi(): AuthenticatedHttpClient {
-  clienteCompartido ??= new AuthenticatedHttpClient();
+  clienteCompartido ??= new AuthenticatedHttpClient(null, _revisarRechazoDeSesion);
   return clienteCompartido;
 }
 
@@ -240,6 +241,68 @@ export function _mensajeErrorServidor(response: HttpResponse): string {
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Closed sessions
+
+/** The session this device held was closed: by a sign-in on another device, or by its expiry. */
+export interface AvisoSesionCerrada {
+  /** One of the two session texts, as the rewrite gives it. */
+  texto: string;
+  otroDispositivo: boolean;
+  /** The refused token: the session that ended. */
+  token: string;
+}
+
+type OyenteSesionCerrada = (aviso: AvisoSesionCerrada) => void;
+
+const oyentesSesionCerrada = new Set<OyenteSesionCerrada>();
+// Every call in flight gets the same refusal; the session ends once.
+const tokensAvisados = new Set<string>();
+
+/**
+ * Hears of the session's end, once per session. Only the page listens: a background task has no screen to
+ * take back to user selection, and the next start of the page hears of it on its own first call.
+ */
+export function escucharSesionCerrada(oyente: OyenteSesionCerrada): () => void {
+  oyentesSesionCerrada.add(oyente);
+  return () => oyentesSesionCerrada.delete(oyente);
+}
+
+/** The session end a refusal speaks of, or null when it is any other refusal (a right, a PIN). */
+export function _sesionCerradaDe(response: HttpResponse): Omit<AvisoSesionCerrada, 'token'> | null {
+  const datos = _decodeResponse(response);
+  const texto = textoDe(datos.error);
+  if (datos.sesion_cerrada_otro_dispositivo === true || texto === TEXTO_SESION_OTRO_DISPOSITIVO) {
+    return { texto: TEXTO_SESION_OTRO_DISPOSITIVO, otroDispositivo: true };
+  }
+  if (datos.sesion_cerrada_otro_dispositivo === false || texto === TEXTO_SESION_EXPIRADA) {
+    return { texto: TEXTO_SESION_EXPIRADA, otroDispositivo: false };
+  }
+  return null;
+}
+
+function _revisarRechazoDeSesion(tokenEnviado: string, response: HttpResponse): void {
+  if (oyentesSesionCerrada.size === 0 || tokensAvisados.has(tokenEnviado)) return;
+  const cerrada = _sesionCerradaDe(response);
+  if (cerrada === null) return;
+  tokensAvisados.add(tokenEnviado);
+  void AuthSessionStorage.tokenAlmacenado().then(
+    (actual) => {
+      // A late reply to a session that was already replaced (the user entered again, here or in another tab of
+      // this device) ends nothing.
+      if (actual !== tokenEnviado) return;
+      for (const oyente of [...oyentesSesionCerrada]) {
+        try {
+          oyente({ ...cerrada, token: tokenEnviado });
+        } catch (error) {
+          debugLog(`ERROR AVISANDO SESION CERRADA: ${textoExcepcion(error)}`);
+        }
+      }
+    },
+    (error) => debugLog(`ERROR AVISANDO SESION CERRADA: ${textoExcepcion(error)}`),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Exceptions
 
 // An exception's text is the message alone: the HTTP client's messages name the kind of failure.
@@ -323,9 +386,28 @@ export function listaDe(datos: Mapa, clave: string): Mapa[] {
   return valor.filter(esMapa).map((item) => ({ ...item }));
 }
 
+export const TEXTO_LISTA_NO_CARGADA = 'No se pudo cargar la lista.';
+
+// The empty lists that stand for a failed call, with the reason. A list call keeps its shape (a list, empty on
+// failure) for every caller, and a screen can still tell "nothing there" from "could not ask".
+const listasFallidas = new WeakMap<readonly unknown[], string>();
+
+/** An empty list that remembers why it is empty: the call failed. */
+export function listaFallida<T>(error: string): T[] {
+  const lista: T[] = [];
+  listasFallidas.set(lista, error.trim() !== '' ? error : TEXTO_LISTA_NO_CARGADA);
+  return lista;
+}
+
+/** Why a list call gave nothing (the failure's text), or null when the list is the server's answer. */
+export function falloDeLista(lista: readonly unknown[]): string | null {
+  return listasFallidas.get(lista) ?? null;
+}
+
 /**
  * List shape: the list under `clave` of a successful reply, optionally filtered; any other reply an empty list;
- * a failure an empty list after a debug line "ERROR <etiqueta>: <exception>".
+ * a failure an empty list after a debug line "ERROR <etiqueta>: <exception>". Both empty lists of a failure
+ * say so to `falloDeLista`.
  */
 export async function listaApi(
   etiqueta: string,
@@ -335,9 +417,11 @@ export async function listaApi(
 ): Promise<Mapa[]> {
   try {
     const respuesta = await pedirApi(peticion);
-    return esExito(respuesta) ? filtro(listaDe(respuesta.datos, clave)) : [];
+    return esExito(respuesta)
+      ? filtro(listaDe(respuesta.datos, clave))
+      : listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
   } catch (error) {
     debugLog(`ERROR ${etiqueta}: ${textoExcepcion(error)}`);
-    return [];
+    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
 }

@@ -84,6 +84,47 @@ export function nombreUsuarioActual(): string {
   return '';
 }
 
+/** The store-name keys and the setup state that a user map takes from its base when it has none of its own. */
+export const CLAVES_NEGOCIO = [
+  'farmacia_nombre',
+  'nombre_farmacia',
+  'nombreFarmacia',
+  'farmacia',
+  'negocio',
+  'empresa',
+  'tienda',
+  'configuracion_inicial_completa',
+] as const;
+
+/**
+ * A user map completed with the store's fields from a base (the installation's owner record, or the current
+ * user): the store and the branch where the user gives none, and the store's names.
+ */
+export function conTenantBase(base: Mapa | null | undefined, usuario: Mapa | null | undefined): Mapa {
+  const b = base ?? {};
+  const u = usuario ?? {};
+  const farmacia = u['farmacia_id'] ?? u['tenant_id'] ?? b['farmacia_id'] ?? b['tenant_id'] ?? farmaciaActualId();
+  const sucursal = u['sucursal_id'] ?? b['sucursal_id'];
+  const copia: Mapa = { ...u, farmacia_id: farmacia, tenant_id: farmacia };
+  if (sucursal !== undefined && sucursal !== null) copia['sucursal_id'] = sucursal;
+  for (const key of CLAVES_NEGOCIO) {
+    const propio = u[key];
+    const deBase = b[key];
+    if ((propio === undefined || propio === null) && deBase !== undefined && deBase !== null) copia[key] = deBase;
+  }
+  return copia;
+}
+
+/**
+ * The server's record of the current user merged over it. The record may lack the store or the branch (or carry
+ * them as null): the ones the user entered with stay, as the PIN entry gave them, so the branch never changes
+ * under the screens because of a heartbeat.
+ */
+export function fusionarUsuarioDelServidor(recibido: Mapa): void {
+  const base = actual ?? {};
+  aplicarUsuarioActual(conTenantBase(base, { ...base, ...recibido }));
+}
+
 /** Deletes the stored token and forgets the current user and the remembered store. */
 export async function limpiarSesionLocal(): Promise<void> {
   try {

@@ -7,15 +7,18 @@ import { MedicamentosControladosService } from '../../catalogo/medicamentos_cont
 import {
   _mensajeErrorConexion,
   capturar,
+  errorDe,
   esExito,
   falloConexion,
   listaApi,
   listaDe,
+  listaFallida,
   pedirApi,
   pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
+  TEXTO_LISTA_NO_CARGADA,
   textoExcepcion,
 } from '../core/core';
 import {
@@ -48,11 +51,11 @@ export async function obtenerMedicamentos(opciones: { sucursalId?: number } = {}
     if (sucursalId > 0) query['sucursal_id'] = String(sucursalId);
     else if (esAdmin()) delete query['sucursal_id'];
     const respuesta = await pedirApi({ metodo: 'GET', ruta: '/api/inventario/listar', query, limiteMs: 12_000 });
-    if (respuesta.status !== 200) return [];
+    if (respuesta.status !== 200) return listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
     return filtrarTenantActual(listaDe(respuesta.datos, 'medicamentos'), true);
   } catch (error) {
     debugLog(`ERROR OBTENIENDO MEDICAMENTOS: ${textoExcepcion(error)}`);
-    return [];
+    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
 }
 

@@ -321,6 +321,20 @@ describe('heartbeat', () => {
     expect(ApiService.usuarioActual).toMatchObject({ nombre: 'Carla Cajera', rol: 'cajero' });
   });
 
+  it("keeps the store and branch the user entered with when the server's record has none", async () => {
+    await fx.signIn('caja');
+    ApiService.aplicarUsuarioActual({ id: DEMO.caja.id, correo: DEMO.caja.correo, farmacia_id: 1, sucursal_id: 5 });
+    await fx.control.fault({
+      path: '/api/usuarios/actividad',
+      mode: 'reply',
+      status: 200,
+      body: { ok: true, usuario: { id: DEMO.caja.id, nombre: 'Carla Cajera', sucursal_id: null, farmacia_id: null } },
+    });
+    expect(await ApiService.marcarUsuarioActualEnUso()).toMatchObject({ ok: true });
+    expect(ApiService.usuarioActual).toMatchObject({ nombre: 'Carla Cajera', sucursal_id: 5, farmacia_id: 1 });
+    expect(ApiService.sucursalActualId).toBe(5);
+  });
+
   it('sends id 0 for a user known only by login, and leaves a user switched meanwhile untouched', async () => {
     await fx.signIn('caja');
     ApiService.aplicarUsuarioActual({ usuario: DEMO.caja.correo, farmacia_id: 1 });

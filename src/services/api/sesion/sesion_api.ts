@@ -25,8 +25,10 @@ import {
   _textoUsuarioActual,
   aplicarUsuarioActual,
   conTenant,
+  conTenantBase,
   esAdmin,
   farmaciaActualId,
+  fusionarUsuarioDelServidor,
   limpiarSesionLocal,
   queryTenantActual,
   type UsuarioSesion,
@@ -209,7 +211,7 @@ export async function resolverUsuarioPorCorreo(usuario: Mapa | null | undefined)
 export async function normalizarUsuarioActual(): Promise<UsuarioSesion> {
   const copia: Mapa = { ...(usuarioActual() ?? {}) };
   const delServidor = await resolverUsuarioPorCorreo(copia);
-  const resultado = { ...copia, ...(delServidor ?? {}) };
+  const resultado = delServidor ? conTenantBase(copia, { ...copia, ...delServidor }) : copia;
   aplicarUsuarioActual(resultado);
   return resultado;
 }
@@ -249,7 +251,7 @@ export async function marcarUsuarioActualEnUso(enUso = true): Promise<ResultadoS
           ((id > 0 && id === _intActual(['id', 'usuario_id'])) ||
             (loginTexto !== '' && loginTexto === _textoUsuarioActual(['usuario', 'correo', 'email'])));
         const recibido = respuesta.datos['usuario'];
-        if (mismoUsuario && esMapa(recibido)) aplicarUsuarioActual({ ...usuarioActual(), ...recibido });
+        if (mismoUsuario && esMapa(recibido)) fusionarUsuarioDelServidor(recibido);
       }
       return respuesta.datos;
     },

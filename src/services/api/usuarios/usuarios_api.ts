@@ -21,10 +21,10 @@ import {
 } from '../core/core';
 import { accionSobreRegistro, guardarRegistro } from '../core/forma_registro';
 import {
-  aplicarUsuarioActual,
   conTenant,
   farmaciaActualId,
   filtrarTenantActual,
+  fusionarUsuarioDelServidor,
   type RegistroUsuario,
   usuarioActual,
 } from '../core/usuario_actual';
@@ -225,7 +225,7 @@ export async function subirFotoPerfil(ruta: string): Promise<ResultadoServidor> 
     });
     return probado(respuesta, 'No se pudo guardar la foto de perfil', (datos) => {
       const recibido = datos['usuario'];
-      if (esMapa(recibido)) aplicarUsuarioActual({ ...(usuarioActual() ?? {}), ...recibido });
+      if (esMapa(recibido)) fusionarUsuarioDelServidor(recibido);
       return datos;
     });
   }, falloConPrefijo('Error guardando foto de perfil: '));
@@ -239,7 +239,7 @@ export async function eliminarFotoPerfil(): Promise<ResultadoServidor> {
     (datos) => {
       const recibido = datos['usuario'];
       const actual = usuarioActual();
-      if (esMapa(recibido)) aplicarUsuarioActual({ ...(actual ?? {}), ...recibido });
+      if (esMapa(recibido)) fusionarUsuarioDelServidor(recibido);
       else if (actual) for (const key of CLAVES_FOTO) delete actual[key];
       return datos;
     },

@@ -3,15 +3,19 @@
 
 import { esMapa, type Mapa } from '../../../core/valores';
 import {
+  _mensajeErrorConexion,
   capturar,
+  errorDe,
   esExito,
   falloConexion,
   listaDe,
+  listaFallida,
   pedirApi,
   pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
+  TEXTO_LISTA_NO_CARGADA,
 } from '../core/core';
 import { campoUsuario, selloUsuario } from '../core/sello_usuario';
 import {
@@ -88,9 +92,11 @@ export async function obtenerHistorialVentas(limite: number): Promise<VentaRegis
       ruta: '/api/ventas/historial',
       query: { ...queryTenantActual(), limite: String(limite) },
     });
-    return esExito(respuesta) ? filtrarTenantActual(listaDe(respuesta.datos, 'ventas')) : [];
-  } catch {
-    return [];
+    return esExito(respuesta)
+      ? filtrarTenantActual(listaDe(respuesta.datos, 'ventas'))
+      : listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
+  } catch (error) {
+    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
 }
 
