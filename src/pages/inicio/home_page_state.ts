@@ -19,7 +19,7 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { instalarAvisoSesionCerrada } from '../acceso/sesion_cerrada';
+import { instalarAvisoSesionCerrada } from './sesion_cerrada';
 import { InventarioPage } from '../inventario/inventario_pages';
 import { MovimientosPage } from '../movimientos/movimientos_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
