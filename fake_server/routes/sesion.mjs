@@ -122,7 +122,8 @@ export function registerSesion(router) {
   router.post('/api/logout', ({ auth }) => {
     auth.sesion.activa = false;
     auth.sesion.cerrada_por = 'logout';
-    return { ok: true, mensaje: 'Sesion cerrada' };
+    // The app shows this call's "message".
+    return { ok: true, message: 'Sesion cerrada', mensaje: 'Sesion cerrada' };
   });
 
   router.post('/api/usuarios/actividad', async ({ req, state, auth }) => {
@@ -161,6 +162,7 @@ export function registerSesion(router) {
     if (!sesion) return [404, { ok: false, error: 'Sesion no encontrada' }];
     sesion.activa = false;
     sesion.cerrada_por = 'administrador';
-    return { ok: true, mensaje: 'Sesion cerrada' };
+    // The app shows this call's "message".
+    return { ok: true, message: 'Sesion cerrada', mensaje: 'Sesion cerrada' };
   });
 }
