@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../core/app_config';
 import type { Mapa } from '../../core/valores';
+import { fileSystem } from '../../platform/file_system';
 import { installNodePlatform } from '../../platform/node/install';
 import { ApiService } from '../../services/api_service';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
@@ -24,6 +26,7 @@ import {
   textoRol,
 } from './permisos_catalogo';
 import { etiquetaCampoUsuario, FormularioUsuario, puedeCambiarPropietario } from './usuario_formulario';
+import { imagenPerfilProvider } from './usuarios_page';
 import { _UsuariosPageState, filaSesion, tarjetaUsuario } from './usuarios_page_state';
 import { _ConfirmarEstadoDialog, _UsuarioFormSheet } from './usuarios_sheets';
 
@@ -361,6 +364,26 @@ describe('users page: cards and sessions', () => {
     r.responder({ ok: true, message: 'Sesion cerrada' });
     await primera;
     expect([cerrar.mock.calls, s.cerrandoSesion, ctx.lastSnackBar?.text]).toEqual([[['1']], false, 'Sesion cerrada']);
+  });
+});
+
+describe('users page: profile photos', () => {
+  it('a web address as it is, a server path on the server, a device file only while it exists, blanks none', async () => {
+    const fs = fileSystem();
+    const local = `${fs.documentsDirectory}/perfil_rosa.png`;
+    await fs.writeBytes(local, new Uint8Array([137, 80, 78, 71]));
+    expect(await imagenPerfilProvider(' https://fotos.example/rosa.jpg ')).toMatchObject({
+      tipo: 'red',
+      src: 'https://fotos.example/rosa.jpg',
+    });
+    expect(await imagenPerfilProvider('/uploads/perfil/15.png')).toMatchObject({
+      tipo: 'red',
+      src: AppConfig.urlCompleta('/uploads/perfil/15.png'),
+    });
+    expect(await imagenPerfilProvider(local)).toMatchObject({ tipo: 'archivo', src: 'data:image/png;base64,iVBORw==' });
+    for (const sinFoto of ['uploads/perfil/15.png', '', ' null ', null]) {
+      expect(await imagenPerfilProvider(sinFoto)).toBeNull();
+    }
   });
 });
 
