@@ -122,8 +122,7 @@ export function registerSesion(router) {
   router.post('/api/logout', ({ auth }) => {
     auth.sesion.activa = false;
     auth.sesion.cerrada_por = 'logout';
-    // The app shows this call's "message".
-    return { ok: true, message: 'Sesion cerrada', mensaje: 'Sesion cerrada' };
+    return { ok: true, mensaje: 'Sesion cerrada' };
   });
 
   router.post('/api/usuarios/actividad', async ({ req, state, auth }) => {
