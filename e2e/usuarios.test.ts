@@ -88,6 +88,7 @@ describe('users and permissions', () => {
     await expect.poll(() => snack(admin).textContent()).toBe('Selecciona la sucursal asignada del usuario');
     await form.getByRole('combobox', { name: 'Sucursal asignada' }).click();
     await admin.getByRole('option', { name: 'Sucursal Centro' }).click();
+    await snack(admin).waitFor({ state: 'detached' });
     await captura(admin, 'usuario_formulario');
     await form.getByRole('button', { name: 'Guardar usuario' }).click();
     await expect.poll(() => snack(admin).textContent()).toBe('Usuario guardado correctamente');
