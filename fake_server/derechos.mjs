@@ -9,7 +9,7 @@ export const ROLES_ADMIN = ['admin', 'administrador', 'propietario'];
 const ROLES_DE_CAJA = ['caja', 'cajero', 'encargado'];
 
 /** A lenient yes, as the app reads the role marks: true, 1, "1" or "true" in any case. */
-const si = (v) => v === true || v === 1 || v === '1' || (typeof v === 'string' && v.toLowerCase() === 'true');
+export const si = (v) => v === true || v === 1 || v === '1' || (typeof v === 'string' && v.toLowerCase() === 'true');
 
 const rolDe = (usuario) =>
   String(usuario?.rol ?? '')
@@ -208,6 +208,12 @@ export const DERECHOS = {
   // The phone-as-scanner screen is open to every user.
   'POST /api/pc-scanner/enviar': SESION,
 };
+
+/**
+ * Marking or unmarking a store's owner: only an owner or a super-administrator. An owner can never be
+ * deactivated, so a user manager who could make one would hand out a right nobody can take back.
+ */
+export const puedeMarcarPropietario = (u) => si(u?.es_propietario_farmacia) || si(u?.es_super_admin);
 
 export const SIN_PERMISO = [403, { ok: false, error: 'Permiso insuficiente' }];
 

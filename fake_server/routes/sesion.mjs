@@ -161,6 +161,7 @@ export function registerSesion(router) {
     if (!sesion) return [404, { ok: false, error: 'Sesion no encontrada' }];
     sesion.activa = false;
     sesion.cerrada_por = 'administrador';
-    return { ok: true, mensaje: 'Sesion cerrada' };
+    // The app shows this call's "message".
+    return { ok: true, message: 'Sesion cerrada', mensaje: 'Sesion cerrada' };
   });
 }

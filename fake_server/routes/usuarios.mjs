@@ -1,6 +1,6 @@
 // The store's users: lists, save, activation, PINs saved and checked, and the profile photo.
 import { abrirSesion, farmaciaPedida, lower, now, PERMISOS, publicUsuario, toInt } from '../auth.mjs';
-import { SIN_PERMISO, USUARIOS } from '../derechos.mjs';
+import { puedeMarcarPropietario, SIN_PERMISO, si, USUARIOS } from '../derechos.mjs';
 import { parseMultipart, readBody, readJson } from '../http_util.mjs';
 
 const ROLES = ['admin', 'administrador', 'propietario', 'encargado', 'cajero', 'caja'];
@@ -77,6 +77,10 @@ export function registerUsuarios(router) {
       (u) => u.id !== id && (lower(u.usuario) === lower(login) || lower(u.correo) === lower(login)),
     );
     if (repetido) return [409, { ok: false, error: 'Ese usuario ya existe' }];
+    const propietario = body.es_propietario_farmacia === true;
+    if (propietario !== si(existente?.es_propietario_farmacia) && !puedeMarcarPropietario(ctx.auth.usuario)) {
+      return [403, { ok: false, error: 'Solo el propietario puede cambiar al propietario de la farmacia' }];
+    }
     const password = String(body.password ?? '');
     if (!existente && password.length < 4) {
       return [400, { ok: false, error: 'La contraseña debe tener al menos 4 caracteres' }];
@@ -89,7 +93,7 @@ export function registerUsuarios(router) {
       correo: login.includes('@') ? login : (usuario.correo ?? ''),
       rol,
       activo: body.activo !== false,
-      es_propietario_farmacia: body.es_propietario_farmacia === true,
+      es_propietario_farmacia: propietario,
       sucursal_id: sucursalId > 0 ? sucursalId : null,
     });
     if (password !== '') usuario.password = password;
@@ -111,6 +115,9 @@ export function registerUsuarios(router) {
       if (!usuario) return [404, { ok: false, error: 'Usuario no encontrado' }];
       if (!activo && usuario.id === auth.usuario.id) {
         return [400, { ok: false, error: 'No puedes desactivar tu propio usuario' }];
+      }
+      if (!activo && si(usuario.es_propietario_farmacia)) {
+        return [400, { ok: false, error: 'No puedes desactivar al propietario de la farmacia' }];
       }
       usuario.activo = activo;
       if (!activo) {

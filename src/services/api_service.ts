@@ -121,6 +121,8 @@ export class ApiService {
 
   // Users, PINs and profile -----------------------------------------------------------------------------------
   static readonly listarUsuarios = usuarios.listarUsuarios;
+  static readonly listarUsuariosOFallo = usuarios.listarUsuariosOFallo;
+  static readonly listarSesionesActivasOFallo = usuarios.listarSesionesActivasOFallo;
   static readonly listarUsuariosSeleccion = usuarios.listarUsuariosSeleccion;
   static readonly guardarUsuario = usuarios.guardarUsuario;
   static readonly activarUsuario = usuarios.activarUsuario;

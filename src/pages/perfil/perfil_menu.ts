@@ -11,6 +11,7 @@ import { CajaVentasPage } from '../caja/caja_pages';
 import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
 import { ProveedoresPage } from '../proveedores/proveedores_pages';
+import { UsuariosPage } from '../usuarios/usuarios_pages';
 import {
   ConfiguracionInventarioPage,
   PaginaPendiente,
@@ -118,7 +119,7 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'multisucursal',
     pendiente('Multisucursal'),
   );
-  si(usuarios, 'Usuarios', 'Crear usuarios, roles y permisos', 'usuarios', pendiente('Usuarios'));
+  si(usuarios, 'Usuarios', 'Crear usuarios, roles y permisos', 'usuarios', componentSpec(UsuariosPage, {}));
   conRechazo(
     configuracion,
     'Impuestos',

@@ -2,6 +2,7 @@
 // deactivating a user, PINs saved and checked on the server, the password check before critical actions, and
 // the profile photo.
 
+import { debugLog } from '../../../core/debug_log';
 import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../../core/valores';
 import { AuthSessionStorage } from '../core/auth_session_storage';
 import {
@@ -12,6 +13,8 @@ import {
   fallo,
   falloConPrefijo,
   listaApi,
+  listaDe,
+  type PeticionApi,
   pedirApi,
   pedirMultipartApi,
   pedirProbado,
@@ -22,24 +25,64 @@ import {
 import { accionSobreRegistro, guardarRegistro } from '../core/forma_registro';
 import {
   conTenant,
+  esAdmin,
   farmaciaActualId,
   filtrarTenantActual,
   fusionarUsuarioDelServidor,
+  queryTenantActual,
   type RegistroUsuario,
   usuarioActual,
 } from '../core/usuario_actual';
+import type { SesionActiva } from '../sesion/sesion_api';
 
 const queryFarmacia = (): Record<string, string> => ({ farmacia_id: String(farmaciaActualId()) });
 
-export async function listarUsuarios(buscar = ''): Promise<RegistroUsuario[]> {
+/**
+ * A list call that tells a failure from an empty store: the list of a successful reply, null for a refused or
+ * unreadable reply or no connection (after the debug line "ERROR <etiqueta>: ...").
+ */
+async function listaOFallo(
+  etiqueta: string,
+  peticion: PeticionApi,
+  clave: string,
+  filtro: (lista: Mapa[]) => Mapa[] = (lista) => lista,
+): Promise<Mapa[] | null> {
+  try {
+    const respuesta = await pedirApi(peticion);
+    if (esExito(respuesta)) return filtro(listaDe(respuesta.datos, clave));
+  } catch (error) {
+    debugLog(`ERROR ${etiqueta}: ${textoExcepcion(error)}`);
+  }
+  return null;
+}
+
+/** The users page's load: the store's users, or null when the server did not give them. */
+export async function listarUsuariosOFallo(buscar = ''): Promise<RegistroUsuario[] | null> {
   const query = queryFarmacia();
   const texto = (buscar ?? '').trim();
   if (texto !== '') query['buscar'] = texto;
-  return listaApi(
+  return listaOFallo(
     'LISTANDO USUARIOS',
     { metodo: 'GET', ruta: '/api/usuarios/listar', query, limiteMs: 12_000 },
     'usuarios',
-    (lista) => filtrarTenantActual(lista),
+    filtrarTenantActual,
+  );
+}
+
+export async function listarUsuarios(buscar = ''): Promise<RegistroUsuario[]> {
+  return (await listarUsuariosOFallo(buscar)) ?? [];
+}
+
+/**
+ * The open sessions of the store for the users page, or null when the server did not give them. Only an
+ * administrator asks; anyone else gets an empty list without a request, as `listarSesionesActivas` does.
+ */
+export async function listarSesionesActivasOFallo(): Promise<SesionActiva[] | null> {
+  if (!esAdmin()) return [];
+  return listaOFallo(
+    'LISTANDO SESIONES ACTIVAS',
+    { metodo: 'GET', ruta: '/api/sesiones/activas', query: queryTenantActual(), limiteMs: 12_000 },
+    'sesiones',
   );
 }
 
