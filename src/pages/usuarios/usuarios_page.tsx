@@ -14,12 +14,12 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Mapa } from '../../core/valores';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
-import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia, tinte } from '../caja/caja_ui';
+import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { colorRol } from './permisos_catalogo';
 import { _UsuariosPageState, filaSesion, tarjetaUsuario } from './usuarios_page_state';
 

@@ -37,7 +37,7 @@ import { AppColors, argbToCss, type ModalProps, type TextController } from '../.
 import { IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
-import { _SwitchFormal } from '../ajustes/ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import type { EntradaPermiso, IconoPermiso } from './permisos_catalogo';
 import { etiquetaCampoUsuario, type FormularioUsuario, idSucursal } from './usuario_formulario';
 

@@ -33,7 +33,6 @@ import {
   type RegistroUsuario,
   usuarioActual,
 } from '../core/usuario_actual';
-import type { SesionActiva } from '../sesion/sesion_api';
 
 const queryFarmacia = (): Record<string, string> => ({ farmacia_id: String(farmaciaActualId()) });
 
@@ -77,7 +76,7 @@ export async function listarUsuarios(buscar = ''): Promise<RegistroUsuario[]> {
  * The open sessions of the store for the users page, or null when the server did not give them. Only an
  * administrator asks; anyone else gets an empty list without a request, as `listarSesionesActivas` does.
  */
-export async function listarSesionesActivasOFallo(): Promise<SesionActiva[] | null> {
+export async function listarSesionesActivasOFallo(): Promise<Mapa[] | null> {
   if (!esAdmin()) return [];
   return listaOFallo(
     'LISTANDO SESIONES ACTIVAS',
