@@ -19,12 +19,12 @@ import {
   State,
 } from '../../toolkit';
 import { revisarEnInicio } from '../../widgets/android_update_dialog';
-import { instalarAvisoSesionCerrada } from './sesion_cerrada';
 import { InventarioPage } from '../inventario/inventario_pages';
 import { MovimientosPage } from '../movimientos/movimientos_pages';
 import { ChatIaPage, PerfilPage } from '../perfil/perfil_pages';
 import { VentasPage } from '../ventas/ventas_pages';
 import { _PanelIaSheet, InicioMobile, SugerenciasIaPage } from './inicio_pages';
+import { instalarAvisoSesionCerrada } from './sesion_cerrada';
 
 export const PERIODO_NOTIFICACIONES_MS = 30_000;
 export const PERIODO_HEARTBEAT_MS = 30_000;
