@@ -43,8 +43,10 @@ function mostrar(props: Partial<Omit<AgregarMedicamentoPageProps, 'close'>> = {}
 }
 
 /** A form with the smallest input that saves. */
+/** A name and a sale price, the two fields a save needs, then the given fields. */
 function conNombre(s: _AgregarMedicamentoPageState, campos: Partial<Record<string, string>> = {}) {
   s.nombreController.text = 'Crema de caléndula 60 g';
+  s.precioVentaController.text = '30';
   for (const [campo, texto] of Object.entries(campos)) {
     (s as unknown as Record<string, { text: string }>)[`${campo}Controller`]!.text = texto!;
   }
@@ -227,6 +229,18 @@ describe('saving', () => {
     ],
     ['a stock that is a word', {}, { existencia: 'diez' }, 'El campo "Existencia" debe ser un número entero.'],
     ['a stock with decimals', {}, { existencia: '7.5' }, 'El campo "Existencia" debe ser un número entero.'],
+    ['a negative sale price', {}, { precioVenta: '-5' }, 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of -0', {}, { precioVenta: '-0' }, 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of 0', {}, { precioVenta: '0' }, 'El precio de venta debe ser mayor a 0'],
+    ['no sale price', {}, { precioVenta: ' ' }, 'El precio de venta debe ser mayor a 0'],
+    [
+      'a sale price with an exponent',
+      {},
+      { precioVenta: '1e3' },
+      'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.',
+    ],
+    ['a negative stock', {}, { existencia: '-5' }, 'El campo "Existencia" no puede ser negativo.'],
+    ['a negative minimum', {}, { existenciaMinima: '-1' }, 'El campo "Existencia mínima" no puede ser negativo.'],
     ['an expiry February lacks', {}, { caducidad: '31/02/2027' }, 'Selecciona caducidad con dia, mes y año.'],
     [
       'an expiry with one-digit month and day',
@@ -251,8 +265,8 @@ describe('saving', () => {
       { existenciaMinima: '', piezasCaja: '' },
       {
         precio_compra: 0,
-        precio_venta: 0,
-        precio_venta_unidad: 0,
+        precio_venta: 30,
+        precio_venta_unidad: 30,
         unidades_por_paquete: 1,
         existencia: 0,
         existencia_minima: 5,
@@ -439,6 +453,44 @@ describe('the supplier link after the save', () => {
       caducidad: '2027-03-05',
       sucursal_id: 1,
     });
+  });
+
+  it("a delivery into another branch links that branch's product, not the user's own branch copy", async () => {
+    await fx.control.seed({
+      proveedores: [PROVEEDOR],
+      medicamentos: [
+        {
+          id: 7001,
+          farmacia_id: DEMO.farmaciaId,
+          sucursal_id: 1,
+          codigo: '7509876500044',
+          nombre: 'Crema de caléndula 60 g',
+          existencia: 3,
+          activo: true,
+        },
+      ],
+    });
+    const { s, ctx } = mostrar({ proveedor: { ...PROVEEDOR }, destino: { id: 2, nombre: 'Sucursal Norte' } });
+    conNombre(s, { codigo: '7509876500044', existencia: '6' });
+    await s.guardarProducto();
+    expect(ctx.lastSnackBar?.text).toBe('Producto guardado y vinculado al proveedor');
+    const enNorte = await ApiService.buscarPorCodigo('7509876500044', { sucursalId: 2 });
+    expect(enNorte).toMatchObject({ sucursal_id: 2 });
+    expect(enNorte?.['id']).not.toBe(7001);
+    const enlace = (await fx.lastRequest('/api/proveedores/producto/registrar')).body;
+    expect(enlace).toMatchObject({ medicamento_id: enNorte?.['id'], sucursal_id: 2 });
+  });
+
+  it('a look-up that finds the code only in another branch links nothing and says so in amber', async () => {
+    vi.spyOn(ApiService, 'guardarMedicamentoResultado').mockResolvedValue({ ok: true });
+    const buscar = vi.spyOn(ApiService, 'buscarPorCodigo').mockResolvedValue({ id: 7001, sucursal_id: 1 });
+    const registrar = vi.spyOn(ApiService, 'registrarProductoProveedor');
+    const { s, ctx } = mostrar({ proveedor: { ...PROVEEDOR }, destino: { id: 2, nombre: 'Sucursal Norte' } });
+    conNombre(s, { codigo: '7509876500044' });
+    await s.guardarProducto();
+    expect(buscar).toHaveBeenCalledWith('7509876500044', { sucursalId: 2 });
+    expect(registrar).not.toHaveBeenCalled();
+    expect(ctx.lastSnackBar?.text).toBe('Producto guardado, pero no se pudo vincular al proveedor');
   });
 
   it.each<[string, Mapa, Mapa | null, Mapa | Error | null, number]>([

@@ -2,6 +2,7 @@
 // and the supplier link, and the AI capture (code first, the global catalogue, product and label photos, the
 // analysis that fills the form, background removal). The view is agregar_medicamento_page.tsx.
 
+import { type LecturaNumero, leerDecimal, leerEntero, mensajeNegativo, noNegativo } from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
@@ -12,9 +13,9 @@ import { AppColors, componentSpec, type PageProps, State } from '../../toolkit';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { ultimoDiaDelMes } from './agregar_stock_page_state';
-import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
+import { MENSAJE_PRECIO_VENTA } from './formulario_producto';
 import { ScannerCodigoPage } from './inventario_pages';
 
 export interface AgregarMedicamentoPageProps extends PageProps<boolean> {
@@ -316,13 +317,16 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   // ---- save ----------------------------------------------------------------------------------------------
 
-  /** The number fields that the save reads, refused by name when they hold text that is no number. */
-  private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number } | null {
+  /**
+   * The number fields that the save reads, refused by name when they hold text that is no number. A product sold
+   * at 0 or less, or a negative stock or minimum, would be charged and counted as such: refused too.
+   */
+  private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number; minima: number } | null {
     const lecturas: LecturaNumero[] = [
       leerDecimal(this.precioCompraController.text, 'Precio compra'),
       leerDecimal(this.precioVentaController.text, 'Precio venta'),
       leerDecimal(this.precioPiezaController.text, 'Precio por pieza'),
-      leerEntero(this.existenciaController.text, 'Existencia'),
+      noNegativo(leerEntero(this.existenciaController.text, 'Existencia'), 'Existencia'),
     ];
     const valores: number[] = [];
     for (const lectura of lecturas) {
@@ -334,7 +338,17 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       valores.push(lectura.valor ?? 0);
     }
     const [compra, venta, pieza, existencia] = valores as [number, number, number, number];
-    return { compra, venta, pieza, existencia };
+    if (!(venta > 0)) {
+      this.snackError(MENSAJE_PRECIO_VENTA);
+      return null;
+    }
+    // A minimum that is no whole number keeps the default of 5; a negative one is a typing slip, named.
+    const minima = enteroDe(this.existenciaMinimaController.text.trim()) ?? 5;
+    if (minima < 0) {
+      this.snackError(mensajeNegativo('Existencia mínima'));
+      return null;
+    }
+    return { compra, venta, pieza, existencia, minima };
   }
 
   /** Pieces per box: 1 when not a whole number or below 1. */
@@ -378,7 +392,6 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       return;
     }
     const descripcion = this.descripcionCatalogoFormulario();
-    const minima = enteroDe(this.existenciaMinimaController.text.trim());
     const producto: Mapa = {
       codigo,
       nombre,
@@ -398,7 +411,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       sucursal_id: sucursalId,
       inventario_general: false,
       destino_inventario: 'sucursal',
-      existencia_minima: minima ?? 5,
+      existencia_minima: numeros.minima,
       lote: this.loteController.text.trim(),
       caducidad,
       requiere_receta: this.requiereReceta,
@@ -444,9 +457,13 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   ): Promise<boolean> {
     try {
       const proveedorId = enteroDe(textoDe(this.widget.proveedor?.['id'])) ?? 0;
-      const guardado = await ApiService.buscarPorCodigo(codigo);
+      // The product as saved in the receiving branch: the user's own branch may hold the same code under
+      // another id, and the delivery would then be linked to that branch's product.
+      const guardado = await ApiService.buscarPorCodigo(codigo, { sucursalId });
       if (!this.mounted) return false;
-      const medicamentoId = guardado ? enteroDe(textoDe(guardado['id'])) : null;
+      const sucursalGuardado = guardado ? (enteroDe(textoDe(guardado['sucursal_id'])) ?? 0) : 0;
+      const enDestino = guardado !== null && (sucursalGuardado < 1 || sucursalGuardado === sucursalId);
+      const medicamentoId = guardado && enDestino ? enteroDe(textoDe(guardado['id'])) : null;
       if (proveedorId <= 0 || medicamentoId === null) return false;
       const respuesta = await ApiService.registrarProductoProveedor({
         proveedorId,

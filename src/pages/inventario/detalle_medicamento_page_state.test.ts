@@ -291,6 +291,15 @@ describe('the edit sheet', () => {
     ['a stock of letters', 'existenciaController', 'abc', 'El campo "Existencia" debe ser un número entero.'],
     ['a decimal stock', 'existenciaController', '7.5', 'El campo "Existencia" debe ser un número entero.'],
     ['pieces of letters', 'piezasController', 'doce', 'El campo "Piezas por caja" debe ser un número entero.'],
+    ['a negative sale price', 'precioVentaController', '-5', 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of -0', 'precioVentaController', '-0', 'El precio de venta debe ser mayor a 0'],
+    [
+      'a price with an exponent',
+      'precioVentaController',
+      '1e3',
+      'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.',
+    ],
+    ['a negative stock', 'existenciaController', '-5', 'El campo "Existencia" no puede ser negativo.'],
   ])('%s is refused in red and nothing is sent', async (_c, campo, texto, mensaje) => {
     const guardar = vi.spyOn(ApiService, 'guardarMedicamento');
     const { ctx, h } = await abrirEdicion(ADMIN);

@@ -2,14 +2,22 @@
 // own right) and the stock sheet (a quantity and an expiry added to this product). Both change the detail's
 // product only after the server accepted the change. The views are in detalle_medicamento_sheets.tsx.
 
+import {
+  esNumero,
+  type LecturaNumero,
+  leerDecimal,
+  leerEntero,
+  mensajeEntero,
+  noNegativo,
+} from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { type ModalProps, State, type TextController } from '../../toolkit';
-import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
 import { type _DetalleMedicamentoPageState, precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
+import { MENSAJE_PRECIO_VENTA } from './formulario_producto';
 
 export interface EditarProductoSheetProps extends ModalProps<boolean> {
   detalle: _DetalleMedicamentoPageState;
@@ -99,6 +107,11 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
     return { ok: true, valor: tipo === 'entero' ? enteroDe(texto) : decimalDe(texto) };
   }
 
+  /** A stock the user typed may not be negative; a stored one that the user may not edit is sent back as it was. */
+  private _noNegativo(lectura: LecturaNumero, editable: boolean): LecturaNumero {
+    return editable ? noNegativo(lectura, 'Existencia') : lectura;
+  }
+
   async guardar(): Promise<void> {
     if (this.guardando) return;
     const datos = this.puedeEditarProductos;
@@ -115,7 +128,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
     }
     const lecturas = {
       piezas: this._numero(this.piezasController, 'Piezas por caja', 'entero', datos),
-      existencia: this._numero(this.existenciaController, 'Existencia', 'entero', datos),
+      existencia: this._noNegativo(this._numero(this.existenciaController, 'Existencia', 'entero', datos), datos),
       compra: this._numero(this.precioCompraController, 'Precio compra', 'decimal', precios),
       venta: this._numero(this.precioVentaController, 'Precio venta', 'decimal', precios),
       pieza: this._numero(this.precioPiezaController, 'Precio por pieza', 'decimal', precios),
@@ -134,7 +147,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
     const precioPieza = precioPorPieza(valor(lecturas.pieza, 0), precioVenta, piezas);
     const existencia = valor(lecturas.existencia, 0);
     if (precios && precioVenta <= 0) {
-      this.snackError('El precio de venta debe ser mayor a 0');
+      this.snackError(MENSAJE_PRECIO_VENTA);
       return;
     }
 
