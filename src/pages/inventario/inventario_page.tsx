@@ -410,18 +410,25 @@ const _Tarjetas = memo(function _Tarjetas({
   stockMinimoDefecto: number;
   alertasStockBajo: boolean;
 }) {
+  // Keyed by the row, not by its place: a keystroke that shifts the list keeps the cards of the rows still in it.
+  // Rows may lack ids and repeat codes, so a repeated key is told apart by its count.
+  const vistos = new Map<string, number>();
   return (
     <Box>
-      {lista.slice(0, visibles).map((p, i) => (
-        <_TarjetaInventario
-          // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes
-          key={`${textoDe(p['id'])}-${textoDe(p['codigo'])}-${i}`}
-          s={s}
-          producto={p}
-          stockMinimoDefecto={stockMinimoDefecto}
-          alertasStockBajo={alertasStockBajo}
-        />
-      ))}
+      {lista.slice(0, visibles).map((p) => {
+        const base = `${textoDe(p['id'])}-${textoDe(p['codigo'])}`;
+        const n = vistos.get(base) ?? 0;
+        vistos.set(base, n + 1);
+        return (
+          <_TarjetaInventario
+            key={n === 0 ? base : `${base}#${n}`}
+            s={s}
+            producto={p}
+            stockMinimoDefecto={stockMinimoDefecto}
+            alertasStockBajo={alertasStockBajo}
+          />
+        );
+      })}
     </Box>
   );
 });
@@ -479,8 +486,11 @@ const _Cabecera = memo(function _Cabecera({ s }: { s: _InventarioPageState }) {
   );
 });
 
-/** Cards drawn at a time: a store of thousands of products opens with the first ones and draws more on scroll. */
-export const TARJETAS_POR_TANDA = 60;
+/**
+ * Cards drawn at a time: a store of thousands of products opens with the first ones and draws more on scroll.
+ * Two screens' worth: each card is a dozen styled elements, and a slow phone pays for every one it draws.
+ */
+export const TARJETAS_POR_TANDA = 24;
 
 export function InventarioPage() {
   const s = useStateObject(() => new _InventarioPageState(), {});

@@ -18,6 +18,7 @@ import {
   tienePermisoInventario,
 } from '../../widgets/permisos';
 import {
+  agruparInventarioGeneral,
   consolidarInventarioGeneral,
   contarStockBajo,
   enteroOCero,
@@ -205,7 +206,7 @@ export class _InventarioPageState extends State {
         cache = [];
       }
       if (!this._vigente(sucursal, turno)) return;
-      this._aplicar(consolidarInventarioGeneral(cache, sucursal));
+      this._aplicar(agruparInventarioGeneral(cache));
     }
     // A branch's rows stay until its reply replaces them (the spinner hides them meanwhile), so that a reload
     // the server fails leaves them on screen; switching branches empties the list itself.
@@ -217,6 +218,7 @@ export class _InventarioPageState extends State {
     return this.mounted && this.sucursalSeleccionadaId === sucursal && this._cargaProductos.isLatest(turno);
   }
 
+  /** The rows as loaded, in any order: the filter sorts them once, and the loaded list takes its order. */
   private _aplicar(filas: Mapa[]): void {
     const filtro = new FiltroInventario(filas);
     this.setState(() => {
@@ -259,7 +261,7 @@ export class _InventarioPageState extends State {
       }
       const respuesta = resultado.medicamentos;
       this.avisoCarga = null;
-      this._aplicar(general ? consolidarInventarioGeneral(respuesta, sucursal) : respuesta.filter(esMapa));
+      this._aplicar(general ? agruparInventarioGeneral(respuesta) : respuesta.filter(esMapa));
       if (general) await InventarioOfflineDb.reemplazarProductos(respuesta);
       if (!this.mounted) return;
       this.recontarStockBajo();
