@@ -46,24 +46,11 @@ export function ordenarProductosPorNombre(filas: readonly Mapa[]): Mapa[] {
 }
 
 /**
- * One row per product over all branches, its stock the sum of theirs, sorted by name. A branch view (sucursalId
- * above 0) is returned as it came.
+ * One row per product over all branches, its stock the sum of theirs. A branch view (sucursalId above 0) is
+ * returned as it came.
  */
 export function consolidarInventarioGeneral(filas: readonly unknown[], sucursalId: number): Mapa[] {
   if (sucursalId > 0) return filas.filter(esMapa);
-  return ordenarProductosPorNombre(agruparInventarioGeneral(filas));
-}
-
-/** A row without any mark of a consolidated row is its own source: a copy of it would be the same map. */
-function fuenteDe(fila: Mapa): Mapa {
-  return CLAVES_CONSOLIDADO.some((k) => k in fila) ? sinMarcasConsolidado(fila) : fila;
-}
-
-/**
- * `consolidarInventarioGeneral`'s groups in the order their first rows came, for a caller that sorts them
- * itself (the list's indexed filter does): sorting twenty thousand names twice costs the tab its first cards.
- */
-export function agruparInventarioGeneral(filas: readonly unknown[]): Mapa[] {
   const grupos = new Map<string, Mapa>();
   for (const fila of filas) {
     if (!esMapa(fila)) continue;
@@ -90,7 +77,12 @@ export function agruparInventarioGeneral(filas: readonly unknown[]): Mapa[] {
     grupo['origen_inventario'] = ORIGEN_CONSOLIDADO;
     (grupo[CLAVE_FUENTES] as Mapa[]).push(fuente);
   }
-  return [...grupos.values()];
+  return ordenarProductosPorNombre([...grupos.values()]);
+}
+
+/** A row without any mark of a consolidated row is its own source: a copy of it would be the same map. */
+function fuenteDe(fila: Mapa): Mapa {
+  return CLAVES_CONSOLIDADO.some((k) => k in fila) ? sinMarcasConsolidado(fila) : fila;
 }
 
 const CAMPOS_BUSQUEDA = ['nombre', 'codigo', 'principio_activo', 'lote'] as const;

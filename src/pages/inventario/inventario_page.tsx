@@ -23,7 +23,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, type UIEvent, useCallback, useState } from 'react';
+import { memo, type ReactNode, type UIEvent, useCallback, useDeferredValue, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
@@ -494,7 +494,10 @@ export const TARJETAS_POR_TANDA = 24;
 
 export function InventarioPage() {
   const s = useStateObject(() => new _InventarioPageState(), {});
-  const lista = s.filtrados;
+  // Typing paints the field first; the cards of the new search follow in a render that a next keystroke may
+  // interrupt. A load's list is drawn at once.
+  const diferida = useDeferredValue(s.filtrados);
+  const lista = s.filtradoEscrito ? diferida : s.filtrados;
   const [tandas, setTandas] = useState({ lista, visibles: TARJETAS_POR_TANDA });
   // A new list (search, reload, branch) starts again from its first cards.
   const visibles = tandas.lista === lista ? tandas.visibles : TARJETAS_POR_TANDA;

@@ -18,7 +18,6 @@ import {
   tienePermisoInventario,
 } from '../../widgets/permisos';
 import {
-  agruparInventarioGeneral,
   consolidarInventarioGeneral,
   contarStockBajo,
   enteroOCero,
@@ -107,6 +106,11 @@ export class _InventarioPageState extends State {
    * rows held stay on screen meanwhile: a failed call is no empty inventory.
    */
   avisoCarga: string | null = null;
+  /**
+   * Whether the shown list last changed by typing: the view then draws it after the field (a keystroke paints
+   * at once and the cards follow), while a load's list is drawn as it comes.
+   */
+  filtradoEscrito = false;
   /** Only the load started last fills the list and writes the device's copy. */
   readonly _cargaProductos = new LatestLoad();
   /** The server step of the load started last, which goes on after `cargarMedicamentos` returned. */
@@ -206,7 +210,7 @@ export class _InventarioPageState extends State {
         cache = [];
       }
       if (!this._vigente(sucursal, turno)) return;
-      this._aplicar(agruparInventarioGeneral(cache));
+      this._aplicar(consolidarInventarioGeneral(cache, sucursal));
     }
     // A branch's rows stay until its reply replaces them (the spinner hides them meanwhile), so that a reload
     // the server fails leaves them on screen; switching branches empties the list itself.
@@ -218,7 +222,11 @@ export class _InventarioPageState extends State {
     return this.mounted && this.sucursalSeleccionadaId === sucursal && this._cargaProductos.isLatest(turno);
   }
 
-  /** The rows as loaded, in any order: the filter sorts them once, and the loaded list takes its order. */
+  /**
+   * The rows come sorted by name, so the filter's own sort finds them in order and lays its prepared texts out
+   * in the order every keystroke reads them (out of order, a keystroke over thousands of rows is several times
+   * slower); the loaded list takes the filter's order.
+   */
   private _aplicar(filas: Mapa[]): void {
     const filtro = new FiltroInventario(filas);
     this.setState(() => {
@@ -226,6 +234,7 @@ export class _InventarioPageState extends State {
       // The filter holds the rows sorted by name already: the loaded list is that order.
       this.medicamentos = filtro.filtrar('');
       this.filtrados = filtro.filtrar(this.busquedaController.text);
+      this.filtradoEscrito = false;
       this.stockBajo = contarStockBajo(filas, this.stockMinimoDefecto, this.alertasStockBajo);
       this.cargando = false;
     });
@@ -261,7 +270,7 @@ export class _InventarioPageState extends State {
       }
       const respuesta = resultado.medicamentos;
       this.avisoCarga = null;
-      this._aplicar(general ? agruparInventarioGeneral(respuesta) : respuesta.filter(esMapa));
+      this._aplicar(general ? consolidarInventarioGeneral(respuesta, sucursal) : respuesta.filter(esMapa));
       if (general) await InventarioOfflineDb.reemplazarProductos(respuesta);
       if (!this.mounted) return;
       this.recontarStockBajo();
@@ -303,6 +312,7 @@ export class _InventarioPageState extends State {
   filtrar(texto: string): void {
     this.setState(() => {
       this.filtrados = this._filtro.filtrar(texto);
+      this.filtradoEscrito = true;
     });
   }
 
