@@ -113,12 +113,13 @@ describe('start-up and loading', () => {
         id === 0 ? new Promise((r) => (soltarGeneral = r)) : Promise.resolve([fila(2, 6), fila(2, 1)]),
     });
     await vi.waitFor(() => expect(api.medicamentos).toHaveBeenCalledTimes(1));
+    const pasoGeneral = s.pasoServidor;
     s.busquedaController.text = 'para';
     s.cambiarSucursalInventario(2);
     expect(s.busquedaController.text).toBe('');
     await vi.waitFor(() => expect(s.medicamentos).toHaveLength(2));
     soltarGeneral([fila(1, 50)]);
-    await new Promise((r) => setTimeout(r, 20));
+    await pasoGeneral;
     expect(s.medicamentos.map((f) => f['existencia'])).toEqual([6, 1]);
     expect(s.nombreSucursalSeleccionada()).toBe('Sucursal 2');
   });
