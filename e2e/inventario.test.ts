@@ -2,7 +2,16 @@
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fechaDesdeHoy, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { abrirInventario, captura, confirmarCritico, e2eApp, server, servidorCaido, snack } from './harness';
+import {
+  abrirInventario,
+  captura,
+  confirmarCritico,
+  e2eApp,
+  iniciarSesion,
+  server,
+  servidorCaido,
+  snack,
+} from './harness';
 
 const app = e2eApp();
 
@@ -177,6 +186,23 @@ describe('the inventory tab', () => {
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await expect.poll(() => page.getByTestId('producto-card').count()).toBe(5);
     expect(await aviso.count()).toBe(0);
+  });
+
+  it('the alerts list keeps its products and says so when a reload of the product list fails', async () => {
+    const { page } = await app.open();
+    await iniciarSesion(page, 'admin');
+    await page.getByRole('button', { name: /Tienes \d+ productos con stock bajo/ }).click();
+    await page.getByRole('heading', { name: 'Stock bajo' }).waitFor();
+    const alertas = page.getByTestId('producto-alerta');
+    await expect.poll(() => alertas.count()).toBeGreaterThan(0);
+    const antes = await alertas.count();
+    await server().fault({ path: '/api/inventario/listar', mode: 'reply', status: 502, body: 'Bad Gateway', times: 0 });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(() => page.getByTestId('aviso-carga-alertas').textContent())
+      .toBe('No se pudo actualizar la lista de productos. Se muestran las últimas alertas cargadas.');
+    expect(await alertas.count()).toBe(antes);
+    expect(await page.getByText('No hay productos con stock bajo.').count()).toBe(0);
   });
 
   it('with the server gone the list comes from the device cache', async () => {
