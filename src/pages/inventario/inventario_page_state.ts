@@ -9,8 +9,7 @@ import { enteroDe, esMapa, type Mapa, primerEnteroPositivo, textoDe, valorTrue }
 import { ApiService, type RegistroSucursal } from '../../services/api_service';
 import { FiltroInventario } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
-import { componentSpec, State, TextController } from '../../toolkit';
-import { LatestLoad } from '../../toolkit/latest_load';
+import { componentSpec, LatestLoad, State, TextController } from '../../toolkit';
 import {
   type ClavePermiso,
   type FraseSinPermiso,
@@ -270,7 +269,12 @@ export class _InventarioPageState extends State {
       }
       const respuesta = resultado.medicamentos;
       this.avisoCarga = null;
-      this._aplicar(general ? consolidarInventarioGeneral(respuesta, sucursal) : respuesta.filter(esMapa));
+      // A branch's rows are used as they came, sorted like the general view's (see `_aplicar`).
+      this._aplicar(
+        general
+          ? consolidarInventarioGeneral(respuesta, sucursal)
+          : ordenarProductosPorNombre(respuesta.filter(esMapa)),
+      );
       if (general) await InventarioOfflineDb.reemplazarProductos(respuesta);
       if (!this.mounted) return;
       this.recontarStockBajo();
