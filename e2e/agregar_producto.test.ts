@@ -17,6 +17,12 @@ const productoGuardado = async (codigo: string) =>
 const guardados = async () =>
   (await server().requests()).filter((r: { path: string }) => r.path === '/api/inventario/guardar');
 
+/** The snack bar lies over a sheet's bottom button and stays while the pointer rests on it: move off, let it go. */
+async function sinSnack(page: Page) {
+  await page.mouse.move(0, 0);
+  await snack(page).waitFor({ state: 'hidden' });
+}
+
 async function elegirDestino(page: Page, sucursal: string) {
   await page.getByTestId('destino-inventario').getByRole('button', { name: sucursal }).click();
   await page.getByText(`Destino: ${sucursal}`).waitFor();
@@ -45,6 +51,19 @@ describe('adding a product', () => {
     expect(await page.getByRole('button', { name: 'Dermocosmetica' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByLabel('Unidad').fill('tubo');
     await page.getByLabel('Precio compra').fill('14');
+    // A negative stock, a price not above 0 and a number with an exponent are refused by name; nothing is sent.
+    for (const [existencia, precio, mensaje] of [
+      ['-5', '25', 'El campo "Existencia" no puede ser negativo.'],
+      ['12', '-5', 'El precio de venta debe ser mayor a 0'],
+      ['12', '1e3', 'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.'],
+    ]) {
+      await page.getByLabel('Existencia', { exact: true }).fill(existencia!);
+      await page.getByLabel('Precio venta').fill(precio!);
+      await page.getByRole('button', { name: 'Aceptar y guardar' }).click();
+      await expect.poll(() => snack(page).textContent()).toBe(mensaje);
+      await sinSnack(page);
+    }
+    expect(await guardados()).toHaveLength(0);
     await page.getByLabel('Precio venta').fill('25,50');
     await page.getByLabel('Existencia', { exact: true }).fill('12');
 
@@ -160,6 +179,35 @@ describe('adding a product', () => {
     await expect.poll(() => page.getByTestId('producto-card').count()).toBe(1);
     await snack(page).waitFor({ state: 'detached' });
     await captura(page, 'agregar_producto_ia_lista');
+  });
+
+  it("a supplier's delivery into another branch is linked to that branch's product", async () => {
+    const { page } = await app.open();
+    await abrirInventario(page);
+    await page.getByRole('button', { name: 'Acciones' }).click();
+    await page.getByRole('button', { name: 'Entrada de proveedor' }).click();
+    // The administrator's own branch is Centro; the goods go to Norte.
+    await page.getByTestId('destino-inventario').getByRole('button', { name: 'Sucursal Norte' }).click();
+    await page.getByRole('button', { name: 'Droguería del Norte' }).click();
+    await page.getByText('Destino: Sucursal Norte').waitFor();
+    // Centro already stocks this code (product 113); Norte does not yet.
+    await page.getByLabel('Código de barras').fill('7501234500135');
+    await page.getByLabel('Nombre', { exact: true }).fill('Jarabe para la tos 120 ml');
+    await page.getByLabel('Precio compra').fill('30');
+    await page.getByLabel('Precio venta').fill('58');
+    await page.getByLabel('Existencia', { exact: true }).fill('8');
+    await page.getByRole('button', { name: 'Guardar y vincular proveedor' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Producto agregado y vinculado al proveedor');
+    const norte = ((await server().state()).medicamentos as Record<string, unknown>[]).find(
+      (m) => m['codigo'] === '7501234500135' && m['sucursal_id'] === 2,
+    );
+    expect(norte).toMatchObject({ existencia: 8 });
+    const enlaces = (await server().requests()).filter(
+      (r: { path: string }) => r.path === '/api/proveedores/producto/registrar',
+    );
+    expect(enlaces.map((r: { body: Record<string, unknown> }) => r.body)).toEqual([
+      expect.objectContaining({ medicamento_id: norte?.['id'], sucursal_id: 2, cantidad: 8 }),
+    ]);
   });
 
   it('a code the global catalogue knows fills the product data once the administrator confirms it', async () => {

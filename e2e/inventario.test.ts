@@ -2,7 +2,16 @@
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fechaDesdeHoy, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { abrirInventario, captura, confirmarCritico, e2eApp, server, servidorCaido, snack } from './harness';
+import {
+  abrirInventario,
+  captura,
+  confirmarCritico,
+  e2eApp,
+  iniciarSesion,
+  server,
+  servidorCaido,
+  snack,
+} from './harness';
 
 const app = e2eApp();
 
@@ -20,6 +29,12 @@ beforeEach(async () => {
 const tarjeta = (page: Page, nombre: string) => page.getByTestId('producto-card').filter({ hasText: nombre });
 const medicamento = async (id: number) =>
   ((await server().state()).medicamentos as Record<string, unknown>[]).find((m) => m['id'] === id);
+
+/** The snack bar lies over a sheet's bottom button and stays while the pointer rests on it: move off, let it go. */
+async function sinSnack(page: Page) {
+  await page.mouse.move(0, 0);
+  await snack(page).waitFor({ state: 'hidden' });
+}
 
 async function elegirSucursal(page: Page, nombre: string) {
   await page.getByRole('combobox', { name: 'Sucursal' }).click();
@@ -63,7 +78,18 @@ describe('the inventory tab', () => {
     await page.getByRole('button', { name: 'Editar producto' }).click();
     await confirmarCritico(page);
     const edicion = page.getByTestId('editar-producto');
+    // A price not above 0 and a negative stock are refused by name; nothing reaches the server.
+    await edicion.getByLabel('Precio venta').fill('-5');
+    await edicion.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('El precio de venta debe ser mayor a 0');
+    await sinSnack(page);
     await edicion.getByLabel('Precio venta').fill('37.5');
+    await edicion.getByLabel('Existencia', { exact: true }).fill('-5');
+    await edicion.getByRole('button', { name: 'Guardar cambios' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('El campo "Existencia" no puede ser negativo.');
+    expect(await medicamento(201)).toMatchObject({ existencia: 10 });
+    await sinSnack(page);
+    await edicion.getByLabel('Existencia', { exact: true }).fill('10');
     await edicion.getByRole('button', { name: 'Guardar cambios' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Producto actualizado correctamente');
     await page.getByText('$37.50').first().waitFor();
@@ -123,6 +149,60 @@ describe('the inventory tab', () => {
     await page.getByTestId('sucursal-seleccionada').waitFor();
     await expect.poll(() => tarjeta(page, 'Vitamina C').count()).toBe(0);
     expect(await medicamento(111)).toBeUndefined();
+  });
+
+  it('a list call the server fails keeps the rows on screen and says so; it never reads as an empty inventory', async () => {
+    const { page } = await app.open();
+    await abrirInventario(page);
+    await expect.poll(() => tarjeta(page, 'Paracetamol 500 mg').textContent()).toContain('Stock 58');
+    // The health check still answers; only the list fails.
+    await server().fault({
+      path: '/api/inventario/listar',
+      mode: 'reply',
+      status: 502,
+      body: '<html>Bad Gateway</html>',
+      times: 0,
+    });
+    const aviso = page.getByTestId('aviso-carga-inventario');
+    const productos = page.getByRole('group', { name: 'Productos' });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(() => aviso.textContent())
+      .toBe('No se pudo actualizar la lista de productos. Se muestran los últimos datos cargados.');
+    expect(await tarjeta(page, 'Omeprazol').count()).toBe(1);
+    expect(await productos.textContent()).toBe('Productos13');
+
+    // A branch whose list never came: no zero, no "nothing found", no invitation to create what exists.
+    await elegirSucursal(page, 'Sucursal Norte');
+    await expect
+      .poll(() => aviso.textContent())
+      .toBe('No se pudo cargar la lista de productos. Revisa la conexión y toca Actualizar.');
+    expect(await productos.textContent()).toBe('Productos—');
+    expect(await page.getByText('No se encontraron productos.').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Crear nuevo producto' }).count()).toBe(0);
+    await captura(page, 'inventario_lista_fallida');
+
+    await server().clearFaults();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect.poll(() => page.getByTestId('producto-card').count()).toBe(5);
+    expect(await aviso.count()).toBe(0);
+  });
+
+  it('the alerts list keeps its products and says so when a reload of the product list fails', async () => {
+    const { page } = await app.open();
+    await iniciarSesion(page, 'admin');
+    await page.getByRole('button', { name: /Tienes \d+ productos con stock bajo/ }).click();
+    await page.getByRole('heading', { name: 'Stock bajo' }).waitFor();
+    const alertas = page.getByTestId('producto-alerta');
+    await expect.poll(() => alertas.count()).toBeGreaterThan(0);
+    const antes = await alertas.count();
+    await server().fault({ path: '/api/inventario/listar', mode: 'reply', status: 502, body: 'Bad Gateway', times: 0 });
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await expect
+      .poll(() => page.getByTestId('aviso-carga-alertas').textContent())
+      .toBe('No se pudo actualizar la lista de productos. Se muestran las últimas alertas cargadas.');
+    expect(await alertas.count()).toBe(antes);
+    expect(await page.getByText('No hay productos con stock bajo.').count()).toBe(0);
   });
 
   it('with the server gone the list comes from the device cache', async () => {

@@ -155,6 +155,7 @@ export class ApiService {
 
   // Inventory, products and catalogue -------------------------------------------------------------------------
   static readonly obtenerMedicamentos = inventario.obtenerMedicamentos;
+  static readonly obtenerMedicamentosResultado = inventario.obtenerMedicamentosResultado;
   static readonly buscarPorCodigo = inventario.buscarPorCodigo;
   static readonly buscarCatalogoGlobal = inventario.buscarCatalogoGlobal;
   static readonly guardarMedicamentoResultado = inventario.guardarMedicamentoResultado;

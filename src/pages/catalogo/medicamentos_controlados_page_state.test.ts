@@ -209,6 +209,20 @@ describe('catalogue browser', () => {
     expect([v.metrics.total, v.metrics.controlados]).toEqual([30, 3]);
   });
 
+  it('the view is worked out again only when what it shows changed; the figures follow the catalogue alone', async () => {
+    const { s } = await mostrar();
+    const antes = s.vista;
+    // A rebuild with nothing changed (a header redraw, say) gives the panels the very same values.
+    expect(s.vista).toBe(antes);
+    s.busquedaController.text = 'amox';
+    const despues = s.vista;
+    expect(despues).not.toBe(antes);
+    expect(despues.filtrados).toHaveLength(2);
+    expect(despues.metrics).toBe(antes.metrics);
+    s.elegirCategoria('Analgesicos');
+    expect(s.vista.metrics).toBe(antes.metrics);
+  });
+
   it('pages by 12, and every filter change returns to the first page keeping the other filters', async () => {
     const { s } = await mostrar();
     s.irAPagina(2);

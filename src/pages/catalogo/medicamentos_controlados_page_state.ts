@@ -202,8 +202,24 @@ export class _MedicamentosControladosPageState extends State {
     });
   }
 
-  /** Filters, pages and the summary, made anew at every build. */
+  private _vista: { clave: readonly unknown[]; vista: VistaCatalogo } | null = null;
+  private _metricas: { catalogo: CatalogoMedicamento[] | null; metrics: _ControladosMetrics } | null = null;
+
+  /**
+   * Filters, pages and the summary. Worked out again only when the catalogue, the search, a filter or the page
+   * changed, so that the panels that did not change get the same values and are not redrawn; the figures follow
+   * the catalogue alone.
+   */
   get vista(): VistaCatalogo {
+    const clave = [
+      this.catalogo,
+      this.busqueda,
+      this.categoriaSeleccionada,
+      this.fraccionSeleccionada,
+      this.paginaActual,
+    ] as const;
+    const previa = this._vista;
+    if (previa && clave.every((v, i) => v === previa.clave[i])) return previa.vista;
     const lista = this.catalogo ?? [];
     const filtrados = CatalogoMedicamentosService.filtrar(
       lista,
@@ -215,15 +231,20 @@ export class _MedicamentosControladosPageState extends State {
     const pagina = filtrados.length === 0 ? 0 : Math.min(Math.max(this.paginaActual, 0), paginas - 1);
     const inicio = pagina * FILAS_POR_PAGINA;
     const filas = filtrados.slice(inicio, inicio + FILAS_POR_PAGINA);
-    return {
+    if (this._metricas?.catalogo !== this.catalogo) {
+      this._metricas = { catalogo: this.catalogo, metrics: _ControladosMetrics.fromCatalogo(lista) };
+    }
+    const vista: VistaCatalogo = {
       cargando: this.catalogo === null && lista.length === 0,
       filtrados,
       paginas,
       pagina,
       filas,
-      metrics: _ControladosMetrics.fromCatalogo(lista),
+      metrics: this._metricas.metrics,
       pie: _ListadoFooterDatos(filtrados.length, filas.length, inicio, pagina, paginas),
     };
+    this._vista = { clave, vista };
+    return vista;
   }
 
   get mostrarLimpiar(): boolean {

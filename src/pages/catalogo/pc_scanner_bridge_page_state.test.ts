@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { type HttpClient, HttpError, type HttpRequestOptions, httpSlot } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
@@ -164,10 +164,11 @@ describe('sending a code', () => {
 
   it('shows the code with an empty outcome while sending; a page closed meanwhile is left alone', async () => {
     await fx.signIn('caja');
-    await fx.control.fault({ path: ENVIAR, mode: 'delay', ms: 150 });
+    // Long enough that the reply cannot come before the send is seen under way, however slow the machine.
+    await fx.control.fault({ path: ENVIAR, mode: 'delay', ms: 1000 });
     const { s } = await mostrar();
     const envio = s.enviarCodigo('555');
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(s.enviando).toBe(true), { interval: 1 });
     expect([s.enviando, s.ultimoCodigo, s.mensajeEnvio]).toEqual([true, '555', '']);
     s.unmount();
     await envio;

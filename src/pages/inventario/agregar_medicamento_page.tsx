@@ -398,13 +398,13 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
           <QVSectionTitle title="Datos del producto" subtitle="Revisa y completa la información antes de guardar." />
           <_FormalCard testId="datos-producto">
             <Columna>
-              <Campo controller={s.codigoController} label="Código de barras" icon={<QrCode2Icon />} />
-              <Campo controller={s.nombreController} label="Nombre" icon={<MedicationIcon />} />
+              <Campo controller={s.form.codigo} label="Código de barras" icon={<QrCode2Icon />} />
+              <Campo controller={s.form.nombre} label="Nombre" icon={<MedicationIcon />} />
               <Campo controller={s.marcaController} label="Marca" icon={<SellIcon />} />
-              <Campo controller={s.principioActivoController} label="Principio activo" icon={<ScienceIcon />} />
-              <Campo controller={s.laboratorioController} label="Laboratorio" icon={<FactoryIcon />} />
-              <Campo controller={s.presentacionController} label="Presentación" icon={<WidgetsIcon />} />
-              <Campo controller={s.categoriaController} label="Categoría" icon={<CategoryIcon />} />
+              <Campo controller={s.form.principioActivo} label="Principio activo" icon={<ScienceIcon />} />
+              <Campo controller={s.form.laboratorio} label="Laboratorio" icon={<FactoryIcon />} />
+              <Campo controller={s.form.presentacion} label="Presentación" icon={<WidgetsIcon />} />
+              <Campo controller={s.form.categoria} label="Categoría" icon={<CategoryIcon />} />
               <Box role="group" aria-label="Categorías" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
                 {CATEGORIAS_PRODUCTO.map((cat) => {
                   const elegida = s.categoriaSeleccionada(cat);
@@ -426,20 +426,20 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
                   );
                 })}
               </Box>
-              <Campo controller={s.unidadController} label="Unidad" icon={<StraightenIcon />} />
+              <Campo controller={s.form.unidad} label="Unidad" icon={<StraightenIcon />} />
               <_SwitchProducto
                 title="Requiere receta"
                 subtitle="Marca si el producto debe venderse con receta."
-                value={s.requiereReceta}
+                value={s.form.requiereReceta}
                 color={AppColors.primary}
-                onChange={(v) => s.alternarReceta(v)}
+                onChange={(v) => s.form.alternarReceta(v)}
               />
               <_SwitchProducto
                 title="Producto controlado"
                 subtitle="Marca si requiere control especial."
-                value={s.esControlado}
+                value={s.form.esControlado}
                 color={AppColors.error}
-                onChange={(v) => s.alternarControlado(v)}
+                onChange={(v) => s.form.alternarControlado(v)}
               />
             </Columna>
           </_FormalCard>
@@ -447,43 +447,24 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
           <QVSectionTitle title="Inventario y precio" subtitle="Agrega costos, existencia, lote y caducidad." />
           <_FormalCard testId="inventario-precio">
             <Columna>
+              <Campo controller={s.form.precioCompra} label="Precio compra" icon={<PaymentsIcon />} teclado="decimal" />
+              <Campo controller={s.form.precioVenta} label="Precio venta" icon={<SellIcon />} teclado="decimal" />
+              <Campo controller={s.form.precioPieza} label="Precio por pieza" icon={<SellIcon />} teclado="decimal" />
               <Campo
-                controller={s.precioCompraController}
-                label="Precio compra"
-                icon={<PaymentsIcon />}
-                teclado="decimal"
-              />
-              <Campo controller={s.precioVentaController} label="Precio venta" icon={<SellIcon />} teclado="decimal" />
-              <Campo
-                controller={s.precioPiezaController}
-                label="Precio por pieza"
-                icon={<SellIcon />}
-                teclado="decimal"
-              />
-              <Campo
-                controller={s.piezasCajaController}
+                controller={s.form.piezasCaja}
                 label="Piezas por caja"
                 icon={<BusinessIcon />}
                 teclado="numerico"
               />
-              <Campo
-                controller={s.existenciaController}
-                label="Existencia"
-                icon={<Inventory2Icon />}
-                teclado="numerico"
-              />
+              <Campo controller={s.form.existencia} label="Existencia" icon={<Inventory2Icon />} teclado="numerico" />
               <Campo
                 controller={s.existenciaMinimaController}
                 label="Existencia mínima"
                 icon={<WarningAmberIcon />}
                 teclado="numerico"
               />
-              <Campo controller={s.loteController} label="Lote" icon={<NumbersIcon />} />
-              <CampoCaducidad
-                controller={s.caducidadController}
-                icon={<CalendarMonthIcon />}
-                alTocar={elegirCaducidad}
-              />
+              <Campo controller={s.form.lote} label="Lote" icon={<NumbersIcon />} />
+              <CampoCaducidad controller={s.form.caducidad} icon={<CalendarMonthIcon />} alTocar={elegirCaducidad} />
             </Columna>
           </_FormalCard>
 

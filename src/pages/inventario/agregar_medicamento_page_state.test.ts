@@ -23,6 +23,7 @@ import {
   normalizarCaducidadParaServidor,
   textoConfianza,
 } from './agregar_medicamento_page_state';
+import { CAMPOS_PRODUCTO, type CampoProducto } from './formulario_producto';
 import { ScannerCodigoPage } from './inventario_pages';
 
 const fx = fakeServerFixture();
@@ -43,10 +44,16 @@ function mostrar(props: Partial<Omit<AgregarMedicamentoPageProps, 'close'>> = {}
 }
 
 /** A form with the smallest input that saves. */
+/** A name and a sale price, the two fields a save needs, then the given fields. */
 function conNombre(s: _AgregarMedicamentoPageState, campos: Partial<Record<string, string>> = {}) {
-  s.nombreController.text = 'Crema de caléndula 60 g';
+  s.form.nombre.text = 'Crema de caléndula 60 g';
+  s.form.precioVenta.text = '30';
   for (const [campo, texto] of Object.entries(campos)) {
-    (s as unknown as Record<string, { text: string }>)[`${campo}Controller`]!.text = texto!;
+    const compartido = (CAMPOS_PRODUCTO as readonly string[]).includes(campo);
+    const controller = compartido
+      ? s.form[campo as CampoProducto]
+      : (s as unknown as Record<string, { text: string }>)[`${campo}Controller`]!;
+    controller.text = texto!;
   }
 }
 
@@ -100,7 +107,7 @@ describe('expiry texts', () => {
   it('the dialog refuses a past day and keeps open, accepts today, and puts the screen form in the field', async () => {
     const { s, ctx } = mostrar();
     const hoy = diaDe(new Date());
-    s.caducidadController.text = '2031-07-09';
+    s.form.caducidad.text = '2031-07-09';
     let aceptarPasado: boolean | undefined;
     let aceptarHoy: boolean | undefined;
     ctx.answerDialog(_CaducidadDialog, (p) => {
@@ -115,12 +122,12 @@ describe('expiry texts', () => {
       { text: 'La caducidad no puede ser pasada.', backgroundColor: AppColors.error, durationMs: 4000 },
     ]);
     const dd = (n: number) => String(n).padStart(2, '0');
-    expect(s.caducidadController.text).toBe(`${dd(hoy.dia)}/${dd(hoy.mes)}/${hoy.anio}`);
+    expect(s.form.caducidad.text).toBe(`${dd(hoy.dia)}/${dd(hoy.mes)}/${hoy.anio}`);
 
     // "Cancelar" leaves the field as it was.
     ctx.answerDialog(_CaducidadDialog, () => undefined);
     await s.seleccionarCaducidad();
-    expect(s.caducidadController.text).toBe(`${dd(hoy.dia)}/${dd(hoy.mes)}/${hoy.anio}`);
+    expect(s.form.caducidad.text).toBe(`${dd(hoy.dia)}/${dd(hoy.mes)}/${hoy.anio}`);
   });
 });
 
@@ -139,12 +146,9 @@ describe('the form as it opens', () => {
 
   it('starts with its defaults, the internal code trimmed, and the AI hint without a confidence', () => {
     const { s } = mostrar({ codigoInicial: ' 7501234567893 ', codigoInterno: true });
-    expect([
-      s.codigoController.text,
-      s.unidadController.text,
-      s.piezasCajaController.text,
-      s.existenciaMinimaController.text,
-    ]).toEqual(['7501234567893', 'pieza', '1', '5']);
+    expect([s.form.codigo.text, s.form.unidad.text, s.form.piezasCaja.text, s.existenciaMinimaController.text]).toEqual(
+      ['7501234567893', 'pieza', '1', '5'],
+    );
     expect([s.descripcionIA, s.confianzaIA, s.titulo, s.textoBotonGuardar]).toEqual([
       DESCRIPCION_INICIAL,
       0,
@@ -159,10 +163,10 @@ describe('the form as it opens', () => {
 
   it('the chips follow the category field, typed or chosen', () => {
     const { s } = mostrar();
-    s.categoriaController.text = 'higiene ';
+    s.form.categoria.text = 'higiene ';
     expect(s.categoriaSeleccionada('Higiene')).toBe(true);
     s.elegirCategoria('Bebe y maternidad');
-    expect(s.categoriaController.text).toBe('Bebe y maternidad');
+    expect(s.form.categoria.text).toBe('Bebe y maternidad');
     expect(s.categoriaSeleccionada('Higiene')).toBe(false);
   });
 
@@ -173,7 +177,7 @@ describe('the form as it opens', () => {
     expect(ctx.navigations).toHaveLength(0);
     await vi.runAllTimersAsync();
     expect(ctx.navigations.map((n) => n.page?.component)).toEqual([ScannerCodigoPage]);
-    expect([s.codigoController.text, picker().requests.length, ctx.snackBars.length]).toEqual(['', 0, 0]);
+    expect([s.form.codigo.text, picker().requests.length, ctx.snackBars.length]).toEqual(['', 0, 0]);
   });
 
   it('a form closed before its first frame never opens the scanner', async () => {
@@ -227,6 +231,18 @@ describe('saving', () => {
     ],
     ['a stock that is a word', {}, { existencia: 'diez' }, 'El campo "Existencia" debe ser un número entero.'],
     ['a stock with decimals', {}, { existencia: '7.5' }, 'El campo "Existencia" debe ser un número entero.'],
+    ['a negative sale price', {}, { precioVenta: '-5' }, 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of -0', {}, { precioVenta: '-0' }, 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of 0', {}, { precioVenta: '0' }, 'El precio de venta debe ser mayor a 0'],
+    ['no sale price', {}, { precioVenta: ' ' }, 'El precio de venta debe ser mayor a 0'],
+    [
+      'a sale price with an exponent',
+      {},
+      { precioVenta: '1e3' },
+      'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.',
+    ],
+    ['a negative stock', {}, { existencia: '-5' }, 'El campo "Existencia" no puede ser negativo.'],
+    ['a negative minimum', {}, { existenciaMinima: '-1' }, 'El campo "Existencia mínima" no puede ser negativo.'],
     ['an expiry February lacks', {}, { caducidad: '31/02/2027' }, 'Selecciona caducidad con dia, mes y año.'],
     [
       'an expiry with one-digit month and day',
@@ -251,8 +267,8 @@ describe('saving', () => {
       { existenciaMinima: '', piezasCaja: '' },
       {
         precio_compra: 0,
-        precio_venta: 0,
-        precio_venta_unidad: 0,
+        precio_venta: 30,
+        precio_venta_unidad: 30,
         unidades_por_paquete: 1,
         existencia: 0,
         existencia_minima: 5,
@@ -311,7 +327,7 @@ describe('saving', () => {
       lote: ' L-88 ',
       caducidad: '05/03/2027',
     });
-    s.alternarReceta(true);
+    s.form.alternarReceta(true);
     await s.guardarProducto();
     const cuerpo = guardar.mock.calls[0]![0];
     const descripcion = cuerpo['descripcion'];
@@ -385,7 +401,7 @@ describe('saving', () => {
     conNombre(s, { precioVenta: '30' });
     await s.guardarProducto();
     expect(ultimoSnack(ctx)).toMatchObject({ text: texto, backgroundColor: AppColors.error });
-    expect([close.mock.calls.length, s.procesando, s.precioVentaController.text]).toEqual([0, false, '30']);
+    expect([close.mock.calls.length, s.procesando, s.form.precioVenta.text]).toEqual([0, false, '30']);
   });
 
   it('a second tap while the save runs sends nothing more; leaving meanwhile shows nothing and gives nothing back', async () => {
@@ -439,6 +455,44 @@ describe('the supplier link after the save', () => {
       caducidad: '2027-03-05',
       sucursal_id: 1,
     });
+  });
+
+  it("a delivery into another branch links that branch's product, not the user's own branch copy", async () => {
+    await fx.control.seed({
+      proveedores: [PROVEEDOR],
+      medicamentos: [
+        {
+          id: 7001,
+          farmacia_id: DEMO.farmaciaId,
+          sucursal_id: 1,
+          codigo: '7509876500044',
+          nombre: 'Crema de caléndula 60 g',
+          existencia: 3,
+          activo: true,
+        },
+      ],
+    });
+    const { s, ctx } = mostrar({ proveedor: { ...PROVEEDOR }, destino: { id: 2, nombre: 'Sucursal Norte' } });
+    conNombre(s, { codigo: '7509876500044', existencia: '6' });
+    await s.guardarProducto();
+    expect(ctx.lastSnackBar?.text).toBe('Producto guardado y vinculado al proveedor');
+    const enNorte = await ApiService.buscarPorCodigo('7509876500044', { sucursalId: 2 });
+    expect(enNorte).toMatchObject({ sucursal_id: 2 });
+    expect(enNorte?.['id']).not.toBe(7001);
+    const enlace = (await fx.lastRequest('/api/proveedores/producto/registrar')).body;
+    expect(enlace).toMatchObject({ medicamento_id: enNorte?.['id'], sucursal_id: 2 });
+  });
+
+  it('a look-up that finds the code only in another branch links nothing and says so in amber', async () => {
+    vi.spyOn(ApiService, 'guardarMedicamentoResultado').mockResolvedValue({ ok: true });
+    const buscar = vi.spyOn(ApiService, 'buscarPorCodigo').mockResolvedValue({ id: 7001, sucursal_id: 1 });
+    const registrar = vi.spyOn(ApiService, 'registrarProductoProveedor');
+    const { s, ctx } = mostrar({ proveedor: { ...PROVEEDOR }, destino: { id: 2, nombre: 'Sucursal Norte' } });
+    conNombre(s, { codigo: '7509876500044' });
+    await s.guardarProducto();
+    expect(buscar).toHaveBeenCalledWith('7509876500044', { sucursalId: 2 });
+    expect(registrar).not.toHaveBeenCalled();
+    expect(ctx.lastSnackBar?.text).toBe('Producto guardado, pero no se pudo vincular al proveedor');
   });
 
   it.each<[string, Mapa, Mapa | null, Mapa | Error | null, number]>([
@@ -595,16 +649,16 @@ describe('the code capture', () => {
     expect(ultimoSnack(ctx)?.text).toBe(texto);
     if (resultado === _ResultadoCodigoCaptura.invalido) expect(catalogo).not.toHaveBeenCalled();
     const escrito = (e.codigo ?? '').trim();
-    expect(s.codigoController.text).toBe(escrito);
+    expect(s.form.codigo.text).toBe(escrito);
   });
 
   it('a catalogue match shows its name, laboratory and presentation; accepting fills the product data only', async () => {
     const { s, ctx } = mostrar();
     escena(ctx, { codigo: '7501234500509', catalogo: CATALOGO, aceptarCatalogo: true });
-    s.precioVentaController.text = '79';
-    s.existenciaController.text = '8';
-    s.loteController.text = 'A1';
-    s.unidadController.text = 'caja';
+    s.form.precioVenta.text = '79';
+    s.form.existencia.text = '8';
+    s.form.lote.text = 'A1';
+    s.form.unidad.text = 'caja';
     await s.capturarCodigoParaProducto(false);
     expect(ctx.modals[0]!.view.props).toEqual({
       nombre: 'Omeprazol 20 mg 14 cápsulas',
@@ -612,15 +666,15 @@ describe('the code capture', () => {
       presentacion: '20 mg',
     });
     expect({
-      nombre: s.nombreController.text,
-      principio: s.principioActivoController.text,
-      categoria: s.categoriaController.text,
-      unidad: s.unidadController.text,
-      piezas: s.piezasCajaController.text,
-      pieza: s.precioPiezaController.text,
-      venta: s.precioVentaController.text,
-      existencia: s.existenciaController.text,
-      lote: s.loteController.text,
+      nombre: s.form.nombre.text,
+      principio: s.form.principioActivo.text,
+      categoria: s.form.categoria.text,
+      unidad: s.form.unidad.text,
+      piezas: s.form.piezasCaja.text,
+      pieza: s.form.precioPieza.text,
+      venta: s.form.precioVenta.text,
+      existencia: s.form.existencia.text,
+      lote: s.form.lote.text,
     }).toEqual({
       nombre: 'Omeprazol 20 mg 14 cápsulas',
       principio: 'Omeprazol',
@@ -633,7 +687,7 @@ describe('the code capture', () => {
       lote: 'A1',
     });
     expect(s.descripcionIA).toBe('Inhibidor de la bomba de protones para acidez y reflujo.');
-    expect([s.requiereReceta, s.esControlado, s.confianzaIA]).toEqual([false, false, 0]);
+    expect([s.form.requiereReceta, s.form.esControlado, s.confianzaIA]).toEqual([false, false, 0]);
   });
 });
 
@@ -645,7 +699,7 @@ describe('the code-first AI flow and the photos', () => {
       fotos: [foto('caja.png'), foto('etiqueta.png')],
       etiqueta: true,
     });
-    s.precioVentaController.text = '50';
+    s.form.precioVenta.text = '50';
     // The flow starts by itself after the first frame.
     await vi.waitFor(() => expect(ctx.snackTexts).toContain('Imagen enviada para quitar fondo'));
 
@@ -659,15 +713,15 @@ describe('the code-first AI flow and the photos', () => {
     expect(s.fotoProducto).not.toBe(s.fotoEtiqueta);
     // The scanned code stays; the analysis's own code only fills an empty field.
     expect({
-      codigo: s.codigoController.text,
-      nombre: s.nombreController.text,
-      unidad: s.unidadController.text,
-      piezas: s.piezasCajaController.text,
-      pieza: s.precioPiezaController.text,
-      compra: s.precioCompraController.text,
-      venta: s.precioVentaController.text,
-      lote: s.loteController.text,
-      caducidad: s.caducidadController.text,
+      codigo: s.form.codigo.text,
+      nombre: s.form.nombre.text,
+      unidad: s.form.unidad.text,
+      piezas: s.form.piezasCaja.text,
+      pieza: s.form.precioPieza.text,
+      compra: s.form.precioCompra.text,
+      venta: s.form.precioVenta.text,
+      lote: s.form.lote.text,
+      caducidad: s.form.caducidad.text,
     }).toEqual({
       codigo: '7509876500020',
       nombre: 'Paracetamol 500 mg',
@@ -723,7 +777,7 @@ describe('the code-first AI flow and the photos', () => {
     });
     await vi.waitFor(() => expect(analizar).toHaveBeenCalled());
     expect(analizar.mock.calls[0]!.slice(1)).toEqual([true, null]);
-    expect(s.nombreController.text).toBe('Paracetamol 500 mg');
+    expect(s.form.nombre.text).toBe('Paracetamol 500 mg');
   });
 
   it('"Omitir" still sends a label photo taken earlier on the same screen as the second image', async () => {
@@ -757,17 +811,17 @@ describe('the code-first AI flow and the photos', () => {
         confianza: '0,12',
       },
     });
-    s.precioVentaController.text = '30';
-    s.precioCompraController.text = '12';
-    s.unidadController.text = 'caja';
+    s.form.precioVenta.text = '30';
+    s.form.precioCompra.text = '12';
+    s.form.unidad.text = 'caja';
     await s.elegirImagenProducto();
     expect(picker().requests[0]!.source).toBe('gallery');
     expect({
-      venta: s.precioVentaController.text,
-      compra: s.precioCompraController.text,
-      unidad: s.unidadController.text,
-      piezas: s.piezasCajaController.text,
-      caducidad: s.caducidadController.text,
+      venta: s.form.precioVenta.text,
+      compra: s.form.precioCompra.text,
+      unidad: s.form.unidad.text,
+      piezas: s.form.piezasCaja.text,
+      caducidad: s.form.caducidad.text,
       confianza: s.confianzaIA,
     }).toEqual({ venta: '30', compra: '12', unidad: 'pieza', piezas: '1', caducidad: 'mayo 2027', confianza: 12 });
     expect(textoConfianza(s.confianzaIA)).toBe('12%');
@@ -784,7 +838,7 @@ describe('the code-first AI flow and the photos', () => {
     const { s, ctx } = mostrar();
     escena(ctx, { fotos: [foto('galeria.jpg')], analisis: { nombre: 'Clonazepam 2 mg', es_controlado: true } });
     await s.elegirImagenProducto();
-    expect([s.esControlado, s.requiereReceta]).toEqual([true, true]);
+    expect([s.form.esControlado, s.form.requiereReceta]).toEqual([true, true]);
   });
 
   it.each<[string, Mapa | Error, string]>([
@@ -806,15 +860,10 @@ describe('the code-first AI flow and the photos', () => {
       const { analizar, fondo } = escena(ctx, { fotos: [foto('galeria.jpg')] });
       if (reply instanceof Error) analizar.mockRejectedValue(reply);
       else analizar.mockResolvedValue(reply);
-      s.nombreController.text = 'Mi producto';
+      s.form.nombre.text = 'Mi producto';
       expect(await s.seleccionarImagenIA('gallery', '_TipoFotoIa.producto')).toBe(true);
       expect(ultimoSnack(ctx)).toMatchObject({ text: texto, backgroundColor: AppColors.error });
-      expect([s.nombreController.text, s.procesando, s.confianzaIA, s.mensajeImagen]).toEqual([
-        'Mi producto',
-        false,
-        0,
-        '',
-      ]);
+      expect([s.form.nombre.text, s.procesando, s.confianzaIA, s.mensajeImagen]).toEqual(['Mi producto', false, 0, '']);
       expect(fondo).not.toHaveBeenCalled();
       expect(s.fotoProducto).not.toBeNull();
     },

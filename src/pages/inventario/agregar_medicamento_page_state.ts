@@ -2,6 +2,7 @@
 // and the supplier link, and the AI capture (code first, the global catalogue, product and label photos, the
 // analysis that fills the form, background removal). The view is agregar_medicamento_page.tsx.
 
+import { type LecturaNumero, mensajeNegativo } from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
@@ -12,9 +13,9 @@ import { AppColors, componentSpec, type PageProps, State } from '../../toolkit';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { aniosCaducidadDialogo, type Dia, ultimoDiaDelMes } from './caducidad';
-import { type LecturaNumero, leerDecimal, leerEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
-import { precioPorPieza, textoCampo } from './detalle_medicamento_page_state';
+import { precioPorPieza, textoCampo } from './producto_lectores';
+import { FormularioProducto, MENSAJE_PRECIO_VENTA } from './formulario_producto';
 import { ScannerCodigoPage } from './inventario_pages';
 
 export { aniosCaducidadDialogo, type Dia };
@@ -156,22 +157,10 @@ export function carpetaFotosProducto(): string {
 }
 
 export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPageProps> {
-  codigoController = this.textController();
-  nombreController = this.textController();
+  /** The fields and flags it shares with the product edit sheet. */
+  readonly form = new FormularioProducto(this, { unidad: 'pieza', piezasCaja: '1' });
   marcaController = this.textController();
-  principioActivoController = this.textController();
-  laboratorioController = this.textController();
-  presentacionController = this.textController();
-  categoriaController = this.textController();
-  unidadController = this.textController('pieza');
-  precioCompraController = this.textController();
-  precioVentaController = this.textController();
-  precioPiezaController = this.textController();
-  piezasCajaController = this.textController('1');
-  existenciaController = this.textController();
   existenciaMinimaController = this.textController('5');
-  loteController = this.textController();
-  caducidadController = this.textController();
 
   /** Paths of the photos on the device. */
   fotoProducto: string | null = null;
@@ -183,14 +172,12 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   imagenUrl = '';
   confianzaIA = 0;
   descripcionIA: string = DESCRIPCION_INICIAL;
-  requiereReceta = false;
-  esControlado = false;
 
   private _inicioIa: ReturnType<typeof setTimeout> | null = null;
 
   override initState(): void {
     const codigo = (this.widget.codigoInicial ?? '').trim();
-    if (codigo !== '') this.codigoController.text = codigo;
+    if (codigo !== '') this.form.codigo.text = codigo;
     if (this.widget.iniciarConIA) {
       // After the first frame, so that the scanner opens over a drawn form.
       this._inicioIa = setTimeout(() => {
@@ -235,29 +222,17 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   /** The category chip that shows as chosen, if any. */
   categoriaSeleccionada(categoria: string): boolean {
-    return this.categoriaController.text.trim().toLowerCase() === categoria.toLowerCase();
+    return this.form.categoria.text.trim().toLowerCase() === categoria.toLowerCase();
   }
 
   elegirCategoria(categoria: string): void {
-    this.categoriaController.text = categoria;
-  }
-
-  alternarReceta(valor: boolean): void {
-    this.setState(() => {
-      this.requiereReceta = valor;
-    });
-  }
-
-  alternarControlado(valor: boolean): void {
-    this.setState(() => {
-      this.esControlado = valor;
-    });
+    this.form.categoria.text = categoria;
   }
 
   // ---- expiry --------------------------------------------------------------------------------------------
 
   fechaDesdeCaducidadActual(): Dia | null {
-    return fechaDesdeTextoCaducidad(this.caducidadController.text);
+    return fechaDesdeTextoCaducidad(this.form.caducidad.text);
   }
 
   async seleccionarCaducidad(): Promise<void> {
@@ -267,7 +242,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       componentSpec(_CaducidadDialog, { inicial, hoy, aceptar: (d: Dia) => this._aceptarCaducidad(d, hoy) }),
     );
     if (!this.mounted || !elegida) return;
-    this.caducidadController.text = formatoCaducidadPantalla(elegida);
+    this.form.caducidad.text = formatoCaducidadPantalla(elegida);
   }
 
   /** "Guardar fecha": a past day is refused and the dialog stays open; today is accepted. */
@@ -287,33 +262,32 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
    */
   descripcionCatalogoFormulario(descripcion?: string, extra?: Mapa): string {
     const datos: Mapa = { ...(extra ?? {}) };
-    datos['nombre'] = this.nombreController.text.trim();
+    datos['nombre'] = this.form.nombre.text.trim();
     datos['marca'] = this.marcaController.text.trim();
-    datos['principio_activo'] = this.principioActivoController.text.trim();
-    datos['laboratorio'] = this.laboratorioController.text.trim();
-    datos['presentacion'] = this.presentacionController.text.trim();
-    datos['categoria'] = this.categoriaController.text.trim();
-    datos['unidad'] = this.unidadController.text.trim();
+    datos['principio_activo'] = this.form.principioActivo.text.trim();
+    datos['laboratorio'] = this.form.laboratorio.text.trim();
+    datos['presentacion'] = this.form.presentacion.text.trim();
+    datos['categoria'] = this.form.categoria.text.trim();
+    datos['unidad'] = this.form.unidad.text.trim();
     const texto = descripcion ?? this.descripcionIA;
     const propia = texto.trim() === DESCRIPCION_INICIAL ? '' : texto;
     datos['descripcion_ia'] = propia;
     datos['descripcion'] = propia;
-    datos['requiere_receta'] = this.requiereReceta;
-    datos['es_controlado'] = this.esControlado;
+    datos['requiere_receta'] = this.form.requiereReceta;
+    datos['es_controlado'] = this.form.esControlado;
     const resultado = ApiService.descripcionCatalogoGeneral(datos);
     return resultado !== '' ? resultado : 'Descripcion general no disponible.';
   }
 
   // ---- save ----------------------------------------------------------------------------------------------
 
-  /** The number fields that the save reads, refused by name when they hold text that is no number. */
-  private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number } | null {
-    const lecturas: LecturaNumero[] = [
-      leerDecimal(this.precioCompraController.text, 'Precio compra'),
-      leerDecimal(this.precioVentaController.text, 'Precio venta'),
-      leerDecimal(this.precioPiezaController.text, 'Precio por pieza'),
-      leerEntero(this.existenciaController.text, 'Existencia'),
-    ];
+  /**
+   * The number fields that the save reads, refused by name when they hold text that is no number. A product sold
+   * at 0 or less, or a negative stock or minimum, would be charged and counted as such: refused too.
+   */
+  private _leerNumeros(): { compra: number; venta: number; pieza: number; existencia: number; minima: number } | null {
+    const precios = this.form.leerPrecios();
+    const lecturas: LecturaNumero[] = [precios.compra, precios.venta, precios.pieza, this.form.leerExistencia()];
     const valores: number[] = [];
     for (const lectura of lecturas) {
       if (!lectura.ok) {
@@ -324,12 +298,22 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       valores.push(lectura.valor ?? 0);
     }
     const [compra, venta, pieza, existencia] = valores as [number, number, number, number];
-    return { compra, venta, pieza, existencia };
+    if (!(venta > 0)) {
+      this.snackError(MENSAJE_PRECIO_VENTA);
+      return null;
+    }
+    // A minimum that is no whole number keeps the default of 5; a negative one is a typing slip, named.
+    const minima = enteroDe(this.existenciaMinimaController.text.trim()) ?? 5;
+    if (minima < 0) {
+      this.snackError(mensajeNegativo('Existencia mínima'));
+      return null;
+    }
+    return { compra, venta, pieza, existencia, minima };
   }
 
   /** Pieces per box: 1 when not a whole number or below 1. */
   get piezasPorCaja(): number {
-    return Math.max(enteroDe(this.piezasCajaController.text.trim()) ?? 1, 1);
+    return Math.max(enteroDe(this.form.piezasCaja.text.trim()) ?? 1, 1);
   }
 
   get creadoConIa(): boolean {
@@ -338,8 +322,8 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   async guardarProducto(): Promise<void> {
     if (!this.puedeGuardar) return;
-    const codigo = this.codigoController.text.trim();
-    const nombre = this.nombreController.text.trim();
+    const codigo = this.form.codigo.text.trim();
+    const nombre = this.form.nombre.text.trim();
     if (this.conProveedor && codigo === '') {
       this.snackError('Para vincular con proveedor necesitas código de barras.');
       return;
@@ -361,23 +345,22 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     if (!numeros) return;
     const piezas = this.piezasPorCaja;
     const pieza = precioPorPieza(numeros.pieza, numeros.venta, piezas);
-    const textoCaducidad = this.caducidadController.text.trim();
+    const textoCaducidad = this.form.caducidad.text.trim();
     const caducidad = normalizarCaducidadParaServidor(textoCaducidad);
     if (textoCaducidad !== '' && caducidad === '') {
       this.snackError('Selecciona caducidad con dia, mes y año.');
       return;
     }
     const descripcion = this.descripcionCatalogoFormulario();
-    const minima = enteroDe(this.existenciaMinimaController.text.trim());
     const producto: Mapa = {
       codigo,
       nombre,
       marca: this.marcaController.text.trim(),
-      principio_activo: this.principioActivoController.text.trim(),
-      laboratorio: this.laboratorioController.text.trim(),
-      presentacion: this.presentacionController.text.trim(),
-      categoria: this.categoriaController.text.trim(),
-      unidad: this.unidadController.text.trim(),
+      principio_activo: this.form.principioActivo.text.trim(),
+      laboratorio: this.form.laboratorio.text.trim(),
+      presentacion: this.form.presentacion.text.trim(),
+      categoria: this.form.categoria.text.trim(),
+      unidad: this.form.unidad.text.trim(),
       precio_compra: numeros.compra,
       precio_venta: numeros.venta,
       precio_venta_unidad: pieza,
@@ -388,11 +371,11 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       sucursal_id: sucursalId,
       inventario_general: false,
       destino_inventario: 'sucursal',
-      existencia_minima: minima ?? 5,
-      lote: this.loteController.text.trim(),
+      existencia_minima: numeros.minima,
+      lote: this.form.lote.text.trim(),
       caducidad,
-      requiere_receta: this.requiereReceta,
-      es_controlado: this.esControlado,
+      requiere_receta: this.form.requiereReceta,
+      es_controlado: this.form.esControlado,
       descripcion_ia: descripcion,
       descripcion,
       imagen_url: this.imagenUrl,
@@ -434,9 +417,13 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
   ): Promise<boolean> {
     try {
       const proveedorId = enteroDe(textoDe(this.widget.proveedor?.['id'])) ?? 0;
-      const guardado = await ApiService.buscarPorCodigo(codigo);
+      // The product as saved in the receiving branch: the user's own branch may hold the same code under
+      // another id, and the delivery would then be linked to that branch's product.
+      const guardado = await ApiService.buscarPorCodigo(codigo, { sucursalId });
       if (!this.mounted) return false;
-      const medicamentoId = guardado ? enteroDe(textoDe(guardado['id'])) : null;
+      const sucursalGuardado = guardado ? (enteroDe(textoDe(guardado['sucursal_id'])) ?? 0) : 0;
+      const enDestino = guardado !== null && (sucursalGuardado < 1 || sucursalGuardado === sucursalId);
+      const medicamentoId = guardado && enDestino ? enteroDe(textoDe(guardado['id'])) : null;
       if (proveedorId <= 0 || medicamentoId === null) return false;
       const respuesta = await ApiService.registrarProductoProveedor({
         proveedorId,
@@ -445,7 +432,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
         nombreProducto: nombre,
         cantidad: numeros.existencia,
         precioCompra: numeros.compra,
-        lote: this.loteController.text.trim(),
+        lote: this.form.lote.text.trim(),
         caducidad,
         sucursalId,
       });
@@ -475,7 +462,7 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     if (!this.mounted) return _ResultadoCodigoCaptura.cancelado;
     const codigo = textoDe(leido).trim();
     if (codigo === '') return _ResultadoCodigoCaptura.cancelado;
-    this.codigoController.text = codigo;
+    this.form.codigo.text = codigo;
     if (codigo.length < 6) {
       this.snackError('Código inválido. Escanea un código completo.');
       return _ResultadoCodigoCaptura.invalido;
@@ -508,22 +495,22 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   /** The fields the global catalogue and the AI analysis both fill, read by one rule so the two never drift. */
   private _llenarDatosProducto(m: Mapa): void {
-    this.nombreController.text = textoCampo(m, ['nombre'], '');
+    this.form.nombre.text = textoCampo(m, ['nombre'], '');
     this.marcaController.text = textoCampo(m, ['marca'], '');
-    this.principioActivoController.text = textoCampo(m, ['principio_activo'], '');
-    this.laboratorioController.text = textoCampo(m, ['laboratorio'], '');
-    this.presentacionController.text = textoCampo(m, ['presentacion'], '');
-    this.categoriaController.text = textoCampo(m, ['categoria'], '');
-    this.unidadController.text = textoCampo(m, ['unidad'], 'pieza');
-    this.piezasCajaController.text = textoCampo(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.precioPiezaController.text = textoCampo(m, ['precio_venta_unidad', 'precio_unitario'], '');
+    this.form.principioActivo.text = textoCampo(m, ['principio_activo'], '');
+    this.form.laboratorio.text = textoCampo(m, ['laboratorio'], '');
+    this.form.presentacion.text = textoCampo(m, ['presentacion'], '');
+    this.form.categoria.text = textoCampo(m, ['categoria'], '');
+    this.form.unidad.text = textoCampo(m, ['unidad'], 'pieza');
+    this.form.piezasCaja.text = textoCampo(m, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.form.precioPieza.text = textoCampo(m, ['precio_venta_unidad', 'precio_unitario'], '');
   }
 
   private _llenarDesdeCatalogo(p: Mapa): void {
     this.setState(() => {
       this._llenarDatosProducto(p);
-      this.requiereReceta = p['requiere_receta'] === true;
-      this.esControlado = p['es_controlado'] === true;
+      this.form.requiereReceta = p['requiere_receta'] === true;
+      this.form.esControlado = p['es_controlado'] === true;
       const descripcion = ApiService.descripcionCatalogoGeneral({ ...p });
       this.descripcionIA = descripcion !== '' ? descripcion : 'Informacion obtenida del catalogo global.';
     });
@@ -642,24 +629,24 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
 
   private _llenarDesdeAnalisis(d: Mapa): void {
     const codigo = textoDe(d['codigo']).trim();
-    if (this.codigoController.text.trim() === '' && codigo !== '') this.codigoController.text = codigo;
+    if (this.form.codigo.text.trim() === '' && codigo !== '') this.form.codigo.text = codigo;
     this._llenarDatosProducto(d);
     for (const [clave, controller] of [
-      ['precio_compra', this.precioCompraController],
-      ['precio_venta', this.precioVentaController],
+      ['precio_compra', this.form.precioCompra],
+      ['precio_venta', this.form.precioVenta],
     ] as const) {
       const precio = textoDe(d[clave]).trim();
       if (precio !== '' && precio !== '0') controller.text = precio;
     }
     const lote = textoDe(d['lote']).trim();
-    if (lote !== '') this.loteController.text = lote;
+    if (lote !== '') this.form.lote.text = lote;
     const caducidad = textoDe(d['caducidad']).trim();
     if (caducidad !== '') {
       const dia = fechaDesdeTextoCaducidad(caducidad);
-      this.caducidadController.text = dia ? formatoCaducidadPantalla(dia) : caducidad;
+      this.form.caducidad.text = dia ? formatoCaducidadPantalla(dia) : caducidad;
     }
-    this.esControlado = d['es_controlado'] === true;
-    this.requiereReceta = this.esControlado || d['requiere_receta'] === true;
+    this.form.esControlado = d['es_controlado'] === true;
+    this.form.requiereReceta = this.form.esControlado || d['requiere_receta'] === true;
     this.confianzaIA = _leerConfianzaIA(primerConValor(d, ['confianza', 'confianza_ia', 'porcentaje_confianza']));
     this.descripcionIA = this.descripcionCatalogoFormulario(textoCampo(d, ['descripcion_ia', 'descripcion'], ''), {
       ...d,
@@ -674,19 +661,19 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
     });
     const respuesta = await ApiService.quitarFondoProducto(
       {
-        nombre: this.nombreController.text.trim(),
-        codigo: this.codigoController.text.trim(),
+        nombre: this.form.nombre.text.trim(),
+        codigo: this.form.codigo.text.trim(),
         codigoInterno: this.widget.codigoInterno,
         marca: this.marcaController.text.trim(),
-        principioActivo: this.principioActivoController.text.trim(),
-        laboratorio: this.laboratorioController.text.trim(),
-        presentacion: this.presentacionController.text.trim(),
-        categoria: this.categoriaController.text.trim(),
-        unidad: this.unidadController.text.trim(),
+        principioActivo: this.form.principioActivo.text.trim(),
+        laboratorio: this.form.laboratorio.text.trim(),
+        presentacion: this.form.presentacion.text.trim(),
+        categoria: this.form.categoria.text.trim(),
+        unidad: this.form.unidad.text.trim(),
         descripcion: this.descripcionCatalogoFormulario(),
         confianza: this.confianzaIA,
-        requiereReceta: this.requiereReceta,
-        esControlado: this.esControlado,
+        requiereReceta: this.form.requiereReceta,
+        esControlado: this.form.esControlado,
       },
       foto,
     );

@@ -200,7 +200,7 @@ describe('the alerts screen', () => {
     ({ ...n, diasAlerta: dias, alertasCaducidad: true }) as unknown as AlertasInventarioData;
 
   function alertas(tipo: TipoAlertaInventario, resultado: AlertasInventarioData) {
-    vi.spyOn(AlertasInventarioService, 'cargar').mockResolvedValue(resultado);
+    vi.spyOn(AlertasInventarioService, 'cargarResultado').mockResolvedValue({ ok: true, datos: resultado });
     const s = new _AlertasInventarioPageState();
     s.mount(new FakeBuildContext(), { tipo, close: () => {} });
     return s;

@@ -1,12 +1,12 @@
 // The add-stock screen's behaviour, without React: a code typed or scanned, the product it finds, a quantity
 // and the batch's expiry, sent to the destination branch. The view is agregar_stock_page.tsx.
 
+import { esNumero, mensajeEntero } from '../../core/campos_numericos';
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, type PageProps, State } from '../../toolkit';
 import { _CaducidadSheet } from './agregar_stock_sheets';
 import { ajustarCaducidad, type FechaCaducidad, MESES, ultimoDiaDelMes } from './caducidad';
-import { esNumero, mensajeEntero } from './campos_numericos';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
 import { ScannerCodigoPage } from './inventario_pages';
 

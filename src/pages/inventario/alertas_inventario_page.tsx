@@ -14,6 +14,7 @@ import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
 import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { AvisoAmbar } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { _ListaVacia } from '../../widgets/tarjetas_ui';
@@ -137,14 +138,23 @@ export function AlertasInventarioPage(props: AlertasInventarioPageProps) {
       body={
         <ListaRecargable cargando={s.cargando} etiquetaCarga="Cargando alertas" onRefresh={() => s.cargar()}>
           <Box sx={{ p: 2 }}>
-            <_ResumenAlerta
-              icono={iconoResumen(s.tipo)}
-              color={s.color}
-              titulo={s.titulo}
-              subtitulo={s.subtitulo(lista.length)}
-              n={lista.length}
-            />
-            {lista.length === 0 ? (
+            {s.avisoCarga !== null ? (
+              <Box sx={{ mb: 1.5 }}>
+                <AvisoAmbar>
+                  <Typography data-testid="aviso-carga-alertas">{s.avisoCarga}</Typography>
+                </AvisoAmbar>
+              </Box>
+            ) : null}
+            {s.sinDatos ? null : (
+              <_ResumenAlerta
+                icono={iconoResumen(s.tipo)}
+                color={s.color}
+                titulo={s.titulo}
+                subtitulo={s.subtitulo(lista.length)}
+                n={lista.length}
+              />
+            )}
+            {s.sinDatos ? null : lista.length === 0 ? (
               <_ListaVacia texto={s.textoVacio} />
             ) : (
               lista.map((producto, i) => (

@@ -7,7 +7,7 @@ import {
   AlertasInventarioService,
   TipoAlertaInventario,
 } from '../../services/inventario/alertas_inventario_service';
-import { AppColors, componentSpec, type PageProps, State } from '../../toolkit';
+import { AppColors, componentSpec, LatestLoad, type PageProps, State } from '../../toolkit';
 import { DetalleMedicamentoPage } from './inventario_pages';
 
 export interface AlertasInventarioPageProps extends PageProps<void> {
@@ -32,24 +32,43 @@ const POR_TIPO: Record<TipoAlertaInventario, { titulo: string; color: number; va
   },
 };
 
+export const AVISO_ALERTAS_NO_ACTUALIZADAS =
+  'No se pudo actualizar la lista de productos. Se muestran las últimas alertas cargadas.';
+export const AVISO_ALERTAS_NO_CARGADAS =
+  'No se pudo cargar la lista de productos. Revisa la conexión y toca Actualizar.';
+
 export class _AlertasInventarioPageState extends State<AlertasInventarioPageProps> {
   cargando = true;
   datos: AlertasInventarioData | null = null;
+  /** The amber line of a load that could not get the products; the alerts already shown stay meanwhile. */
+  avisoCarga: string | null = null;
+  readonly _cargas = new LatestLoad();
 
   override initState(): void {
     void this._cargar();
   }
 
   async _cargar(): Promise<void> {
+    const turno = this._cargas.begin();
     this.setState(() => {
       this.cargando = true;
     });
-    const datos = await AlertasInventarioService.cargar();
-    if (!this.mounted) return;
+    const resultado = await AlertasInventarioService.cargarResultado();
+    if (!this.mounted || !this._cargas.isLatest(turno)) return;
     this.setState(() => {
-      this.datos = datos;
+      if (resultado.ok) {
+        this.datos = resultado.datos;
+        this.avisoCarga = null;
+      } else {
+        this.avisoCarga = this.datos ? AVISO_ALERTAS_NO_ACTUALIZADAS : AVISO_ALERTAS_NO_CARGADAS;
+      }
       this.cargando = false;
     });
+  }
+
+  /** A failed load with nothing shown before: no count and no "no products" line, which would read as data. */
+  get sinDatos(): boolean {
+    return this.datos === null && this.avisoCarga !== null;
   }
 
   cargar(): Promise<void> {

@@ -11,6 +11,7 @@ import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { _DetalleMedicamentoPageState, textoFechaCaducidad } from './detalle_medicamento_page_state';
 import { _ConfirmarEliminarDialog, _EditarProductoSheet, _StockProductoSheet } from './detalle_medicamento_sheets';
 import { _EditarProductoSheetState, _StockProductoSheetState } from './detalle_medicamento_sheets_state';
+import type { CampoProducto } from './formulario_producto';
 
 const fx = fakeServerFixture();
 
@@ -245,8 +246,8 @@ describe('the edit sheet', () => {
     const guardar = vi.spyOn(ApiService, 'guardarMedicamento').mockResolvedValue(true);
     const { s, h } = await abrirEdicion(usuario('puede_editar_precios'), { ...PRODUCTO, lote: 'L1', nombre: '' });
     expect(h.estado.subtitulo).toBe('Solo tienes permiso para editar precios.');
-    h.estado.precioVentaController.text = '150';
-    h.estado.existenciaController.text = 'abc';
+    h.estado.form.precioVenta.text = '150';
+    h.estado.form.existencia.text = 'abc';
     await h.estado.guardar();
     const enviado = guardar.mock.calls[0]?.[0] as Mapa;
     expect(enviado).toMatchObject({
@@ -265,7 +266,7 @@ describe('the edit sheet', () => {
     const guardar = vi.spyOn(ApiService, 'guardarMedicamento').mockResolvedValue(true);
     const { h } = await abrirEdicion(usuario('puede_editar_productos'), { ...PRODUCTO, precio_venta: 0 });
     h.estado.descripcionController.text = ' Analgésico ';
-    h.estado.piezasController.text = '0';
+    h.estado.form.piezasCaja.text = '0';
     await h.estado.guardar();
     const enviado = guardar.mock.calls[0]?.[0] as Mapa;
     expect(enviado).toMatchObject({
@@ -279,22 +280,31 @@ describe('the edit sheet', () => {
   });
 
   it.each<[string, string, string, string]>([
-    ['an empty name', 'nombreController', '  ', 'El nombre es obligatorio'],
-    ['an empty code', 'codigoController', '', 'El código es obligatorio'],
-    ['a sale price of 0', 'precioVentaController', '0', 'El precio de venta debe ser mayor a 0'],
+    ['an empty name', 'nombre', '  ', 'El nombre es obligatorio'],
+    ['an empty code', 'codigo', '', 'El código es obligatorio'],
+    ['a sale price of 0', 'precioVenta', '0', 'El precio de venta debe ser mayor a 0'],
     [
       'a price with a comma',
-      'precioVentaController',
+      'precioVenta',
       '12,50',
       'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.',
     ],
-    ['a stock of letters', 'existenciaController', 'abc', 'El campo "Existencia" debe ser un número entero.'],
-    ['a decimal stock', 'existenciaController', '7.5', 'El campo "Existencia" debe ser un número entero.'],
-    ['pieces of letters', 'piezasController', 'doce', 'El campo "Piezas por caja" debe ser un número entero.'],
+    ['a stock of letters', 'existencia', 'abc', 'El campo "Existencia" debe ser un número entero.'],
+    ['a decimal stock', 'existencia', '7.5', 'El campo "Existencia" debe ser un número entero.'],
+    ['pieces of letters', 'piezasCaja', 'doce', 'El campo "Piezas por caja" debe ser un número entero.'],
+    ['a negative sale price', 'precioVenta', '-5', 'El precio de venta debe ser mayor a 0'],
+    ['a sale price of -0', 'precioVenta', '-0', 'El precio de venta debe ser mayor a 0'],
+    [
+      'a price with an exponent',
+      'precioVenta',
+      '1e3',
+      'El campo "Precio venta" no es un número válido. Usa punto decimal, por ejemplo 12.50.',
+    ],
+    ['a negative stock', 'existencia', '-5', 'El campo "Existencia" no puede ser negativo.'],
   ])('%s is refused in red and nothing is sent', async (_c, campo, texto, mensaje) => {
     const guardar = vi.spyOn(ApiService, 'guardarMedicamento');
     const { ctx, h } = await abrirEdicion(ADMIN);
-    (h.estado[campo as keyof _EditarProductoSheetState] as { text: string }).text = texto;
+    h.estado.form[campo as CampoProducto].text = texto;
     await h.estado.guardar();
     expect(guardar).not.toHaveBeenCalled();
     expect(ctx.lastSnackBar).toEqual({ text: mensaje, backgroundColor: AppColors.error, durationMs: 4000 });
@@ -304,13 +314,8 @@ describe('the edit sheet', () => {
   it('empty number fields keep their defaults: stock 0, pieces 1, piece price from the sale price', async () => {
     const guardar = vi.spyOn(ApiService, 'guardarMedicamento').mockResolvedValue(true);
     const { h } = await abrirEdicion(ADMIN);
-    for (const c of [
-      'existenciaController',
-      'piezasController',
-      'precioPiezaController',
-      'precioCompraController',
-    ] as const) {
-      h.estado[c].text = '';
+    for (const c of ['existencia', 'piezasCaja', 'precioPieza', 'precioCompra'] as const) {
+      h.estado.form[c].text = '';
     }
     await h.estado.guardar();
     expect(guardar.mock.calls[0]?.[0]).toMatchObject({
@@ -325,7 +330,7 @@ describe('the edit sheet', () => {
     vi.spyOn(ApiService, 'guardarMedicamento').mockResolvedValue(false);
     const cache = vi.spyOn(InventarioOfflineDb, 'guardarProducto');
     const { s, ctx, h } = await abrirEdicion(ADMIN);
-    h.estado.nombreController.text = 'Otro';
+    h.estado.form.nombre.text = 'Otro';
     await h.estado.guardar();
     expect([h.resultado(), cache.mock.calls.length, s.medicamentoActual['nombre']]).toEqual([
       'abierta',
@@ -339,7 +344,7 @@ describe('the edit sheet', () => {
     vi.spyOn(ApiService, 'guardarMedicamento').mockResolvedValue(true);
     vi.spyOn(InventarioOfflineDb, 'guardarProducto').mockRejectedValue(new Error('disco lleno'));
     const { s, h } = await abrirEdicion(ADMIN);
-    h.estado.nombreController.text = 'Paracetamol 1 g';
+    h.estado.form.nombre.text = 'Paracetamol 1 g';
     await h.estado.guardar();
     expect(h.resultado()).toBe(true);
     expect(s.medicamentoActual['nombre']).toBe('Paracetamol 1 g');
@@ -349,7 +354,7 @@ describe('the edit sheet', () => {
   it('the saved product goes to the cache with the store id', async () => {
     await fx.signIn('admin');
     const { h } = await abrirEdicion(ApiService.usuarioActual!, { ...PRODUCTO, id: 101, sucursal_id: 1 });
-    h.estado.nombreController.text = 'Paracetamol editado';
+    h.estado.form.nombre.text = 'Paracetamol editado';
     await h.estado.guardar();
     expect(h.resultado()).toBe(true);
     const [cache] = await InventarioOfflineDb.listarProductos();

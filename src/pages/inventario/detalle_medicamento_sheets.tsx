@@ -144,33 +144,37 @@ function EditarProductoSheet(props: EditarProductoSheetProps) {
       </Box>
       {s.puedeEditarProductos ? (
         <>
-          {campo(s.nombreController, 'Nombre', <MedicationIcon />, 'texto')}
-          {campo(s.codigoController, 'Código de barras', <QrCode2Icon />, 'numerico')}
-          {campo(s.principioActivoController, 'Principio activo', <ScienceIcon />, 'texto')}
-          {campo(s.laboratorioController, 'Laboratorio', <ApartmentIcon />, 'texto')}
-          {campo(s.presentacionController, 'Presentación', <Inventory2Icon />, 'texto')}
-          {campo(s.categoriaController, 'Categoría', <CategoryIcon />, 'texto')}
-          {campo(s.unidadController, 'Unidad', <StraightenIcon />, 'texto')}
-          {campo(s.piezasController, 'Piezas por caja', <Inventory2Icon />, 'numerico')}
-          {campo(s.loteController, 'Lote', <ConfirmationNumberIcon />, 'texto')}
-          <CampoCaducidad controller={s.caducidadController} alElegir={() => void s.seleccionarCaducidad()} />
+          {campo(s.form.nombre, 'Nombre', <MedicationIcon />, 'texto')}
+          {campo(s.form.codigo, 'Código de barras', <QrCode2Icon />, 'numerico')}
+          {campo(s.form.principioActivo, 'Principio activo', <ScienceIcon />, 'texto')}
+          {campo(s.form.laboratorio, 'Laboratorio', <ApartmentIcon />, 'texto')}
+          {campo(s.form.presentacion, 'Presentación', <Inventory2Icon />, 'texto')}
+          {campo(s.form.categoria, 'Categoría', <CategoryIcon />, 'texto')}
+          {campo(s.form.unidad, 'Unidad', <StraightenIcon />, 'texto')}
+          {campo(s.form.piezasCaja, 'Piezas por caja', <Inventory2Icon />, 'numerico')}
+          {campo(s.form.lote, 'Lote', <ConfirmationNumberIcon />, 'texto')}
+          <CampoCaducidad controller={s.form.caducidad} alElegir={() => void s.seleccionarCaducidad()} />
           {campo(s.descripcionController, 'Descripción', <NotesIcon />, undefined, 3)}
-          {campo(s.existenciaController, 'Existencia', <InventoryIcon />, 'numerico')}
+          {campo(s.form.existencia, 'Existencia', <InventoryIcon />, 'numerico')}
           <FormControlLabel
-            control={<Switch checked={s.requiereReceta} onChange={(e) => s.alternarReceta(e.target.checked)} />}
+            control={
+              <Switch checked={s.form.requiereReceta} onChange={(e) => s.form.alternarReceta(e.target.checked)} />
+            }
             label="Requiere receta"
           />
           <FormControlLabel
-            control={<Switch checked={s.esControlado} onChange={(e) => s.alternarControlado(e.target.checked)} />}
+            control={
+              <Switch checked={s.form.esControlado} onChange={(e) => s.form.alternarControlado(e.target.checked)} />
+            }
             label="Producto controlado"
           />
         </>
       ) : null}
       {s.puedeEditarPrecios ? (
         <>
-          {campo(s.precioCompraController, 'Precio compra', <AttachMoneyIcon />, 'decimal')}
-          {campo(s.precioVentaController, 'Precio venta', <LocalOfferIcon />, 'decimal')}
-          {campo(s.precioPiezaController, 'Precio por pieza', <LocalOfferOutlinedIcon />, 'decimal')}
+          {campo(s.form.precioCompra, 'Precio compra', <AttachMoneyIcon />, 'decimal')}
+          {campo(s.form.precioVenta, 'Precio venta', <LocalOfferIcon />, 'decimal')}
+          {campo(s.form.precioPieza, 'Precio por pieza', <LocalOfferOutlinedIcon />, 'decimal')}
         </>
       ) : (
         <AvisoAmbar>No tienes permiso para editar precios.</AvisoAmbar>

@@ -2,13 +2,14 @@
 // own right) and the stock sheet (a quantity and an expiry added to this product). Both change the detail's
 // product only after the server accepted the change. The views are in detalle_medicamento_sheets.tsx.
 
+import { esNumero, type LecturaNumero, mensajeEntero } from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
-import { decimalDe, enteroDe, type Mapa, textoDe } from '../../core/valores';
+import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
 import { type ModalProps, State, type TextController } from '../../toolkit';
-import { esNumero, type LecturaNumero, leerDecimal, leerEntero, mensajeEntero } from './campos_numericos';
+import { FormularioProducto, MENSAJE_PRECIO_VENTA } from './formulario_producto';
 import { precioPorPieza, textoCampo } from './producto_lectores';
 
 /** What the sheets use of the product detail that opens them: its product, its rights and its expiry picker. */
@@ -25,23 +26,9 @@ export interface EditarProductoSheetProps extends ModalProps<boolean> {
 }
 
 export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
-  nombreController = this.textController();
-  codigoController = this.textController();
-  principioActivoController = this.textController();
-  laboratorioController = this.textController();
-  presentacionController = this.textController();
-  categoriaController = this.textController();
-  unidadController = this.textController();
-  piezasController = this.textController();
-  loteController = this.textController();
-  caducidadController = this.textController();
+  /** The fields and flags it shares with the add-product form. */
+  readonly form = new FormularioProducto(this);
   descripcionController = this.textController();
-  existenciaController = this.textController();
-  precioCompraController = this.textController();
-  precioVentaController = this.textController();
-  precioPiezaController = this.textController();
-  requiereReceta = false;
-  esControlado = false;
   guardando = false;
   /** The rights as they were when the sheet opened; the save checks them again. */
   puedeEditarProductos = false;
@@ -49,23 +36,23 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
 
   override initState(): void {
     const p = this.widget.detalle.medicamentoActual;
-    this.nombreController.text = textoCampo(p, ['nombre']);
-    this.codigoController.text = textoCampo(p, ['codigo']);
-    this.principioActivoController.text = textoCampo(p, ['principio_activo']);
-    this.laboratorioController.text = textoCampo(p, ['laboratorio']);
-    this.presentacionController.text = textoCampo(p, ['presentacion']);
-    this.categoriaController.text = textoCampo(p, ['categoria']);
-    this.unidadController.text = textoCampo(p, ['unidad']);
-    this.piezasController.text = textoCampo(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
-    this.loteController.text = textoCampo(p, ['lote']);
-    this.caducidadController.text = textoCampo(p, ['caducidad']);
+    this.form.nombre.text = textoCampo(p, ['nombre']);
+    this.form.codigo.text = textoCampo(p, ['codigo']);
+    this.form.principioActivo.text = textoCampo(p, ['principio_activo']);
+    this.form.laboratorio.text = textoCampo(p, ['laboratorio']);
+    this.form.presentacion.text = textoCampo(p, ['presentacion']);
+    this.form.categoria.text = textoCampo(p, ['categoria']);
+    this.form.unidad.text = textoCampo(p, ['unidad']);
+    this.form.piezasCaja.text = textoCampo(p, ['unidades_por_paquete', 'unidades_por_caja'], '1');
+    this.form.lote.text = textoCampo(p, ['lote']);
+    this.form.caducidad.text = textoCampo(p, ['caducidad']);
     this.descripcionController.text = textoCampo(p, ['descripcion_ia', 'descripcion']);
-    this.existenciaController.text = textoCampo(p, ['existencia'], '0');
-    this.precioCompraController.text = textoCampo(p, ['precio_compra'], '0');
-    this.precioVentaController.text = textoCampo(p, ['precio_venta'], '0');
-    this.precioPiezaController.text = textoCampo(p, ['precio_venta_unidad', 'precio_unitario']);
-    this.requiereReceta = p['requiere_receta'] === true;
-    this.esControlado = p['es_controlado'] === true;
+    this.form.existencia.text = textoCampo(p, ['existencia'], '0');
+    this.form.precioCompra.text = textoCampo(p, ['precio_compra'], '0');
+    this.form.precioVenta.text = textoCampo(p, ['precio_venta'], '0');
+    this.form.precioPieza.text = textoCampo(p, ['precio_venta_unidad', 'precio_unitario']);
+    this.form.requiereReceta = p['requiere_receta'] === true;
+    this.form.esControlado = p['es_controlado'] === true;
     this.puedeEditarProductos = this.widget.detalle.puedeEditarProductos;
     this.puedeEditarPrecios = this.widget.detalle.puedeEditarPrecios;
   }
@@ -76,44 +63,16 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
       : 'Solo tienes permiso para editar precios.';
   }
 
-  alternarReceta(valor: boolean): void {
-    this.setState(() => {
-      this.requiereReceta = valor;
-    });
-  }
-
-  alternarControlado(valor: boolean): void {
-    this.setState(() => {
-      this.esControlado = valor;
-    });
-  }
-
   seleccionarCaducidad(): Promise<void> {
-    return this.widget.detalle.seleccionarFecha(this.caducidadController, (cambio) => this.setState(cambio));
-  }
-
-  /**
-   * A number of the sheet. Fields the user may edit are checked (text that is no number is refused by name);
-   * fields of the other group still hold their starting value and are read leniently, as stored.
-   */
-  private _numero(
-    controller: TextController,
-    etiqueta: string,
-    tipo: 'entero' | 'decimal',
-    editable: boolean,
-  ): LecturaNumero {
-    if (editable)
-      return tipo === 'entero' ? leerEntero(controller.text, etiqueta) : leerDecimal(controller.text, etiqueta);
-    const texto = controller.text.trim();
-    return { ok: true, valor: tipo === 'entero' ? enteroDe(texto) : decimalDe(texto) };
+    return this.widget.detalle.seleccionarFecha(this.form.caducidad, (cambio) => this.setState(cambio));
   }
 
   async guardar(): Promise<void> {
     if (this.guardando) return;
     const datos = this.puedeEditarProductos;
     const precios = this.puedeEditarPrecios;
-    const nombre = this.nombreController.text.trim();
-    const codigo = this.codigoController.text.trim();
+    const nombre = this.form.nombre.text.trim();
+    const codigo = this.form.codigo.text.trim();
     if (datos && nombre === '') {
       this.snackError('El nombre es obligatorio');
       return;
@@ -122,12 +81,13 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
       this.snackError('El código es obligatorio');
       return;
     }
+    const leidos = this.form.leerPrecios(precios);
     const lecturas = {
-      piezas: this._numero(this.piezasController, 'Piezas por caja', 'entero', datos),
-      existencia: this._numero(this.existenciaController, 'Existencia', 'entero', datos),
-      compra: this._numero(this.precioCompraController, 'Precio compra', 'decimal', precios),
-      venta: this._numero(this.precioVentaController, 'Precio venta', 'decimal', precios),
-      pieza: this._numero(this.precioPiezaController, 'Precio por pieza', 'decimal', precios),
+      piezas: this.form.leerPiezasCaja(datos),
+      existencia: this.form.leerExistencia(datos),
+      compra: leidos.compra,
+      venta: leidos.venta,
+      pieza: leidos.pieza,
     };
     for (const lectura of Object.values(lecturas)) {
       if (!lectura.ok) {
@@ -143,7 +103,7 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
     const precioPieza = precioPorPieza(valor(lecturas.pieza, 0), precioVenta, piezas);
     const existencia = valor(lecturas.existencia, 0);
     if (precios && precioVenta <= 0) {
-      this.snackError('El precio de venta debe ser mayor a 0');
+      this.snackError(MENSAJE_PRECIO_VENTA);
       return;
     }
 
@@ -154,21 +114,21 @@ export class _EditarProductoSheetState extends State<EditarProductoSheetProps> {
     if (datos) {
       copia['nombre'] = nombre;
       copia['codigo'] = codigo;
-      copia['principio_activo'] = this.principioActivoController.text.trim();
-      copia['laboratorio'] = this.laboratorioController.text.trim();
-      copia['presentacion'] = this.presentacionController.text.trim();
-      copia['categoria'] = this.categoriaController.text.trim();
-      copia['unidad'] = this.unidadController.text.trim();
+      copia['principio_activo'] = this.form.principioActivo.text.trim();
+      copia['laboratorio'] = this.form.laboratorio.text.trim();
+      copia['presentacion'] = this.form.presentacion.text.trim();
+      copia['categoria'] = this.form.categoria.text.trim();
+      copia['unidad'] = this.form.unidad.text.trim();
       copia['unidades_por_paquete'] = piezas;
       copia['unidades_por_caja'] = piezas;
-      copia['lote'] = this.loteController.text.trim();
-      copia['caducidad'] = this.caducidadController.text.trim();
+      copia['lote'] = this.form.lote.text.trim();
+      copia['caducidad'] = this.form.caducidad.text.trim();
       const descripcion = this.descripcionController.text.trim();
       copia['descripcion_ia'] = descripcion;
       copia['descripcion'] = descripcion;
       copia['existencia'] = existencia;
-      copia['requiere_receta'] = this.requiereReceta;
-      copia['es_controlado'] = this.esControlado;
+      copia['requiere_receta'] = this.form.requiereReceta;
+      copia['es_controlado'] = this.form.esControlado;
     }
     if (precios) {
       copia['precio_compra'] = precioCompra;

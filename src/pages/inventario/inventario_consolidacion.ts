@@ -55,7 +55,7 @@ export function consolidarInventarioGeneral(filas: readonly unknown[], sucursalI
     const clave = claveGrupo(fila);
     if (clave === 'producto:|') continue;
     const stock = stockFila(fila);
-    const fuente = sinMarcasConsolidado(fila);
+    const fuente = fuenteDe(fila);
     const grupo = grupos.get(clave);
     if (!grupo) {
       grupos.set(clave, {
@@ -76,6 +76,11 @@ export function consolidarInventarioGeneral(filas: readonly unknown[], sucursalI
     (grupo[CLAVE_FUENTES] as Mapa[]).push(fuente);
   }
   return ordenarProductosPorNombre([...grupos.values()]);
+}
+
+/** A row without any mark of a consolidated row is its own source: a copy of it would be the same map. */
+function fuenteDe(fila: Mapa): Mapa {
+  return CLAVES_CONSOLIDADO.some((k) => k in fila) ? sinMarcasConsolidado(fila) : fila;
 }
 
 const CAMPOS_BUSQUEDA = ['nombre', 'codigo', 'principio_activo', 'lote'] as const;

@@ -23,18 +23,19 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type UIEvent, useState } from 'react';
+import { memo, type ReactNode, type UIEvent, useCallback, useDeferredValue, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
-import { COLORES_AVISO } from '../../widgets/adornos';
+import { AvisoAmbar, COLORES_AVISO } from '../../widgets/adornos';
 import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { ListaVacia } from '../../widgets/tarjetas_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
+import { useTextoControlador } from './texto_controlador';
 
 const c = argbToCss;
 const AZUL = AppColors.primary;
@@ -195,23 +196,42 @@ export function _InventarioEmptyActionButton({
   );
 }
 
-function selectorSucursal(s: _InventarioPageState) {
-  if (s.esAdmin) {
+/** The branch box; it redraws only when the branch, the branch list or the loading flags change. */
+const _SelectorSucursal = memo(function _SelectorSucursal({
+  s,
+  esAdmin,
+  sucursalId,
+  sucursales,
+  cargandoSucursales,
+  cargando,
+}: {
+  s: _InventarioPageState;
+  esAdmin: boolean;
+  sucursalId: number;
+  /** Read through `s`; passed so that a new list redraws the box. */
+  sucursales: readonly Mapa[];
+  cargandoSucursales: boolean;
+  cargando: boolean;
+}) {
+  if (esAdmin) {
     return (
-      <Box sx={{ p: 2, borderRadius: '18px', backgroundColor: '#FFFFFF', border: `1px solid ${c(AppColors.border)}` }}>
+      <Box
+        data-sucursales={sucursales.length}
+        sx={{ p: 2, borderRadius: '18px', backgroundColor: '#FFFFFF', border: `1px solid ${c(AppColors.border)}` }}
+      >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
           <StorefrontIcon sx={{ color: c(AZUL) }} />
           <Typography data-testid="sucursal-seleccionada" sx={{ fontWeight: 800, flex: 1 }}>
             {s.nombreSucursalSeleccionada()}
           </Typography>
-          {s.cargandoSucursales ? <CircularProgress size={16} /> : null}
+          {cargandoSucursales ? <CircularProgress size={16} /> : null}
         </Box>
         <TextField
           select
           fullWidth
           label="Sucursal"
-          value={s.sucursalSeleccionadaId}
-          disabled={s.cargando}
+          value={sucursalId}
+          disabled={cargando}
           onChange={(e) => s.cambiarSucursalInventario(Number(e.target.value))}
           slotProps={{
             input: {
@@ -232,7 +252,7 @@ function selectorSucursal(s: _InventarioPageState) {
       </Box>
     );
   }
-  if (s.sucursalSeleccionadaId < 1) return null;
+  if (sucursalId < 1) return null;
   return (
     <Box
       sx={{
@@ -249,18 +269,79 @@ function selectorSucursal(s: _InventarioPageState) {
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>Sucursal asignada</Typography>
         <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
-          Inventario de sucursal #{s.sucursalSeleccionadaId}
+          Inventario de sucursal #{sucursalId}
         </Typography>
       </Box>
       <LockIcon sx={{ color: c(AppColors.secondaryText) }} />
     </Box>
   );
-}
+});
 
-function listaVacia(s: _InventarioPageState) {
+/** The search field: typing redraws the field alone; the filter it runs redraws the list. */
+const _CampoBusqueda = memo(function _CampoBusqueda({ s }: { s: _InventarioPageState }) {
+  const controller = s.busquedaController;
+  const texto = useTextoControlador(controller);
+  return (
+    <TextField
+      fullWidth
+      label="Buscar"
+      placeholder="Buscar por nombre, código o principio activo..."
+      value={texto}
+      onChange={controller.field.onChange}
+      slotProps={{
+        inputLabel: { shrink: true },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon sx={{ color: c(AZUL) }} />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <Tooltip title="Escanear código">
+                <IconButton aria-label="Escanear código" onClick={() => void s.escanearParaBuscar()}>
+                  <QrCodeScannerIcon sx={{ color: c(AZUL) }} />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ),
+          sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+        },
+      }}
+    />
+  );
+});
+
+/** The two counters; "—" while no list could be had, so that a failed load never reads as zero products. */
+const _Contadores = memo(function _Contadores({
+  productos,
+  stockBajo,
+  sinDatos,
+}: {
+  productos: number;
+  stockBajo: number;
+  sinDatos: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: '12px' }}>
+      <_MiniCard label="Productos" value={sinDatos ? '—' : String(productos)} />
+      <_MiniCard label="Stock bajo" value={sinDatos ? '—' : String(stockBajo)} />
+    </Box>
+  );
+});
+
+const _ListaVacia = memo(function _ListaVacia({
+  s,
+  puedeEditarProductos,
+  puedeAgregarIA,
+}: {
+  s: _InventarioPageState;
+  puedeEditarProductos: boolean;
+  puedeAgregarIA: boolean;
+}) {
   return (
     <ListaVacia Icono={SearchOffIcon} texto="No se encontraron productos." separacion={1.5}>
-      {s.puedeEditarProductos ? (
+      {puedeEditarProductos ? (
         <_InventarioEmptyActionButton
           icono={<AddBoxIcon />}
           texto="Crear nuevo producto"
@@ -269,7 +350,7 @@ function listaVacia(s: _InventarioPageState) {
           onTap={() => void s.abrirAgregar(false)}
         />
       ) : null}
-      {s.puedeAgregarIA ? (
+      {puedeAgregarIA ? (
         <_InventarioEmptyActionButton
           icono={<AutoAwesomeIcon />}
           texto="Agregar con IA"
@@ -280,7 +361,65 @@ function listaVacia(s: _InventarioPageState) {
       ) : null}
     </ListaVacia>
   );
-}
+});
+
+/** One card of the list: it redraws only when its row or the low-stock rule changes, not with the header. */
+const _TarjetaInventario = memo(function _TarjetaInventario({
+  s,
+  producto,
+  stockMinimoDefecto,
+  alertasStockBajo,
+}: {
+  s: _InventarioPageState;
+  producto: Mapa;
+  stockMinimoDefecto: number;
+  alertasStockBajo: boolean;
+}) {
+  return (
+    <_ProductoCard
+      producto={producto}
+      stockMinimoDefecto={stockMinimoDefecto}
+      alertasStockBajo={alertasStockBajo}
+      onTap={() => void s.abrirDetalleProducto(producto)}
+    />
+  );
+});
+
+const _Tarjetas = memo(function _Tarjetas({
+  s,
+  lista,
+  visibles,
+  stockMinimoDefecto,
+  alertasStockBajo,
+}: {
+  s: _InventarioPageState;
+  lista: readonly Mapa[];
+  visibles: number;
+  stockMinimoDefecto: number;
+  alertasStockBajo: boolean;
+}) {
+  // Keyed by the row, not by its place: a keystroke that shifts the list keeps the cards of the rows still in it.
+  // Rows may lack ids and repeat codes, so a repeated key is told apart by its count.
+  const vistos = new Map<string, number>();
+  return (
+    <Box>
+      {lista.slice(0, visibles).map((p) => {
+        const base = `${textoDe(p['id'])}-${textoDe(p['codigo'])}`;
+        const n = vistos.get(base) ?? 0;
+        vistos.set(base, n + 1);
+        return (
+          <_TarjetaInventario
+            key={n === 0 ? base : `${base}#${n}`}
+            s={s}
+            producto={p}
+            stockMinimoDefecto={stockMinimoDefecto}
+            alertasStockBajo={alertasStockBajo}
+          />
+        );
+      })}
+    </Box>
+  );
+});
 
 function sinPermiso() {
   return (
@@ -315,12 +454,38 @@ function sinPermiso() {
   );
 }
 
-/** Cards drawn at a time: a store of thousands of products opens with the first ones and draws more on scroll. */
-export const TARJETAS_POR_TANDA = 60;
+const _Cabecera = memo(function _Cabecera({ s }: { s: _InventarioPageState }) {
+  return (
+    <QVFormalHeader
+      title="Inventario"
+      showBack={false}
+      actions={[
+        <Tooltip key="actualizar" title="Actualizar">
+          <IconButton
+            aria-label="Actualizar"
+            onClick={() => void s.refrescarInventarioCompleto()}
+            sx={{ color: '#FFFFFF' }}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>,
+      ]}
+    />
+  );
+});
+
+/**
+ * Cards drawn at a time: a store of thousands of products opens with the first ones and draws more on scroll.
+ * Two screens' worth: each card is a dozen styled elements, and a slow phone pays for every one it draws.
+ */
+export const TARJETAS_POR_TANDA = 24;
 
 export function InventarioPage() {
   const s = useStateObject(() => new _InventarioPageState(), {});
-  const lista = s.filtrados;
+  // Typing paints the field first; the cards of the new search follow in a render that a next keystroke may
+  // interrupt. A load's list is drawn at once.
+  const diferida = useDeferredValue(s.filtrados);
+  const lista = s.filtradoEscrito ? diferida : s.filtrados;
   const [tandas, setTandas] = useState({ lista, visibles: TARJETAS_POR_TANDA });
   // A new list (search, reload, branch) starts again from its first cards.
   const visibles = tandas.lista === lista ? tandas.visibles : TARJETAS_POR_TANDA;
@@ -329,7 +494,9 @@ export function InventarioPage() {
     if (visibles >= lista.length || el.scrollTop + el.clientHeight < el.scrollHeight - 800) return;
     setTandas({ lista, visibles: visibles + TARJETAS_POR_TANDA });
   };
+  const refrescar = useCallback(() => s.refrescarInventarioCompleto(), [s]);
   if (!s.puedeVerInventario) return sinPermiso();
+  const sinDatos = s.sinDatos;
   return (
     <Box
       sx={{
@@ -343,55 +510,25 @@ export function InventarioPage() {
       }}
     >
       <QVLogoWatermark opacity={0.018} size={420} />
-      <QVFormalHeader
-        title="Inventario"
-        showBack={false}
-        actions={[
-          <Tooltip key="actualizar" title="Actualizar">
-            <IconButton
-              aria-label="Actualizar"
-              onClick={() => void s.refrescarInventarioCompleto()}
-              sx={{ color: '#FFFFFF' }}
-            >
-              <RefreshIcon />
-            </IconButton>
-          </Tooltip>,
-        ]}
-      />
+      <_Cabecera s={s} />
       <Box data-testid="lista-inventario" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        <PullToRefresh onScroll={alDesplazar} onRefresh={() => s.refrescarInventarioCompleto()}>
+        <PullToRefresh onScroll={alDesplazar} onRefresh={refrescar}>
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {selectorSucursal(s)}
-            <TextField
-              fullWidth
-              label="Buscar"
-              placeholder="Buscar por nombre, código o principio activo..."
-              {...s.busquedaController.field}
-              slotProps={{
-                inputLabel: { shrink: true },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon sx={{ color: c(AZUL) }} />
-                    </InputAdornment>
-                  ),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <Tooltip title="Escanear código">
-                        <IconButton aria-label="Escanear código" onClick={() => void s.escanearParaBuscar()}>
-                          <QrCodeScannerIcon sx={{ color: c(AZUL) }} />
-                        </IconButton>
-                      </Tooltip>
-                    </InputAdornment>
-                  ),
-                  sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
-                },
-              }}
+            <_SelectorSucursal
+              s={s}
+              esAdmin={s.esAdmin}
+              sucursalId={s.sucursalSeleccionadaId}
+              sucursales={s.sucursales}
+              cargandoSucursales={s.cargandoSucursales}
+              cargando={s.cargando}
             />
-            <Box sx={{ display: 'flex', gap: '12px' }}>
-              <_MiniCard label="Productos" value={String(s.medicamentos.length)} />
-              <_MiniCard label="Stock bajo" value={String(s.stockBajo ?? 0)} />
-            </Box>
+            <_CampoBusqueda s={s} />
+            <_Contadores productos={s.medicamentos.length} stockBajo={s.stockBajo ?? 0} sinDatos={sinDatos} />
+            {s.avisoCarga !== null ? (
+              <AvisoAmbar>
+                <Typography data-testid="aviso-carga-inventario">{s.avisoCarga}</Typography>
+              </AvisoAmbar>
+            ) : null}
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>
               Productos
             </Typography>
@@ -399,21 +536,19 @@ export function InventarioPage() {
               <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
                 <CircularProgress aria-label="Cargando productos" />
               </Box>
-            ) : s.filtrados.length === 0 ? (
-              listaVacia(s)
+            ) : lista.length === 0 ? (
+              // A failed load that holds nothing has said so above: no "nothing found", no invitation to create.
+              sinDatos ? null : (
+                <_ListaVacia s={s} puedeEditarProductos={s.puedeEditarProductos} puedeAgregarIA={s.puedeAgregarIA} />
+              )
             ) : (
-              <Box>
-                {lista.slice(0, visibles).map((p, i) => (
-                  <_ProductoCard
-                    // biome-ignore lint/suspicious/noArrayIndexKey: rows may lack ids and repeat codes; the list is redrawn whole
-                    key={`${textoDe(p['id'])}-${textoDe(p['codigo'])}-${i}`}
-                    producto={p}
-                    stockMinimoDefecto={s.stockMinimoDefecto}
-                    alertasStockBajo={s.alertasStockBajo}
-                    onTap={() => void s.abrirDetalleProducto(p)}
-                  />
-                ))}
-              </Box>
+              <_Tarjetas
+                s={s}
+                lista={lista}
+                visibles={visibles}
+                stockMinimoDefecto={s.stockMinimoDefecto}
+                alertasStockBajo={s.alertasStockBajo}
+              />
             )}
             <Box sx={{ minHeight: 96, flexShrink: 0 }} />
           </Box>

@@ -6,7 +6,7 @@ import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
-import { _InventarioPageState } from './inventario_page_state';
+import { _InventarioPageState, AVISO_LISTA_NO_ACTUALIZADA, AVISO_LISTA_NO_CARGADA } from './inventario_page_state';
 import {
   AgregarMedicamentoPage,
   AgregarStockPage,
@@ -40,9 +40,11 @@ const fila = (sucursal: number, existencia: number, extra: Mapa = {}): Mapa => (
   ...extra,
 });
 
+type ListaServidor = Mapa[] | { ok: false; error: string };
+
 interface Escena {
   usuario?: Mapa;
-  servidor?: Mapa[] | ((sucursalId: number) => Promise<Mapa[]>);
+  servidor?: ListaServidor | ((sucursalId: number) => Promise<ListaServidor>);
   activo?: boolean;
   config?: Mapa;
   sucursales?: Mapa[];
@@ -56,9 +58,10 @@ function mostrar(e: Escena = {}) {
       .spyOn(ApiService, 'obtenerConfiguracionFarmacia')
       .mockResolvedValue({ ok: true, configuracion: e.config ?? { alertas_stock_bajo: true } }),
     activo: vi.spyOn(ApiService, 'servidorActivo').mockResolvedValue(e.activo ?? true),
-    medicamentos: vi.spyOn(ApiService, 'obtenerMedicamentos').mockImplementation(async (o = {}) => {
+    medicamentos: vi.spyOn(ApiService, 'obtenerMedicamentosResultado').mockImplementation(async (o = {}) => {
       const s = e.servidor;
-      return typeof s === 'function' ? s(o.sucursalId ?? 0) : (s ?? []);
+      const lista = typeof s === 'function' ? await s(o.sucursalId ?? 0) : (s ?? []);
+      return Array.isArray(lista) ? { ok: true as const, medicamentos: lista } : lista;
     }),
   };
   const ctx = new FakeBuildContext();
@@ -110,12 +113,13 @@ describe('start-up and loading', () => {
         id === 0 ? new Promise((r) => (soltarGeneral = r)) : Promise.resolve([fila(2, 6), fila(2, 1)]),
     });
     await vi.waitFor(() => expect(api.medicamentos).toHaveBeenCalledTimes(1));
+    const pasoGeneral = s.pasoServidor;
     s.busquedaController.text = 'para';
     s.cambiarSucursalInventario(2);
     expect(s.busquedaController.text).toBe('');
     await vi.waitFor(() => expect(s.medicamentos).toHaveLength(2));
     soltarGeneral([fila(1, 50)]);
-    await new Promise((r) => setTimeout(r, 20));
+    await pasoGeneral;
     expect(s.medicamentos.map((f) => f['existencia'])).toEqual([6, 1]);
     expect(s.nombreSucursalSeleccionada()).toBe('Sucursal 2');
   });
@@ -130,6 +134,77 @@ describe('start-up and loading', () => {
     await vi.waitFor(() => expect(s.cargando).toBe(false));
     expect(s.filtrados).toEqual([]);
     expect(api.medicamentos).not.toHaveBeenCalled();
+    // No list reached the screen: it says so instead of showing an empty branch.
+    expect([s.avisoCarga, s.sinDatos]).toEqual([AVISO_LISTA_NO_CARGADA, true]);
+  });
+
+  /** A list reply held until the test lets it go. */
+  function retenida() {
+    let soltar!: (lista: ListaServidor) => void;
+    const promesa = new Promise<ListaServidor>((r) => (soltar = r));
+    return { promesa, soltar };
+  }
+
+  it.each<[string, (s: _InventarioPageState) => void]>([
+    ['refresh pressed twice', (s) => void s.refrescarInventarioCompleto()],
+    [
+      'a branch switched away and back',
+      (s) => {
+        s.cambiarSucursalInventario(2);
+        s.cambiarSucursalInventario(0);
+      },
+    ],
+  ])("%s: the earlier load's late reply fills neither the list nor the cache", async (_c, recargar) => {
+    ApiService.aplicarUsuarioActual(ADMIN);
+    const replicas = [retenida(), retenida(), retenida()];
+    let n = 0;
+    const { s, api } = mostrar({ servidor: (id) => (id === 0 ? replicas[n++]!.promesa : Promise.resolve([])) });
+    await vi.waitFor(() => expect(api.medicamentos).toHaveBeenCalledTimes(1));
+    const primera = s.pasoServidor;
+    recargar(s);
+    await vi.waitFor(() => expect(n).toBe(2));
+    const reemplazar = vi.spyOn(InventarioOfflineDb, 'reemplazarProductos');
+    replicas[1]!.soltar([fila(1, 9)]);
+    await s.pasoServidor;
+    replicas[0]!.soltar([fila(1, 50), fila(2, 50)]);
+    await primera;
+    expect(s.medicamentos.map((f) => f['existencia'])).toEqual([9]);
+    expect(reemplazar.mock.calls).toEqual([[[fila(1, 9)]]]);
+    expect((await InventarioOfflineDb.listarProductos()).map((f) => f['existencia'])).toEqual([9]);
+  });
+
+  it.each<[string, Partial<Escena>]>([
+    ['the list call fails', { servidor: { ok: false, error: 'Error 502' } }],
+    ['the list call throws', { servidor: () => Promise.reject(new Error('roto')) }],
+  ])('%s: the cached rows stay, the screen says so in amber, the cache is not written', async (_c, escena) => {
+    ApiService.aplicarUsuarioActual(ADMIN);
+    await InventarioOfflineDb.guardarProducto({ ...fila(1, 4), farmacia_id: 1 });
+    const reemplazar = vi.spyOn(InventarioOfflineDb, 'reemplazarProductos');
+    const { s } = mostrar(escena);
+    await vi.waitFor(() => expect(s.medicamentos).toHaveLength(1));
+    await s.pasoServidor;
+    expect([s.cargando, s.avisoCarga, s.sinDatos]).toEqual([false, AVISO_LISTA_NO_ACTUALIZADA, false]);
+    expect(s.filtrados.map((f) => f['existencia'])).toEqual([4]);
+    expect(reemplazar).not.toHaveBeenCalled();
+    expect(await InventarioOfflineDb.contarProductos(1)).toBe(1);
+  });
+
+  it("a branch reload the server fails keeps the branch's rows; the next good reply clears the notice", async () => {
+    let respuesta: ListaServidor = [fila(2, 6), fila(2, 1, { codigo: '9', nombre: 'Agua' })];
+    const { s } = mostrar({ servidor: async (id) => (id === 2 ? respuesta : []) });
+    await listo(s);
+    s.cambiarSucursalInventario(2);
+    await s.pasoServidor;
+    expect(s.medicamentos).toHaveLength(2);
+    respuesta = { ok: false, error: 'Sesion cerrada: se inicio sesion en otro dispositivo.' };
+    await s.cargarMedicamentos();
+    await s.pasoServidor;
+    expect([s.medicamentos.length, s.avisoCarga, s.sinDatos]).toEqual([2, AVISO_LISTA_NO_ACTUALIZADA, false]);
+    respuesta = [];
+    await s.cargarMedicamentos();
+    await s.pasoServidor;
+    // A list the server did give, even an empty one, is the branch's list.
+    expect([s.medicamentos.length, s.avisoCarga]).toEqual([0, null]);
   });
 
   it.each<[string, Mapa, [boolean, number]]>([

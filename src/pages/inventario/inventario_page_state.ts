@@ -7,8 +7,9 @@ import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { enteroDe, esMapa, type Mapa, primerEnteroPositivo, textoDe, valorTrue } from '../../core/valores';
 import { ApiService, type RegistroSucursal } from '../../services/api_service';
+import { FiltroInventario } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State, TextController } from '../../toolkit';
 import {
   type ClavePermiso,
   type FraseSinPermiso,
@@ -41,6 +42,10 @@ import {
   _FuentesInventarioSheet,
   type AccionInventario,
 } from './inventario_sheets';
+
+export const AVISO_LISTA_NO_ACTUALIZADA =
+  'No se pudo actualizar la lista de productos. Se muestran los últimos datos cargados.';
+export const AVISO_LISTA_NO_CARGADA = 'No se pudo cargar la lista de productos. Revisa la conexión y toca Actualizar.';
 
 export type { DestinoInventario };
 
@@ -77,8 +82,14 @@ export function destinosDeSucursales(sucursales: readonly Mapa[]): DestinoInvent
 }
 
 export class _InventarioPageState extends State {
-  /** Every change of the search text filters at once, without delay. */
-  busquedaController = this.textController('', { onChange: (texto) => this.filtrar(texto) });
+  /**
+   * Every change of the search text filters at once, without delay. The field redraws itself from this
+   * controller (it is not the state's own, whose every change would redraw the whole screen); the filter's
+   * result redraws the list.
+   */
+  readonly busquedaController = new TextController('', { onChange: (texto) => this.filtrar(texto) });
+  /** The loaded list prepared for the search: each row normalised and the list sorted once per load. */
+  _filtro = new FiltroInventario([]);
   medicamentos: Mapa[] = [];
   filtrados: Mapa[] = [];
   sucursales: RegistroSucursal[] = [];
@@ -89,6 +100,24 @@ export class _InventarioPageState extends State {
   /** None until first counted; the counter shows 0 meanwhile. */
   stockBajo: number | null = null;
   sucursalSeleccionadaId = 0;
+  /**
+   * The amber line shown when the last load could not get the server's list; null after a load that did. The
+   * rows held stay on screen meanwhile: a failed call is no empty inventory.
+   */
+  avisoCarga: string | null = null;
+  /**
+   * Whether the shown list last changed by typing: the view then draws it after the field (a keystroke paints
+   * at once and the cards follow), while a load's list is drawn as it comes.
+   */
+  filtradoEscrito = false;
+  /** Only the load started last fills the list and writes the device's copy. */
+  readonly _cargaProductos = new LatestLoad();
+  /** The server step of the load started last, which goes on after `cargarMedicamentos` returned. */
+  pasoServidor: Promise<void> = Promise.resolve();
+
+  override dispose(): void {
+    this.busquedaController.dispose();
+  }
 
   // Start-up -------------------------------------------------------------------------------------------------
 
@@ -168,6 +197,7 @@ export class _InventarioPageState extends State {
     const sucursal = this.sucursalSeleccionadaId;
     const general = sucursal < 1;
     if (!this.mounted) return;
+    const turno = this._cargaProductos.begin();
     this.setState(() => {
       this.cargando = true;
     });
@@ -178,47 +208,73 @@ export class _InventarioPageState extends State {
       } catch {
         cache = [];
       }
-      if (!this.mounted || this.sucursalSeleccionadaId !== sucursal) return;
+      if (!this._vigente(sucursal, turno)) return;
       this._aplicar(consolidarInventarioGeneral(cache, sucursal));
-    } else {
-      this.setState(() => {
-        this.medicamentos = [];
-        this.filtrados = [];
-        this.stockBajo = 0;
-      });
     }
-    void this._pasoServidor(sucursal);
+    // A branch's rows stay until its reply replaces them (the spinner hides them meanwhile), so that a reload
+    // the server fails leaves them on screen; switching branches empties the list itself.
+    this.pasoServidor = this._pasoServidor(sucursal, turno);
   }
 
-  /** Whether a reply for this branch may still fill the screen. */
-  private _vigente(sucursal: number): boolean {
-    return this.mounted && this.sucursalSeleccionadaId === sucursal;
+  /** Whether a reply of this load may still fill the screen: it is the latest, for the branch still selected. */
+  private _vigente(sucursal: number, turno: number): boolean {
+    return this.mounted && this.sucursalSeleccionadaId === sucursal && this._cargaProductos.isLatest(turno);
   }
 
+  /**
+   * The rows come sorted by name, so the filter's own sort finds them in order and lays its prepared texts out
+   * in the order every keystroke reads them (out of order, a keystroke over thousands of rows is several times
+   * slower); the loaded list takes the filter's order.
+   */
   private _aplicar(filas: Mapa[]): void {
+    const filtro = new FiltroInventario(filas);
     this.setState(() => {
-      this.medicamentos = filas;
-      this.filtrados = filtrarLista(filas, this.busquedaController.text);
+      this._filtro = filtro;
+      // The filter holds the rows sorted by name already: the loaded list is that order.
+      this.medicamentos = filtro.filtrar('');
+      this.filtrados = filtro.filtrar(this.busquedaController.text);
+      this.filtradoEscrito = false;
       this.stockBajo = contarStockBajo(filas, this.stockMinimoDefecto, this.alertasStockBajo);
       this.cargando = false;
     });
   }
 
-  async _pasoServidor(sucursal: number): Promise<void> {
+  /** The server's list could not be had: what is held stays, and the screen says so in amber. */
+  private _falloLista(): void {
+    this.setState(() => {
+      this.cargando = false;
+      this.avisoCarga = this.medicamentos.length > 0 ? AVISO_LISTA_NO_ACTUALIZADA : AVISO_LISTA_NO_CARGADA;
+    });
+  }
+
+  /** A failed load that holds no rows: the counters and the empty-list box would read as the store's figures. */
+  get sinDatos(): boolean {
+    return this.avisoCarga !== null && this.medicamentos.length === 0;
+  }
+
+  async _pasoServidor(sucursal: number, turno: number): Promise<void> {
     const general = sucursal < 1;
     try {
       const activo = await ApiService.servidorActivo();
       if (activo !== true) {
-        if (this._vigente(sucursal)) {
-          this.setState(() => {
-            this.cargando = false;
-          });
-        }
+        if (this._vigente(sucursal, turno)) this._falloLista();
         return;
       }
-      const respuesta = await ApiService.obtenerMedicamentos({ sucursalId: sucursal });
-      if (!this._vigente(sucursal)) return;
-      this._aplicar(general ? consolidarInventarioGeneral(respuesta, sucursal) : respuesta.filter(esMapa));
+      const resultado = await ApiService.obtenerMedicamentosResultado({ sucursalId: sucursal });
+      if (!this._vigente(sucursal, turno)) return;
+      if (!resultado.ok) {
+        debugLog(`ERROR ACTUALIZANDO INVENTARIO EN SEGUNDO PLANO: ${resultado.error}`);
+        this._falloLista();
+        return;
+      }
+      const respuesta = resultado.medicamentos;
+      this.avisoCarga = null;
+      // A branch's rows are used as they came, sorted like the general view's (see `_aplicar`).
+      this._aplicar(
+        general
+          ? consolidarInventarioGeneral(respuesta, sucursal)
+          : ordenarProductosPorNombre(respuesta.filter(esMapa)),
+      );
       if (general) await InventarioOfflineDb.reemplazarProductos(respuesta);
       if (!this.mounted) return;
       this.recontarStockBajo();
@@ -228,11 +284,7 @@ export class _InventarioPageState extends State {
         );
       }
     } catch (error) {
-      if (this._vigente(sucursal)) {
-        this.setState(() => {
-          this.cargando = false;
-        });
-      }
+      if (this._vigente(sucursal, turno)) this._falloLista();
       debugLog(`ERROR ACTUALIZANDO INVENTARIO EN SEGUNDO PLANO: ${textoExcepcion(error)}`);
     }
   }
@@ -248,9 +300,11 @@ export class _InventarioPageState extends State {
     if (nueva === this.sucursalSeleccionadaId) return;
     this.setState(() => {
       this.sucursalSeleccionadaId = nueva;
+      this._filtro = new FiltroInventario([]);
       this.medicamentos = [];
       this.filtrados = [];
       this.stockBajo = 0;
+      this.avisoCarga = null;
     });
     // The lists are already empty, so the filter this runs has nothing to do; the load filters with "".
     this.busquedaController.clear();
@@ -261,7 +315,8 @@ export class _InventarioPageState extends State {
 
   filtrar(texto: string): void {
     this.setState(() => {
-      this.filtrados = filtrarLista(this.medicamentos, texto);
+      this.filtrados = this._filtro.filtrar(texto);
+      this.filtradoEscrito = true;
     });
   }
 

@@ -8,9 +8,9 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useSyncExternalStore } from 'react';
 import { AppColors, argbToCss, type ModalProps, type TextController } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
+import { useTextoControlador } from './texto_controlador';
 
 const c = argbToCss;
 
@@ -27,10 +27,7 @@ export function usarCodigoManual(props: CodigoManualSheetProps): void {
 export function CodigoManualSheet(props: CodigoManualSheetProps) {
   // The controller belongs to the page; the sheet, drawn apart from it, redraws itself as the text changes.
   const { controller } = props;
-  useSyncExternalStore(
-    (cambio) => controller.addListener(cambio),
-    () => controller.text,
-  );
+  useTextoControlador(controller);
   const campo = controller.field;
   return (
     <Box

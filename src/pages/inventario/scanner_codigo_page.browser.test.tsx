@@ -46,11 +46,11 @@ describe('the scanner page over a camera stream', () => {
     await expect.element(page.getByText('Apunta la cámara al código de barras del producto.')).toBeVisible();
 
     expect(await resultado).toBe(inject('codigoCamaraFalsa'));
-    // One close: the opener is on top again, and later frames of the same code pop nothing more.
-    await new Promise((r) => setTimeout(r, 600));
+    // One close: the opener is on top again, and later frames of the same code pop nothing more. Once the
+    // camera's video is gone no frame can come, so that is the moment to look.
+    await expect.poll(() => document.querySelector('[data-testid="scanner-video"]')).toBeNull();
     expect(ctx.navigator.canPop()).toBe(false);
     await expect.element(page.getByText('Pantalla que abre el escáner')).toBeVisible();
-    expect(document.querySelector('[data-testid="scanner-video"]')).toBeNull();
 
     // Without a native detector here, the ponyfill read the frames, with its WebAssembly from this origin.
     const recursos = performance.getEntriesByType('resource').map((e) => e.name);

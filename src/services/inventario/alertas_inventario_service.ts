@@ -47,7 +47,20 @@ function fechaIso(texto: string): Date | null {
 export class AlertasInventarioService {
   /** Loads the store's products and the "inventario" module from the server (no cache) and computes. */
   static async cargar(): Promise<AlertasInventarioData> {
-    const productos = await ApiService.obtenerMedicamentos();
+    return AlertasInventarioService._conModulo(await ApiService.obtenerMedicamentos());
+  }
+
+  /**
+   * `cargar`, or why the products could not be had: a product list that failed is no store without alerts, and
+   * a screen that shows the lists must not say "no products" for it.
+   */
+  static async cargarResultado(): Promise<{ ok: true; datos: AlertasInventarioData } | { ok: false; error: string }> {
+    const productos = await ApiService.obtenerMedicamentosResultado();
+    if (!productos.ok) return { ok: false, error: productos.error };
+    return { ok: true, datos: await AlertasInventarioService._conModulo(productos.medicamentos) };
+  }
+
+  private static async _conModulo(productos: readonly Mapa[]): Promise<AlertasInventarioData> {
     const modulo = await ApiService.obtenerConfiguracionModulo('inventario', ApiService.farmaciaActualId);
     const data = modulo['data'];
     return AlertasInventarioService.calcular(esMapa(data) ? data : {}, productos);

@@ -18,7 +18,6 @@ import {
   probado,
   type ResultadoServidor,
   segmento,
-  TEXTO_LISTA_NO_CARGADA,
   textoExcepcion,
 } from '../core/core';
 import {
@@ -40,32 +39,52 @@ export const TEXTO_EXISTENCIA_NO_ENTERA =
   'La existencia debe ser un número entero (sin decimales ni letras). Corrígela antes de guardar.';
 const FALLBACK_GUARDAR = 'No se pudo guardar el producto';
 
+/** The product list, or why it could not be had: a failed call is no empty inventory. */
+export type ListaMedicamentos = { ok: true; medicamentos: RegistroProducto[] } | { ok: false; error: string };
+
+export const TEXTO_LISTA_MEDICAMENTOS_FALLO = 'No se pudo obtener la lista de productos';
+
 /**
  * The store's products. An administrator who names no branch gets the whole store; anyone else gets their own
  * branch unless they name one. Rows without a store id stay unless they name another owner.
  */
-export async function obtenerMedicamentos(opciones: { sucursalId?: number } = {}): Promise<RegistroProducto[]> {
+export async function obtenerMedicamentosResultado(opciones: { sucursalId?: number } = {}): Promise<ListaMedicamentos> {
   const sucursalId = opciones.sucursalId ?? 0;
   try {
     const query = queryTenantActual();
     if (sucursalId > 0) query['sucursal_id'] = String(sucursalId);
     else if (esAdmin()) delete query['sucursal_id'];
     const respuesta = await pedirApi({ metodo: 'GET', ruta: '/api/inventario/listar', query, limiteMs: 12_000 });
-    if (respuesta.status !== 200) return listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
-    return filtrarTenantActual(listaDe(respuesta.datos, 'medicamentos'), true);
+    if (respuesta.status !== 200) return { ok: false, error: errorDe(respuesta.datos, TEXTO_LISTA_MEDICAMENTOS_FALLO) };
+    return { ok: true, medicamentos: filtrarTenantActual(listaDe(respuesta.datos, 'medicamentos'), true) };
   } catch (error) {
     debugLog(`ERROR OBTENIENDO MEDICAMENTOS: ${textoExcepcion(error)}`);
-    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
+    return { ok: false, error: _mensajeErrorConexion(error, TEXTO_LISTA_MEDICAMENTOS_FALLO) };
   }
 }
 
-/** The store's product with this barcode, or null (also for another store's product). */
-export async function buscarPorCodigo(codigo: string): Promise<RegistroProducto | null> {
+/** `obtenerMedicamentosResultado`'s list; on a failure an empty list that `falloDeLista` tells from an empty store. */
+export async function obtenerMedicamentos(opciones: { sucursalId?: number } = {}): Promise<RegistroProducto[]> {
+  const resultado = await obtenerMedicamentosResultado(opciones);
+  return resultado.ok ? resultado.medicamentos : listaFallida(resultado.error);
+}
+
+/**
+ * The store's product with this barcode, or null (also for another store's product). The search is the current
+ * user's branch unless `sucursalId` names another.
+ */
+export async function buscarPorCodigo(
+  codigo: string,
+  opciones: { sucursalId?: number } = {},
+): Promise<RegistroProducto | null> {
   try {
+    const query = queryTenantActual();
+    const sucursalId = opciones.sucursalId ?? 0;
+    if (sucursalId > 0) query['sucursal_id'] = String(sucursalId);
     const respuesta = await pedirApi({
       metodo: 'GET',
       ruta: `/api/inventario/buscar-codigo/${segmento(codigo)}`,
-      query: queryTenantActual(),
+      query,
       limiteMs: 12_000,
     });
     if (respuesta.status !== 200) return null;

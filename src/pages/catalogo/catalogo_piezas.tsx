@@ -1,0 +1,306 @@
+// The catalogue screen's building blocks: its panels and their headers, the header tools, the security notice,
+// the five figures, the tinted pills and the lines of the legal panels.
+
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import DescriptionIcon from '@mui/icons-material/Description';
+import MedicationIcon from '@mui/icons-material/Medication';
+import ShieldIcon from '@mui/icons-material/Shield';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode } from 'react';
+import { AppColors, argbToCss } from '../../toolkit';
+import { tinte } from '../perfil/perfil_estilos';
+import type { _ControladosMetrics } from './medicamentos_controlados_page_state';
+
+export const c = argbToCss;
+export const AZUL = 0xff2563eb;
+export const VERDE = 0xff059669;
+export const AMBAR = 0xfff59e0b;
+export const MORADO = 0xff9333ea;
+
+export const cardSx = {
+  backgroundColor: '#FFFFFF',
+  border: `1px solid ${c(AppColors.border)}`,
+  borderRadius: '18px',
+  boxShadow: '0 8px 16px rgba(15, 23, 42, 0.04)',
+} as const;
+
+export function _Panel({ children, padding = 16, testId }: { children: ReactNode; padding?: number; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ ...cardSx, width: '100%', p: `${padding}px`, minWidth: 0 }}>
+      {children}
+    </Box>
+  );
+}
+
+export function _PanelHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+      <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: c(AppColors.darkText) }}>
+        {title}
+      </Typography>
+      {trailing}
+    </Box>
+  );
+}
+
+export function _StatusPill() {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        height: 36,
+        borderRadius: '999px',
+        backgroundColor: tinte(VERDE, 0.1),
+        color: c(VERDE),
+        fontWeight: 700,
+        fontSize: 13,
+      }}
+    >
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: c(VERDE) }} />
+      Servidor online
+    </Box>
+  );
+}
+
+export function _IconTool({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        onClick={onTap}
+        sx={{ ...cardSx, width: 36, height: 36, borderRadius: '10px', color: c(AZUL) }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export function _UserBadge() {
+  return (
+    <Box sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1, px: 1, py: 0.5, borderRadius: '999px' }}>
+      <Box
+        sx={{
+          width: 28,
+          height: 28,
+          borderRadius: '50%',
+          backgroundColor: c(AZUL),
+          color: '#FFFFFF',
+          display: 'grid',
+          placeItems: 'center',
+          fontWeight: 800,
+          fontSize: 13,
+        }}
+      >
+        Q
+      </Box>
+      <Box sx={{ pr: 1 }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 800, lineHeight: 1.2 }}>Equipo QV Kelmo</Typography>
+        <Typography sx={{ fontSize: 11, color: c(AppColors.secondaryText), lineHeight: 1.2 }}>Administrador</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function _SecurityNotice() {
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        p: 2,
+        borderRadius: '18px',
+        backgroundColor: '#FFFBEB',
+        border: '1px solid #FCD34D',
+      }}
+    >
+      <ShieldIcon sx={{ color: c(AMBAR) }} />
+      <Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#92400E' }}>Aviso de seguridad QV Kelmo</Typography>
+        <Typography sx={{ fontSize: 12, color: '#92400E' }}>
+          Este catalogo privado es una referencia interna de QV Kelmo para apoyar a QV IA y al personal. No se exporta
+          desde la app. Verifica siempre receta, sustancia activa, presentacion, fraccion, registro sanitario, lote,
+          caducidad y normativa vigente con el responsable sanitario antes de vender, negar o reclasificar un producto.
+          QV Kelmo no sustituye criterio profesional ni autorizacion legal.
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+export function _LoadingCatalogPanel() {
+  return (
+    <_Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <CircularProgress size={22} />
+        <Typography>Cargando catalogo privado QV Kelmo...</Typography>
+      </Box>
+    </_Panel>
+  );
+}
+
+interface MetricCardProps {
+  label: string;
+  value: string;
+  caption: string;
+  icon: ReactNode;
+  accent: number;
+}
+
+function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
+  return (
+    <Box
+      data-testid="metrica"
+      sx={{ ...cardSx, minHeight: 98, p: 1.5, display: 'flex', gap: 1.25, alignItems: 'center', minWidth: 0 }}
+    >
+      <Box
+        sx={{
+          width: 48,
+          height: 48,
+          flexShrink: 0,
+          borderRadius: '14px',
+          backgroundColor: tinte(accent, 0.12),
+          color: c(accent),
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: c(AppColors.secondaryText),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {label}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 21, fontWeight: 800, color: c(AppColors.darkText) }}>
+          {value}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 11, color: c(accent), fontWeight: 700 }}>
+          {caption}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function _MetricsGrid({ columnas, cards }: { columnas: number; cards: ReactNode[] }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`, gap: '12px' }}>{cards}</Box>
+  );
+}
+
+function _metricCards(m: _ControladosMetrics): ReactNode[] {
+  const datos: MetricCardProps[] = [
+    {
+      label: 'Catalogo QV Kelmo',
+      value: String(m.total),
+      caption: 'Base + global',
+      icon: <MedicationIcon />,
+      accent: VERDE,
+    },
+    {
+      label: 'Controlados',
+      value: String(m.controlados),
+      caption: 'Requieren validar',
+      icon: <VerifiedUserIcon />,
+      accent: AMBAR,
+    },
+    {
+      label: 'Requieren receta',
+      value: String(m.requierenReceta),
+      caption: 'Sugerido por base',
+      icon: <DescriptionIcon />,
+      accent: MORADO,
+    },
+    {
+      label: 'Venta libre',
+      value: String(m.ventaLibre),
+      caption: 'Validar fraccion',
+      icon: <StorefrontIcon />,
+      accent: VERDE,
+    },
+    {
+      label: 'Ultima actualizacion',
+      value: m.ultimaActualizacionLabel,
+      caption: 'Base local',
+      icon: <CalendarMonthIcon />,
+      accent: AZUL,
+    },
+  ];
+  return datos.map((d) => <_MetricCard key={d.label} {...d} />);
+}
+
+/** The five figures; they change with the catalogue only, not with the search, the filters or the page. */
+export const _Metricas = memo(function _Metricas({
+  metrics,
+  columnas,
+}: {
+  metrics: _ControladosMetrics;
+  columnas: number;
+}) {
+  return <_MetricsGrid columnas={columnas} cards={_metricCards(metrics)} />;
+});
+export const pill = (texto: string, color: number, testId?: string) => (
+  <Box
+    component="span"
+    data-testid={testId}
+    sx={{
+      display: 'inline-block',
+      px: 1,
+      py: 0.25,
+      borderRadius: '999px',
+      fontSize: 11,
+      fontWeight: 800,
+      whiteSpace: 'nowrap',
+      color: c(color),
+      backgroundColor: tinte(color, 0.12),
+    }}
+  >
+    {texto}
+  </Box>
+);
+
+export const _SectionTitle = ({ text }: { text: string }) => (
+  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, mb: 1 }}>
+    {text}
+  </Typography>
+);
+
+export function _InfoLine({ color, text }: { color: number; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 0.75 }}>
+      <Box sx={{ width: 8, height: 8, mt: '5px', borderRadius: '50%', backgroundColor: c(color), flexShrink: 0 }} />
+      <Typography sx={{ fontSize: 12 }}>{text}</Typography>
+    </Box>
+  );
+}
+
+export function _NormaItem({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.25, mb: 1 }}>
+      <Box sx={{ color: c(AZUL), display: 'flex' }}>{icon}</Box>
+      <Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{text}</Typography>
+      </Box>
+    </Box>
+  );
+}
