@@ -14,7 +14,16 @@ import { InicioFarmaciaInstalada, LoginPage } from './pages/acceso/acceso_pages'
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
 import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_pages';
 import { HomePage } from './pages/inicio/inicio_pages';
-import { AppColors, argbToCss, buildAppTheme, componentSpec, type RouteTable, ToolkitApp } from './toolkit';
+import {
+  AppColors,
+  argbToCss,
+  buildAppTheme,
+  componentSpec,
+  FontSizes,
+  type RouteTable,
+  ToolkitApp,
+  tinteCss,
+} from './toolkit';
 import { QVFormalColors } from './widgets/qv_formal_ui';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
@@ -60,10 +69,10 @@ export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProp
           sx={{
             width: '100%',
             maxWidth: 410,
-            backgroundColor: '#FFFFFF',
+            backgroundColor: argbToCss(AppColors.white),
             borderRadius: '26px',
             border: `1px solid ${c(AppColors.border)}`,
-            boxShadow: '0 12px 32px rgba(15, 23, 42, 0.08)',
+            boxShadow: `0 12px 32px ${tinteCss(AppColors.darkText, 0.08)}`,
             p: 3,
             display: 'flex',
             flexDirection: 'column',
@@ -78,7 +87,10 @@ export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProp
             alt=""
             sx={{ width: 64, height: 64, borderRadius: '18px' }}
           />
-          <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, color: c(AppColors.darkText) }}>
+          <Typography
+            component="h1"
+            sx={{ fontSize: FontSizes.headline, fontWeight: 800, color: c(AppColors.darkText) }}
+          >
             No se pudo iniciar {AppConfig.appName}
           </Typography>
           <Typography sx={{ color: c(AppColors.secondaryText) }}>
@@ -86,7 +98,7 @@ export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProp
             teléfono o escribe a soporte.
           </Typography>
           {detalle !== '' && (
-            <Typography sx={{ color: c(AppColors.secondaryText), fontSize: 13, wordBreak: 'break-word' }}>
+            <Typography sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.small, wordBreak: 'break-word' }}>
               Detalle: {detalle}
             </Typography>
           )}
@@ -99,7 +111,7 @@ export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProp
               setReintentando(true);
               void onReintentar();
             }}
-            sx={{ mt: 1, fontWeight: 800, fontSize: 16 }}
+            sx={{ mt: 1, fontWeight: 800, fontSize: FontSizes.lead }}
           >
             {reintentando ? 'Reintentando...' : 'Reintentar'}
           </Button>

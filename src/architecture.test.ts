@@ -313,6 +313,44 @@ describe('architecture', () => {
     ).toEqual(['platform/web/x.ts imports zxing-wasm, which package.json does not declare']);
   });
 
+  it.each<[string, string, string, string[]]>([
+    ['a CSS colour in a view', 'pages/x.tsx', "<Box sx={{ color: '#FFFFFF' }} />", ['#FFFFFF']],
+    ['a short one', 'widgets/x.tsx', 'const borde = "#fff";', ['#fff']],
+    ['an ARGB colour beside a screen', 'pages/x.ts', 'const AZUL = 0xff2563eb;', ['0xff2563eb']],
+    ['a shadow colour', 'app.tsx', "boxShadow: '0 6px 18px rgba(15, 23, 42, 0.04)'", ['rgba(1']],
+    ['a border in a template', 'widgets/x.tsx', 'border: `1px solid #E2E8F0`', ['#E2E8F0']],
+    ['a PDF ink', 'pages/x.ts', 'color: rgb(0.3, 0.3, 0.3)', ['rgb(0']],
+    ['a colour in the toolkit beside the theme', 'toolkit/x.tsx', "sx={{ color: '#000' }}", ['#000']],
+    ['a colour in core', 'core/x.ts', 'export const VERDE = 0xFF059669;', ['0xFF059669']],
+  ])('a colour literal outside the theme is caught: %s', (_what, path, text, colours) => {
+    expect(architectureFaults([{ path, text }])).toEqual(
+      colours.map((c) => `${path} writes the colour ${c} outside the theme`),
+    );
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'the theme defines them',
+      'toolkit/color.ts',
+      "export const AppColors = { primary: 0xff2563eb }; const w = '#FFFFFF';",
+    ],
+    ['the theme tokens', 'toolkit/theme_tokens.ts', 'export const Palette = { teal700: 0xff0f766e } as const;'],
+    ['tests', 'pages/x.test.ts', "expect(css).toBe('rgba(220, 38, 38, 0.12)');"],
+    ['the platform', 'platform/web/x.ts', "ctx.fillStyle = '#ffffff';"],
+    ['comments', 'toolkit/x.ts', '/** A red snack bar (0xFFDC2626). */ // rgba(0, 0, 0, 0.5)'],
+    [
+      'a token',
+      'pages/x.tsx',
+      `sx={{ color: argbToCss(AppColors.white), border: \`1px solid \${c(Palette.slate100)}\` }}`,
+    ],
+    ['a number sign in a text', 'pages/x.tsx', `<Typography>Venta #{p.id}</Typography>; \`Venta #\${id}\``],
+    ['a colour converter', 'pages/x.ts', `return \`rgba(\${r}, \${g}, \${b}, \${a})\`; rgb(...PrintInk.grey);`],
+    ['a private member', 'services/x.ts', 'class A { readonly #cafe = 1; #add(): void {} }'],
+    ['a bit mask', 'core/x.ts', 'const azul = argb & 0xffffff; const max = 0x7fffffff;'],
+  ])('not a colour literal: %s', (_what, path, text) => {
+    expect(architectureFaults([{ path, text }])).toEqual([]);
+  });
+
   it('the toolkit still may not open storage or post to Workers', () => {
     const text = 'indexedDB.open("x"); postMessage(1); navigator.vibrate(1); new BroadcastChannel("c");';
     expect(architectureFaults([{ path: 'toolkit/x.ts', text }])).toEqual([

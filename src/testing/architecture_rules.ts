@@ -357,7 +357,33 @@ export function undeclaredPackages(files: SourceFile[], dependencies: readonly s
     );
 }
 
+/** The theme's own files, where the colours are defined. */
+const THEME_FILES = new Set(['toolkit/color.ts', 'toolkit/theme.ts', 'toolkit/theme_tokens.ts']);
+
+/** A colour written out in code: an opaque ARGB number, or a CSS (or PDF) colour function. */
+const COLOUR_IN_CODE = /\b0x[fF]{2}[0-9a-fA-F]{6}\b|\b(?:rgba?|hsla?)\(\s*\.?\d/g;
+/** A CSS hex colour, looked for inside texts only (a private member is `#name` in code). */
+const HEX_COLOUR = /(?<![\w$&#])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w$])/g;
+const TEXTS = /'(?:[^'\\\n]|\\.)*'|"(?:[^"\\\n]|\\.)*"|`(?:[^`\\]|\\.)*`/g;
+
+/**
+ * Colours written out beside the theme: screens name the theme's tokens, so that a colour is changed (for
+ * contrast, for an edition) in one place. The platform draws none of the app's looks and cannot reach the theme.
+ */
+function colourFaults(file: SourceFile): string[] {
+  if (isTestSupport(file.path) || THEME_FILES.has(file.path) || file.path.startsWith('platform/')) return [];
+  const src = code(file.text);
+  const colours = [
+    ...[...src.matchAll(COLOUR_IN_CODE)].map((m) => m[0]),
+    ...[...src.matchAll(TEXTS)].flatMap((t) => [...t[0].matchAll(HEX_COLOUR)].map((m) => m[0])),
+  ];
+  return colours.map((colour) => `${file.path} writes the colour ${colour} outside the theme`);
+}
+
 /** Every rule broken by the given files; empty when the tree keeps the layering. */
 export function architectureFaults(files: SourceFile[]): string[] {
-  return [...files.flatMap((file) => [...importFaults(file), ...globalFaults(file)]), ...importCycles(files)];
+  return [
+    ...files.flatMap((file) => [...importFaults(file), ...globalFaults(file), ...colourFaults(file)]),
+    ...importCycles(files),
+  ];
 }

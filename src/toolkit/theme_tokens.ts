@@ -68,6 +68,7 @@ export const FontSizes = {
   displayPlus: 26,
   displayLarge: 28,
   hero: 32,
+  size_34: 34,
   heroLarge: 36,
   glyph: 40,
   glyphPlus: 42,

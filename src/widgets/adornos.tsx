@@ -2,7 +2,7 @@
 
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss, tinte } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../toolkit';
 
 /**
  * An icon in a round badge: on the given fill, else on a tint of its own colour at the given opacity, else on the
@@ -51,7 +51,12 @@ export function AsaArrastre() {
 }
 
 /** Amber notice colours: a screen that limits what a user may do, or that falls back to something, says so in these. */
-export const COLORES_AVISO = { fondo: 0xfffff7ed, borde: 0xfff59e0b, texto: 0xff92400e, palido: 0xfffffbeb } as const;
+export const COLORES_AVISO = {
+  fondo: Palette.orange50,
+  borde: AppColors.warning,
+  texto: Palette.amber800,
+  palido: Palette.amber50,
+} as const;
 
 /**
  * The amber notice box: light amber fill, amber border, brown text. The compact one, inside a settings or
@@ -74,7 +79,7 @@ export function AvisoAmbar({
         borderRadius: '14px',
         border: `1px solid ${argbToCss(tinte(AppColors.warning, 0.55))}`,
         backgroundColor: argbToCss(COLORES_AVISO.palido),
-        fontSize: 13,
+        fontSize: FontSizes.small,
         fontWeight: 600,
       }
     : {

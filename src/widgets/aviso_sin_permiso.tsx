@@ -3,6 +3,7 @@
 import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { FontSizes } from '../toolkit';
 import { AvisoAmbar } from './adornos';
 
 export function AvisoSinPermiso({ titulo, texto }: { titulo: string; texto: string }) {
@@ -12,7 +13,7 @@ export function AvisoSinPermiso({ titulo, texto }: { titulo: string; texto: stri
         <LockIcon />
         <Box>
           <Typography sx={{ fontWeight: 800 }}>{titulo}</Typography>
-          <Typography sx={{ fontSize: 14 }}>{texto}</Typography>
+          <Typography sx={{ fontSize: FontSizes.body }}>{texto}</Typography>
         </Box>
       </Box>
     </AvisoAmbar>

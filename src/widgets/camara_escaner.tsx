@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { barcodeScanner, type DetectedBarcode, type ScannerError } from '../platform/barcode_scanner';
-import { AppLifecycle, isAwayState } from '../toolkit';
+import { AppLifecycle, argbToCss, isAwayState, Palette } from '../toolkit';
 
 export interface QVCamaraEscanerProps {
   onDetect: (barcodes: DetectedBarcode[]) => void;
@@ -36,9 +36,11 @@ export function QVCamaraEscaner({ onDetect, onError, sustituto }: QVCamaraEscane
   }, []);
 
   return (
-    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#000000', overflow: 'hidden' }}>
+    <Box sx={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(Palette.black), overflow: 'hidden' }}>
       <Box ref={host} data-testid="camara-escaner" sx={{ position: 'absolute', inset: 0 }} />
-      {sustituto ? <Box sx={{ position: 'absolute', inset: 0, backgroundColor: '#000000' }}>{sustituto}</Box> : null}
+      {sustituto ? (
+        <Box sx={{ position: 'absolute', inset: 0, backgroundColor: argbToCss(Palette.black) }}>{sustituto}</Box>
+      ) : null}
     </Box>
   );
 }

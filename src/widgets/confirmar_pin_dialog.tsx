@@ -9,12 +9,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
-import { argbToCss, type BuildContext, componentSpec, useStateObject } from '../toolkit';
+import { AppColors, argbToCss, type BuildContext, componentSpec, FontSizes, Palette, useStateObject } from '../toolkit';
 import { _ConfirmarPasswordCriticoState, type ConfirmarPasswordCriticoProps } from './confirmar_pin_dialog_state';
 import { QVPasswordField } from './qv_form_ui';
 
-const ROJO = 0xffdc2626;
-const ROJO_PALIDO = 0xfffee2e2;
+const ROJO = AppColors.error;
+const ROJO_PALIDO = Palette.red100;
 
 // Named as a component for the hook rules; callers and tests know it as _ConfirmarPasswordCriticoSheet.
 function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
@@ -42,11 +42,11 @@ function ConfirmarPasswordCriticoSheet(props: ConfirmarPasswordCriticoProps) {
         >
           <LockIcon />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 20 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: FontSizes.heading }}>
           {props.titulo}
         </Typography>
       </Box>
-      <Typography sx={{ color: '#0F172A', mb: 1.5 }}>{props.mensaje}</Typography>
+      <Typography sx={{ color: argbToCss(AppColors.darkText), mb: 1.5 }}>{props.mensaje}</Typography>
       <Typography sx={{ fontWeight: 700, mb: 1 }}>Confirma con tu contraseña actual:</Typography>
       <form
         onSubmit={(e) => {

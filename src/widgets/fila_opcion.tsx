@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../toolkit';
+import { AppColors, argbToCss, FontSizes } from '../toolkit';
 import { IconoCircular } from './adornos';
 
 /** A tappable row: the icon in its circle, a bold title, a grey subtitle of at most two lines, a chevron. */
@@ -30,7 +30,9 @@ export function FilaOpcion(p: {
         gap: 1.5,
         p: 1.5,
         borderRadius: '16px',
-        ...(p.marco ? { backgroundColor: '#FFFFFF', border: `1px solid ${argbToCss(AppColors.border)}` } : {}),
+        ...(p.marco
+          ? { backgroundColor: argbToCss(AppColors.white), border: `1px solid ${argbToCss(AppColors.border)}` }
+          : {}),
       }}
     >
       <IconoCircular icon={p.icono} color={p.color ?? AppColors.primary} fondo={p.fondo} size={42} opacidad={0.12} />
@@ -40,7 +42,7 @@ export function FilaOpcion(p: {
         </Typography>
         <Typography
           sx={{
-            fontSize: 13,
+            fontSize: FontSizes.small,
             color: argbToCss(AppColors.secondaryText),
             display: '-webkit-box',
             WebkitLineClamp: 2,

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useReducer } from 'react';
-import { AppColors, argbToCss, type TextController } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, type TextController } from '../toolkit';
 import { AsaArrastre } from './adornos';
 import type { FormularioHoja } from './formulario_hoja';
 
@@ -44,12 +44,12 @@ export function CampoFormulario({
       fullWidth
       multiline={lineas > 1}
       minRows={lineas > 1 ? lineas : undefined}
-      sx={{ mb: '11px' }}
+      sx={{ mb: 1.375 }}
       slotProps={{
         htmlInput: { inputMode: inputMode ?? 'text', type: inputMode === 'email' ? 'email' : undefined },
         input: {
           startAdornment: <Box sx={{ color: c(AppColors.primary), display: 'flex', mr: 1 }}>{icon}</Box>,
-          sx: { backgroundColor: '#FFFFFF' },
+          sx: { backgroundColor: argbToCss(AppColors.white) },
         },
       }}
     />
@@ -93,7 +93,7 @@ export function HojaFormulario<C extends string>({
       sx={{ ...MARCO_HOJA, height: '88dvh', overflow: 'auto' }}
     >
       <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{titulo}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>{titulo}</Typography>
       <Typography sx={{ color: c(AppColors.secondaryText), mb: 2 }}>{subtitulo}</Typography>
       {children()}
       <Button
@@ -102,7 +102,9 @@ export function HojaFormulario<C extends string>({
         disableElevation
         fullWidth
         disabled={f.guardando}
-        startIcon={f.guardando ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        startIcon={
+          f.guardando ? <CircularProgress size={16} sx={{ color: argbToCss(AppColors.white) }} /> : <SaveIcon />
+        }
         sx={{ py: 1.3, borderRadius: '14px', fontWeight: 800, backgroundColor: c(AppColors.primary) }}
       >
         {f.guardando ? 'Guardando...' : textoGuardar}

@@ -38,7 +38,7 @@ export function _inputDecoration(icon: ReactNode, label: string, hint?: string) 
       inputLabel: hint ? { shrink: true } : undefined,
       input: {
         startAdornment: iconoCampo(icon),
-        sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+        sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
       },
     },
   };
@@ -74,14 +74,14 @@ export function _gradientButton(icon: ReactNode, action: (() => void) | null, la
       disableElevation
       disabled={!activo}
       onClick={action ?? undefined}
-      startIcon={loading ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : icon}
+      startIcon={loading ? <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} /> : icon}
       sx={{
         py: 1.4,
         borderRadius: '14px',
         fontWeight: 800,
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         background: activo ? `linear-gradient(90deg, ${c(g1)}, ${c(g2)}, ${c(g3)})` : c(AppColors.disabled),
-        '&.Mui-disabled': { color: '#FFFFFF', background: c(AppColors.disabled) },
+        '&.Mui-disabled': { color: argbToCss(AppColors.white), background: c(AppColors.disabled) },
       }}
     >
       {label}

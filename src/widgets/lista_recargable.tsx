@@ -7,12 +7,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { AppColors, argbToCss } from '../toolkit';
 import { PullToRefresh } from './pull_to_refresh';
 
 export function accionActualizar(onTap: () => void): ReactNode {
   return (
     <Tooltip key="actualizar" title="Actualizar">
-      <IconButton aria-label="Actualizar" onClick={onTap} sx={{ color: '#FFFFFF' }}>
+      <IconButton aria-label="Actualizar" onClick={onTap} sx={{ color: argbToCss(AppColors.white) }}>
         <RefreshIcon />
       </IconButton>
     </Tooltip>

@@ -1,9 +1,10 @@
+import { AppColors, Palette } from '../toolkit';
 // The colour each payment method is shown in, on the sales history and a sale's detail.
 
-export const COLOR_EFECTIVO = 0xff059669;
-export const COLOR_TARJETA = 0xff2563eb;
-export const COLOR_TRANSFERENCIA = 0xff0f766e;
-export const COLOR_OTRO_METODO = 0xff0f172a;
+export const COLOR_EFECTIVO = AppColors.success;
+export const COLOR_TARJETA = AppColors.primary;
+export const COLOR_TRANSFERENCIA = Palette.teal700;
+export const COLOR_OTRO_METODO = AppColors.darkText;
 
 /** The payment method's colour, first match wins, on the label in lower case. */
 export function colorMetodoPago(metodo: string): number {

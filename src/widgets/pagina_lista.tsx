@@ -45,7 +45,7 @@ export function PaginaLista({
             right: 16,
             bottom: 'calc(env(safe-area-inset-bottom, 0px) + 16px)',
             backgroundColor: c(AppColors.primary),
-            color: '#FFFFFF',
+            color: argbToCss(AppColors.white),
             fontWeight: 800,
           }}
         >
@@ -93,7 +93,7 @@ export function CampoBusqueda({
                 <ArrowForwardIcon />
               </IconButton>
             ),
-            sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+            sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
           },
         }}
       />

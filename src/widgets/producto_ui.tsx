@@ -13,7 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController, tinteCss } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, type TextController, tinteCss } from '../toolkit';
 import { IconoCircular } from './adornos';
 import { archivoComoDataUrl } from './archivo_imagen';
 import { iconoCampo } from './qv_form_ui';
@@ -27,9 +27,9 @@ export function _FormalCard({ children, testId }: { children: ReactNode; testId?
       sx={{
         p: 2,
         borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.04)',
+        boxShadow: `0 6px 18px ${tinteCss(AppColors.darkText, 0.04)}`,
       }}
     >
       {children}
@@ -89,7 +89,7 @@ export function _CampoDetalleMedicamento({
         input: {
           startAdornment: iconoCampo(icon),
           endAdornment: final,
-          sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+          sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
         },
       }}
     />
@@ -119,15 +119,15 @@ export function BotonLleno({
       disableElevation
       disabled={ocupado || deshabilitado}
       onClick={onTap}
-      startIcon={ocupado ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : icono}
+      startIcon={ocupado ? <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} /> : icono}
       sx={{
         py: 1.4,
         borderRadius: '14px',
         fontWeight: 800,
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         backgroundColor: c(color),
         '&:hover': { backgroundColor: c(color) },
-        '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: tinteCss(color, 0.55) },
+        '&.Mui-disabled': { color: argbToCss(AppColors.white), backgroundColor: tinteCss(color, 0.55) },
       }}
     >
       {texto}
@@ -207,7 +207,11 @@ export function ImagenProducto({
 }) {
   const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
   const conReferencia = local !== '' || servidor !== '';
-  const fondo = conReferencia ? '#F8FAFC' : controlado ? tinteCss(AppColors.error, 0.12) : c(AppColors.badgeFill);
+  const fondo = conReferencia
+    ? argbToCss(AppColors.pageBackground)
+    : controlado
+      ? tinteCss(AppColors.error, 0.12)
+      : c(AppColors.badgeFill);
   const mostrarImagen = src !== null && !fallo;
   return (
     <Box
@@ -263,8 +267,8 @@ export function CabeceraFormulario({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconoCircular icon={icon} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 18 }}>{titulo}</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitulo}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: FontSizes.title }}>{titulo}</Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitulo}</Typography>
         </Box>
       </Box>
     </_FormalCard>

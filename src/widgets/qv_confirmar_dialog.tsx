@@ -42,7 +42,7 @@ export function QVConfirmarDialog({
           disableElevation
           startIcon={icono}
           onClick={() => close(true)}
-          sx={{ backgroundColor: argbToCss(color), color: '#FFFFFF', fontWeight: 800 }}
+          sx={{ backgroundColor: argbToCss(color), color: argbToCss(AppColors.white), fontWeight: 800 }}
         >
           {confirmar}
         </Button>

@@ -13,7 +13,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent, ReactNode, Ref, RefObject } from 'react';
-import { AppColors, argbToCss, type TextController } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, type TextController, tinteCss } from '../toolkit';
 
 /** The keyboard's "next" action on a field: Enter moves on to the next field instead of sending the form. */
 export const pasarAlSiguiente = (destino: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
@@ -132,7 +132,7 @@ export function QVFormDialog({ title, children, actions, onSubmit, width = 320 }
 export function QVErrorText({ text }: { text: string }) {
   if (text === '') return null;
   return (
-    <Typography role="alert" sx={{ color: argbToCss(AppColors.error), fontWeight: 700, fontSize: 14 }}>
+    <Typography role="alert" sx={{ color: argbToCss(AppColors.error), fontWeight: 700, fontSize: FontSizes.body }}>
       {text}
     </Typography>
   );
@@ -167,7 +167,7 @@ export function QVSectionCard({
         backgroundColor: argbToCss(AppColors.white),
         borderRadius: '20px',
         border: `1px solid ${argbToCss(AppColors.border)}`,
-        boxShadow: raised ? '0 10px 30px rgba(15, 23, 42, 0.08)' : undefined,
+        boxShadow: raised ? `0 10px 30px ${tinteCss(AppColors.darkText, 0.08)}` : undefined,
         p: padding,
         display: 'flex',
         flexDirection: 'column',

@@ -11,7 +11,7 @@ import kelmoSoft from '../../assets/icons/qv_kelmo_logo_soft.png';
 import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png';
 import vorrelSoft from '../../assets/icons/qv_vorrel_logo_soft.png';
 import { AppConfig } from '../core/app_config';
-import { AppColors, argbToCss, useBuildContext } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useBuildContext } from '../toolkit';
 
 const c = argbToCss;
 
@@ -97,12 +97,12 @@ export function QVFormalHeader({ title, actions, showBack }: QVFormalHeaderProps
         display: 'flex',
         alignItems: 'center',
         gap: 1.25,
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         flexShrink: 0,
       }}
     >
       {showBack ? (
-        <IconButton aria-label="Regresar" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Regresar" onClick={() => navigator.pop()} sx={{ color: argbToCss(AppColors.white) }}>
           <ArrowBackIcon />
         </IconButton>
       ) : (
@@ -111,7 +111,7 @@ export function QVFormalHeader({ title, actions, showBack }: QVFormalHeaderProps
       <Typography
         component="h1"
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 19, color: '#FFFFFF' }}
+        sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: FontSizes.titlePlus, color: argbToCss(AppColors.white) }}
         title={title}
       >
         {title}
@@ -161,7 +161,7 @@ export function QVGlassCard({ child, padding, margin, onTap }: QVGlassCardProps)
     textAlign: 'left' as const,
     borderRadius: '18px',
     border: `1px solid ${c(AppColors.border)}`,
-    backgroundColor: 'rgba(255, 255, 255, 0.82)',
+    backgroundColor: tinteCss(AppColors.white, 0.82),
     backdropFilter: 'blur(12px)',
     overflow: 'hidden',
   };
@@ -183,10 +183,10 @@ export function QVGlassCard({ child, padding, margin, onTap }: QVGlassCardProps)
 export function QVSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <Box sx={{ textAlign: 'left' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, color: c(AppColors.darkText) }}>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: FontSizes.subtitle, color: c(AppColors.darkText) }}>
         {title}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
     </Box>
   );
 }
@@ -201,7 +201,7 @@ export function QVWelcomeCard({ title, subtitle }: { title: string; subtitle: st
           <LogoTile size={48} />
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{title}</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
           </Box>
         </Box>
       }
@@ -251,7 +251,7 @@ export function QVFormalMenuButton({ title, subtitle, icon, onTap, badge }: QVFo
                     px: 1,
                     py: 0.25,
                     borderRadius: '999px',
-                    fontSize: 11,
+                    fontSize: FontSizes.tiny,
                     fontWeight: 700,
                     color: c(AppColors.primary),
                     backgroundColor: c(AppColors.badgeFill),
@@ -261,7 +261,7 @@ export function QVFormalMenuButton({ title, subtitle, icon, onTap, badge }: QVFo
                 </Box>
               ) : null}
             </Box>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
           </Box>
           <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
         </Box>

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss } from '../toolkit';
+import { AppColors, argbToCss, FontSizes } from '../toolkit';
 import { IconoCircular } from './adornos';
 
 const c = argbToCss;
@@ -33,7 +33,7 @@ export function _SwitchFormal(p: {
       <IconoCircular icon={p.icono} size={40} color={AppColors.primary} fondo={AppColors.badgeFill} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{p.titulo}</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>
       </Box>
       <Switch
         checked={p.valor}

@@ -13,7 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dinero } from '../core/lectores';
-import { AppColors, argbToCss } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinteCss } from '../toolkit';
 import { IconoCircular } from './adornos';
 import { PullToRefresh } from './pull_to_refresh';
 import { QVSectionTitle } from './qv_formal_ui';
@@ -34,7 +34,7 @@ export function Tarjeta({ children, onTap, label, borde = AppColors.border, test
     display: 'block',
     width: '100%',
     textAlign: 'left' as const,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: argbToCss(AppColors.white),
     borderRadius: '18px',
     border: `1px solid ${c(borde)}`,
     p: 1.75,
@@ -100,7 +100,7 @@ export function CajaError({ texto, children }: { texto: string; children?: React
         p: 2,
         borderRadius: '16px',
         border: `1px solid ${c(AppColors.error)}`,
-        backgroundColor: c(0xfffef2f2),
+        backgroundColor: c(Palette.red50),
         color: c(AppColors.error),
         fontWeight: 700,
         textAlign: 'center',
@@ -134,7 +134,7 @@ export function AccionCabecera({
           aria-label={titulo}
           onClick={onTap}
           disabled={disabled}
-          sx={{ color: '#FFFFFF', '&.Mui-disabled': { color: 'rgba(255,255,255,0.45)' } }}
+          sx={{ color: argbToCss(AppColors.white), '&.Mui-disabled': { color: tinteCss(AppColors.white, 0.45) } }}
         >
           {icon}
         </IconButton>
@@ -165,8 +165,10 @@ export function Introduccion({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconoCircular icon={icon} color={color} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>{titulo}</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: FontSizes.title, color: c(AppColors.darkText) }}>
+            {titulo}
+          </Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{texto}</Typography>
         </Box>
       </Box>
     </Tarjeta>
@@ -194,15 +196,19 @@ export function VentaConProductos(p: VentaConProductosProps) {
         <IconoCircular icon={<PointOfSaleIcon />} color={AppColors.primary} size={38} opacidad={0.12} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>Venta #{p.id}</Typography>
-          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{p.fecha}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{p.lineaPago}</Typography>
-          {p.referencia ? <Typography sx={{ fontSize: 13 }}>Ref: {p.referencia}</Typography> : null}
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{p.fecha}</Typography>
+          <Typography sx={{ fontSize: FontSizes.small }}>{p.lineaPago}</Typography>
+          {p.referencia ? <Typography sx={{ fontSize: FontSizes.small }}>Ref: {p.referencia}</Typography> : null}
           {p.productos.map(([texto, importe], j) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a sale's lines are fixed and may repeat
             <Box key={j} sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
-              <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>{texto}</Typography>
+              <Typography sx={{ fontSize: FontSizes.small, flex: 1, minWidth: 0 }}>{texto}</Typography>
               <Typography
-                sx={{ fontSize: 13, whiteSpace: 'nowrap', color: p.colorImporte ? c(p.colorImporte) : undefined }}
+                sx={{
+                  fontSize: FontSizes.small,
+                  whiteSpace: 'nowrap',
+                  color: p.colorImporte ? c(p.colorImporte) : undefined,
+                }}
               >
                 {dinero(importe)}
               </Typography>
@@ -222,7 +228,7 @@ export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: st
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconoCircular icon={icon} color={AppColors.primary} size={38} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{label}</Typography>
           <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>{value}</Typography>
         </Box>
       </Box>
@@ -250,7 +256,7 @@ export function ListaVacia({
       sx={{
         p: 3,
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         display: 'flex',
         flexDirection: 'column',
@@ -258,7 +264,7 @@ export function ListaVacia({
         gap: separacion,
       }}
     >
-      <Icono sx={{ fontSize: 42, color: c(colorIcono) }} />
+      <Icono sx={{ fontSize: FontSizes.glyphPlus, color: c(colorIcono) }} />
       <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
       {children}
     </Box>

@@ -14,7 +14,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { iconoCampo, pasarAlSiguiente, QVPasswordField } from '../../widgets/qv_form_ui';
 import { QVFormalColors, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { _LoginPageState, type LoginPageProps } from './login_page_state';
@@ -35,7 +35,7 @@ export function botonGoogle(cargando: boolean, onTap: () => void) {
         <Box
           component="span"
           aria-hidden
-          sx={{ fontWeight: 900, fontSize: 24, lineHeight: 1, fontFamily: 'Roboto, Arial' }}
+          sx={{ fontWeight: 900, fontSize: FontSizes.display, lineHeight: 1, fontFamily: 'Roboto, Arial' }}
         >
           G
         </Box>
@@ -77,9 +77,9 @@ export function LoginPage(props: LoginPageProps) {
           sx={{
             width: '100%',
             maxWidth: 410,
-            backgroundColor: '#FFFFFF',
+            backgroundColor: argbToCss(AppColors.white),
             borderRadius: '28px',
-            boxShadow: '0 24px 60px rgba(15, 23, 42, 0.18)',
+            boxShadow: `0 24px 60px ${tinteCss(AppColors.darkText, 0.18)}`,
             p: 3,
             display: 'flex',
             flexDirection: 'column',
@@ -93,7 +93,10 @@ export function LoginPage(props: LoginPageProps) {
             sx={{ width: 250, height: 170, maxWidth: '100%', borderRadius: '26px', objectFit: 'contain', mx: 'auto' }}
           />
           <Box sx={{ textAlign: 'center' }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 26, color: c(AppColors.darkText) }}>
+            <Typography
+              component="h1"
+              sx={{ fontWeight: 800, fontSize: FontSizes.displayPlus, color: c(AppColors.darkText) }}
+            >
               {AppConfig.appName}
             </Typography>
             <Typography sx={{ color: c(AppColors.secondaryText) }}>Inicia sesión para continuar</Typography>
@@ -142,14 +145,18 @@ export function LoginPage(props: LoginPageProps) {
               fullWidth
               disabled={s.accionesBloqueadas}
               startIcon={
-                s.cargando ? <CircularProgress size={18} thickness={5} sx={{ color: '#FFFFFF' }} /> : <LoginIcon />
+                s.cargando ? (
+                  <CircularProgress size={18} thickness={5} sx={{ color: argbToCss(AppColors.white) }} />
+                ) : (
+                  <LoginIcon />
+                )
               }
-              sx={{ fontWeight: 800, fontSize: 16 }}
+              sx={{ fontWeight: 800, fontSize: FontSizes.lead }}
             >
               {s.cargando ? 'Entrando...' : 'Entrar'}
             </Button>
           </Box>
-          <Divider sx={{ color: c(AppColors.secondaryText), fontSize: 13 }}>o</Divider>
+          <Divider sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.small }}>o</Divider>
           {botonGoogle(s.accionesBloqueadas, () => void s.iniciarConGoogle())}
           <Button
             variant="outlined"

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../core/app_config';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import type { PrivacyPolicySection } from './privacy_policy_document';
@@ -31,7 +31,7 @@ function Vineta({ texto }: { texto: string }) {
         sx={{
           width: 7,
           height: 7,
-          mt: '9px',
+          mt: 1.125,
           borderRadius: '50%',
           backgroundColor: c(AppColors.primary),
           flexShrink: 0,
@@ -54,7 +54,7 @@ function Vineta({ texto }: { texto: string }) {
 function Seccion({ seccion, abrir }: { seccion: PrivacyPolicySection; abrir: (url: string) => void }) {
   return (
     <QVSectionCard testId="privacy-section">
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17, color: c(AppColors.darkText) }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.subtitle, color: c(AppColors.darkText) }}>
         {seccion.title}
       </Typography>
       {seccion.paragraphs.map((p) => (
@@ -78,7 +78,7 @@ function Seccion({ seccion, abrir }: { seccion: PrivacyPolicySection; abrir: (ur
           >
             {seccion.actionLabel}
           </Button>
-          <Typography sx={{ fontSize: 12, color: c(AppColors.primary), wordBreak: 'break-all' }}>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.primary), wordBreak: 'break-all' }}>
             {seccion.actionUrl}
           </Typography>
         </Box>
@@ -101,7 +101,7 @@ export function PrivacyPolicyPage() {
           <IconButton
             aria-label="Abrir política publicada"
             onClick={() => void s.abrirPoliticaPublicada()}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: argbToCss(AppColors.white) }}
           >
             <OpenInNewIcon />
           </IconButton>
@@ -116,7 +116,7 @@ export function PrivacyPolicyPage() {
                 background: `linear-gradient(90deg, ${c(g1)}, ${c(g2)}, ${c(g3)})`,
                 borderRadius: '24px',
                 p: 2.5,
-                color: '#FFFFFF',
+                color: argbToCss(AppColors.white),
                 display: 'flex',
                 flexDirection: 'column',
                 gap: 1.25,
@@ -129,23 +129,28 @@ export function PrivacyPolicyPage() {
                   borderRadius: '14px',
                   display: 'grid',
                   placeItems: 'center',
-                  backgroundColor: 'rgba(255, 255, 255, 0.18)',
+                  backgroundColor: tinteCss(AppColors.white, 0.18),
                 }}
               >
                 <PrivacyTipIcon />
               </Box>
-              <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, color: '#FFFFFF' }}>
+              <Typography
+                component="h2"
+                sx={{ fontWeight: 800, fontSize: FontSizes.headline, color: argbToCss(AppColors.white) }}
+              >
                 {d.appName}
               </Typography>
-              <Typography sx={{ color: '#FFFFFF', opacity: 0.92, lineHeight: 1.6 }}>{d.summary}</Typography>
+              <Typography sx={{ color: argbToCss(AppColors.white), opacity: 0.92, lineHeight: 1.6 }}>
+                {d.summary}
+              </Typography>
               <Box
                 sx={{
                   alignSelf: 'flex-start',
                   px: 1.5,
                   py: 0.5,
                   borderRadius: '999px',
-                  backgroundColor: 'rgba(255, 255, 255, 0.2)',
-                  fontSize: 13,
+                  backgroundColor: tinteCss(AppColors.white, 0.2),
+                  fontSize: FontSizes.small,
                   fontWeight: 700,
                 }}
               >
@@ -166,7 +171,7 @@ export function PrivacyPolicyPage() {
             {d.sections.map((seccion) => (
               <Seccion key={seccion.title} seccion={seccion} abrir={abrir} />
             ))}
-            <Typography sx={{ textAlign: 'center', fontSize: 12, color: c(AppColors.secondaryText) }}>
+            <Typography sx={{ textAlign: 'center', fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
               {AppConfig.buildSettings.privacyFooter}
             </Typography>
           </Box>

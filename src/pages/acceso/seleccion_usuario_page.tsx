@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { type Mapa, valorTrue } from '../../core/valores';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinteCss, useStateObject } from '../../toolkit';
 import { QVFormalColors } from '../../widgets/qv_formal_ui';
 import {
   _SeleccionUsuarioPageState,
@@ -29,8 +29,8 @@ export { _pedirAccesoUsuarioDialog, _pedirPinInicialDialog } from './seleccion_u
 export { AccesoUsuario, PinInicialFarmacia } from './seleccion_usuario_pin_dialogs_state';
 
 const c = argbToCss;
-const BORDE = 0xffdbe4f0;
-const ORO = 0xfffacc15;
+const BORDE = Palette.steel150;
+const ORO = Palette.yellow400;
 
 function HeaderSeleccion({
   nombreFarmacia,
@@ -46,10 +46,10 @@ function HeaderSeleccion({
     <Box
       component="header"
       sx={{
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         borderRadius: '22px',
         border: `1px solid ${c(BORDE)}`,
-        boxShadow: '0 10px 30px rgba(15, 23, 42, 0.06)',
+        boxShadow: `0 10px 30px ${tinteCss(AppColors.darkText, 0.06)}`,
         p: 1.75,
         display: 'flex',
         alignItems: 'center',
@@ -63,7 +63,7 @@ function HeaderSeleccion({
         sx={{ width: 54, height: 54, borderRadius: '18px', objectFit: 'cover', flexShrink: 0 }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20, color: c(AppColors.darkText) }}>
+        <Typography component="h1" sx={{ fontWeight: 800, fontSize: FontSizes.heading, color: c(AppColors.darkText) }}>
           {AppConfig.appName}
         </Typography>
         <Typography noWrap data-testid="nombre-farmacia" sx={{ color: c(AppColors.secondaryText) }}>
@@ -130,10 +130,12 @@ function Avatar({ usuario }: { usuario: Mapa }) {
         ...base,
         display: 'grid',
         placeItems: 'center',
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         fontWeight: 800,
-        fontSize: 24,
-        background: admin ? 'linear-gradient(135deg, #FEF08A, #EAB308)' : 'linear-gradient(135deg, #93C5FD, #2563EB)',
+        fontSize: FontSizes.display,
+        background: admin
+          ? `linear-gradient(135deg, ${argbToCss(Palette.yellow200)}, ${argbToCss(Palette.yellow500)})`
+          : `linear-gradient(135deg, ${argbToCss(Palette.blue300)}, ${argbToCss(AppColors.primary)})`,
       }}
     >
       {admin ? <WorkspacePremiumIcon /> : inicial}
@@ -167,10 +169,10 @@ function UsuarioCard({
         aspectRatio: '1.72',
         width: '100%',
         minWidth: 0,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         borderRadius: '22px',
         border: admin ? `1.4px solid ${c(ORO)}` : `1px solid ${c(BORDE)}`,
-        boxShadow: '0 8px 24px rgba(15, 23, 42, 0.05)',
+        boxShadow: `0 8px 24px ${tinteCss(AppColors.darkText, 0.05)}`,
         px: 2,
         display: 'flex',
         alignItems: 'center',
@@ -186,7 +188,7 @@ function UsuarioCard({
         <Typography noWrap sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>
           {nombre}
         </Typography>
-        <Typography noWrap sx={{ color: c(AppColors.secondaryText), fontSize: 14 }}>
+        <Typography noWrap sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.body }}>
           {FarmaciaSesionService.rolUsuario(usuario)}
         </Typography>
         <Box
@@ -197,10 +199,10 @@ function UsuarioCard({
             px: 1,
             py: 0.25,
             borderRadius: 999,
-            fontSize: 12,
+            fontSize: FontSizes.caption,
             fontWeight: 700,
-            color: pinLocal ? '#047857' : '#1D4ED8',
-            backgroundColor: pinLocal ? '#D1FAE5' : '#DBEAFE',
+            color: pinLocal ? argbToCss(Palette.emerald700) : argbToCss(Palette.blue700),
+            backgroundColor: pinLocal ? argbToCss(Palette.emerald100) : argbToCss(Palette.blue100),
           }}
         >
           {pinLocal ? 'PIN local' : 'PIN servidor'}
@@ -227,7 +229,14 @@ function UsuariosGrid({
   if (usuarios.length === 0) {
     return (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Box sx={{ backgroundColor: '#FFFFFF', borderRadius: '18px', border: `1px solid ${c(BORDE)}`, p: 3 }}>
+        <Box
+          sx={{
+            backgroundColor: argbToCss(AppColors.white),
+            borderRadius: '18px',
+            border: `1px solid ${c(BORDE)}`,
+            p: 3,
+          }}
+        >
           <Typography sx={{ textAlign: 'center', color: c(AppColors.darkText) }}>
             No hay usuarios activos. Entra con correo para sincronizar.
           </Typography>
@@ -243,7 +252,7 @@ function UsuariosGrid({
         sx={{
           display: 'grid',
           gridTemplateColumns: '1fr',
-          gap: '14px',
+          gap: 1.75,
           pb: 2,
           '@container (min-width: 420px)': { gridTemplateColumns: '1fr 1fr' },
         }}
@@ -270,7 +279,7 @@ export function SeleccionUsuarioPage(props: SeleccionUsuarioPageProps) {
     <Box
       sx={{
         height: '100dvh',
-        background: 'linear-gradient(135deg, #F8FAFC 0%, #EFF6FF 55%, #F1F5F9 100%)',
+        background: `linear-gradient(135deg, ${argbToCss(AppColors.pageBackground)} 0%, ${argbToCss(AppColors.badgeFill)} 55%, ${argbToCss(Palette.slate100)} 100%)`,
         display: 'flex',
         justifyContent: 'center',
         px: 2,

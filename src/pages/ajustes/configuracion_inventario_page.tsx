@@ -23,7 +23,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { _CampoDetalleMedicamento, _FormalCard, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
@@ -52,9 +52,9 @@ export function _ResumenInventarioCard(p: { icono: ReactNode; label: string; val
         p: 1.75,
         minHeight: 100,
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.04)',
+        boxShadow: `0 6px 18px ${tinteCss(AppColors.darkText, 0.04)}`,
         display: 'flex',
         flexDirection: 'column',
         minWidth: 0,
@@ -62,10 +62,10 @@ export function _ResumenInventarioCard(p: { icono: ReactNode; label: string; val
     >
       <Box sx={{ color: c(p.color), display: 'flex' }}>{p.icono}</Box>
       <Box sx={{ flex: 1 }} />
-      <Typography noWrap sx={{ fontSize: 22, fontWeight: 800, color: c(AppColors.darkText) }}>
+      <Typography noWrap sx={{ fontSize: FontSizes.headline, fontWeight: 800, color: c(AppColors.darkText) }}>
         {p.valor}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: c(p.color) }}>
+      <Typography noWrap sx={{ fontSize: FontSizes.caption, fontWeight: 700, color: c(p.color) }}>
         {p.label}
       </Typography>
     </Box>
@@ -107,7 +107,7 @@ function Seccion(p: { titulo: string; subtitulo: string; children: ReactNode }) 
 }
 
 const dias = (
-  <Typography component="span" sx={{ fontSize: 14, color: c(AppColors.secondaryText), pl: 1 }}>
+  <Typography component="span" sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText), pl: 1 }}>
     días
   </Typography>
 );
@@ -126,8 +126,8 @@ function Cuerpo({ s }: { s: _ConfiguracionInventarioPageState }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconoCircular icon={<Inventory2Icon />} size={52} color={AppColors.primary} fondo={AppColors.badgeFill} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Configuración de inventario</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+            <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle }}>Configuración de inventario</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
               Define stock bajo, caducidades, venta sin stock y reglas de movimientos.
             </Typography>
           </Box>

@@ -176,7 +176,12 @@ export function SeguridadPage() {
       title="Seguridad"
       showBack
       actions={[
-        <IconButton key="recargar" aria-label="Recargar" sx={{ color: '#FFFFFF' }} onClick={() => void s.cargar()}>
+        <IconButton
+          key="recargar"
+          aria-label="Recargar"
+          sx={{ color: argbToCss(AppColors.white) }}
+          onClick={() => void s.cargar()}
+        >
           <RefreshIcon />
         </IconButton>,
       ]}

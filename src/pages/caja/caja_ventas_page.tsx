@@ -13,7 +13,7 @@ import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
-import { AppColors, argbToCss, useBuildContext } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useBuildContext } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
@@ -48,7 +48,9 @@ export function _CajaVentasTile({
           <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText), ...corte, WebkitLineClamp: 1 }}>
             {title}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), ...corte, WebkitLineClamp: 2 }}>
+          <Typography
+            sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), ...corte, WebkitLineClamp: 2 }}
+          >
             {subtitle}
           </Typography>
         </Box>
@@ -62,28 +64,34 @@ const DIARIAS: [EntradaHub, ComponentType, number, string, string][] = [
   [
     'historial',
     ReceiptLongIcon,
-    0xff2563eb,
+    AppColors.primary,
     'Historial de ventas',
     'Ver ventas realizadas, detalle y reimprimir ticket',
   ],
-  ['corte', PaymentsIcon, 0xff059669, 'Corte de caja', 'Total vendido, efectivo, tarjeta y cierre del día'],
-  ['cortes', ManageSearchIcon, 0xff7c3aed, 'Historial de cortes', 'Revisar cortes cerrados y ventas incluidas'],
+  ['corte', PaymentsIcon, AppColors.success, 'Corte de caja', 'Total vendido, efectivo, tarjeta y cierre del día'],
+  ['cortes', ManageSearchIcon, Palette.violet600, 'Historial de cortes', 'Revisar cortes cerrados y ventas incluidas'],
   [
     'reportes',
     AnalyticsIcon,
-    0xff0f766e,
+    Palette.teal700,
     'Reportes del dia',
     'Ventas, ganancias, usuarios, sucursales, PDF y graficas',
   ],
-  ['pendientes', SyncProblemIcon, 0xff2563eb, 'Ventas pendientes', 'Ventas offline pendientes por sincronizar'],
+  ['pendientes', SyncProblemIcon, AppColors.primary, 'Ventas pendientes', 'Ventas offline pendientes por sincronizar'],
 ];
 const AJUSTES: [EntradaHub, ComponentType, number, string, string][] = [
-  ['metodos_pago', CreditCardIcon, 0xff0f766e, 'Métodos de pago', 'Efectivo, tarjeta, transferencia y otros pagos'],
-  ['descuentos', DiscountIcon, 0xfff59e0b, 'Descuentos', 'Permisos y reglas para aplicar descuentos'],
+  [
+    'metodos_pago',
+    CreditCardIcon,
+    Palette.teal700,
+    'Métodos de pago',
+    'Efectivo, tarjeta, transferencia y otros pagos',
+  ],
+  ['descuentos', DiscountIcon, AppColors.warning, 'Descuentos', 'Permisos y reglas para aplicar descuentos'],
   [
     'cancelaciones',
     AssignmentReturnIcon,
-    0xffdc2626,
+    AppColors.error,
     'Cancelaciones y devoluciones',
     'Reglas para cancelar ventas o hacer devoluciones',
   ],
@@ -110,12 +118,12 @@ export function CajaVentasPage() {
         <Cuerpo>
           <Tarjeta>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-              <IconoCircular icon={<PointOfSaleIcon />} color={0xff2563eb} size={52} opacidad={0.12} />
+              <IconoCircular icon={<PointOfSaleIcon />} color={AppColors.primary} size={52} opacidad={0.12} />
               <Box>
-                <Typography sx={{ fontWeight: 900, fontSize: 20, color: c(AppColors.darkText) }}>
+                <Typography sx={{ fontWeight: 900, fontSize: FontSizes.heading, color: c(AppColors.darkText) }}>
                   Control de ventas
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                   Historial, cortes, pagos y configuración de caja.
                 </Typography>
               </Box>

@@ -16,7 +16,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { _gradientButton, _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
@@ -43,7 +43,7 @@ export function _SwitchFormal({
       <IconoCircular icon={icon} color={AppColors.primary} size={38} opacidad={0.12} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
       </Box>
       <Switch
         checked={value}

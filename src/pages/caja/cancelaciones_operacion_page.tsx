@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dinero } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
@@ -27,7 +27,16 @@ const ROJO = AppColors.error;
 
 export function _ChipRegla({ icon, texto, color }: { icon: ReactNode; texto: string; color: number }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.4, color: c(color), '& svg': { fontSize: 20 } }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        py: 0.4,
+        color: c(color),
+        '& svg': { fontSize: FontSizes.heading },
+      }}
+    >
       {icon}
       <Typography sx={{ fontWeight: 800, color: c(color) }}>{texto}</Typography>
     </Box>
@@ -58,12 +67,12 @@ function _ReglasCard({ s }: { s: _CancelacionesOperacionPageState }) {
       />
       <_ChipRegla
         icon={<Inventory2Icon />}
-        color={stock ? VERDE : 0xff64748b}
+        color={stock ? VERDE : AppColors.secondaryText}
         texto={stock ? 'Regresa stock automaticamente' : 'No regresa stock'}
       />
       <_ChipRegla
         icon={<AccessTimeIcon />}
-        color={0xff0f172a}
+        color={AppColors.darkText}
         texto={`Cancelar hasta ${s.horasCancelacion} h | Devolver hasta ${s.diasDevolucion} dias`}
       />
     </Tarjeta>
@@ -86,7 +95,7 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
           <Typography sx={{ fontWeight: 800 }}>Venta #{id}</Typography>
           <Typography
             sx={{
-              fontSize: 13,
+              fontSize: FontSizes.small,
               color: c(AppColors.secondaryText),
               overflow: 'hidden',
               display: '-webkit-box',

@@ -18,7 +18,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dinero } from '../../core/lectores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
@@ -35,7 +35,7 @@ export function resumenCard(color: number, icon: ReactNode, label: string, valor
       aria-label={label}
       sx={{
         aspectRatio: '1.45',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         borderRadius: '18px',
         p: 1.5,
@@ -47,10 +47,10 @@ export function resumenCard(color: number, icon: ReactNode, label: string, valor
     >
       <IconoCircular icon={icon} color={color} size={34} opacidad={0.12} />
       <Box>
-        <Typography noWrap sx={{ fontWeight: 900, fontSize: 20 }}>
+        <Typography noWrap sx={{ fontWeight: 900, fontSize: FontSizes.heading }}>
           {valor}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{label}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{label}</Typography>
       </Box>
     </Box>
   );
@@ -59,7 +59,7 @@ export function resumenCard(color: number, icon: ReactNode, label: string, valor
 function botonCerrar(s: _CorteCajaPageState) {
   const cerrada = s.cajaCerrada;
   const icon = s.cerrando ? (
-    <CircularProgress size={18} sx={{ color: '#FFFFFF' }} />
+    <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} />
   ) : cerrada ? (
     <CheckIcon />
   ) : (
@@ -79,8 +79,8 @@ function botonCerrar(s: _CorteCajaPageState) {
         borderRadius: '14px',
         fontWeight: 800,
         backgroundColor: c(AppColors.success),
-        color: '#FFFFFF',
-        '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
+        color: argbToCss(AppColors.white),
+        '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: argbToCss(AppColors.white) },
       }}
     >
       {label}
@@ -103,7 +103,7 @@ function contenido(s: _CorteCajaPageState) {
             p: 1.75,
             mb: 1.5,
             borderRadius: '16px',
-            backgroundColor: c(0xffecfdf5),
+            backgroundColor: c(Palette.emerald50),
             border: `1px solid ${c(AppColors.success)}`,
             color: c(AppColors.success),
             fontWeight: 800,
@@ -118,8 +118,8 @@ function contenido(s: _CorteCajaPageState) {
         {resumenCard(AppColors.success, <PaymentsIcon />, 'Total vendido', dinero(s.cifra('totalVendido')))}
         {resumenCard(AppColors.success, <AccountBalanceIcon />, 'Efectivo', dinero(s.cifra('efectivo')))}
         {resumenCard(AppColors.primary, <CreditCardIcon />, 'Tarjeta', dinero(s.cifra('tarjeta')))}
-        {resumenCard(0xff0f766e, <SwapHorizIcon />, 'Transferencia', dinero(s.cifra('transferencia')))}
-        {resumenCard(0xff7c3aed, <ShuffleIcon />, 'Mixto', dinero(s.cifra('mixto')))}
+        {resumenCard(Palette.teal700, <SwapHorizIcon />, 'Transferencia', dinero(s.cifra('transferencia')))}
+        {resumenCard(Palette.violet600, <ShuffleIcon />, 'Mixto', dinero(s.cifra('mixto')))}
       </Box>
       <Box sx={{ height: 12 }} />
       <Tarjeta>

@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
@@ -47,11 +47,11 @@ function contenido(s: _DetalleCorteCajaPageState, id: number) {
     <>
       <Tarjeta>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <IconoCircular icon={<ReceiptIcon />} color={0xff7c3aed} opacidad={0.12} />
+          <IconoCircular icon={<ReceiptIcon />} color={Palette.violet600} opacidad={0.12} />
           <Box>
             <Typography sx={{ fontWeight: 800 }}>Detalle del corte #{id}</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{fecha}</Typography>
-            <Typography sx={{ fontWeight: 900, fontSize: 26, color: c(AppColors.success) }}>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{fecha}</Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: FontSizes.displayPlus, color: c(AppColors.success) }}>
               {dinero(s.total)}
             </Typography>
           </Box>

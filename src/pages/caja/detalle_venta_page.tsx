@@ -8,7 +8,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { dinero, formatearFechaVenta } from '../../core/lectores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
@@ -53,10 +53,10 @@ function contenido(s: _DetalleVentaPageState) {
           <IconoCircular icon={<ReceiptIcon />} color={colorMetodoPago(s.metodoPago)} opacidad={0.12} />
           <Box>
             <Typography sx={{ fontWeight: 800 }}>Venta #{s.idTexto}</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
               {formatearFechaVenta(s.venta['fecha'])}
             </Typography>
-            <Typography sx={{ fontWeight: 900, fontSize: 26 }}>{dinero(s.total)}</Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: FontSizes.displayPlus }}>{dinero(s.total)}</Typography>
           </Box>
         </Box>
       </Tarjeta>
@@ -93,7 +93,7 @@ function contenido(s: _DetalleVentaPageState) {
                 >
                   {s.nombreProducto(p)}
                 </Typography>
-                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                   Cantidad: {s.cantidad(p)} · Precio: {dinero(s.precio(p))}
                 </Typography>
               </Box>

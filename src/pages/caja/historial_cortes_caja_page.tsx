@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { dinero, limpiarFecha, valorDe } from '../../core/lectores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
@@ -34,7 +34,7 @@ export function HistorialCortesCajaPage() {
         <Cuerpo onRefresh={() => s.cargarCortes()}>
           <Introduccion
             icon={<ManageSearchIcon />}
-            color={0xff7c3aed}
+            color={Palette.violet600}
             titulo="Cortes guardados"
             texto="Consulta cierres de caja y ventas incluidas."
           />
@@ -55,13 +55,13 @@ export function HistorialCortesCajaPage() {
                   testId="corte-historial"
                 >
                   <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                    <IconoCircular icon={<ReceiptIcon />} color={0xff7c3aed} opacidad={0.12} />
+                    <IconoCircular icon={<ReceiptIcon />} color={Palette.violet600} opacidad={0.12} />
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 800 }}>{s.titulo(corte)}</Typography>
-                      <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                         {limpiarFecha(valorDe(corte, ['fecha', 'fecha_corte']))}
                       </Typography>
-                      <Typography noWrap sx={{ fontSize: 13 }}>
+                      <Typography noWrap sx={{ fontSize: FontSizes.small }}>
                         {s.lineaResumen(corte)}
                       </Typography>
                     </Box>

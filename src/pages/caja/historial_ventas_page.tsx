@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import { dinero, formatearFechaVenta, ventaAnulada } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinte, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
@@ -30,7 +30,7 @@ export function PildoraMetodo({ metodo }: { metodo: string }) {
         px: 1,
         py: 0.25,
         borderRadius: '999px',
-        fontSize: 12,
+        fontSize: FontSizes.caption,
         fontWeight: 800,
         color: c(color),
         backgroundColor: c(tinte(color, 0.1)),
@@ -61,14 +61,14 @@ function tarjetaVenta(s: _HistorialVentasPageState, venta: Mapa, i: number) {
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{titulo}</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
             {formatearFechaVenta(venta['fecha'])}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 13 }}>
+          <Typography noWrap sx={{ fontSize: FontSizes.small }}>
             {s.obtenerCliente(venta)}
           </Typography>
           {anulada ? (
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: c(AppColors.error) }}>
+            <Typography sx={{ fontSize: FontSizes.small, fontWeight: 800, color: c(AppColors.error) }}>
               Estado: {textoDe(venta['estado'] ?? 'activa').trim() || 'activa'}
             </Typography>
           ) : null}
@@ -98,7 +98,7 @@ export function HistorialVentasPage() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <IconoCircular icon={<ReceiptIcon />} color={AppColors.primary} opacidad={0.12} />
               <Box>
-                <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Ventas recientes</Typography>
+                <Typography sx={{ fontWeight: 900, fontSize: FontSizes.title }}>Ventas recientes</Typography>
                 <Typography sx={{ color: c(AppColors.secondaryText) }}>{s.textoCabecera}</Typography>
               </Box>
             </Box>

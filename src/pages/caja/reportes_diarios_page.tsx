@@ -24,7 +24,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { dinero, enteroReporte } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVGlassCard } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo } from '../../widgets/tarjetas_ui';
@@ -50,7 +50,7 @@ export function _Metrica({
       sx={{
         flex: '1 1 calc(50% - 6px)',
         minWidth: 145,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         borderRadius: '18px',
         p: 1.5,
@@ -61,8 +61,8 @@ export function _Metrica({
     >
       <IconoCircular icon={icon} color={color} size={38} opacidad={0.12} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
-        <Typography noWrap sx={{ fontWeight: 900, fontSize: 19 }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{label}</Typography>
+        <Typography noWrap sx={{ fontWeight: 900, fontSize: FontSizes.titlePlus }}>
           {valor}
         </Typography>
       </Box>
@@ -91,8 +91,10 @@ export function _Seccion({ title, icon, children }: { title: string; icon: React
 export function _DatoLinea({ label, valor }: { label: string; valor: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, py: 0.4 }}>
-      <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText), fontSize: 14 }}>{label}</Typography>
-      <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'right', fontSize: 14 }}>{valor}</Typography>
+      <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText), fontSize: FontSizes.body }}>{label}</Typography>
+      <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'right', fontSize: FontSizes.body }}>
+        {valor}
+      </Typography>
     </Box>
   );
 }
@@ -128,7 +130,9 @@ export function _ListaSeccion({
 
 export function _EstadoVacio({ icon, titulo, mensaje }: { icon: ReactNode; titulo: string; mensaje: string }) {
   return (
-    <Box sx={{ textAlign: 'center', py: 4, color: c(AppColors.secondaryText), '& svg': { fontSize: 56 } }}>
+    <Box
+      sx={{ textAlign: 'center', py: 4, color: c(AppColors.secondaryText), '& svg': { fontSize: FontSizes.glyphHuge } }}
+    >
       {icon}
       <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{titulo}</Typography>
       <Typography>{mensaje}</Typography>
@@ -165,12 +169,12 @@ function informe(s: _ReportesDiariosPageState) {
           label="Unidades"
           valor={String(enteroReporte(r['unidades_vendidas']))}
           icon={<WidgetsIcon />}
-          color={0xff7c3aed}
+          color={Palette.violet600}
         />
       </Box>
       {s.resumenIa !== '' ? (
         <_Seccion title="Resumen IA" icon={<AutoAwesomeIcon />}>
-          <Typography sx={{ fontSize: 14 }}>{s.resumenIa}</Typography>
+          <Typography sx={{ fontSize: FontSizes.body }}>{s.resumenIa}</Typography>
         </_Seccion>
       ) : null}
       <_Seccion title="Horarios" icon={<ScheduleIcon />}>
@@ -242,7 +246,7 @@ function informe(s: _ReportesDiariosPageState) {
         ) : (
           s.riesgos().map((t, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
-            <Typography key={i} sx={{ fontSize: 14 }}>
+            <Typography key={i} sx={{ fontSize: FontSizes.body }}>
               {t}
             </Typography>
           ))
@@ -287,7 +291,7 @@ export function ReportesDiariosPage() {
                     <ChevronLeftIcon />
                   </IconButton>
                   <Box sx={{ flex: 1, textAlign: 'center' }}>
-                    <Typography sx={{ fontWeight: 900, fontSize: 18 }}>Informe diario</Typography>
+                    <Typography sx={{ fontWeight: 900, fontSize: FontSizes.title }}>Informe diario</Typography>
                     <Typography data-testid="fecha-reporte" sx={{ color: c(AppColors.secondaryText) }}>
                       {s.fechaTexto}
                     </Typography>
@@ -313,7 +317,11 @@ export function ReportesDiariosPage() {
                     disabled={!exportar}
                     onClick={exportar}
                     startIcon={
-                      s.exportando ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PictureAsPdfIcon />
+                      s.exportando ? (
+                        <CircularProgress size={16} sx={{ color: argbToCss(AppColors.white) }} />
+                      ) : (
+                        <PictureAsPdfIcon />
+                      )
                     }
                   >
                     PDF

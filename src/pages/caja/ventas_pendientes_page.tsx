@@ -15,14 +15,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { dinero } from '../../core/lectores';
 import type { VentaPendiente } from '../../services/ventas/ventas_offline_db';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { _VentasPendientesPageState, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 const GRIS = AppColors.secondaryText;
 
 function ventaCard(fila: VentaPendiente, i: number) {
@@ -31,17 +31,21 @@ function ventaCard(fila: VentaPendiente, i: number) {
     <Box key={`${t.titulo}-${i}`} sx={{ mt: 1.25 }} data-testid="venta-pendiente">
       <QVSectionCard padding={1.75} gap={0}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5 }}>
-          <IconoCircular icon={<ReceiptLongIcon />} size={42} color={0xfff59e0b} fondo={0xfffff7ed} />
+          <IconoCircular icon={<ReceiptLongIcon />} size={42} color={AppColors.warning} fondo={Palette.orange50} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{t.titulo}</Typography>
-            <Typography sx={{ fontSize: 13, color: c(GRIS) }}>{t.fecha}</Typography>
-            <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{t.pago}</Typography>
-            {t.referencia ? <Typography sx={{ fontSize: 13, color: c(GRIS) }}>{t.referencia}</Typography> : null}
-            {t.productos ? <Typography sx={{ fontSize: 13, color: c(GRIS) }}>{t.productos}</Typography> : null}
+            <Typography sx={{ fontSize: FontSizes.small, color: c(GRIS) }}>{t.fecha}</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, fontWeight: 700 }}>{t.pago}</Typography>
+            {t.referencia ? (
+              <Typography sx={{ fontSize: FontSizes.small, color: c(GRIS) }}>{t.referencia}</Typography>
+            ) : null}
+            {t.productos ? (
+              <Typography sx={{ fontSize: FontSizes.small, color: c(GRIS) }}>{t.productos}</Typography>
+            ) : null}
             {t.error ? (
               <Typography
                 sx={{
-                  fontSize: 12.5,
+                  fontSize: FontSizes.captionPlus,
                   fontWeight: 700,
                   color: c(AppColors.error),
                   display: '-webkit-box',
@@ -70,7 +74,11 @@ export function VentasPendientesPage() {
       showBack
       actions={[
         <Tooltip key="actualizar" title="Actualizar">
-          <IconButton aria-label="Actualizar" onClick={() => void s.cargarPendientes()} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            aria-label="Actualizar"
+            onClick={() => void s.cargarPendientes()}
+            sx={{ color: argbToCss(AppColors.white) }}
+          >
             <RefreshIcon />
           </IconButton>
         </Tooltip>,
@@ -81,12 +89,12 @@ export function VentasPendientesPage() {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
               <IconoCircular icon={<SyncProblemIcon />} size={48} color={AZUL} />
               <Box sx={{ minWidth: 0 }}>
-                <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>
+                <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.subtitle }}>
                   Sincronización offline
                 </Typography>
                 <Typography
                   sx={{
-                    fontSize: 13.5,
+                    fontSize: FontSizes.smallPlus,
                     fontWeight: 600,
                     color: c(s.servidorActivo ? AppColors.success : AppColors.error),
                   }}
@@ -130,9 +138,9 @@ export function VentasPendientesPage() {
                 <Box sx={{ mt: 1.25 }}>
                   <QVSectionCard padding={2.5} gap={0}>
                     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-                      <CheckCircleIcon sx={{ color: c(AppColors.success), fontSize: 40 }} />
+                      <CheckCircleIcon sx={{ color: c(AppColors.success), fontSize: FontSizes.glyph }} />
                       <Typography sx={{ fontWeight: 800, mt: 1 }}>No hay ventas pendientes</Typography>
-                      <Typography sx={{ fontSize: 13.5, color: c(GRIS), mt: 0.5 }}>
+                      <Typography sx={{ fontSize: FontSizes.smallPlus, color: c(GRIS), mt: 0.5 }}>
                         Cuando vendas en modo offline, aquí aparecerán las ventas pendientes por sincronizar.
                       </Typography>
                     </Box>
@@ -149,15 +157,17 @@ export function VentasPendientesPage() {
             disableElevation
             disabled={!s.puedeSincronizar}
             onClick={() => void s.sincronizar()}
-            startIcon={s.sincronizando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <SyncIcon />}
+            startIcon={
+              s.sincronizando ? <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} /> : <SyncIcon />
+            }
             sx={{
               mt: 2.5,
               py: 1.4,
               borderRadius: '14px',
               fontWeight: 800,
-              color: '#FFFFFF',
+              color: argbToCss(AppColors.white),
               backgroundColor: c(AZUL),
-              '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: '#CBD5E1' },
+              '&.Mui-disabled': { color: argbToCss(AppColors.white), backgroundColor: argbToCss(AppColors.disabled) },
             }}
           >
             {s.sincronizando ? 'Sincronizando...' : 'Sincronizar ahora'}

@@ -14,7 +14,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 
 const c = argbToCss;
 
@@ -65,7 +65,10 @@ function DialogProductImage({ imagen }: { imagen: string }) {
       }}
     >
       {fallo ? (
-        <HideImageIcon aria-label="Imagen no disponible" sx={{ color: c(AppColors.secondaryText), fontSize: 40 }} />
+        <HideImageIcon
+          aria-label="Imagen no disponible"
+          sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.glyph }}
+        />
       ) : (
         <Box
           component="img"
@@ -92,8 +95,10 @@ export function _DialogInfoRow({ label, value }: { label: string; value: string 
         py: 1,
       }}
     >
-      <Typography sx={{ fontSize: 11, fontWeight: 700, color: c(AppColors.secondaryText) }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, color: c(AppColors.darkText), whiteSpace: 'pre-wrap' }}>
+      <Typography sx={{ fontSize: FontSizes.tiny, fontWeight: 700, color: c(AppColors.secondaryText) }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.darkText), whiteSpace: 'pre-wrap' }}>
         {value.trim() === '' ? 'Por completar' : value}
       </Typography>
     </Box>
@@ -106,14 +111,14 @@ export function _CatalogDialog({ rows, icon, title, actions, close }: CatalogDia
     <Box
       sx={{ maxWidth: 560, width: '100%', display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
     >
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontWeight: 800 }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1.25, fontWeight: 800 }}>
         <Box component="span" sx={{ color: c(AppColors.primary), display: 'flex' }}>
           {ICONOS[icon]}
         </Box>
         {title}
       </DialogTitle>
       <DialogContent dividers sx={{ minHeight: 0 }}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
           {rows.map((r) =>
             r.imagen !== undefined ? (
               <DialogProductImage key={`imagen ${r.imagen}`} imagen={r.imagen} />

@@ -23,8 +23,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
-import { AppColors } from '../../toolkit';
-import { tinte } from '../perfil/perfil_estilos';
+import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
 import { _Panel, _PanelHeader, AMBAR, AZUL, c, pill, VERDE } from './catalogo_piezas';
 import type { _MedicamentosControladosPageState, PieListado } from './medicamentos_controlados_page_state';
 
@@ -48,7 +47,7 @@ const _CampoBusquedaCatalogo = memo(function _CampoBusquedaCatalogo({
       slotProps={{
         htmlInput: { 'aria-label': 'Buscar medicamento, sustancia, categoria o codigo...' },
         input: {
-          sx: { height: 44, borderRadius: '12px', backgroundColor: '#FFFFFF' },
+          sx: { height: 44, borderRadius: '12px', backgroundColor: argbToCss(AppColors.white) },
           startAdornment: (
             <InputAdornment position="start">
               <SearchIcon sx={{ color: c(AppColors.secondaryText) }} />
@@ -86,7 +85,7 @@ function CatalogImageThumb({ r }: { r: CatalogoMedicamento }) {
     return (
       <Box
         data-testid={global ? 'miniatura-global' : 'miniatura-base'}
-        sx={{ ...caja, backgroundColor: global ? tinte(AZUL, 0.1) : c(AppColors.pageBackground) }}
+        sx={{ ...caja, backgroundColor: global ? argbToCss(tinte(AZUL, 0.1)) : c(AppColors.pageBackground) }}
       >
         {global ? <ImageIcon sx={{ color: c(AZUL) }} /> : <MedicationIcon sx={{ color: c(AppColors.secondaryText) }} />}
       </Box>
@@ -116,7 +115,7 @@ const _OrigenBadge = ({ global }: { global: boolean }) =>
 const _FractionBadge = ({ numeral }: { numeral: string }) => pill(numeral, AZUL, 'fraccion');
 const _EstadoBadge = ({ label }: { label: string }) => pill(label, VERDE);
 const _BoolText = ({ flag }: { flag: boolean }) => (
-  <Typography sx={{ fontSize: 12, color: flag ? c(AppColors.darkText) : c(AppColors.secondaryText) }}>
+  <Typography sx={{ fontSize: FontSizes.caption, color: flag ? c(AppColors.darkText) : c(AppColors.secondaryText) }}>
     {flag ? 'Si' : 'No'}
   </Typography>
 );
@@ -134,8 +133,8 @@ function _TinyActions({ onView, nombre }: { onView: () => void; nombre: string }
 function _EmptyState() {
   return (
     <Box data-testid="catalogo-vacio" sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2 }}>
-      <SearchOffIcon sx={{ color: c(AMBAR), fontSize: 32 }} />
-      <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+      <SearchOffIcon sx={{ color: c(AMBAR), fontSize: FontSizes.hero }} />
+      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
         No se encontro esa sustancia. Si el empaque indica control sanitario, marca el producto manualmente y valida con
         el responsable sanitario.
       </Typography>
@@ -165,10 +164,10 @@ function _PageButton({
         width: 28,
         height: 28,
         borderRadius: '8px',
-        fontSize: 12,
+        fontSize: FontSizes.caption,
         fontWeight: 800,
-        backgroundColor: current ? c(AZUL) : '#FFFFFF',
-        color: current ? '#FFFFFF' : c(AppColors.darkText),
+        backgroundColor: current ? c(AZUL) : argbToCss(AppColors.white),
+        color: current ? argbToCss(AppColors.white) : c(AppColors.darkText),
         border: `1px solid ${current ? c(AZUL) : c(AppColors.border)}`,
         opacity: enabled ? 1 : 0.35,
       }}
@@ -181,10 +180,13 @@ function _PageButton({
 function _ListadoFooter({ pie, onPage }: { pie: PieListado; onPage: (p: number) => void }) {
   return (
     <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
-      <Typography data-testid="pie-listado" sx={{ flex: 1, fontSize: 12, color: c(AppColors.secondaryText) }}>
+      <Typography
+        data-testid="pie-listado"
+        sx={{ flex: 1, fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}
+      >
         {pie.texto}
       </Typography>
-      <Box role="navigation" aria-label="Paginas" sx={{ display: 'flex', gap: '5px' }}>
+      <Box role="navigation" aria-label="Paginas" sx={{ display: 'flex', gap: 0.625 }}>
         {pie.botones.map((b) => (
           <_PageButton
             key={b.label}
@@ -214,7 +216,13 @@ const COLUMNAS = [
   'Acciones',
 ];
 
-const celda = { fontSize: 12, color: c(AppColors.darkText), px: '14px', py: 1, whiteSpace: 'nowrap' } as const;
+const celda = {
+  fontSize: FontSizes.caption,
+  color: c(AppColors.darkText),
+  px: 1.75,
+  py: 1,
+  whiteSpace: 'nowrap',
+} as const;
 
 const _FilaCatalogo = memo(function _FilaCatalogo({
   s,
@@ -280,7 +288,10 @@ export const _Listado = memo(function _Listado({
       <_PanelHeader
         title="Catalogo QV Kelmo"
         trailing={
-          <Typography data-testid="conteo-filtrados" sx={{ fontWeight: 800, color: c(AZUL), fontSize: 13 }}>
+          <Typography
+            data-testid="conteo-filtrados"
+            sx={{ fontWeight: 800, color: c(AZUL), fontSize: FontSizes.small }}
+          >
             {`${filtrados} filtrados`}
           </Typography>
         }

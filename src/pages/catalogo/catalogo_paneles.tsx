@@ -12,8 +12,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
-import { AppColors } from '../../toolkit';
-import { tinte } from '../perfil/perfil_estilos';
+import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
 import {
   _IconTool,
   _InfoLine,
@@ -49,10 +48,10 @@ function _FilterChipButton({ label, selected, onTap }: { label: string; selected
         px: 1.75,
         height: 34,
         borderRadius: '999px',
-        fontSize: 13,
+        fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? c(AZUL) : '#FFFFFF',
-        color: selected ? '#FFFFFF' : c(AppColors.darkText),
+        backgroundColor: selected ? c(AZUL) : argbToCss(AppColors.white),
+        color: selected ? argbToCss(AppColors.white) : c(AppColors.darkText),
         border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
       }}
     >
@@ -71,9 +70,9 @@ function _MiniFilterButton({ label, selected, onTap }: { label: string; selected
         minHeight: 32,
         px: 1,
         borderRadius: '8px',
-        fontSize: 13,
+        fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? '#EFF6FF' : '#FFFFFF',
+        backgroundColor: selected ? argbToCss(AppColors.badgeFill) : argbToCss(AppColors.white),
         color: selected ? c(AZUL) : c(AppColors.darkText),
         border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
       }}
@@ -95,7 +94,7 @@ export const _Filtros = memo(function _Filtros({
 }) {
   return (
     <_Panel>
-      <Box role="group" aria-label="Categorias" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: 0.5 }}>
+      <Box role="group" aria-label="Categorias" sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
         {CATEGORIAS.map((cat) => (
           <_FilterChipButton key={cat} label={cat} selected={categoria === cat} onTap={() => s.elegirCategoria(cat)} />
         ))}
@@ -103,9 +102,9 @@ export const _Filtros = memo(function _Filtros({
       <Box
         role="group"
         aria-label="Fraccion"
-        sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: '7px' }}
+        sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.875 }}
       >
-        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Fraccion:</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.small }}>Fraccion:</Typography>
         {FRACCIONES.map((f) => (
           <_MiniFilterButton key={f} label={f} selected={fraccion === f} onTap={() => s.elegirFraccion(f)} />
         ))}
@@ -118,7 +117,7 @@ function _FraccionesPanel({ fracciones, total }: { fracciones: readonly _Fractio
   return (
     <_Panel testId="panel-fracciones">
       <_PanelHeader title="Clasificacion por fraccion" />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '18px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2.25 }}>
         <Box sx={{ position: 'relative', width: 116, height: 116, flexShrink: 0 }}>
           <DonutChart slices={fracciones} size={116} />
           <Typography
@@ -129,7 +128,7 @@ function _FraccionesPanel({ fracciones, total }: { fracciones: readonly _Fractio
               display: 'grid',
               placeItems: 'center',
               fontWeight: 800,
-              fontSize: 18,
+              fontSize: FontSizes.title,
             }}
           >
             {total}
@@ -139,8 +138,8 @@ function _FraccionesPanel({ fracciones, total }: { fracciones: readonly _Fractio
           {fracciones.map((f) => (
             <Box key={f.label} data-testid="leyenda-fraccion" sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box sx={{ width: 9, height: 9, borderRadius: '50%', backgroundColor: c(f.color), flexShrink: 0 }} />
-              <Typography sx={{ flex: 1, fontSize: 12 }}>{f.label}</Typography>
-              <Typography sx={{ fontSize: 12, fontWeight: 800 }}>{f.count}</Typography>
+              <Typography sx={{ flex: 1, fontSize: FontSizes.caption }}>{f.label}</Typography>
+              <Typography sx={{ fontSize: FontSizes.caption, fontWeight: 800 }}>{f.count}</Typography>
             </Box>
           ))}
         </Box>
@@ -152,14 +151,14 @@ function _FraccionesPanel({ fracciones, total }: { fracciones: readonly _Fractio
 /** The pending and fraction panels, drawn from the catalogue's figures alone. */
 export const _ColumnaDerecha = memo(function _ColumnaDerecha({ m }: { m: _ControladosMetrics }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.75, minWidth: 0 }}>
       <_Panel>
         <_PanelHeader
           title="Pendientes de validacion IA"
           trailing={pill(String(m.pendientes.length), AZUL, 'pendientes-ia')}
         />
-        <Box sx={{ p: 1.5, borderRadius: '12px', backgroundColor: tinte(VERDE, 0.08) }}>
-          <Typography sx={{ fontSize: 12, color: c(VERDE) }}>
+        <Box sx={{ p: 1.5, borderRadius: '12px', backgroundColor: argbToCss(tinte(VERDE, 0.08)) }}>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(VERDE) }}>
             Sin productos pendientes de validacion IA en el inventario actual.
           </Typography>
         </Box>
@@ -178,7 +177,7 @@ export const _PanelesInferiores = memo(function _PanelesInferiores({
   wide: boolean;
 }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: '14px', alignItems: 'start' }}>
+    <Box sx={{ display: 'grid', gridTemplateColumns: wide ? '1fr 1fr' : '1fr', gap: 1.75, alignItems: 'start' }}>
       <_Panel>
         <_SectionTitle text="Informacion importante" />
         <_InfoLine
@@ -226,7 +225,7 @@ export const _HerramientasSuperiores = memo(function _HerramientasSuperiores({
   wide: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px', justifyContent: wide ? 'flex-end' : 'flex-start' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.25, justifyContent: wide ? 'flex-end' : 'flex-start' }}>
       <_StatusPill />
       <_IconTool icon={<RefreshIcon />} label="Actualizar" onTap={() => s.actualizar()} />
       <_IconTool icon={<NotificationsIcon />} label="Alertas" onTap={() => s.alertas()} />
@@ -245,7 +244,7 @@ export const _BloqueTitulo = memo(function _BloqueTitulo({ wide }: { wide: boole
           height: lado,
           flexShrink: 0,
           borderRadius: '16px',
-          backgroundColor: tinte(AZUL, 0.1),
+          backgroundColor: argbToCss(tinte(AZUL, 0.1)),
           color: c(AZUL),
           display: 'grid',
           placeItems: 'center',
@@ -254,10 +253,10 @@ export const _BloqueTitulo = memo(function _BloqueTitulo({ wide }: { wide: boole
         <LocalPharmacyIcon />
       </Box>
       <Box>
-        <Typography component="h2" sx={{ fontSize: 22, fontWeight: 800 }}>
+        <Typography component="h2" sx={{ fontSize: FontSizes.headline, fontWeight: 800 }}>
           Catalogo de medicamentos
         </Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
           Base local QV Kelmo para buscar medicamentos, receta, controlados, presentaciones y venta libre.
         </Typography>
       </Box>

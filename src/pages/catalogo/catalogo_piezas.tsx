@@ -13,21 +13,20 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
-import { tinte } from '../perfil/perfil_estilos';
+import { AppColors, argbToCss, FontSizes, Palette, tinte, tinteCss } from '../../toolkit';
 import type { _ControladosMetrics } from './medicamentos_controlados_page_state';
 
 export const c = argbToCss;
-export const AZUL = 0xff2563eb;
-export const VERDE = 0xff059669;
-export const AMBAR = 0xfff59e0b;
-export const MORADO = 0xff9333ea;
+export const AZUL = AppColors.primary;
+export const VERDE = AppColors.success;
+export const AMBAR = AppColors.warning;
+export const MORADO = Palette.purple600;
 
 export const cardSx = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: argbToCss(AppColors.white),
   border: `1px solid ${c(AppColors.border)}`,
   borderRadius: '18px',
-  boxShadow: '0 8px 16px rgba(15, 23, 42, 0.04)',
+  boxShadow: `0 8px 16px ${tinteCss(AppColors.darkText, 0.04)}`,
 } as const;
 
 export function _Panel({ children, padding = 16, testId }: { children: ReactNode; padding?: number; testId?: string }) {
@@ -41,7 +40,10 @@ export function _Panel({ children, padding = 16, testId }: { children: ReactNode
 export function _PanelHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: c(AppColors.darkText) }}>
+      <Typography
+        component="h2"
+        sx={{ flex: 1, fontWeight: 800, fontSize: FontSizes.lead, color: c(AppColors.darkText) }}
+      >
         {title}
       </Typography>
       {trailing}
@@ -59,10 +61,10 @@ export function _StatusPill() {
         px: 1.5,
         height: 36,
         borderRadius: '999px',
-        backgroundColor: tinte(VERDE, 0.1),
+        backgroundColor: argbToCss(tinte(VERDE, 0.1)),
         color: c(VERDE),
         fontWeight: 700,
-        fontSize: 13,
+        fontSize: FontSizes.small,
       }}
     >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', backgroundColor: c(VERDE) }} />
@@ -94,18 +96,20 @@ export function _UserBadge() {
           height: 28,
           borderRadius: '50%',
           backgroundColor: c(AZUL),
-          color: '#FFFFFF',
+          color: argbToCss(AppColors.white),
           display: 'grid',
           placeItems: 'center',
           fontWeight: 800,
-          fontSize: 13,
+          fontSize: FontSizes.small,
         }}
       >
         Q
       </Box>
       <Box sx={{ pr: 1 }}>
-        <Typography sx={{ fontSize: 12, fontWeight: 800, lineHeight: 1.2 }}>Equipo QV Kelmo</Typography>
-        <Typography sx={{ fontSize: 11, color: c(AppColors.secondaryText), lineHeight: 1.2 }}>Administrador</Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, fontWeight: 800, lineHeight: 1.2 }}>Equipo QV Kelmo</Typography>
+        <Typography sx={{ fontSize: FontSizes.tiny, color: c(AppColors.secondaryText), lineHeight: 1.2 }}>
+          Administrador
+        </Typography>
       </Box>
     </Box>
   );
@@ -120,14 +124,16 @@ export function _SecurityNotice() {
         gap: 1.5,
         p: 2,
         borderRadius: '18px',
-        backgroundColor: '#FFFBEB',
-        border: '1px solid #FCD34D',
+        backgroundColor: argbToCss(Palette.amber50),
+        border: `1px solid ${argbToCss(Palette.amber300)}`,
       }}
     >
       <ShieldIcon sx={{ color: c(AMBAR) }} />
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#92400E' }}>Aviso de seguridad QV Kelmo</Typography>
-        <Typography sx={{ fontSize: 12, color: '#92400E' }}>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body, color: argbToCss(Palette.amber800) }}>
+          Aviso de seguridad QV Kelmo
+        </Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, color: argbToCss(Palette.amber800) }}>
           Este catalogo privado es una referencia interna de QV Kelmo para apoyar a QV IA y al personal. No se exporta
           desde la app. Verifica siempre receta, sustancia activa, presentacion, fraccion, registro sanitario, lote,
           caducidad y normativa vigente con el responsable sanitario antes de vender, negar o reclasificar un producto.
@@ -169,7 +175,7 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
           height: 48,
           flexShrink: 0,
           borderRadius: '14px',
-          backgroundColor: tinte(accent, 0.12),
+          backgroundColor: argbToCss(tinte(accent, 0.12)),
           color: c(accent),
           display: 'grid',
           placeItems: 'center',
@@ -180,7 +186,7 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
       <Box sx={{ minWidth: 0 }}>
         <Typography
           sx={{
-            fontSize: 12,
+            fontSize: FontSizes.caption,
             color: c(AppColors.secondaryText),
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -190,10 +196,10 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
         >
           {label}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 21, fontWeight: 800, color: c(AppColors.darkText) }}>
+        <Typography noWrap sx={{ fontSize: FontSizes.headingPlus, fontWeight: 800, color: c(AppColors.darkText) }}>
           {value}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11, color: c(accent), fontWeight: 700 }}>
+        <Typography noWrap sx={{ fontSize: FontSizes.tiny, color: c(accent), fontWeight: 700 }}>
           {caption}
         </Typography>
       </Box>
@@ -203,7 +209,7 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
 
 function _MetricsGrid({ columnas, cards }: { columnas: number; cards: ReactNode[] }) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`, gap: '12px' }}>{cards}</Box>
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${columnas}, minmax(0, 1fr))`, gap: 1.5 }}>{cards}</Box>
   );
 }
 
@@ -267,11 +273,11 @@ export const pill = (texto: string, color: number, testId?: string) => (
       px: 1,
       py: 0.25,
       borderRadius: '999px',
-      fontSize: 11,
+      fontSize: FontSizes.tiny,
       fontWeight: 800,
       whiteSpace: 'nowrap',
       color: c(color),
-      backgroundColor: tinte(color, 0.12),
+      backgroundColor: argbToCss(tinte(color, 0.12)),
     }}
   >
     {texto}
@@ -279,7 +285,7 @@ export const pill = (texto: string, color: number, testId?: string) => (
 );
 
 export const _SectionTitle = ({ text }: { text: string }) => (
-  <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, mb: 1 }}>
+  <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.bodyLarge, mb: 1 }}>
     {text}
   </Typography>
 );
@@ -287,8 +293,8 @@ export const _SectionTitle = ({ text }: { text: string }) => (
 export function _InfoLine({ color, text }: { color: number; text: string }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 0.75 }}>
-      <Box sx={{ width: 8, height: 8, mt: '5px', borderRadius: '50%', backgroundColor: c(color), flexShrink: 0 }} />
-      <Typography sx={{ fontSize: 12 }}>{text}</Typography>
+      <Box sx={{ width: 8, height: 8, mt: 0.625, borderRadius: '50%', backgroundColor: c(color), flexShrink: 0 }} />
+      <Typography sx={{ fontSize: FontSizes.caption }}>{text}</Typography>
     </Box>
   );
 }
@@ -298,8 +304,8 @@ export function _NormaItem({ icon, title, text }: { icon: ReactNode; title: stri
     <Box sx={{ display: 'flex', gap: 1.25, mb: 1 }}>
       <Box sx={{ color: c(AZUL), display: 'flex' }}>{icon}</Box>
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 13 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{text}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.small }}>{title}</Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{text}</Typography>
       </Box>
     </Box>
   );

@@ -28,7 +28,7 @@ function _buildBody(s: _MedicamentosControladosPageState, clase: ClaseDiseno) {
   return (
     <Box
       data-testid={`catalogo-${clase}`}
-      sx={{ px: wide ? '26px' : '16px', pt: '18px', pb: '30px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+      sx={{ px: wide ? 3.25 : 2, pt: 2.25, pb: 3.75, display: 'flex', flexDirection: 'column', gap: 1.75 }}
     >
       <_HerramientasSuperiores s={s} wide={wide} />
       <_BloqueTitulo wide={wide} />
@@ -43,7 +43,7 @@ function _buildBody(s: _MedicamentosControladosPageState, clase: ClaseDiseno) {
             sx={{
               display: 'grid',
               gridTemplateColumns: wide ? 'minmax(0, 7fr) minmax(0, 3fr)' : 'minmax(0, 1fr)',
-              gap: '14px',
+              gap: 1.75,
               alignItems: 'start',
             }}
           >

@@ -8,7 +8,7 @@ import {
   type CatalogoMedicamento,
   CatalogoMedicamentosService,
 } from '../../services/catalogo/catalogo_medicamentos_service';
-import { componentSpec, State } from '../../toolkit';
+import { AppColors, componentSpec, Palette, State } from '../../toolkit';
 import { _CatalogDialog, type AccionDialogo, type FilaDialogo, type IconoDialogo } from './catalogo_dialog';
 import type { _FractionData } from './donut_painter';
 
@@ -35,7 +35,14 @@ export const CATEGORIAS = [
 export const FRACCIONES = ['Todas', 'I', 'II', 'III', 'IV', 'V', 'VI'] as const;
 
 const NUMERALES = ['I', 'II', 'III', 'IV', 'V', 'VI'] as const;
-const COLORES_FRACCION = [0xff2563eb, 0xff14b8a6, 0xfff59e0b, 0xff9333ea, 0xff22c55e, 0xff64748b] as const;
+const COLORES_FRACCION = [
+  AppColors.primary,
+  Palette.teal500,
+  AppColors.warning,
+  Palette.purple600,
+  Palette.green500,
+  AppColors.secondaryText,
+] as const;
 
 export type ClaseDiseno = 'wide' | 'medium' | 'narrow';
 

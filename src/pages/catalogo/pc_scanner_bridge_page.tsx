@@ -17,12 +17,12 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { AppConfig } from '../../core/app_config';
-import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useBuildContext, useStateObject } from '../../toolkit';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { _PcScannerBridgePageState } from './pc_scanner_bridge_page_state';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 
 function _CuentaScannerInfo() {
   return (
@@ -33,12 +33,12 @@ function _CuentaScannerInfo() {
         alignItems: 'center',
         p: 1.5,
         borderRadius: '12px',
-        backgroundColor: '#ECFDF5',
-        border: '1px solid #A7F3D0',
+        backgroundColor: argbToCss(Palette.emerald50),
+        border: `1px solid ${argbToCss(Palette.emerald200)}`,
       }}
     >
       <CheckCircleIcon sx={{ color: c(AppColors.success) }} />
-      <Typography sx={{ fontSize: 13, color: '#065F46' }}>
+      <Typography sx={{ fontSize: FontSizes.small, color: argbToCss(Palette.emerald800) }}>
         Automatico por cuenta: PC y celular deben estar con la misma sesion.
       </Typography>
     </Box>
@@ -49,12 +49,20 @@ export function PcScannerBridgePage() {
   const s = useStateObject(() => new _PcScannerBridgePageState(), {});
   const { navigator } = useBuildContext();
   return (
-    <Box sx={{ minHeight: '100dvh', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: argbToCss(AppColors.pageBackground),
+      }}
+    >
       <Box
         component="header"
         sx={{
           backgroundColor: c(AZUL),
-          color: '#FFFFFF',
+          color: argbToCss(AppColors.white),
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -63,17 +71,17 @@ export function PcScannerBridgePage() {
           pb: 1,
         }}
       >
-        <IconButton aria-label="Regresar" onClick={() => navigator.pop()} sx={{ color: '#FFFFFF' }}>
+        <IconButton aria-label="Regresar" onClick={() => navigator.pop()} sx={{ color: argbToCss(AppColors.white) }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 19, fontWeight: 700 }}>
+        <Typography component="h1" sx={{ fontSize: FontSizes.titlePlus, fontWeight: 700 }}>
           Escaner para PC
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflow: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         <Box
           sx={{
-            backgroundColor: '#FFFFFF',
+            backgroundColor: argbToCss(AppColors.white),
             borderRadius: '18px',
             border: `1px solid ${c(AppColors.border)}`,
             p: 2,
@@ -88,7 +96,7 @@ export function PcScannerBridgePage() {
                 width: 44,
                 height: 44,
                 borderRadius: '50%',
-                backgroundColor: '#EFF6FF',
+                backgroundColor: argbToCss(AppColors.badgeFill),
                 color: c(AZUL),
                 display: 'grid',
                 placeItems: 'center',
@@ -104,19 +112,25 @@ export function PcScannerBridgePage() {
               </Typography>
             </Box>
           </Box>
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography sx={{ fontSize: FontSizes.body }}>
             {`Abre ${AppConfig.pcTitle} con esta misma cuenta. Cada codigo escaneado llega directo a Ventas, sin copiar IP ni configurar red.`}
           </Typography>
           <Button
             variant="contained"
             fullWidth
             disabled={s.enviando}
-            startIcon={s.enviando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <QrCodeScannerIcon />}
+            startIcon={
+              s.enviando ? (
+                <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} />
+              ) : (
+                <QrCodeScannerIcon />
+              )
+            }
             onClick={() => void s.escanearYEnviar()}
             sx={{
               fontWeight: 800,
               py: 1.25,
-              '&.Mui-disabled': { backgroundColor: c(AZUL), color: '#FFFFFF', opacity: 0.8 },
+              '&.Mui-disabled': { backgroundColor: c(AZUL), color: argbToCss(AppColors.white), opacity: 0.8 },
             }}
           >
             {s.enviando ? 'Enviando...' : 'Escanear y mandar a PC'}
@@ -130,7 +144,7 @@ export function PcScannerBridgePage() {
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
               <Box>
                 <Typography sx={{ fontWeight: 700 }}>Respaldo local opcional</Typography>
-                <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+                <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
                   Solo si el servidor esta offline y quieres usar la red local.
                 </Typography>
               </Box>
@@ -146,7 +160,7 @@ export function PcScannerBridgePage() {
                   input: { startAdornment: iconoCampo(<ComputerIcon />) },
                 }}
               />
-              <Typography sx={{ mt: 1, fontSize: 12, color: c(AppColors.secondaryText) }}>
+              <Typography sx={{ mt: 1, fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
                 Normalmente no necesitas esto. El modo principal usa tu cuenta y el servidor.
               </Typography>
             </AccordionDetails>
@@ -156,10 +170,15 @@ export function PcScannerBridgePage() {
           <Box
             role="status"
             data-testid="estado-envio"
-            sx={{ p: 2, borderRadius: '14px', backgroundColor: '#EFF6FF', border: '1px solid #BFDBFE' }}
+            sx={{
+              p: 2,
+              borderRadius: '14px',
+              backgroundColor: argbToCss(AppColors.badgeFill),
+              border: `1px solid ${argbToCss(Palette.blue200)}`,
+            }}
           >
             <Typography sx={{ fontWeight: 800 }}>{`Ultimo codigo: ${s.ultimoCodigo}`}</Typography>
-            <Typography sx={{ fontSize: 14 }}>{s.mensajeEnvio}</Typography>
+            <Typography sx={{ fontSize: FontSizes.body }}>{s.mensajeEnvio}</Typography>
           </Box>
         ) : null}
       </Box>

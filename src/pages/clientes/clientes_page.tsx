@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
@@ -49,7 +49,7 @@ export function ClientesPage() {
           <AvisoAmbar>
             <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
               <InfoIcon />
-              <Typography sx={{ fontSize: 14 }}>
+              <Typography sx={{ fontSize: FontSizes.body }}>
                 Solo tienes permiso para consultar clientes. No puedes crear, editar ni desactivar.
               </Typography>
             </Box>
@@ -78,7 +78,9 @@ export function ClientesPage() {
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography sx={{ fontWeight: 800 }}>{nombre}</Typography>
-                  <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
+                  <Typography
+                    sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}
+                  >
                     {s.lineasCliente(cli)}
                   </Typography>
                 </Box>

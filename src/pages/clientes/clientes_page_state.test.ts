@@ -7,7 +7,8 @@ import { AppColors } from '../../toolkit';
 import { _ConfirmarPasswordCriticoSheet } from '../../widgets/confirmar_pin_dialog';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
-import { _ClientesPageState, type FormularioCliente } from './clientes_page_state';
+import type { FormularioCliente } from './cliente_form_sheet_state';
+import { _ClientesPageState } from './clientes_page_state';
 import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
 import { _DetalleClienteSheetState } from './detalle_cliente_sheet_state';
 

@@ -16,7 +16,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { dinero, limpiarFecha } from '../../core/lectores';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { Cargando, Tarjeta, TarjetaDato, VentaConProductos } from '../../widgets/tarjetas_ui';
@@ -42,7 +42,7 @@ function DetalleClienteSheet(props: DetalleClienteSheetProps & ModalProps<void>)
   return (
     <Box sx={{ ...marco, maxHeight: '88dvh', overflow: 'auto' }}>
       <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{textoDe(cli['nombre'])}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>{textoDe(cli['nombre'])}</Typography>
       <Typography sx={{ color: c(AppColors.secondaryText), mb: 1.5 }}>Detalle del cliente</Typography>
       <_InfoClienteCard icon={<PhoneIcon />} label="Teléfono" value={s.dato('telefono', 'Sin teléfono')} />
       <_InfoClienteCard icon={<EmailIcon />} label="Email" value={s.dato('email', 'Sin email')} />
@@ -85,7 +85,7 @@ function DetalleClienteSheet(props: DetalleClienteSheetProps & ModalProps<void>)
           <AvisoAmbar>Solo tienes permiso de consulta. No puedes editar ni desactivar clientes.</AvisoAmbar>
         </Box>
       )}
-      <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 2, mb: 1 }}>Historial de compras</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle, mt: 2, mb: 1 }}>Historial de compras</Typography>
       {s.cargando ? (
         <Cargando />
       ) : s.historial.length === 0 ? (
@@ -148,7 +148,7 @@ function ClienteFormSheet({ formulario: f, guardar, close }: ClienteFormSheetPro
             label={
               <Box>
                 <Typography sx={{ fontWeight: 800 }}>Crédito activo</Typography>
-                <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                   Para venta a crédito en futuras versiones
                 </Typography>
               </Box>

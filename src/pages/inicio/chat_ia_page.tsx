@@ -9,11 +9,11 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useBuildContext, useStateObject } from '../../toolkit';
 import { _ChatIaPageState, type ChatIaPageProps } from './chat_ia_page_state';
 
 const c = argbToCss;
-const VIOLETA = '#7C3AED';
+const VIOLETA = argbToCss(Palette.violet600);
 
 function Burbuja({ rol, texto }: { rol: string; texto: string }) {
   const propio = rol === 'usuario';
@@ -28,9 +28,9 @@ function Burbuja({ rol, texto }: { rol: string; texto: string }) {
           borderRadius: '16px',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          fontSize: 15,
-          backgroundColor: propio ? VIOLETA : '#FFFFFF',
-          color: propio ? '#FFFFFF' : c(AppColors.darkText),
+          fontSize: FontSizes.bodyLarge,
+          backgroundColor: propio ? VIOLETA : argbToCss(AppColors.white),
+          color: propio ? argbToCss(AppColors.white) : c(AppColors.darkText),
           border: propio ? 'none' : `1px solid ${c(AppColors.border)}`,
         }}
       >
@@ -67,7 +67,7 @@ export function ChatIaPage(props: ChatIaPageProps) {
         height: '100dvh',
         display: 'flex',
         flexDirection: 'column',
-        backgroundColor: '#F1F5F9',
+        backgroundColor: argbToCss(Palette.slate100),
       }}
     >
       <Box
@@ -79,14 +79,14 @@ export function ChatIaPage(props: ChatIaPageProps) {
           px: 1,
           pt: 'env(safe-area-inset-top, 0px)',
           minHeight: 56,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           borderBottom: `1px solid ${c(AppColors.border)}`,
         }}
       >
         <IconButton aria-label="Regresar" onClick={() => navigator.pop()}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20, color: c(AppColors.darkText) }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: FontSizes.heading, color: c(AppColors.darkText) }}>
           Chat IA
         </Typography>
       </Box>
@@ -97,7 +97,7 @@ export function ChatIaPage(props: ChatIaPageProps) {
         ))}
       </Box>
       {s.enviando ? (
-        <Typography sx={{ px: 2, pb: 1, fontSize: 13, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ px: 2, pb: 1, fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
           La IA está respondiendo...
         </Typography>
       ) : null}
@@ -107,7 +107,7 @@ export function ChatIaPage(props: ChatIaPageProps) {
           alignItems: 'flex-end',
           gap: 1,
           p: 1.25,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           borderTop: `1px solid ${c(AppColors.border)}`,
         }}
       >
@@ -128,9 +128,9 @@ export function ChatIaPage(props: ChatIaPageProps) {
           onClick={() => void s.enviarMensaje()}
           sx={{
             backgroundColor: VIOLETA,
-            color: '#FFFFFF',
-            '&:hover': { backgroundColor: '#6D28D9' },
-            '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: '#FFFFFF' },
+            color: argbToCss(AppColors.white),
+            '&:hover': { backgroundColor: argbToCss(Palette.violet700) },
+            '&.Mui-disabled': { backgroundColor: c(AppColors.disabled), color: argbToCss(AppColors.white) },
           }}
         >
           <SendIcon fontSize="small" />

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
-import { AppColors, argbToCss, PageHost, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, PageHost, tinteCss, useStateObject } from '../../toolkit';
 import { _HomePageState, TABS } from './home_page_state';
 
 const ALTO_BARRA = 64;
@@ -39,7 +39,7 @@ function BotonIa({ onTap }: { onTap: () => void }) {
         height: 58,
         borderRadius: '18px',
         overflow: 'hidden',
-        boxShadow: '0 10px 24px rgba(37, 99, 235, 0.35)',
+        boxShadow: `0 10px 24px ${tinteCss(AppColors.primary, 0.35)}`,
         zIndex: 10,
       }}
     >
@@ -52,7 +52,9 @@ export function HomePage() {
   const s = useStateObject(() => new _HomePageState(), {});
   const pagina = s.obtenerPagina(s.indiceActual);
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: '#FFFFFF' }}>
+    <Box
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', backgroundColor: argbToCss(AppColors.white) }}
+    >
       {/* Keyed by tab: leaving a tab discards its page and its state; coming back builds it anew. */}
       <Box
         key={s.indiceActual}
@@ -74,7 +76,7 @@ export function HomePage() {
         sx={{
           height: ALTO_BARRA,
           flexShrink: 0,
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           borderTop: `1px solid ${argbToCss(AppColors.border)}`,
           pb: 'env(safe-area-inset-bottom, 0px)',
           '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5, color: argbToCss(AppColors.secondaryText) },

@@ -38,7 +38,12 @@ const ESPACIO_BOTON_IA = 96;
 export function InicioMobile() {
   const s = useStateObject(() => new _InicioMobileState(), {});
   const actions: ReactNode[] = [
-    <IconButton key="refrescar" aria-label="Actualizar" onClick={() => void s.cargarDatos()} sx={{ color: '#FFFFFF' }}>
+    <IconButton
+      key="refrescar"
+      aria-label="Actualizar"
+      onClick={() => void s.cargarDatos()}
+      sx={{ color: argbToCss(AppColors.white) }}
+    >
       <RefreshIcon />
     </IconButton>,
   ];
@@ -49,7 +54,7 @@ export function InicioMobile() {
         key="campana"
         aria-label={n > 0 ? `Movimientos de cajeros: ${n}` : 'Movimientos de cajeros'}
         onClick={() => void s.abrirPanelNotificacionesAdmin()}
-        sx={{ color: '#FFFFFF' }}
+        sx={{ color: argbToCss(AppColors.white) }}
       >
         <Badge badgeContent={n} color="error" invisible={n === 0} data-testid="campana-badge">
           <NotificationsNoneIcon />
@@ -121,7 +126,7 @@ export function InicioMobile() {
             <Box
               data-testid="alertas-box"
               sx={{
-                backgroundColor: '#FFFFFF',
+                backgroundColor: argbToCss(AppColors.white),
                 borderRadius: '18px',
                 border: `1px solid ${argbToCss(AppColors.border)}`,
                 px: 1.25,

@@ -16,7 +16,7 @@ import {
 } from '../../services/inventario/alertas_inventario_service';
 import { NotificacionesLocalesService } from '../../services/notificaciones/notificaciones_locales_service';
 import { VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
-import { componentSpec, LatestLoad, State } from '../../toolkit';
+import { componentSpec, LatestLoad, Palette, State } from '../../toolkit';
 import { AlertasInventarioPage } from '../inventario/inventario_pages';
 import { _HomePageState } from './home_page_state';
 import { MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
@@ -32,11 +32,11 @@ export const PERIODO_NOTIFICACIONES_INICIO_MS = 30_000;
 
 /** The standard colours of the toolkit's palette that the alert rows use. */
 export const ColoresAlerta = {
-  verde: 0xff4caf50,
-  rojo: 0xfff44336,
-  naranja: 0xffff9800,
-  gris: 0xff9e9e9e,
-  azul: 0xff2196f3,
+  verde: Palette.materialGreen,
+  rojo: Palette.materialRed,
+  naranja: Palette.materialOrange,
+  gris: Palette.materialGrey,
+  azul: Palette.materialBlue,
 } as const;
 
 export type IconoTarjeta = 'ventas' | 'ganancia' | 'productos' | 'clientes' | 'stock' | 'impuesto';

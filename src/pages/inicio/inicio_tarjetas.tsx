@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { AppColors, argbToCss } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinteCss } from '../../toolkit';
 import { QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import {
   _alturaBarra,
@@ -26,10 +26,10 @@ const [g1, g2, g3] = AppColors.headerGradient;
 export const GRADIENTE_CABECERA = `linear-gradient(135deg, ${c(g1)}, ${c(g2)}, ${c(g3)})`;
 
 const tarjetaBlanca = {
-  backgroundColor: '#FFFFFF',
+  backgroundColor: argbToCss(AppColors.white),
   borderRadius: '18px',
   border: `1px solid ${c(AppColors.border)}`,
-  boxShadow: '0 6px 18px rgba(15, 23, 42, 0.05)',
+  boxShadow: `0 6px 18px ${tinteCss(AppColors.darkText, 0.05)}`,
 } as const;
 
 /** A text scaled down until it fits its box's width, instead of being cut. */
@@ -91,9 +91,16 @@ export const DashboardCard = memo(function DashboardCard({
       >
         {icon}
       </Box>
-      <Typography sx={{ ...una, width: '100%', fontSize: 13, color: c(AppColors.secondaryText) }}>{title}</Typography>
-      <TextoAjustado texto={value} sx={{ fontSize: 24, fontWeight: 800, color: c(AppColors.darkText) }} />
-      <Typography sx={{ ...una, width: '100%', fontSize: 12, fontWeight: 600, color: c(AppColors.primary) }}>
+      <Typography sx={{ ...una, width: '100%', fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
+        {title}
+      </Typography>
+      <TextoAjustado
+        texto={value}
+        sx={{ fontSize: FontSizes.display, fontWeight: 800, color: c(AppColors.darkText) }}
+      />
+      <Typography
+        sx={{ ...una, width: '100%', fontSize: FontSizes.caption, fontWeight: 600, color: c(AppColors.primary) }}
+      >
         {caption}
       </Typography>
     </Box>
@@ -115,7 +122,9 @@ export const AlertRow = memo(function AlertRow({
   const contenido = (
     <>
       <WarningAmberIcon sx={{ color: c(color) }} />
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, color: c(AppColors.darkText) }}>
+      <Typography
+        sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: FontSizes.body, color: c(AppColors.darkText) }}
+      >
         {text}
       </Typography>
       {conPill ? (
@@ -129,8 +138,8 @@ export const AlertRow = memo(function AlertRow({
             py: 0.25,
             borderRadius: '999px',
             backgroundColor: c(color),
-            color: '#FFFFFF',
-            fontSize: 13,
+            color: argbToCss(AppColors.white),
+            fontSize: FontSizes.small,
             fontWeight: 700,
           }}
         >
@@ -178,13 +187,16 @@ export const _MiniConsejoIA = memo(function _MiniConsejoIA({
         py: 1.1,
         borderRadius: '999px',
         background: GRADIENTE_CABECERA,
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
       }}
     >
       <AutoAwesomeIcon fontSize="small" />
       {hasTip ? (
         <>
-          <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 14, fontWeight: 600 }}>
+          <Typography
+            noWrap
+            sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: FontSizes.body, fontWeight: 600 }}
+          >
             {tip}
           </Typography>
           <ChevronRightIcon fontSize="small" />
@@ -205,7 +217,7 @@ function _ReporteBarra({ heightFraction, highlighted }: { heightFraction: number
           borderRadius: '6px',
           background: highlighted
             ? `linear-gradient(180deg, ${c(g2)}, ${c(g1)})`
-            : 'linear-gradient(180deg, #DBEAFE, #BFDBFE)',
+            : `linear-gradient(180deg, ${argbToCss(Palette.blue100)}, ${argbToCss(Palette.blue200)})`,
         }}
       />
     </Box>
@@ -231,8 +243,10 @@ function _ReporteFila({ icon, label, value }: { icon: ReactNode; label: string; 
       }}
     >
       {icon}
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: c(AppColors.darkText) }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: c(AppColors.darkText) }}>{value}</Typography>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: FontSizes.body, color: c(AppColors.darkText) }}>
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: FontSizes.body, fontWeight: 700, color: c(AppColors.darkText) }}>{value}</Typography>
       <ChevronRightIcon fontSize="small" sx={{ color: c(AppColors.secondaryText) }} />
     </Box>
   );
@@ -267,15 +281,19 @@ export const ReporteVentasCard = memo(function ReporteVentasCard({
             py: 0.4,
             borderRadius: '10px',
             border: `1px solid ${c(AppColors.border)}`,
-            fontSize: 13,
+            fontSize: FontSizes.small,
             fontWeight: 600,
             color: c(AppColors.darkText),
           }}
         >
           {PERIODO_REPORTE}
         </Box>
-        <Typography sx={{ mt: 1.5, fontSize: 14, color: c(AppColors.secondaryText) }}>{TITULO_REPORTE}</Typography>
-        <Typography sx={{ fontSize: 28, fontWeight: 800, color: c(AppColors.darkText) }}>{m.monto}</Typography>
+        <Typography sx={{ mt: 1.5, fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}>
+          {TITULO_REPORTE}
+        </Typography>
+        <Typography sx={{ fontSize: FontSizes.displayLarge, fontWeight: 800, color: c(AppColors.darkText) }}>
+          {m.monto}
+        </Typography>
         <Box aria-hidden sx={{ display: 'flex', alignItems: 'flex-end', width: '100%', height: 130, mt: 1 }}>
           {m.barras.map((b, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the chart's 14 bars are fixed slots

@@ -19,7 +19,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, tinteCss, useStateObject } from '../../toolkit';
 import {
   _NotificacionAdminDialogState,
   type DetalleVentaAdmin,
@@ -65,12 +65,12 @@ export function _MiniNotificacionAdmin({
         py: 1.1,
         borderRadius: '999px',
         backgroundColor: c(AppColors.error),
-        color: '#FFFFFF',
-        boxShadow: '0 8px 18px rgba(220, 38, 38, 0.25)',
+        color: argbToCss(AppColors.white),
+        boxShadow: `0 8px 18px ${tinteCss(AppColors.error, 0.25)}`,
       }}
     >
       <NotificationsActiveIcon fontSize="small" />
-      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 700, fontSize: 14 }}>
+      <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontWeight: 700, fontSize: FontSizes.body }}>
         {etiqueta}
       </Typography>
       <ChevronRightIcon fontSize="small" />
@@ -107,7 +107,7 @@ function MovimientosCajerosSheet({ notificaciones, alMarcarLeida, close }: Movim
       sx={{ px: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)', maxHeight: '80dvh', overflowY: 'auto' }}
     >
       <AsaHoja />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, my: 1 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, my: 1 }}>
         Movimientos de cajeros
       </Typography>
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, display: 'grid', gap: 1 }}>
@@ -126,7 +126,7 @@ function MovimientosCajerosSheet({ notificaciones, alMarcarLeida, close }: Movim
                 p: 1.5,
                 borderRadius: '14px',
                 border: `1px solid ${c(AppColors.border)}`,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: argbToCss(AppColors.white),
               }}
             >
               <Avatar sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary) }}>
@@ -134,7 +134,9 @@ function MovimientosCajerosSheet({ notificaciones, alMarcarLeida, close }: Movim
               </Avatar>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 700 }}>{t.titulo}</Typography>
-                <Typography sx={{ fontSize: 14, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
+                <Typography
+                  sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}
+                >
                   {`${t.mensaje}\n${t.fecha}`}
                 </Typography>
               </Box>
@@ -164,7 +166,12 @@ function _DetalleVentaRow({ label, value, highlighted }: FilaDetalleVenta) {
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1.5, py: 0.5 }}>
       <Typography sx={{ color: c(AppColors.secondaryText) }}>{label}</Typography>
       <Typography
-        sx={{ fontWeight: 700, textAlign: 'right', color: highlighted ? VERDE : '#000000', wordBreak: 'break-word' }}
+        sx={{
+          fontWeight: 700,
+          textAlign: 'right',
+          color: highlighted ? VERDE : argbToCss(Palette.black),
+          wordBreak: 'break-word',
+        }}
       >
         {value}
       </Typography>
@@ -206,7 +213,7 @@ function _DetalleVentaAdminView({ detalle }: { detalle: DetalleVentaAdmin }) {
             </Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{p.nombre}</Typography>
-              <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{p.linea}</Typography>
+              <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{p.linea}</Typography>
             </Box>
             <Typography sx={{ fontWeight: 700, color: VERDE }}>{p.subtotal}</Typography>
           </Box>

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { GRADIENTE_CABECERA } from './inicio_tarjetas';
 import { AsaHoja } from './notificaciones_admin_dialogs';
@@ -29,7 +29,7 @@ const tarjeta = {
   p: 1.5,
   borderRadius: '14px',
   border: `1px solid ${c(AppColors.border)}`,
-  backgroundColor: '#FFFFFF',
+  backgroundColor: argbToCss(AppColors.white),
 } as const;
 
 function _PanelIaSugerenciaCard({ producto, motivo, prioridad, color }: PanelIaSugerencia) {
@@ -43,7 +43,7 @@ function _PanelIaSugerenciaCard({ producto, motivo, prioridad, color }: PanelIaS
         {motivo.trim() !== '' ? (
           <Typography
             sx={{
-              fontSize: 13,
+              fontSize: FontSizes.small,
               color: c(AppColors.secondaryText),
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -55,7 +55,7 @@ function _PanelIaSugerenciaCard({ producto, motivo, prioridad, color }: PanelIaS
           </Typography>
         ) : null}
       </Box>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: c(color) }}>{prioridad}</Typography>
+      <Typography sx={{ fontSize: FontSizes.small, fontWeight: 700, color: c(color) }}>{prioridad}</Typography>
     </Box>
   );
 }
@@ -64,7 +64,7 @@ function _PanelIaVacio() {
   return (
     <Box data-testid="panel-ia-vacio" sx={tarjeta}>
       <AutoAwesomeIcon sx={{ color: c(AppColors.primary) }} />
-      <Typography sx={{ fontSize: 14 }}>
+      <Typography sx={{ fontSize: FontSizes.body }}>
         Sin alertas urgentes. Puedes preguntarme como configurar o mejorar tu farmacia.
       </Typography>
     </Box>
@@ -81,9 +81,9 @@ function _PanelIaAccion({ icon, label, onTap }: { icon: ReactNode; label: string
         py: 1,
         borderRadius: '999px',
         background: GRADIENTE_CABECERA,
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         fontWeight: 700,
-        fontSize: 14,
+        fontSize: FontSizes.body,
       }}
     >
       {icon}
@@ -112,10 +112,10 @@ function PanelIaSheet(props: PanelIaSheetProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Box component="img" src={BURBUJA_IA} alt="" sx={{ width: 44, height: 44, borderRadius: '14px' }} />
         <Box>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title }}>
             QV IA
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
             Sugerencias y ayuda del sistema
           </Typography>
         </Box>

@@ -3,7 +3,7 @@
 
 import type { SugerenciaCompraIa } from '../../services/api/ia/ia_registros';
 import { ApiService } from '../../services/api_service';
-import { type ModalProps, State } from '../../toolkit';
+import { AppColors, type ModalProps, Palette, State } from '../../toolkit';
 import { campoSugerencia } from './sugerencias_ia_page_state';
 
 export type AccionPanelIa = 'preguntar' | 'sugerencias' | 'historial';
@@ -20,13 +20,13 @@ export const _PanelIaSugerencia = {
   colorPrioridad(prioridad: string): number {
     switch (prioridad.toLowerCase()) {
       case 'alta':
-        return 0xffdc2626;
+        return AppColors.error;
       case 'restringida':
-        return 0xff7c2d12;
+        return Palette.orange900;
       case 'baja':
-        return 0xff059669;
+        return AppColors.success;
       default:
-        return 0xff2563eb;
+        return AppColors.primary;
     }
   },
 

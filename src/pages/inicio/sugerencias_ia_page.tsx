@@ -17,7 +17,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
@@ -62,16 +62,16 @@ export function _ResumenCard(p: {
         alignItems: 'flex-start',
         textAlign: 'left',
         minHeight: 104,
-        backgroundColor: p.seleccionado ? tinteCss(p.color, 0.1) : 'rgba(255, 255, 255, 0.92)',
+        backgroundColor: p.seleccionado ? tinteCss(p.color, 0.1) : tinteCss(AppColors.white, 0.92),
         border: p.seleccionado ? `1.5px solid ${c(p.color)}` : `1px solid ${c(AppColors.border)}`,
       }}
     >
       <Box sx={{ color: c(p.color), display: 'flex' }}>{p.icono}</Box>
       <Box sx={{ flex: 1 }} />
-      <Typography sx={{ fontSize: 24, fontWeight: 800, color: c(AppColors.darkText), lineHeight: 1.2 }}>
+      <Typography sx={{ fontSize: FontSizes.display, fontWeight: 800, color: c(AppColors.darkText), lineHeight: 1.2 }}>
         {p.valor}
       </Typography>
-      <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: c(p.color), maxWidth: '100%' }}>
+      <Typography noWrap sx={{ fontSize: FontSizes.caption, fontWeight: 700, color: c(p.color), maxWidth: '100%' }}>
         {p.label}
       </Typography>
     </ButtonBase>
@@ -93,8 +93,8 @@ function Caja(p: { fondo: string; borde?: string; icono: ReactNode; children: Re
         alignItems: 'flex-start',
       }}
     >
-      <Box sx={{ display: 'flex', pt: '2px' }}>{p.icono}</Box>
-      <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>{p.children}</Typography>
+      <Box sx={{ display: 'flex', pt: 0.25 }}>{p.icono}</Box>
+      <Typography sx={{ fontSize: FontSizes.small, flex: 1, minWidth: 0 }}>{p.children}</Typography>
     </Box>
   );
 }
@@ -115,7 +115,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
         p: 2,
         mb: 1.5,
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${tinteCss(p.color, 0.32)}`,
       }}
     >
@@ -137,7 +137,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{producto}</Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+          <Typography noWrap sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
             {`${campoSugerencia(s, 'tipo', 'Sugerencia')} • ${campoSugerencia(s, 'categoria', 'Sin categoría')}`}
           </Typography>
         </Box>
@@ -147,7 +147,7 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
             px: 1.25,
             py: 0.5,
             borderRadius: '999px',
-            fontSize: 12,
+            fontSize: FontSizes.caption,
             fontWeight: 800,
             color: c(p.color),
             backgroundColor: tinteCss(p.color, 0.12),
@@ -159,15 +159,15 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
       </Box>
       {motivo.trim() !== '' ? (
         <Box sx={{ mt: 1.25 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 13 }}>Motivo</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.darkText) }}>{motivo}</Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: FontSizes.small }}>Motivo</Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.darkText) }}>{motivo}</Typography>
         </Box>
       ) : null}
       {consejo.trim() !== '' ? (
         <Caja
           testId="consejo"
           fondo={c(AppColors.badgeFill)}
-          icono={<LightbulbIcon sx={{ fontSize: 18, color: c(AppColors.primary) }} />}
+          icono={<LightbulbIcon sx={{ fontSize: FontSizes.title, color: c(AppColors.primary) }} />}
         >
           {`Consejo IA: ${consejo}`}
         </Caja>
@@ -175,8 +175,8 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
       {accion.trim() !== '' ? (
         <Caja
           testId="accion"
-          fondo="#F1F5F9"
-          icono={<TaskAltIcon sx={{ fontSize: 18, color: c(AppColors.success) }} />}
+          fondo={argbToCss(Palette.slate100)}
+          icono={<TaskAltIcon sx={{ fontSize: FontSizes.title, color: c(AppColors.success) }} />}
         >
           {`Acción recomendada: ${accion}`}
         </Caja>
@@ -184,11 +184,11 @@ export function _SugerenciaCard(p: { sugerencia: Mapa; color: number; icono: Ico
       {advertencia.trim() !== '' ? (
         <Caja
           testId="advertencia"
-          fondo="#FFF7ED"
-          borde="#FED7AA"
-          icono={<WarningAmberIcon sx={{ fontSize: 18, color: '#EA580C' }} />}
+          fondo={argbToCss(Palette.orange50)}
+          borde={argbToCss(Palette.orange200)}
+          icono={<WarningAmberIcon sx={{ fontSize: FontSizes.title, color: argbToCss(Palette.orange600) }} />}
         >
-          <Box component="span" sx={{ color: '#9A3412' }}>
+          <Box component="span" sx={{ color: argbToCss(Palette.orange800) }}>
             {advertencia}
           </Box>
         </Caja>
@@ -223,7 +223,7 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
         sx={{
           p: 2,
           borderRadius: '20px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           border: `1px solid ${c(AppColors.border)}`,
           display: 'flex',
           gap: 1.5,
@@ -232,8 +232,8 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
       >
         <IconoCircular icon={<SmartToyIcon />} size={52} color={AppColors.primary} fondo={AppColors.badgeFill} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Asesor inteligente de compras</Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle }}>Asesor inteligente de compras</Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
             Detecta faltantes, stock bajo, caducidades, solicitudes de clientes y oportunidades para surtir.
           </Typography>
         </Box>
@@ -258,7 +258,7 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
           px: 1.5,
           py: 1,
           borderRadius: '14px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           border: `1px solid ${c(AppColors.border)}`,
           display: 'flex',
           alignItems: 'center',
@@ -266,16 +266,16 @@ function Cuerpo({ s }: { s: _SugerenciasIaPageState }) {
         }}
       >
         <FilterListIcon sx={{ color: c(AppColors.primary) }} />
-        <Typography sx={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{s.textoFiltro}</Typography>
+        <Typography sx={{ flex: 1, fontSize: FontSizes.small, fontWeight: 700 }}>{s.textoFiltro}</Typography>
         <Box
           data-testid="cuenta-filtradas"
           sx={{
             px: 1.25,
             py: 0.25,
             borderRadius: '999px',
-            color: '#FFFFFF',
+            color: argbToCss(AppColors.white),
             fontWeight: 800,
-            fontSize: 13,
+            fontSize: FontSizes.small,
             backgroundColor: c(AppColors.primary),
           }}
         >

@@ -5,7 +5,7 @@
 import { type Mapa, textoDe } from '../../core/valores';
 import type { SugerenciaCompraIa } from '../../services/api/ia/ia_registros';
 import { ApiService } from '../../services/api_service';
-import { LatestLoad, type PageProps, State } from '../../toolkit';
+import { AppColors, LatestLoad, type PageProps, Palette, State } from '../../toolkit';
 
 export type SugerenciasIaPageProps = PageProps<void>;
 
@@ -15,11 +15,11 @@ export type FiltroSugerencias = 'total' | 'alta' | 'media_baja' | 'clientes';
 export type IconoTipoSugerencia = 'personas' | 'inventario' | 'caducidad' | 'tendencia' | 'faltante' | 'destellos';
 
 export const COLOR_PRIORIDAD = {
-  alta: 0xffdc2626,
-  media: 0xfff59e0b,
-  baja: 0xff2563eb,
-  restringida: 0xff7c2d12,
-  otra: 0xff64748b,
+  alta: AppColors.error,
+  media: AppColors.warning,
+  baja: AppColors.primary,
+  restringida: Palette.orange900,
+  otra: AppColors.secondaryText,
 } as const;
 
 /** A key's text for the card: an absent or null key gives the fallback, an empty text stays empty. */

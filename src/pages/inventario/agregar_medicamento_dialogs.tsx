@@ -9,7 +9,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { ajustarCaducidad, aniosCaducidadDialogo, type Dia, MESES, ultimoDiaDelMes } from './caducidad';
 
 const dos = (n: number) => String(n).padStart(2, '0');
@@ -61,7 +61,7 @@ function CaducidadDialog({ inicial, hoy, aceptar, close }: CaducidadDialogProps)
     <Box data-testid="caducidad-dialog">
       <DialogTitle sx={{ fontWeight: 800 }}>Caducidad</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography sx={{ fontSize: 14, color: argbToCss(AppColors.secondaryText), mb: 0.5 }}>
+        <Typography sx={{ fontSize: FontSizes.body, color: argbToCss(AppColors.secondaryText), mb: 0.5 }}>
           Selecciona primero dia, despues mes y año.
         </Typography>
         <Desplegable label="Dia" valor={fecha.dia} opciones={dias} alCambiar={(dia) => cambiar({ dia })} />
@@ -130,7 +130,7 @@ function ProductoEncontradoDialog({ nombre, laboratorio, presentacion, close }: 
           variant="contained"
           disableElevation
           onClick={() => close(true)}
-          sx={{ backgroundColor: argbToCss(AppColors.success), color: '#FFFFFF', fontWeight: 800 }}
+          sx={{ backgroundColor: argbToCss(AppColors.success), color: argbToCss(AppColors.white), fontWeight: 800 }}
         >
           Sí, es correcto
         </Button>

@@ -31,7 +31,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppColors, argbToCss, type TextController, tinte, tinteCss, useStateObject } from '../../toolkit';
+import {
+  AppColors,
+  argbToCss,
+  FontSizes,
+  Palette,
+  type TextController,
+  tinte,
+  tinteCss,
+  useStateObject,
+} from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { archivoComoDataUrl } from '../../widgets/archivo_imagen';
 import {
@@ -52,7 +61,7 @@ import {
 } from './agregar_medicamento_page_state';
 
 const c = argbToCss;
-const MORADO = 0xff7c3aed;
+const MORADO = Palette.violet600;
 
 /** A picture file of the device as an address for <img>; null while it loads or when it is gone. */
 function useArchivo(ruta: string | null): string | null {
@@ -80,7 +89,7 @@ export function _AvisoPrimeraFotoProducto() {
         boxSizing: 'border-box',
         p: 1.5,
         borderRadius: '14px',
-        backgroundColor: '#FFFBEB',
+        backgroundColor: argbToCss(Palette.amber50),
         border: `1px solid ${tinteCss(AppColors.warning, 0.45)}`,
         display: 'flex',
         gap: 1,
@@ -88,7 +97,7 @@ export function _AvisoPrimeraFotoProducto() {
       }}
     >
       <InfoOutlinedIcon sx={{ color: c(AppColors.warning) }} />
-      <Typography sx={{ fontWeight: 700, fontSize: 13, color: c(AppColors.darkText) }}>
+      <Typography sx={{ fontWeight: 700, fontSize: FontSizes.small, color: c(AppColors.darkText) }}>
         Primera foto: captura todo el producto completo, con el empaque entero dentro de la imagen. Despues toma la
         etiqueta de especificaciones.
       </Typography>
@@ -131,7 +140,7 @@ function FotoIaPreview({
           bottom: 8,
           p: 1,
           borderRadius: '12px',
-          backgroundColor: 'rgba(255, 255, 255, 0.94)',
+          backgroundColor: tinteCss(AppColors.white, 0.94),
           border: `1px solid ${tinteCss(color, 0.25)}`,
           display: 'flex',
           alignItems: 'center',
@@ -140,10 +149,10 @@ function FotoIaPreview({
       >
         <CheckCircleIcon sx={{ color: c(color) }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: c(AppColors.darkText) }}>
+          <Typography noWrap sx={{ fontSize: FontSizes.small, fontWeight: 800, color: c(AppColors.darkText) }}>
             {titulo}
           </Typography>
-          <Typography noWrap sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+          <Typography noWrap sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
             {subtitulo}
           </Typography>
         </Box>
@@ -174,7 +183,7 @@ export function _ActionCard({
       sx={{
         p: 1.5,
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         display: 'flex',
         alignItems: 'center',
@@ -183,8 +192,12 @@ export function _ActionCard({
     >
       <IconoCircular icon={icon} size={44} color={color} fondo={tinte(color, 0.12)} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText), fontSize: 15 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: c(AppColors.secondaryText) }}>{description}</Typography>
+        <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText), fontSize: FontSizes.bodyLarge }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: FontSizes.captionPlus, color: c(AppColors.secondaryText) }}>
+          {description}
+        </Typography>
       </Box>
       <Button
         variant="contained"
@@ -194,7 +207,7 @@ export function _ActionCard({
           flexShrink: 0,
           borderRadius: '12px',
           fontWeight: 800,
-          color: '#FFFFFF',
+          color: argbToCss(AppColors.white),
           backgroundColor: c(color),
           '&:hover': { backgroundColor: c(color) },
         }}
@@ -230,7 +243,15 @@ function FotoProducto({ s }: { s: _AgregarMedicamentoPageState }) {
   }
   return (
     <Box data-testid="foto-producto" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Box sx={{ width: '100%', height: 220, borderRadius: '18px', overflow: 'hidden', backgroundColor: '#E2E8F0' }}>
+      <Box
+        sx={{
+          width: '100%',
+          height: 220,
+          borderRadius: '18px',
+          overflow: 'hidden',
+          backgroundColor: argbToCss(AppColors.border),
+        }}
+      >
         {url ? (
           <Box
             component="img"
@@ -260,7 +281,9 @@ function Franja({ color, icono, children }: { color: number; icono: ReactNode; c
       }}
     >
       {icono}
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: c(AppColors.darkText) }}>{children}</Typography>
+      <Typography sx={{ fontSize: FontSizes.small, fontWeight: 700, color: c(AppColors.darkText) }}>
+        {children}
+      </Typography>
     </Box>
   );
 }
@@ -282,7 +305,7 @@ function _SwitchProducto({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.5 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{title}</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
       </Box>
       <Switch
         checked={value}
@@ -336,8 +359,8 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
               sx={{
                 p: 1.5,
                 borderRadius: '16px',
-                backgroundColor: tinteCss(0xff0f766e, 0.1),
-                color: '#0F766E',
+                backgroundColor: tinteCss(Palette.teal700, 0.1),
+                color: argbToCss(Palette.teal700),
                 display: 'flex',
                 alignItems: 'center',
                 gap: 1,
@@ -419,8 +442,8 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
                       sx={{
                         fontWeight: 700,
                         backgroundColor: elegida ? c(AppColors.primary) : c(AppColors.badgeFill),
-                        color: elegida ? '#FFFFFF' : c(AppColors.primary),
-                        '&:hover': { backgroundColor: elegida ? c(AppColors.primary) : '#DBEAFE' },
+                        color: elegida ? argbToCss(AppColors.white) : c(AppColors.primary),
+                        '&:hover': { backgroundColor: elegida ? c(AppColors.primary) : argbToCss(Palette.blue100) },
                       }}
                     />
                   );
@@ -475,7 +498,7 @@ export function AgregarMedicamentoPage(props: AgregarMedicamentoPageProps) {
                 Confianza IA: {textoConfianza(s.confianzaIA)}
               </Typography>
             ) : null}
-            <Typography sx={{ fontSize: 14, color: c(AppColors.darkText), whiteSpace: 'pre-line' }}>
+            <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.darkText), whiteSpace: 'pre-line' }}>
               {s.descripcionIA}
             </Typography>
           </_FormalCard>

@@ -14,15 +14,14 @@ import {
   _leerConfianzaIA,
   _ResultadoCodigoCaptura,
   type AgregarMedicamentoPageProps,
-  aniosCaducidadDialogo,
   DESCRIPCION_INICIAL,
-  type Dia,
   diaDe,
   fechaDesdeTextoCaducidad,
   inicioDialogoCaducidad,
   normalizarCaducidadParaServidor,
   textoConfianza,
 } from './agregar_medicamento_page_state';
+import { aniosCaducidadDialogo, type Dia } from './caducidad';
 import { CAMPOS_PRODUCTO, type CampoProducto } from './formulario_producto';
 import { ScannerCodigoPage } from './inventario_pages';
 

@@ -13,7 +13,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import {
   _CampoDetalleMedicamento,
   _FormalCard,
@@ -87,7 +87,7 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
               sx={{
                 p: 2,
                 borderRadius: '20px',
-                backgroundColor: '#FFFFFF',
+                backgroundColor: argbToCss(AppColors.white),
                 border: `1px solid ${c(AppColors.success)}`,
                 display: 'flex',
                 flexDirection: 'column',
@@ -98,7 +98,7 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
                 <CheckCircleIcon />
                 <Typography sx={{ fontWeight: 800, color: c(AppColors.success) }}>Producto encontrado</Typography>
               </Box>
-              <Typography sx={{ fontWeight: 900, fontSize: 20 }}>{textoDe(p['nombre'])}</Typography>
+              <Typography sx={{ fontWeight: 900, fontSize: FontSizes.heading }}>{textoDe(p['nombre'])}</Typography>
               <_DatoProducto label="Código" value={textoDe(p['codigo'])} />
               <_DatoProducto label="Laboratorio" value={textoDe(p['laboratorio'])} />
               <_DatoProducto label="Presentación" value={textoDe(p['presentacion'])} />
@@ -107,7 +107,7 @@ export function AgregarStockPage(props: AgregarStockPageProps) {
                   mt: 1,
                   p: 1.25,
                   borderRadius: '12px',
-                  backgroundColor: '#ECFDF5',
+                  backgroundColor: argbToCss(Palette.emerald50),
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1,

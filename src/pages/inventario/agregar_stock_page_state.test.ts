@@ -9,9 +9,10 @@ import {
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
-import { _AgregarStockPageState, ajustarCaducidad, textoCaducidad, ultimoDiaDelMes } from './agregar_stock_page_state';
+import { _AgregarStockPageState, textoCaducidad } from './agregar_stock_page_state';
 import { _CaducidadSheet, aniosCaducidad } from './agregar_stock_sheets';
 import { _AlertasInventarioPageState } from './alertas_inventario_page_state';
+import { ajustarCaducidad, ultimoDiaDelMes } from './caducidad';
 import { ScannerCodigoPage } from './inventario_pages';
 
 const fx = fakeServerFixture();

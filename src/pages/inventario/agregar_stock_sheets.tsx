@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
 import { BotonLleno } from '../../widgets/producto_ui';
 import { ajustarCaducidad, type FechaCaducidad, MESES, ultimoDiaDelMes } from './caducidad';
@@ -81,7 +81,7 @@ function CaducidadSheet({ inicial, close }: CaducidadSheetProps) {
   return (
     <Box data-testid="caducidad-sheet" sx={{ p: 2.5, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <AsaArrastre />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, textAlign: 'center' }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, textAlign: 'center' }}>
         Seleccionar caducidad
       </Typography>
       <Desplegable

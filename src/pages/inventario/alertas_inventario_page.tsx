@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { TipoAlertaInventario } from '../../services/inventario/alertas_inventario_service';
-import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { accionActualizar, ListaRecargable } from '../../widgets/lista_recargable';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
@@ -54,9 +54,9 @@ export function _ResumenAlerta(p: { icono: ReactNode; color: number; titulo: str
         p: 2,
         mb: 1.5,
         borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 6px 18px rgba(15, 23, 42, 0.05)',
+        boxShadow: `0 6px 18px ${tinteCss(AppColors.darkText, 0.05)}`,
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
@@ -64,10 +64,10 @@ export function _ResumenAlerta(p: { icono: ReactNode; color: number; titulo: str
     >
       {caja(p.color, 48, p.icono)}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 800 }}>{p.titulo}</Typography>
+        <Typography sx={{ fontSize: FontSizes.title, fontWeight: 800 }}>{p.titulo}</Typography>
         <Typography sx={{ color: c(AppColors.secondaryText) }}>{p.subtitulo}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 24, fontWeight: 800, color: c(p.color) }}>{p.n}</Typography>
+      <Typography sx={{ fontSize: FontSizes.display, fontWeight: 800, color: c(p.color) }}>{p.n}</Typography>
     </Box>
   );
 }
@@ -89,13 +89,13 @@ export function _ProductoAlertaCard(p: {
       data-testid="producto-alerta"
       sx={{
         width: '100%',
-        mb: '12px',
+        mb: 1.5,
         p: 1.5,
         gap: 1.5,
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
       }}
     >
@@ -112,11 +112,11 @@ export function _ProductoAlertaCard(p: {
         >
           {nombre}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
           {codigoValor === undefined ? 'Sin codigo' : textoDe(codigoValor)}
         </Typography>
         {sustancia.trim() !== '' ? (
-          <Typography noWrap sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+          <Typography noWrap sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
             {sustancia}
           </Typography>
         ) : null}

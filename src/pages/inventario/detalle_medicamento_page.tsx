@@ -8,7 +8,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { textoDinero } from '../../core/dinero';
-import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { BotonContorno, BotonLleno, ImagenProducto } from '../../widgets/producto_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
@@ -26,14 +26,16 @@ export function _InfoCard({ title, children }: { title: string; children: React.
       sx={{
         p: 2,
         borderRadius: '20px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 4px 14px rgba(15, 23, 42, 0.03)',
+        boxShadow: `0 4px 14px ${tinteCss(AppColors.darkText, 0.03)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, mb: 1.5 }}>
         <IconoCircular icon={<InfoOutlinedIcon fontSize="small" />} size={34} />
-        <Typography sx={{ fontWeight: 800, fontSize: 17, color: c(AppColors.darkText) }}>{title}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle, color: c(AppColors.darkText) }}>
+          {title}
+        </Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{children}</Box>
     </Box>
@@ -122,7 +124,7 @@ export function DetalleMedicamentoPage(props: DetalleMedicamentoPageProps) {
             sx={{
               p: 2.5,
               borderRadius: '22px',
-              backgroundColor: '#FFFFFF',
+              backgroundColor: argbToCss(AppColors.white),
               border: `1px solid ${controlado ? tinteCss(rojo, 0.45) : c(AppColors.border)}`,
               display: 'flex',
               flexDirection: 'column',
@@ -138,7 +140,10 @@ export function DetalleMedicamentoPage(props: DetalleMedicamentoPageProps) {
               size={120}
               radio={22}
             />
-            <Typography component="h2" sx={{ fontWeight: 900, fontSize: 22, color: c(AppColors.darkText) }}>
+            <Typography
+              component="h2"
+              sx={{ fontWeight: 900, fontSize: FontSizes.headline, color: c(AppColors.darkText) }}
+            >
               {s.texto(['nombre'], 'Sin nombre')}
             </Typography>
             <Typography sx={{ color: c(AppColors.secondaryText) }}>
@@ -151,7 +156,7 @@ export function DetalleMedicamentoPage(props: DetalleMedicamentoPageProps) {
                   py: 0.5,
                   borderRadius: '999px',
                   fontWeight: 800,
-                  fontSize: 13,
+                  fontSize: FontSizes.small,
                   color: c(rojo),
                   backgroundColor: tinteCss(rojo, 0.1),
                 }}

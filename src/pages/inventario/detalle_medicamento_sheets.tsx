@@ -29,7 +29,15 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { AppColors, argbToCss, type ModalProps, type TextController, useStateObject } from '../../toolkit';
+import {
+  AppColors,
+  argbToCss,
+  FontSizes,
+  type ModalProps,
+  Palette,
+  type TextController,
+  useStateObject,
+} from '../../toolkit';
 import { AsaArrastre, AvisoAmbar } from '../../widgets/adornos';
 import { _CampoDetalleMedicamento, BotonLleno } from '../../widgets/producto_ui';
 import {
@@ -137,10 +145,10 @@ function EditarProductoSheet(props: EditarProductoSheetProps) {
   return (
     <Hoja alto="88dvh" testId="editar-producto">
       <Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: c(AppColors.darkText) }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.heading, color: c(AppColors.darkText) }}>
           Editar producto
         </Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{s.subtitulo}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{s.subtitulo}</Typography>
       </Box>
       {s.puedeEditarProductos ? (
         <>
@@ -197,19 +205,19 @@ function StockProductoSheet(props: StockProductoSheetProps) {
   return (
     <Hoja testId="stock-producto">
       <Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, color: c(AppColors.darkText) }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.heading, color: c(AppColors.darkText) }}>
           Agregar stock
         </Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{s.nombre}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{s.nombre}</Typography>
       </Box>
       <Box
         data-testid="resumen-stock"
         sx={{
           p: 1.75,
           borderRadius: '16px',
-          backgroundColor: '#ECFDF5',
+          backgroundColor: argbToCss(Palette.emerald50),
           border: `1px solid ${c(AppColors.success)}`,
-          color: '#065F46',
+          color: argbToCss(Palette.emerald800),
         }}
       >
         <Typography sx={{ fontWeight: 800 }}>Resumen</Typography>

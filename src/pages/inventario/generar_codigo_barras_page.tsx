@@ -10,15 +10,15 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { _FormalCard, BotonContorno, BotonLleno } from '../../widgets/producto_ui';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import type { DibujoEan } from './codigo_barras_dibujo';
 import { _GenerarCodigoBarrasPageState, type GenerarCodigoBarrasPageProps } from './generar_codigo_barras_page_state';
 
 const c = argbToCss;
-const MORADO = 0xff7c3aed;
-const OSCURO = 0xff111827;
+const MORADO = Palette.violet600;
+const OSCURO = Palette.gray900;
 // The on-screen bars keep the label's proportions (50 x 18).
 const ANCHO_VISTA = 100;
 const ALTO_VISTA = 36;
@@ -47,7 +47,7 @@ function BarrasEan13({ codigo }: { codigo: string }) {
         p: 1.5,
         borderRadius: '16px',
         border: `1px solid ${c(AppColors.border)}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         aspectRatio: `${ANCHO_VISTA + 8} / ${ALTO_VISTA + 8}`,
         display: 'grid',
         placeItems: 'center',
@@ -63,7 +63,7 @@ function BarrasEan13({ codigo }: { codigo: string }) {
         >
           {dibujo.barras.map((b, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the bars of one code never reorder
-            <rect key={i} x={b.x} y={b.y0} width={b.ancho} height={b.y1 - b.y0} fill="#000000" />
+            <rect key={i} x={b.x} y={b.y0} width={b.ancho} height={b.y1 - b.y0} fill={argbToCss(Palette.black)} />
           ))}
           {dibujo.textos.map((t, i) => (
             <text
@@ -75,7 +75,7 @@ function BarrasEan13({ codigo }: { codigo: string }) {
               fontFamily="'Courier New', Courier, monospace"
               fontWeight={700}
               textAnchor="middle"
-              fill="#000000"
+              fill={argbToCss(Palette.black)}
             >
               {t.texto}
             </text>
@@ -99,8 +99,8 @@ export function GenerarCodigoBarrasPage(props: GenerarCodigoBarrasPageProps) {
           <_FormalCard>
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
-                <QrCode2Icon aria-hidden sx={{ fontSize: 56, color: c(MORADO) }} />
-                <Typography component="h2" sx={{ fontWeight: 900, fontSize: 20, textAlign: 'center' }}>
+                <QrCode2Icon aria-hidden sx={{ fontSize: FontSizes.glyphHuge, color: c(MORADO) }} />
+                <Typography component="h2" sx={{ fontWeight: 900, fontSize: FontSizes.heading, textAlign: 'center' }}>
                   Código de barras generado
                 </Typography>
                 <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center' }}>
@@ -112,7 +112,7 @@ export function GenerarCodigoBarrasPage(props: GenerarCodigoBarrasPageProps) {
                 data-testid="codigo-generado"
                 sx={{
                   userSelect: 'text',
-                  fontSize: 24,
+                  fontSize: FontSizes.display,
                   fontWeight: 800,
                   letterSpacing: '0.12em',
                   textAlign: 'center',
@@ -148,7 +148,7 @@ export function GenerarCodigoBarrasPage(props: GenerarCodigoBarrasPageProps) {
               />
             </Box>
           </_FormalCard>
-          <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center', fontSize: 13, px: 1 }}>
+          <Typography sx={{ color: c(AppColors.secondaryText), textAlign: 'center', fontSize: FontSizes.small, px: 1 }}>
             Nota: estos códigos son para uso interno de tu negocio. Para vender productos con código oficial comercial
             necesitas códigos registrados.
           </Typography>

@@ -27,7 +27,7 @@ import { memo, type ReactNode, type UIEvent, useCallback, useDeferredValue, useS
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
-import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO } from '../../widgets/adornos';
 import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -85,14 +85,14 @@ export function _ProductoCard({
       aria-label={nombre}
       sx={{
         width: '100%',
-        mb: '12px',
+        mb: 1.5,
         p: 1.5,
         gap: 1.75,
         justifyContent: 'flex-start',
         alignItems: 'center',
         textAlign: 'left',
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${controlado ? tinteCss(ROJO, 0.45) : c(AppColors.border)}`,
       }}
     >
@@ -115,23 +115,25 @@ export function _ProductoCard({
         >
           {nombre}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
           Código: {codigo === undefined ? 'Sin código' : textoDe(codigo)}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+        <Typography noWrap sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
           Activo: {activo === undefined ? 'No aplica' : textoDe(activo)}
         </Typography>
         <Typography sx={{ fontWeight: 800, color: c(AZUL) }}>{textoDinero(producto['precio_venta'])}</Typography>
       </Box>
-      <Box sx={{ ml: '10px', textAlign: 'right', flexShrink: 0 }}>
+      <Box sx={{ ml: 1.25, textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, color: c(bajo ? ROJO : VERDE) }}>
           Stock {enteroOCero(producto['existencia'])}
         </Typography>
-        {bajo ? <Typography sx={{ fontSize: 12, color: c(ROJO) }}>Bajo</Typography> : null}
+        {bajo ? <Typography sx={{ fontSize: FontSizes.caption, color: c(ROJO) }}>Bajo</Typography> : null}
         {confianza > 0 ? (
-          <Typography sx={{ fontSize: 12, color: c(AZUL) }}>IA {textoConfianza(confianza)}%</Typography>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AZUL) }}>IA {textoConfianza(confianza)}%</Typography>
         ) : null}
-        {controlado ? <Typography sx={{ fontSize: 12, fontWeight: 800, color: c(ROJO) }}>Controlado</Typography> : null}
+        {controlado ? (
+          <Typography sx={{ fontSize: FontSizes.caption, fontWeight: 800, color: c(ROJO) }}>Controlado</Typography>
+        ) : null}
       </Box>
     </ButtonBase>
   );
@@ -147,7 +149,7 @@ export function _MiniCard({ label, value }: { label: string; value: string }) {
         height: 95,
         p: 1.75,
         borderRadius: '18px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         display: 'flex',
         flexDirection: 'column',
@@ -155,7 +157,9 @@ export function _MiniCard({ label, value }: { label: string; value: string }) {
       }}
     >
       <Typography sx={{ color: c(AppColors.secondaryText) }}>{label}</Typography>
-      <Typography sx={{ fontSize: 24, fontWeight: 800, color: c(AppColors.darkText) }}>{value}</Typography>
+      <Typography sx={{ fontSize: FontSizes.display, fontWeight: 800, color: c(AppColors.darkText) }}>
+        {value}
+      </Typography>
     </Box>
   );
 }
@@ -187,7 +191,7 @@ export function _InventarioEmptyActionButton({
         overflow: 'hidden',
         textOverflow: 'ellipsis',
         ...(lleno
-          ? { backgroundColor: c(color), color: '#FFFFFF', '&:hover': { backgroundColor: c(color) } }
+          ? { backgroundColor: c(color), color: argbToCss(AppColors.white), '&:hover': { backgroundColor: c(color) } }
           : { color: c(color), borderColor: c(color), borderWidth: 1.5 }),
       }}
     >
@@ -217,7 +221,12 @@ const _SelectorSucursal = memo(function _SelectorSucursal({
     return (
       <Box
         data-sucursales={sucursales.length}
-        sx={{ p: 2, borderRadius: '18px', backgroundColor: '#FFFFFF', border: `1px solid ${c(AppColors.border)}` }}
+        sx={{
+          p: 2,
+          borderRadius: '18px',
+          backgroundColor: argbToCss(AppColors.white),
+          border: `1px solid ${c(AppColors.border)}`,
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
           <StorefrontIcon sx={{ color: c(AZUL) }} />
@@ -268,7 +277,7 @@ const _SelectorSucursal = memo(function _SelectorSucursal({
       <StoreIcon sx={{ color: c(AZUL) }} />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 800 }}>Sucursal asignada</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
           Inventario de sucursal #{sucursalId}
         </Typography>
       </Box>
@@ -305,7 +314,7 @@ const _CampoBusqueda = memo(function _CampoBusqueda({ s }: { s: _InventarioPageS
               </Tooltip>
             </InputAdornment>
           ),
-          sx: { backgroundColor: '#FFFFFF', borderRadius: '14px' },
+          sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
         },
       }}
     />
@@ -323,7 +332,7 @@ const _Contadores = memo(function _Contadores({
   sinDatos: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', gap: '12px' }}>
+    <Box sx={{ display: 'flex', gap: 1.5 }}>
       <_MiniCard label="Productos" value={sinDatos ? '—' : String(productos)} />
       <_MiniCard label="Stock bajo" value={sinDatos ? '—' : String(stockBajo)} />
     </Box>
@@ -464,7 +473,7 @@ const _Cabecera = memo(function _Cabecera({ s }: { s: _InventarioPageState }) {
           <IconButton
             aria-label="Actualizar"
             onClick={() => void s.refrescarInventarioCompleto()}
-            sx={{ color: '#FFFFFF' }}
+            sx={{ color: argbToCss(AppColors.white) }}
           >
             <RefreshIcon />
           </IconButton>
@@ -529,7 +538,7 @@ export function InventarioPage() {
                 <Typography data-testid="aviso-carga-inventario">{s.avisoCarga}</Typography>
               </AvisoAmbar>
             ) : null}
-            <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>
+            <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, mt: 0.5 }}>
               Productos
             </Typography>
             {s.cargando ? (

@@ -17,7 +17,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, tinteCss } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, tinteCss } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
 import type { DestinoInventario } from './destino_inventario';
 
@@ -29,32 +29,32 @@ const TILES: Record<AccionInventario, { titulo: string; subtitulo: string; color
   entradaProveedor: {
     titulo: 'Entrada de proveedor',
     subtitulo: 'Escoger proveedor y agregar producto',
-    color: 0xff0f766e,
-    icono: <LocalShippingIcon sx={{ fontSize: 21 }} />,
+    color: Palette.teal700,
+    icono: <LocalShippingIcon sx={{ fontSize: FontSizes.headingPlus }} />,
   },
   agregarStock: {
     titulo: 'Agregar stock',
     subtitulo: 'Aumentar existencia de producto existente',
-    color: 0xff059669,
-    icono: <AddBoxIcon sx={{ fontSize: 21 }} />,
+    color: AppColors.success,
+    icono: <AddBoxIcon sx={{ fontSize: FontSizes.headingPlus }} />,
   },
   agregarIA: {
     titulo: 'Agregar con IA',
     subtitulo: 'Crear producto con foto o galería',
-    color: 0xff2563eb,
-    icono: <PhotoCameraIcon sx={{ fontSize: 21 }} />,
+    color: AppColors.primary,
+    icono: <PhotoCameraIcon sx={{ fontSize: FontSizes.headingPlus }} />,
   },
   codigoInterno: {
     titulo: 'Código interno',
     subtitulo: 'Generar código de barras para producto propio',
-    color: 0xff2563eb,
-    icono: <QrCode2Icon sx={{ fontSize: 21 }} />,
+    color: AppColors.primary,
+    icono: <QrCode2Icon sx={{ fontSize: FontSizes.headingPlus }} />,
   },
   solicitudCliente: {
     titulo: 'Solicitud cliente',
     subtitulo: 'Registrar producto que pidió un cliente',
-    color: 0xffdc2626,
-    icono: <PlaylistAddIcon sx={{ fontSize: 21 }} />,
+    color: AppColors.error,
+    icono: <PlaylistAddIcon sx={{ fontSize: FontSizes.headingPlus }} />,
   },
 };
 
@@ -63,10 +63,10 @@ function CabezaSheet({ icono, titulo, texto }: { icono: ReactNode; titulo: strin
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
       <IconoCircular icon={icono} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, color: c(AppColors.darkText) }}>
           {titulo}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{texto}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{texto}</Typography>
       </Box>
     </Box>
   );
@@ -92,13 +92,13 @@ export function _AccionInventarioTile({
       aria-label={titulo}
       sx={{
         width: '100%',
-        mb: '11px',
+        mb: 1.375,
         p: 1.5,
         gap: 1.5,
         justifyContent: 'flex-start',
         textAlign: 'left',
         borderRadius: '18px',
-        backgroundColor: '#F8FAFC',
+        backgroundColor: argbToCss(AppColors.pageBackground),
         border: `1px solid ${c(AppColors.border)}`,
       }}
     >
@@ -117,12 +117,12 @@ export function _AccionInventarioTile({
         {icono}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 14, color: c(AppColors.darkText) }}>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: FontSizes.body, color: c(AppColors.darkText) }}>
           {titulo}
         </Typography>
         <Typography
           sx={{
-            fontSize: 12,
+            fontSize: FontSizes.caption,
             color: c(AppColors.secondaryText),
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -194,7 +194,7 @@ export function _DestinoInventarioSheet({ proposito, destinos, seleccionadoId, c
               textAlign: 'left',
               borderRadius: '16px',
               border: `1px solid ${c(marcada ? AppColors.primary : AppColors.border)}`,
-              backgroundColor: marcada ? c(AppColors.badgeFill) : '#FFFFFF',
+              backgroundColor: marcada ? c(AppColors.badgeFill) : argbToCss(AppColors.white),
               opacity: activa ? 1 : 0.7,
             }}
           >
@@ -203,7 +203,7 @@ export function _DestinoInventarioSheet({ proposito, destinos, seleccionadoId, c
               <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{d.nombre}</Typography>
               <Typography
                 sx={{
-                  fontSize: 12,
+                  fontSize: FontSizes.caption,
                   color: c(AppColors.secondaryText),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -235,10 +235,10 @@ export function _FuentesInventarioSheet({ opciones, close }: FuentesInventarioSh
   return (
     <Box data-testid="fuentes-inventario" sx={{ p: 2.5, pt: 1.5, maxHeight: '85dvh', overflow: 'auto' }}>
       <AsaArrastre />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, color: c(AppColors.darkText) }}>
         Modificar producto
       </Typography>
-      <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), mb: 1.5 }}>
+      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), mb: 1.5 }}>
         Elige la sucursal cuya existencia y datos deseas modificar.
       </Typography>
       {opciones.map((o, i) => (
@@ -253,7 +253,7 @@ export function _FuentesInventarioSheet({ opciones, close }: FuentesInventarioSh
             <StoreIcon sx={{ color: c(AppColors.primary) }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{o.nombre}</Typography>
-              <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+              <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                 Existencia: {o.existencia}
               </Typography>
             </Box>

@@ -30,7 +30,7 @@ function ChipCategoria({ nombre, elegida, onTap }: { nombre: string; elegida: bo
       sx={{
         fontWeight: elegida ? 800 : 500,
         color: elegida ? c(AppColors.primary) : c(AppColors.darkText),
-        backgroundColor: elegida ? c(AppColors.badgeFill) : '#FFFFFF',
+        backgroundColor: elegida ? c(AppColors.badgeFill) : argbToCss(AppColors.white),
         borderColor: elegida ? c(AppColors.primary) : c(AppColors.border),
         '&&:hover': { backgroundColor: elegida ? c(AppColors.badgeFill) : c(AppColors.pageBackground) },
       }}
@@ -119,15 +119,21 @@ export function RegistrarSolicitudPage(props: RegistrarSolicitudPageProps) {
                 disableElevation
                 disabled={s.guardando}
                 onClick={() => void s.guardarSolicitud()}
-                startIcon={s.guardando ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <PlaylistAddIcon />}
+                startIcon={
+                  s.guardando ? (
+                    <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} />
+                  ) : (
+                    <PlaylistAddIcon />
+                  )
+                }
                 sx={{
                   height: 54,
                   borderRadius: '14px',
                   fontWeight: 800,
-                  color: '#FFFFFF',
+                  color: argbToCss(AppColors.white),
                   backgroundColor: c(AppColors.primary),
                   '&:hover': { backgroundColor: c(AppColors.primary) },
-                  '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: c(AppColors.disabled) },
+                  '&.Mui-disabled': { color: argbToCss(AppColors.white), backgroundColor: c(AppColors.disabled) },
                 }}
               >
                 {s.guardando ? 'Guardando...' : 'Guardar solicitud'}

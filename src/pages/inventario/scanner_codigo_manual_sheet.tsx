@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { AppColors, argbToCss, type ModalProps, type TextController } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, type TextController } from '../../toolkit';
 import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
 import { useTextoControlador } from './texto_controlador';
 
@@ -37,7 +37,7 @@ export function CodigoManualSheet(props: CodigoManualSheetProps) {
       <AsaArrastre />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 2 }}>
         <IconoCircular icon={<KeyboardIcon />} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.titlePlus }}>
           Ingresar código manual
         </Typography>
       </Box>

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { describeScannerError, type ScannerError } from '../../platform/barcode_scanner';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinteCss, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVCamaraEscaner } from '../../widgets/camara_escaner';
 import { QVFormalHeader } from '../../widgets/qv_formal_ui';
@@ -20,7 +20,7 @@ const c = argbToCss;
 const AZUL = AppColors.primary;
 
 function _EsquinaScanner({ vueltas }: { vueltas: number }) {
-  const borde = '4px solid #FFFFFF';
+  const borde = `4px solid ${argbToCss(AppColors.white)}`;
   return (
     <Box
       aria-hidden
@@ -54,7 +54,7 @@ function marcoScanner() {
         transform: 'translate(-50%, -50%)',
         borderRadius: '26px',
         border: `3px solid ${c(AZUL)}`,
-        boxShadow: '0 0 28px 4px rgba(37, 99, 235, 0.45)',
+        boxShadow: `0 0 28px 4px ${tinteCss(AppColors.primary, 0.45)}`,
         pointerEvents: 'none',
       }}
     >
@@ -89,15 +89,15 @@ function instruccionInferior(s: _ScannerCodigoPageState) {
         gap: 1.5,
         p: 1.75,
         borderRadius: '20px',
-        backgroundColor: 'rgba(255, 255, 255, 0.96)',
-        boxShadow: '0 12px 30px rgba(0, 0, 0, 0.3)',
+        backgroundColor: tinteCss(AppColors.white, 0.96),
+        boxShadow: `0 12px 30px ${tinteCss(Palette.black, 0.3)}`,
       }}
     >
       <IconoCircular icon={<QrCodeScannerIcon />} />
-      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: 14, color: c(AppColors.darkText) }}>
+      <Typography sx={{ flex: 1, fontWeight: 700, fontSize: FontSizes.body, color: c(AppColors.darkText) }}>
         Apunta la cámara al código de barras del producto.
       </Typography>
-      {botonManual(() => void s.mostrarCodigoManual(), '#FFFFFF', c(AZUL))}
+      {botonManual(() => void s.mostrarCodigoManual(), argbToCss(AppColors.white), c(AZUL))}
     </Box>
   );
 }
@@ -112,7 +112,7 @@ function errorScanner(s: _ScannerCodigoPageState, error: ScannerError) {
           maxWidth: 360,
           p: 2.5,
           borderRadius: '22px',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           border: `1px solid ${c(AZUL)}`,
           display: 'flex',
           flexDirection: 'column',
@@ -122,12 +122,12 @@ function errorScanner(s: _ScannerCodigoPageState, error: ScannerError) {
         }}
       >
         <IconoCircular icon={<CameraAltIcon />} size={56} />
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, color: c(AppColors.darkText) }}>
           No se pudo iniciar la cámara
         </Typography>
         <Typography
           sx={{
-            fontSize: 12.5,
+            fontSize: FontSizes.captionPlus,
             color: c(AppColors.secondaryText),
             display: '-webkit-box',
             WebkitLineClamp: 4,
@@ -157,7 +157,7 @@ export function ScannerCodigoPage(props: ScannerCodigoPageProps) {
   return (
     <Box
       data-testid="scanner-codigo-page"
-      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: '#000000' }}
+      sx={{ position: 'relative', height: '100dvh', overflow: 'hidden', backgroundColor: argbToCss(Palette.black) }}
     >
       <QVCamaraEscaner
         onDetect={(b) => s.alDetectar(b)}
@@ -170,8 +170,7 @@ export function ScannerCodigoPage(props: ScannerCodigoPageProps) {
           position: 'absolute',
           inset: 0,
           pointerEvents: 'none',
-          background:
-            'linear-gradient(180deg, rgba(0,0,0,0.65) 0%, rgba(0,0,0,0) 32%, rgba(0,0,0,0) 62%, rgba(0,0,0,0.78) 100%)',
+          background: `linear-gradient(180deg, ${tinteCss(Palette.black, 0.65)} 0%, ${tinteCss(Palette.black, 0)} 32%, ${tinteCss(Palette.black, 0)} 62%, ${tinteCss(Palette.black, 0.78)} 100%)`,
         }}
       />
       {marcoScanner()}
@@ -179,7 +178,11 @@ export function ScannerCodigoPage(props: ScannerCodigoPageProps) {
         <QVFormalHeader
           title="Escanear código"
           showBack
-          actions={[<Box key="manual">{botonManual(() => void s.mostrarCodigoManual(), c(AZUL), '#FFFFFF')}</Box>]}
+          actions={[
+            <Box key="manual">
+              {botonManual(() => void s.mostrarCodigoManual(), c(AZUL), argbToCss(AppColors.white))}
+            </Box>,
+          ]}
         />
       </Box>
       {instruccionInferior(s)}

@@ -16,14 +16,14 @@ import Typography from '@mui/material/Typography';
 import type { ReactElement } from 'react';
 import type { Mapa } from '../../core/valores';
 import { MovimientoSistema } from '../../services/api_service';
-import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinte, useStateObject } from '../../toolkit';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalHeader, QVFormalPage, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _MovimientosPageState, type EtiquetaMovimiento, type IconoMovimiento } from './movimientos_page_state';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 
 const ICONOS: Record<IconoMovimiento, ReactElement> = {
   caja_registradora: <PointOfSaleIcon />,
@@ -66,7 +66,7 @@ export function _EtiquetaMovimiento({ texto, color }: EtiquetaMovimiento) {
         px: 1,
         py: 0.4,
         borderRadius: '999px',
-        fontSize: 12,
+        fontSize: FontSizes.caption,
         fontWeight: 600,
         color: c(color),
         backgroundColor: c(tinte(color, 0.1)),
@@ -103,16 +103,18 @@ function TarjetaMovimiento({ s, m }: { s: _MovimientosPageState; m: Mapa }) {
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{accion}</Typography>
-          {descripcion !== '' ? <Typography sx={{ fontSize: 14 }}>{descripcion}</Typography> : null}
+          {descripcion !== '' ? <Typography sx={{ fontSize: FontSizes.body }}>{descripcion}</Typography> : null}
           {producto !== '' ? (
-            <Typography sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>Producto: {producto}</Typography>
+            <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}>
+              Producto: {producto}
+            </Typography>
           ) : null}
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, my: 0.75 }}>
             {s.etiquetas(m).map((e) => (
               <_EtiquetaMovimiento key={e.texto} {...e} />
             ))}
           </Box>
-          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
             {s.limpiarFecha(MovimientoSistema.fecha(m))}
           </Typography>
         </Box>
@@ -133,7 +135,10 @@ export function MovimientosPage() {
       ]}
       body={
         <Cuerpo onRefresh={() => s.cargarMovimientos()}>
-          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 22, color: c(AppColors.darkText) }}>
+          <Typography
+            component="h2"
+            sx={{ fontWeight: 900, fontSize: FontSizes.headline, color: c(AppColors.darkText) }}
+          >
             Historial del sistema
           </Typography>
           <Typography sx={{ color: c(AppColors.secondaryText), mb: 1.5 }}>
@@ -155,10 +160,10 @@ export function MovimientosPage() {
                   sx={{
                     flexShrink: 0,
                     fontWeight: 700,
-                    color: elegido ? '#FFFFFF' : c(AppColors.darkText),
-                    backgroundColor: elegido ? c(AZUL) : '#FFFFFF',
+                    color: elegido ? argbToCss(AppColors.white) : c(AppColors.darkText),
+                    backgroundColor: elegido ? c(AZUL) : argbToCss(AppColors.white),
                     border: `1px solid ${c(elegido ? AZUL : AppColors.border)}`,
-                    '&:hover': { backgroundColor: elegido ? c(AZUL) : '#F1F5F9' },
+                    '&:hover': { backgroundColor: elegido ? c(AZUL) : argbToCss(Palette.slate100) },
                   }}
                 />
               );

@@ -1,7 +1,7 @@
 import { dinero, limpiarFecha as limpiarFechaServidor } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { ApiService, MovimientoSistema } from '../../services/api_service';
-import { LatestLoad, State } from '../../toolkit';
+import { AppColors, LatestLoad, Palette, State } from '../../toolkit';
 import { tienePermisoMovimientos } from '../../widgets/permisos';
 
 /** The glyphs of the entry cards, named for what they show; the view draws them. */
@@ -19,15 +19,15 @@ export type IconoMovimiento =
   | 'recibo';
 
 export const COLORES_MOVIMIENTO = {
-  verde: 0xff059669,
-  azul: 0xff2563eb,
-  violeta: 0xff7c3aed,
-  cian: 0xff0891b2,
-  verdeAzulado: 0xff0f766e,
-  indigo: 0xff4f46e5,
-  morado: 0xff9333ea,
-  rojo: 0xffdc2626,
-  oscuro: 0xff0f172a,
+  verde: AppColors.success,
+  azul: AppColors.primary,
+  violeta: Palette.violet600,
+  cian: Palette.cyan600,
+  verdeAzulado: Palette.teal700,
+  indigo: Palette.indigo600,
+  morado: Palette.purple600,
+  rojo: AppColors.error,
+  oscuro: AppColors.darkText,
 } as const;
 
 const C = COLORES_MOVIMIENTO;

@@ -3,7 +3,7 @@
 
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { AppColors, argbToCss } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 
 export function PaginaPendiente({ titulo, texto }: { titulo: string; texto?: string }) {
@@ -13,7 +13,7 @@ export function PaginaPendiente({ titulo, texto }: { titulo: string; texto?: str
       showBack
       body={
         <Box sx={{ p: 3, display: 'grid', placeItems: 'center', minHeight: 240, textAlign: 'center', gap: 1 }}>
-          <Typography data-testid="pagina-pendiente" sx={{ fontWeight: 700, fontSize: 20 }}>
+          <Typography data-testid="pagina-pendiente" sx={{ fontWeight: 700, fontSize: FontSizes.heading }}>
             {titulo}
           </Typography>
           {texto ? <Typography sx={{ color: argbToCss(AppColors.secondaryText) }}>{texto}</Typography> : null}

@@ -6,7 +6,7 @@ import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { FilaOpcion } from '../../widgets/fila_opcion';
 
 export type OpcionFotoPerfil = 'camera' | 'gallery' | 'quitar';
@@ -25,9 +25,14 @@ export function _OpcionFotoPerfil(p: {
 
 export function _OpcionesFotoPerfilSheet({ conFoto, close }: ModalProps<OpcionFotoPerfil> & { conFoto: boolean }) {
   return (
-    <Box sx={{ backgroundColor: '#FFFFFF', p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}>
+    <Box
+      sx={{ backgroundColor: argbToCss(AppColors.white), p: 2, pb: 'calc(env(safe-area-inset-bottom, 0px) + 16px)' }}
+    >
       <Box sx={{ width: 42, height: 5, borderRadius: 3, backgroundColor: c(AppColors.border), mx: 'auto', mb: 1.5 }} />
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, mb: 1, color: c(AppColors.darkText) }}>
+      <Typography
+        component="h2"
+        sx={{ fontWeight: 800, fontSize: FontSizes.title, mb: 1, color: c(AppColors.darkText) }}
+      >
         Foto de perfil
       </Typography>
       <_OpcionFotoPerfil

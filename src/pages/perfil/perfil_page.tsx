@@ -26,7 +26,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinte, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { FilaOpcion } from '../../widgets/fila_opcion';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -80,7 +80,7 @@ function Avatar({ s }: { s: _PerfilPageState }) {
             display: 'grid',
             placeItems: 'center',
             fontWeight: 800,
-            fontSize: 28,
+            fontSize: FontSizes.displayLarge,
             color: c(AppColors.primary),
             backgroundColor: c(AppColors.badgeFill),
           }}
@@ -98,12 +98,12 @@ function Avatar({ s }: { s: _PerfilPageState }) {
           width: 28,
           height: 28,
           borderRadius: '50%',
-          color: '#FFFFFF',
+          color: argbToCss(AppColors.white),
           backgroundColor: c(AppColors.primary),
-          border: '2px solid #FFFFFF',
+          border: `2px solid ${argbToCss(AppColors.white)}`,
         }}
       >
-        <PhotoCameraIcon sx={{ fontSize: 15 }} />
+        <PhotoCameraIcon sx={{ fontSize: FontSizes.bodyLarge }} />
       </ButtonBase>
     </Box>
   );
@@ -117,7 +117,7 @@ function Insignia({ texto, color, fondo, borde }: { texto: string; color: string
         px: 1.25,
         py: 0.25,
         borderRadius: '999px',
-        fontSize: 12,
+        fontSize: FontSizes.caption,
         fontWeight: 700,
         color,
         backgroundColor: fondo,
@@ -138,10 +138,10 @@ function TarjetaUsuario({ s }: { s: _PerfilPageState }) {
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Avatar s={s} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 20, color: c(AppColors.darkText) }} noWrap>
+          <Typography sx={{ fontWeight: 800, fontSize: FontSizes.heading, color: c(AppColors.darkText) }} noWrap>
             {s.nombreUsuario}
           </Typography>
-          <Typography sx={{ color: c(AppColors.secondaryText), fontSize: 14 }} noWrap>
+          <Typography sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.body }} noWrap>
             {s.segundaLinea}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
@@ -218,7 +218,9 @@ function MenuConfiguracion({ s }: { s: _PerfilPageState }) {
 function _VersionRow({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
-      <Typography sx={{ fontSize: 13, fontWeight: 700, color: c(AppColors.secondaryText) }}>{label}</Typography>
+      <Typography sx={{ fontSize: FontSizes.small, fontWeight: 700, color: c(AppColors.secondaryText) }}>
+        {label}
+      </Typography>
       <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{value}</Typography>
     </Box>
   );
@@ -235,7 +237,10 @@ function TarjetaVersion({ s }: { s: _PerfilPageState }) {
           <IconoCircular icon={<PhoneAndroidIcon />} color={estado.color} size={42} opacidad={0.12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>Version de app</Typography>
-            <Typography data-testid="estado-version" sx={{ fontSize: 13, fontWeight: 700, color: c(estado.color) }}>
+            <Typography
+              data-testid="estado-version"
+              sx={{ fontSize: FontSizes.small, fontWeight: 700, color: c(estado.color) }}
+            >
               {estado.texto}
             </Typography>
           </Box>

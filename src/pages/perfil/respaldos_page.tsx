@@ -8,7 +8,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
@@ -31,7 +31,7 @@ function _LineaEstado({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
       <IconoCircular icon={icono} color={color} size={42} opacidad={0.12} />
       <Box>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{label}</Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{label}</Typography>
         <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{value}</Typography>
       </Box>
     </Box>
@@ -56,7 +56,7 @@ function pantallaSinPermiso() {
         gap: 1,
       }}
     >
-      <LockIcon sx={{ fontSize: 48 }} />
+      <LockIcon sx={{ fontSize: FontSizes.glyphXL }} />
       <Typography sx={{ fontWeight: 800 }}>Sin permiso para respaldos</Typography>
       <Typography>Pide al propietario que active el permiso de configuración.</Typography>
     </Box>
@@ -87,7 +87,7 @@ function informacion() {
       </QVSectionCard>
       <QVSectionCard raised padding={2} gap={0}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
-          <VerifiedUserIcon sx={{ fontSize: 44, color: c(AppColors.primary), flexShrink: 0 }} />
+          <VerifiedUserIcon sx={{ fontSize: FontSizes.glyphLarge, color: c(AppColors.primary), flexShrink: 0 }} />
           <Typography sx={{ color: c(AppColors.darkText) }}>
             Por seguridad, la app no descarga, elimina ni restaura archivos SQL. Tus ventas e inventario siguen
             sincronizados con el servidor.

@@ -17,7 +17,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinte, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
@@ -52,7 +52,7 @@ function TarjetaTicket({ ticket }: { ticket: Mapa }) {
             px: 1,
             py: 0.25,
             borderRadius: '999px',
-            fontSize: 11,
+            fontSize: FontSizes.tiny,
             fontWeight: 800,
             color: c(color),
             backgroundColor: c(tinte(color, 0.12)),
@@ -85,7 +85,7 @@ function ListaTickets({ s }: { s: _SoportePageState }) {
   if (s.errorLista !== '') {
     return soporteCard(
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
-        <CloudOffIcon sx={{ color: c(AppColors.error), fontSize: 36 }} />
+        <CloudOffIcon sx={{ color: c(AppColors.error), fontSize: FontSizes.heroLarge }} />
         <Typography sx={{ color: c(AppColors.secondaryText) }}>{s.errorLista}</Typography>
         <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void s.cargarTickets()}>
           Reintentar
@@ -118,10 +118,10 @@ export function SoportePage() {
               <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
                 <IconoCircular icon={<SupportAgentIcon />} size={44} color={AppColors.primary} opacidad={0.12} />
                 <Box>
-                  <Typography sx={{ fontWeight: 800, fontSize: 18, color: c(AppColors.darkText) }}>
+                  <Typography sx={{ fontWeight: 800, fontSize: FontSizes.title, color: c(AppColors.darkText) }}>
                     Soporte Quenvar
                   </Typography>
-                  <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                  <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                     Crea tickets, solicita WhatsApp o deja que QV IA levante el reporte.
                   </Typography>
                 </Box>
@@ -139,7 +139,7 @@ export function SoportePage() {
                       Contactar por WhatsApp
                     </Typography>
                     <Typography sx={{ fontWeight: 800, color: c(AppColors.success) }}>{s.telefonoSoporte}</Typography>
-                    <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+                    <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                       Toca para abrir el chat
                     </Typography>
                   </Box>

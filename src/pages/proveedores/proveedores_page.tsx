@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Mapa } from '../../core/valores';
 import { RegistroProveedor } from '../../services/api_service';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
@@ -40,7 +40,7 @@ function TarjetaProveedor({ p, onTap }: { p: Mapa; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{nombre}</Typography>
           {lineas.length > 0 ? (
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
               {lineas.join('\n')}
             </Typography>
           ) : null}

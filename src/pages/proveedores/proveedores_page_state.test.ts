@@ -8,12 +8,8 @@ import { AppColors } from '../../toolkit';
 import { _ConfirmarPasswordCriticoSheet } from '../../widgets/confirmar_pin_dialog';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { _DetalleProveedorSheetState } from './detalle_proveedor_sheet_state';
-import {
-  _ProveedoresPageState,
-  type FormularioProveedor,
-  inicialProveedor,
-  lineasProveedor,
-} from './proveedores_page_state';
+import type { FormularioProveedor } from './proveedor_form_sheet_state';
+import { _ProveedoresPageState, inicialProveedor, lineasProveedor } from './proveedores_page_state';
 import { _ConfirmarDesactivarDialog, _DetalleProveedorSheet, _ProveedorFormSheet } from './proveedores_sheets';
 import { _SelectorProveedorPageState, filaProveedor } from './selector_proveedor_page_state';
 

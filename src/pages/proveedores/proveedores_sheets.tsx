@@ -17,7 +17,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
@@ -48,13 +48,13 @@ export function AvisoAzul({ children }: { children: ReactNode }) {
         p: 1.5,
         mb: 1.5,
         borderRadius: '14px',
-        border: `1px solid ${c(0xff93c5fd)}`,
-        backgroundColor: c(0xffeff6ff),
-        color: c(0xff1e40af),
+        border: `1px solid ${c(Palette.blue300)}`,
+        backgroundColor: c(AppColors.badgeFill),
+        color: c(Palette.blue800),
       }}
     >
       <InfoIcon />
-      <Typography sx={{ fontSize: 14 }}>{children}</Typography>
+      <Typography sx={{ fontSize: FontSizes.body }}>{children}</Typography>
     </Box>
   );
 }
@@ -67,17 +67,19 @@ function EntradaCard({ e }: { e: TarjetaEntrada }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800 }}>{e.nombre}</Typography>
           {e.lineas.map((l) => (
-            <Typography key={l} sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+            <Typography key={l} sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
               {l}
             </Typography>
           ))}
           {e.inventario !== null ? (
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: c(VERDE) }}>{e.inventario}</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, fontWeight: 800, color: c(VERDE) }}>{e.inventario}</Typography>
           ) : null}
           {e.actualizoPrecio ? (
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: c(AZUL) }}>Actualizó precio de compra</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, fontWeight: 800, color: c(AZUL) }}>
+              Actualizó precio de compra
+            </Typography>
           ) : null}
-          <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{e.fecha}</Typography>
+          <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{e.fecha}</Typography>
         </Box>
         <Typography sx={{ fontWeight: 800, color: c(VERDE), whiteSpace: 'nowrap' }}>{e.total}</Typography>
       </Box>
@@ -99,7 +101,7 @@ function DetalleProveedorSheet(props: DetalleProveedorSheetProps & ModalProps<vo
   return (
     <Box sx={{ ...MARCO_HOJA, maxHeight: '88dvh', overflow: 'auto' }} data-testid="detalle-proveedor">
       <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: 22 }}>{textoDe(p['nombre'])}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>{textoDe(p['nombre'])}</Typography>
       <Typography sx={{ color: c(AppColors.secondaryText), mb: 1.5 }}>Detalle del proveedor</Typography>
       {props.puedeEntradaProveedor ? (
         <AvisoAzul>
@@ -143,7 +145,9 @@ function DetalleProveedorSheet(props: DetalleProveedorSheetProps & ModalProps<vo
           <AvisoAmbar>Solo tienes permiso de consulta. No puedes editar ni desactivar proveedores.</AvisoAmbar>
         </Box>
       )}
-      <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 2, mb: 1 }}>Historial de productos surtidos</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle, mt: 2, mb: 1 }}>
+        Historial de productos surtidos
+      </Typography>
       {s.cargando ? (
         <Cargando />
       ) : s.historial.length === 0 ? (

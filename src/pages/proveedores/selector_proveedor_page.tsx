@@ -6,7 +6,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, type PageProps, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type PageProps, useStateObject } from '../../toolkit';
 import { CampoBusqueda } from '../../widgets/pagina_lista';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Introduccion, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
@@ -26,7 +26,7 @@ function FilaProveedor({ p, onTap }: { p: Mapa; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, ...unaLinea }}>{f.nombre}</Typography>
           {f.lineas.map((l) => (
-            <Typography key={l} sx={{ fontSize: 13, color: c(AppColors.secondaryText), ...unaLinea }}>
+            <Typography key={l} sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), ...unaLinea }}>
               {l}
             </Typography>
           ))}
@@ -68,7 +68,7 @@ export function SelectorProveedorPage(props: PageProps<Mapa>) {
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 1.5 }}>
                 <LocalShippingOutlinedIcon sx={{ color: c(AppColors.secondaryText) }} />
                 <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>No hay proveedores registrados.</Typography>
-                <Typography sx={{ fontSize: 13, textAlign: 'center', color: c(AppColors.secondaryText) }}>
+                <Typography sx={{ fontSize: FontSizes.small, textAlign: 'center', color: c(AppColors.secondaryText) }}>
                   Primero registra un proveedor para poder usar entrada de proveedor.
                 </Typography>
               </Box>

@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import type { Mapa } from '../../core/valores';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
-import { AppColors, argbToCss, tinte, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinte, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
@@ -120,7 +120,7 @@ function TarjetaDeUsuario({ u, onTap, onEstado }: { u: Mapa; onTap: () => void; 
         onTap={onTap}
         label={t.titulo || 'Usuario'}
         testId="usuario"
-        borde={t.propietario ? 0xff93c5fd : undefined}
+        borde={t.propietario ? Palette.blue300 : undefined}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 6 }}>
           {t.propietario
@@ -128,7 +128,7 @@ function TarjetaDeUsuario({ u, onTap, onEstado }: { u: Mapa; onTap: () => void; 
             : avatarUsuario(tinte(rol, 0.12), rol, <PersonIcon />, u, 20)}
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800 }}>{t.titulo}</Typography>
-            <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
+            <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), whiteSpace: 'pre-line' }}>
               {t.lineas.join('\n')}
             </Typography>
           </Box>
@@ -145,7 +145,11 @@ function TarjetaDeUsuario({ u, onTap, onEstado }: { u: Mapa; onTap: () => void; 
           color: c(t.activo ? AppColors.success : AppColors.secondaryText),
         }}
       >
-        {t.activo ? <ToggleOnIcon sx={{ fontSize: 34 }} /> : <ToggleOffIcon sx={{ fontSize: 34 }} />}
+        {t.activo ? (
+          <ToggleOnIcon sx={{ fontSize: FontSizes.size_34 }} />
+        ) : (
+          <ToggleOffIcon sx={{ fontSize: FontSizes.size_34 }} />
+        )}
       </IconButton>
     </Box>
   );
@@ -165,7 +169,7 @@ function SesionesActivasCard({ s }: { s: _UsuariosPageState }) {
           // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
           <Box key={i} data-testid="sesion" sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.75 }}>
             {f.actual
-              ? avatarUsuario(0xffd1fae5, AppColors.success, <LockOpenIcon />, sesion, 18)
+              ? avatarUsuario(Palette.emerald100, AppColors.success, <LockOpenIcon />, sesion, 18)
               : avatarUsuario(AppColors.badgeFill, AppColors.primary, <PersonPinIcon />, sesion, 18)}
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 800 }}>
@@ -173,7 +177,7 @@ function SesionesActivasCard({ s }: { s: _UsuariosPageState }) {
               </Typography>
               <Typography
                 sx={{
-                  fontSize: 12,
+                  fontSize: FontSizes.caption,
                   color: c(AppColors.secondaryText),
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -190,10 +194,10 @@ function SesionesActivasCard({ s }: { s: _UsuariosPageState }) {
                   px: 1.25,
                   py: 0.25,
                   borderRadius: 999,
-                  fontSize: 12,
+                  fontSize: FontSizes.caption,
                   fontWeight: 800,
                   color: c(AppColors.success),
-                  backgroundColor: c(0xffd1fae5),
+                  backgroundColor: c(Palette.emerald100),
                 }}
               >
                 Actual

@@ -33,7 +33,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps, type TextController } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, type TextController } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario } from '../../widgets/formulario_hoja_vista';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
@@ -73,7 +73,7 @@ export function _CampoPin({ controller, label }: { controller: TextController; l
       type="password"
       fullWidth
       autoComplete="new-password"
-      sx={{ mb: '11px' }}
+      sx={{ mb: 1.375 }}
       slotProps={{
         htmlInput: { inputMode: 'numeric', maxLength: 6, autoCorrect: 'off', spellCheck: false },
         input: {
@@ -82,7 +82,7 @@ export function _CampoPin({ controller, label }: { controller: TextController; l
               <PinIcon />
             </Box>
           ),
-          sx: { backgroundColor: '#FFFFFF' },
+          sx: { backgroundColor: argbToCss(AppColors.white) },
         },
       }}
     />
@@ -116,7 +116,7 @@ function Desplegable({
       value={value}
       disabled={disabled}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ mb: '11px' }}
+      sx={{ mb: 1.375 }}
       slotProps={{
         select: {
           displayEmpty: hint !== undefined,
@@ -130,7 +130,7 @@ function Desplegable({
         inputLabel: { shrink: true },
         input: {
           startAdornment: <Box sx={{ color: c(AZUL), display: 'flex', mr: 1 }}>{icon}</Box>,
-          sx: { backgroundColor: '#FFFFFF' },
+          sx: { backgroundColor: argbToCss(AppColors.white) },
         },
       }}
     >
@@ -188,19 +188,21 @@ function FilaPermiso({
         p: 1.25,
         mb: 1,
         borderRadius: '14px',
-        backgroundColor: '#FFFFFF',
-        border: `1px solid ${c(valor ? 0xff93c5fd : AppColors.border)}`,
+        backgroundColor: argbToCss(AppColors.white),
+        border: `1px solid ${c(valor ? Palette.blue300 : AppColors.border)}`,
       }}
     >
       <IconoCircular
         icon={ICONOS_PERMISO[entrada.icon]}
         size={38}
         color={valor ? AZUL : AppColors.secondaryText}
-        fondo={valor ? AppColors.badgeFill : 0xfff1f5f9}
+        fondo={valor ? AppColors.badgeFill : Palette.slate100}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }}>{entrada.titulo}</Typography>
-        <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>{entrada.subtitulo}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
+          {entrada.subtitulo}
+        </Typography>
       </Box>
       <Checkbox
         checked={valor}
@@ -213,7 +215,7 @@ function FilaPermiso({
 }
 
 const Titulo = ({ children }: { children: ReactNode }) => (
-  <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 2, mb: 1 }}>{children}</Typography>
+  <Typography sx={{ fontWeight: 800, fontSize: FontSizes.subtitle, mt: 2, mb: 1 }}>{children}</Typography>
 );
 
 export interface UsuarioFormSheetProps extends ModalProps<boolean> {
@@ -269,11 +271,13 @@ function UsuarioFormSheet({ formulario: f, catalogo, guardar, close }: UsuarioFo
               p: 1.25,
               borderRadius: '14px',
               backgroundColor: c(AppColors.badgeFill),
-              color: c(0xff1e40af),
+              color: c(Palette.blue800),
             }}
           >
             <InfoIcon fontSize="small" />
-            <Typography sx={{ fontSize: 13 }}>El usuario usará esta sucursal por defecto en ventas.</Typography>
+            <Typography sx={{ fontSize: FontSizes.small }}>
+              El usuario usará esta sucursal por defecto en ventas.
+            </Typography>
           </Box>
           <_SwitchFormal
             valor={f.activo}

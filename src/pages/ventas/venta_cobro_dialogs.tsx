@@ -14,7 +14,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { QVImprimirDialog } from '../../widgets/qv_imprimir_dialog';
 import { type ConfiguracionPago, type SeleccionPago, seleccionPago } from './venta_cobro';
 
@@ -40,7 +40,7 @@ function MetodoPagoDialog({ config, close }: MetodoPagoDialogProps) {
               label={
                 <Box>
                   <Typography sx={{ fontWeight: 700 }}>{m.titulo}</Typography>
-                  <Typography sx={{ fontSize: 13, color: argbToCss(AppColors.secondaryText) }}>
+                  <Typography sx={{ fontSize: FontSizes.small, color: argbToCss(AppColors.secondaryText) }}>
                     {m.subtitulo}
                   </Typography>
                 </Box>
@@ -74,7 +74,7 @@ function MetodoPagoDialog({ config, close }: MetodoPagoDialogProps) {
                 autoComplete="off"
               />
             ) : null}
-            <Typography sx={{ fontSize: 13, color: argbToCss(AppColors.secondaryText) }}>
+            <Typography sx={{ fontSize: FontSizes.small, color: argbToCss(AppColors.secondaryText) }}>
               Primero cobra en la terminal externa. Cuando el pago sea aprobado, confirma aquí.
             </Typography>
           </Box>

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Mapa } from '../../core/valores';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
 import { useImagenProducto } from '../../widgets/producto_ui';
 import { type DetalleProducto, obtenerImagenCompletaProducto, obtenerImagenLocalProducto } from './venta_producto';
@@ -36,7 +36,7 @@ export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: n
         position: 'relative',
         borderRadius: `${Math.round(size / 5)}px`,
         border: `1px solid ${c(AppColors.border)}`,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         overflow: 'hidden',
       }}
     >
@@ -74,10 +74,16 @@ function _filaDetalleProducto(etiqueta: string, valor: string) {
       sx={{ display: 'flex', gap: 1.5, py: 1, borderBottom: `1px solid ${c(AppColors.border)}` }}
       role="row"
     >
-      <Typography role="rowheader" sx={{ width: 140, flexShrink: 0, fontSize: 14, color: c(AppColors.secondaryText) }}>
+      <Typography
+        role="rowheader"
+        sx={{ width: 140, flexShrink: 0, fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}
+      >
         {etiqueta}
       </Typography>
-      <Typography role="cell" sx={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, wordBreak: 'break-word' }}>
+      <Typography
+        role="cell"
+        sx={{ flex: 1, minWidth: 0, fontSize: FontSizes.body, fontWeight: 600, wordBreak: 'break-word' }}
+      >
         {valor}
       </Typography>
     </Box>
@@ -100,21 +106,21 @@ export function _DetalleProductoSheet({ producto, detalle }: DetalleProductoShee
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 2 }}>
         <MiniImagenProducto producto={producto} size={96} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, lineHeight: 1.25 }}>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.heading, lineHeight: 1.25 }}>
             {detalle.nombre}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText), mt: 0.5 }}>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), mt: 0.5 }}>
             Código: {detalle.codigo}
           </Typography>
-          <Typography sx={{ fontSize: 18, fontWeight: 800, color: c(AppColors.primary), mt: 0.5 }}>
+          <Typography sx={{ fontSize: FontSizes.title, fontWeight: 800, color: c(AppColors.primary), mt: 0.5 }}>
             {detalle.precio}
           </Typography>
         </Box>
       </Box>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 16, mb: 0.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: FontSizes.lead, mb: 0.5 }}>
         Descripción
       </Typography>
-      <Typography sx={{ fontSize: 14, color: c(AppColors.darkText), mb: 2, whiteSpace: 'pre-wrap' }}>
+      <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.darkText), mb: 2, whiteSpace: 'pre-wrap' }}>
         {detalle.descripcion}
       </Typography>
       <Box role="table">{detalle.filas.map(([etiqueta, valor]) => _filaDetalleProducto(etiqueta, valor))}</Box>

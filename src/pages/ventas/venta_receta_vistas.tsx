@@ -10,23 +10,23 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { AppColors, argbToCss, type ModalProps } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, Palette } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { _formalCard } from '../../widgets/formulario_ui';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 
 export function _recetaIaVentaCard(leyendo: boolean, onLeer: () => void) {
   return _formalCard(
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <IconoCircular icon={<DocumentScannerIcon />} size={48} color={AZUL} fondo={0xffdbeafe} />
+        <IconoCircular icon={<DocumentScannerIcon />} size={48} color={AZUL} fondo={Palette.blue100} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography component="h3" sx={{ fontWeight: 800, fontSize: 16 }}>
+          <Typography component="h3" sx={{ fontWeight: 800, fontSize: FontSizes.lead }}>
             Leer receta con IA
           </Typography>
-          <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
             Toma foto de la receta, extrae medicamentos y prepara el carrito.
           </Typography>
         </Box>
@@ -39,12 +39,12 @@ export function _recetaIaVentaCard(leyendo: boolean, onLeer: () => void) {
           mt: 1.5,
           p: 1.25,
           borderRadius: '12px',
-          backgroundColor: c(0xfffff7ed),
-          border: `1px solid ${c(0xfffbbf24)}`,
+          backgroundColor: c(Palette.orange50),
+          border: `1px solid ${c(Palette.amber400)}`,
         }}
       >
-        <PrivacyTipIcon sx={{ color: c(0xffd97706), fontSize: 20 }} />
-        <Typography sx={{ fontSize: 12.5, color: c(0xff92400e) }}>
+        <PrivacyTipIcon sx={{ color: c(Palette.amber600), fontSize: FontSizes.heading }} />
+        <Typography sx={{ fontSize: FontSizes.captionPlus, color: c(Palette.amber800) }}>
           La imagen se usa unicamente para extraer los medicamentos de la receta y se descarta al finalizar el analisis.
         </Typography>
       </Box>
@@ -54,14 +54,16 @@ export function _recetaIaVentaCard(leyendo: boolean, onLeer: () => void) {
         disableElevation
         disabled={leyendo}
         onClick={onLeer}
-        startIcon={leyendo ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : <CameraAltIcon />}
+        startIcon={
+          leyendo ? <CircularProgress size={18} sx={{ color: argbToCss(AppColors.white) }} /> : <CameraAltIcon />
+        }
         sx={{
           mt: 1.5,
           py: 1.3,
           borderRadius: '14px',
           fontWeight: 800,
           backgroundColor: c(AZUL),
-          '&.Mui-disabled': { color: '#FFFFFF', backgroundColor: c(AZUL), opacity: 0.75 },
+          '&.Mui-disabled': { color: argbToCss(AppColors.white), backgroundColor: c(AZUL), opacity: 0.75 },
         }}
       >
         {leyendo ? 'Leyendo receta...' : 'Tomar foto de receta'}

@@ -40,7 +40,7 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { textoDinero } from '../../core/dinero';
-import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, type TextController, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import {
   _formalCard,
@@ -120,16 +120,21 @@ function pantallaSinPermiso() {
     <Box sx={{ minHeight: '100%', height: '100%', backgroundColor: c(AppColors.pageBackground) }}>
       <Box
         component="header"
-        sx={{ px: 2, py: 2, backgroundColor: '#FFFFFF', borderBottom: `1px solid ${c(AppColors.border)}` }}
+        sx={{
+          px: 2,
+          py: 2,
+          backgroundColor: argbToCss(AppColors.white),
+          borderBottom: `1px solid ${c(AppColors.border)}`,
+        }}
       >
-        <Typography component="h1" sx={{ fontWeight: 700, fontSize: 20 }}>
+        <Typography component="h1" sx={{ fontWeight: 700, fontSize: FontSizes.heading }}>
           Ventas
         </Typography>
       </Box>
       <Box sx={{ p: 2.5 }}>
         <AvisoAmbar centrado>
-          <LockIcon sx={{ color: cafe, fontSize: 40 }} />
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18, color: cafe, mt: 1 }}>
+          <LockIcon sx={{ color: cafe, fontSize: FontSizes.glyph }} />
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.title, color: cafe, mt: 1 }}>
             Sin permiso para vender
           </Typography>
           <Typography sx={{ color: cafe, mt: 0.75 }}>
@@ -146,13 +151,16 @@ const Encabezado = memo(function Encabezado({ sucursal, total }: { sucursal: str
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.75 }}>
       <IconoCircular icon={<PointOfSaleIcon />} size={54} />
       <Box sx={{ minWidth: 0 }}>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 19 }}>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.titlePlus }}>
           Caja de venta
         </Typography>
-        <Typography noWrap sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>
+        <Typography noWrap sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}>
           Sucursal: {sucursal}
         </Typography>
-        <Typography data-testid="total-actual" sx={{ fontSize: 15, fontWeight: 800, color: c(AppColors.primary) }}>
+        <Typography
+          data-testid="total-actual"
+          sx={{ fontSize: FontSizes.bodyLarge, fontWeight: 800, color: c(AppColors.primary) }}
+        >
           Total actual: {textoDinero(total)}
         </Typography>
       </Box>
@@ -179,7 +187,7 @@ const SelectorCliente = memo(function SelectorCliente({ s, puedeVer, cargando, c
           gap: 1.25,
           p: 1.75,
           borderRadius: '16px',
-          backgroundColor: '#F1F5F9',
+          backgroundColor: argbToCss(Palette.slate100),
           border: `1px solid ${c(AppColors.border)}`,
           color: c(AppColors.secondaryText),
         }}
@@ -332,7 +340,7 @@ function opcionModoVenta(s: _VentasPageState, actual: ModoVenta, modo: ModoVenta
         p: 1.25,
         borderRadius: '14px',
         textAlign: 'left',
-        backgroundColor: elegido ? c(AppColors.badgeFill) : '#FFFFFF',
+        backgroundColor: elegido ? c(AppColors.badgeFill) : argbToCss(AppColors.white),
         border: elegido ? `1.5px solid ${azul}` : `1px solid ${c(AppColors.border)}`,
         transition: 'background-color 160ms, border-color 160ms',
       }}
@@ -344,7 +352,7 @@ function opcionModoVenta(s: _VentasPageState, actual: ModoVenta, modo: ModoVenta
       )}
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800, color: elegido ? azul : c(AppColors.darkText) }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -391,14 +399,16 @@ const TarjetaProducto = memo(function TarjetaProducto({ s, producto, modoVenta }
         <MiniImagenProducto producto={producto} size={90} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-            <Typography sx={{ color: c(VERDE), fontWeight: 800, fontSize: 13 }}>Listo para vender</Typography>
+            <Typography sx={{ color: c(VERDE), fontWeight: 800, fontSize: FontSizes.small }}>
+              Listo para vender
+            </Typography>
             {botonDetalle(() => s.mostrarDetalleProducto(producto))}
           </Box>
           <Typography
             component="h3"
             sx={{
               fontWeight: 800,
-              fontSize: 16,
+              fontSize: FontSizes.lead,
               lineHeight: 1.25,
               display: '-webkit-box',
               WebkitLineClamp: 2,
@@ -408,8 +418,10 @@ const TarjetaProducto = memo(function TarjetaProducto({ s, producto, modoVenta }
           >
             {texto(producto['nombre'])}
           </Typography>
-          <Typography sx={{ fontSize: 13, color: gris }}>Código: {texto(producto['codigo'])}</Typography>
-          <Typography sx={{ fontSize: 13, color: gris }}>Stock: {texto(producto['existencia'])} piezas</Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: gris }}>Código: {texto(producto['codigo'])}</Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: gris }}>
+            Stock: {texto(producto['existencia'])} piezas
+          </Typography>
           <Typography sx={{ fontWeight: 800, color: c(AppColors.primary), mt: 0.25 }}>
             Precio {unidadModoVenta(producto, modo)}: {textoDinero(precioModoVenta(producto, modo))}
           </Typography>
@@ -417,7 +429,7 @@ const TarjetaProducto = memo(function TarjetaProducto({ s, producto, modoVenta }
       </Box>
       {selectorModoVenta(s, modoVenta, producto)}
       {productoPermitePaquete(producto) ? (
-        <Typography sx={{ fontSize: 12.5, color: gris, mt: 1 }}>
+        <Typography sx={{ fontSize: FontSizes.captionPlus, color: gris, mt: 1 }}>
           Cada caja descuenta {unidadesPorPaqueteProducto(producto)} piezas del inventario.
         </Typography>
       ) : null}
@@ -455,7 +467,7 @@ const TarjetaLinea = memo(function TarjetaLinea({ s, linea, indice }: PropsLinea
                   flex: 1,
                   minWidth: 0,
                   fontWeight: 800,
-                  fontSize: 14.5,
+                  fontSize: FontSizes.bodyPlus,
                   lineHeight: 1.25,
                   display: '-webkit-box',
                   WebkitLineClamp: 2,
@@ -467,7 +479,7 @@ const TarjetaLinea = memo(function TarjetaLinea({ s, linea, indice }: PropsLinea
               </Typography>
               {botonDetalle(() => s.mostrarDetalleProducto(linea))}
             </Box>
-            <Typography sx={{ fontSize: 12.5, color: c(AppColors.secondaryText) }}>
+            <Typography sx={{ fontSize: FontSizes.captionPlus, color: c(AppColors.secondaryText) }}>
               {detalleCantidadItem(linea)} x {textoDinero(linea['precio_venta'])}
             </Typography>
           </Box>
@@ -526,21 +538,21 @@ const CajaTotales = memo(function CajaTotales(t: PropsTotales) {
         mt: 2,
         p: 2,
         borderRadius: '20px',
-        color: '#FFFFFF',
+        color: argbToCss(AppColors.white),
         background: `linear-gradient(135deg, ${c(g1)}, ${c(g2)})`,
-        boxShadow: '0 10px 24px rgba(37, 99, 235, 0.25)',
+        boxShadow: `0 10px 24px ${tinteCss(AppColors.primary, 0.25)}`,
       }}
     >
       {desglose ? (
         <>
           {fila('Subtotal', t.subtotalSinImpuesto)}
           {fila(t.nombreImpuesto, t.impuestoTotal)}
-          <Divider sx={{ my: 1.25, borderColor: 'rgba(255,255,255,0.35)' }} />
+          <Divider sx={{ my: 1.25, borderColor: tinteCss(AppColors.white, 0.35) }} />
         </>
       ) : null}
       <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: 1 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>Total</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: 26 }}>{textoDinero(t.total)}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: FontSizes.title }}>Total</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: FontSizes.displayPlus }}>{textoDinero(t.total)}</Typography>
       </Box>
     </Box>
   );
@@ -582,10 +594,10 @@ const CancelacionesCard = memo(function CancelacionesCard({ s }: { s: _VentasPag
       {_formalCard(
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
-            <IconoCircular icon={<AssignmentReturnIcon />} color={AppColors.error} fondo={0xfffee2e2} />
+            <IconoCircular icon={<AssignmentReturnIcon />} color={AppColors.error} fondo={Palette.red100} />
             <Box>
               <Typography sx={{ fontWeight: 800 }}>Cancelaciones y devoluciones</Typography>
-              <Typography sx={{ fontSize: 13, color: c(AppColors.secondaryText) }}>
+              <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
                 Busca una venta reciente para cancelar o devolver.
               </Typography>
             </Box>
@@ -745,7 +757,7 @@ export function VentasPage() {
             <IconButton
               aria-label="Sincronizar"
               onClick={() => void s.sincronizarPendientesAlEntrar()}
-              sx={{ color: '#FFFFFF' }}
+              sx={{ color: argbToCss(AppColors.white) }}
             >
               <SyncIcon />
             </IconButton>
