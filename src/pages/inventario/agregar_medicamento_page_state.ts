@@ -14,9 +14,9 @@ import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { _CaducidadDialog, _ProductoEncontradoDialog } from './agregar_medicamento_dialogs';
 import { aniosCaducidadDialogo, type Dia, ultimoDiaDelMes } from './caducidad';
 import { idDestinoInventario, nombreDestinoInventario } from './destino_inventario';
-import { precioPorPieza, textoCampo } from './producto_lectores';
 import { FormularioProducto, MENSAJE_PRECIO_VENTA } from './formulario_producto';
 import { ScannerCodigoPage } from './inventario_pages';
+import { precioPorPieza, textoCampo } from './producto_lectores';
 
 export { aniosCaducidadDialogo, type Dia };
 
