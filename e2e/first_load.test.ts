@@ -1,15 +1,14 @@
 // The first visit's JavaScript stays within its budget: a size, measured on the build the other walks use.
 import { describe, expect, it } from 'vitest';
 import { FIRST_LOAD_BUDGET_BYTES, kib, measureFirstLoad } from '../scripts/first_load.mjs';
-import { E2E_DIST } from './global_setup';
-import { appUrl, e2eApp } from './harness';
+import { appDist, appUrl, e2eApp } from './harness';
 
 const app = e2eApp();
 
 describe('the first visit', () => {
   it('loads at most 250 KiB of JavaScript (gzip) before the sign-in screen, each screen and library apart', async () => {
     const context = await app.newContext();
-    const { totalBytes, files } = await measureFirstLoad({ url: appUrl(), distDir: E2E_DIST, context });
+    const { totalBytes, files } = await measureFirstLoad({ url: appUrl(), distDir: appDist(), context });
     const lista = files.map((f) => `${f.path} ${kib(f.bytes)}`).join('\n');
     expect(totalBytes, `${kib(totalBytes)} over the budget:\n${lista}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
     // The screens not shown, and the heavy libraries behind them, were not fetched.
