@@ -26,6 +26,18 @@ export const constructoresInicio: SeleccionUsuarioPageProps = {
 
 export const RUTA_INICIAL = '/inicio';
 
+/**
+ * Fetches the code of the first screens (the installed-store gate and the sign-in page it shows on a new device)
+ * while the start-up readies storage, so that they show as soon as they are drawn, without a loading step.
+ */
+export function precargarPrimerasPantallas(): Promise<void> {
+  return Promise.all([InicioFarmaciaInstalada.preload(), LoginPage.preload()]).then(
+    () => undefined,
+    // A chunk that did not come is fetched again when its screen is drawn, which then shows why it failed.
+    () => undefined,
+  );
+}
+
 // Every entry builds a new screen; a name outside the table gets the toolkit's "not found" page.
 export const rutasQVKelmo: RouteTable = {
   '/inicio': () => componentSpec(InicioFarmaciaInstalada, constructoresInicio),

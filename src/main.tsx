@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { QVErrorInicioApp, QVKelmoApp } from './app';
+import { precargarPrimerasPantallas, QVErrorInicioApp, QVKelmoApp } from './app';
 import { debugLog, ocultarSecretos } from './core/debug_log';
 import { textoExcepcion } from './core/errores';
 import { installWebPlatform } from './platform/web/install';
@@ -19,12 +19,14 @@ async function main(): Promise<void> {
   // Binding comes first: nothing may touch storage before the platform is wired. A retry wires it afresh, so a
   // store whose opening failed is opened anew.
   installWebPlatform();
+  const primerasPantallas = precargarPrimerasPantallas();
   await requestPersistentStorage();
   void registerAppServiceWorker();
   // Before anything reads the session token, the installation flag or the local stores.
   await LocalDataGuardService.restaurarAlIniciar();
   await NotificacionesLocalesService.inicializar();
   await BackgroundNotificationsService.inicializar();
+  await primerasPantallas;
   root.render(<QVKelmoApp />);
   // After the first paint, and a little later still, so the first screen's own loads go first.
   requestAnimationFrame(() => {
