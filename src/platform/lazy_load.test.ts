@@ -6,10 +6,7 @@ import { lazySqliteFactory, type SqliteFactory } from './sqlite';
 describe('an implementation loaded on its first call', () => {
   it('loads nothing until called, loads once for calls at the same time, and tries again after a failed load', async () => {
     const real: Clipboard = { setText: vi.fn(async () => {}), getText: vi.fn(async () => 'hola') };
-    const load = vi
-      .fn<() => Promise<Clipboard>>()
-      .mockRejectedValueOnce(new Error('sin red'))
-      .mockResolvedValue(real);
+    const load = vi.fn<() => Promise<Clipboard>>().mockRejectedValueOnce(new Error('sin red')).mockResolvedValue(real);
     const clipboard = loadedOnFirstCall(load, ['setText', 'getText']);
     expect(load).not.toHaveBeenCalled();
 
