@@ -28,19 +28,48 @@ export function openSqliteFiles(name: string): Promise<IDBDatabase> {
   });
 }
 
+// One connection per database for these looks, kept open: the start-up asks about every store and its backup in a
+// row, and an IndexedDB open each time costs more than the question. It gives way to a deletion or an upgrade.
+const abiertas = new Map<string, Promise<IDBDatabase>>();
+
+function conexion(name: string): Promise<IDBDatabase> {
+  let db = abiertas.get(name);
+  if (!db) {
+    db = openSqliteFiles(name).then((open) => {
+      const soltar = () => {
+        if (abiertas.get(name) === db) abiertas.delete(name);
+        open.close();
+      };
+      open.onversionchange = soltar;
+      open.onclose = soltar;
+      return open;
+    });
+    abiertas.set(name, db);
+    db.catch(() => {
+      if (abiertas.get(name) === db) abiertas.delete(name);
+    });
+  }
+  return db;
+}
+
+function tamanoGuardado(db: IDBDatabase, name: string): Promise<number | null> {
+  return new Promise<number | null>((resolve, reject) => {
+    const request = db.transaction('metadata', 'readonly').objectStore('metadata').get(name);
+    request.onsuccess = () => resolve((request.result as SqliteFileMetadata | undefined)?.fileSize ?? null);
+    request.onerror = () => reject(request.error);
+  });
+}
+
 /** The stored size of a file, read straight from IndexedDB without SQLite: null when there is no such file. */
 export async function storedFileSize(idbName: string, path: string): Promise<number | null> {
-  const db = await openSqliteFiles(idbName);
+  // Named as the VFS names it.
+  const name = new URL(path, 'file://').pathname;
   try {
-    // Named as the VFS names it.
-    const name = new URL(path, 'file://').pathname;
-    const meta = await new Promise<SqliteFileMetadata | undefined>((resolve, reject) => {
-      const request = db.transaction('metadata', 'readonly').objectStore('metadata').get(name);
-      request.onsuccess = () => resolve(request.result as SqliteFileMetadata | undefined);
-      request.onerror = () => reject(request.error);
-    });
-    return meta ? meta.fileSize : null;
-  } finally {
-    db.close();
+    return await tamanoGuardado(await conexion(idbName), name);
+  } catch (error) {
+    // The kept connection was closed under us (by the browser, or for a deletion): once more on a new one.
+    if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+    abiertas.delete(idbName);
+    return tamanoGuardado(await conexion(idbName), name);
   }
 }
