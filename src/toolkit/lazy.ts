@@ -26,6 +26,7 @@ export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends
     return loaded;
   };
   const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page by its `*_pages.ts` handle at module level, never during a render
   function LazyPage(props: Record<string, unknown>) {
     // Chosen once per instance: switching from the lazy wrapper to the component would remount it.
     const [component] = useState<ComponentType<any>>(() => loaded ?? Lazy);
