@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { BusinessProfile, buildSettingsFromEnv, resolveVariantName } from './src/core/app_config.ts';
 
@@ -16,6 +16,10 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      precargarPrimerasPantallas([
+        'src/pages/acceso/inicio_farmacia_instalada_page.tsx',
+        'src/pages/acceso/login_page.tsx',
+      ]),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: null,
@@ -59,6 +63,43 @@ export default defineConfig(({ mode }) => {
     envPrefix: 'VITE_',
   };
 });
+
+/**
+ * The first screens are fetched lazily by the start-up; listing their chunks (and what those import) as module
+ * preloads in index.html lets the browser fetch and compile them beside the entry script instead of after it.
+ */
+function precargarPrimerasPantallas(modulos: string[]): Plugin {
+  return {
+    name: 'qv-precargar-primeras-pantallas',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const yaPrecargados = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])]);
+        const archivos = new Set<string>();
+        const agregar = (archivo: string) => {
+          if (archivos.has(archivo) || yaPrecargados.has(archivo)) return;
+          archivos.add(archivo);
+          const chunk = bundle[archivo];
+          if (chunk?.type === 'chunk') for (const importado of chunk.imports) agregar(importado);
+        };
+        for (const modulo of modulos) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(modulo));
+          if (!chunk) throw new Error(`no chunk for ${modulo}`);
+          agregar(chunk.fileName);
+        }
+        return [...archivos].map((archivo) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${archivo}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 function pick(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
+import { e2eWorkers } from './scripts/e2e_workers.mjs';
 import { fakeCameraArgs } from './scripts/fake_camera.mjs';
 
 export default defineConfig({
@@ -60,7 +61,13 @@ export default defineConfig({
           globalSetup: ['e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // Each file brings its own fake server and Chromium (e2e/harness.ts), so files run side by side.
+          maxWorkers: e2eWorkers(),
+          // A project whose worker count differs from the others' runs in a group of its own.
+          sequence: { groupOrder: 1 },
+          // Polls wait for what the app does, not for a figure of time: on a machine busy with parallel files a
+          // second is too short for a screen to settle.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -64,9 +64,10 @@ describe('the built app', () => {
     await error.getByText('Detalle: Bloqueos no disponibles').waitFor();
     await captura(page, 'inicio_error');
 
-    // Still failing: the retry runs every step again and says so again.
+    // Still failing: the retry runs every step again and says so again, on an error screen of its own.
+    await error.evaluate((e) => e.setAttribute('data-intento', 'primero'));
     await page.getByRole('button', { name: 'Reintentar' }).click();
-    await page.waitForTimeout(1000);
+    await page.locator('[role="alert"]:not([data-intento])').waitFor();
     await page.getByRole('button', { name: 'Reintentar' }).waitFor();
     expect(await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).count()).toBe(0);
 

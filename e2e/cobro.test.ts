@@ -174,11 +174,16 @@ describe('faults while charging: every paid cart ends on the server exactly once
     ['a 5xx page', { mode: 'reply', status: 502, body: '<html>Bad Gateway</html>' }],
     ['a time-out', { mode: 'hang' }],
   ])('%s: the sale waits on the device, and the upload records it once', async (_c, regla) => {
-    const { page } = await app.open();
+    const { page } = await app.open('/', { fakeClock: true });
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol', 3);
     await falla(regla);
     await cobrarEnEfectivo(page);
+    if (regla['mode'] === 'hang') {
+      // The call's 12 s limit runs out at once rather than in real time.
+      await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
+      await page.clock.fastForward(13_000);
+    }
     await responderNo(page, 'Venta guardada sin internet');
     await page.getByText('Ventas pendientes por sincronizar: 1').waitFor();
     await servidorArriba();
@@ -282,7 +287,7 @@ describe('faults while charging: every paid cart ends on the server exactly once
   });
 
   it('the tab changed during a call that cannot reach the server: the sale is still kept, and uploaded once', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open('/', { fakeClock: true });
     await entrarAVentas(page);
     await alCarrito(page, 'paracetamol');
     await falla({ mode: 'hang' });
@@ -290,7 +295,7 @@ describe('faults while charging: every paid cart ends on the server exactly once
     await page.getByRole('button', { name: 'Registrando venta...' }).waitFor();
     await page.getByRole('button', { name: 'Inicio' }).click();
     // The 12 s limit runs out with the sale screen closed; its offline save still completes.
-    await new Promise((r) => setTimeout(r, 13_000));
+    await page.clock.fastForward(13_000);
     expect(await page.getByRole('dialog').count()).toBe(0);
     // Opening the tab again uploads what is pending.
     await page.getByRole('button', { name: 'Ventas' }).click();
@@ -298,6 +303,8 @@ describe('faults while charging: every paid cart ends on the server exactly once
     const uuids = (await postsVenta()).map((p) => p.body.uuid_venta_local);
     expect(uuids).toHaveLength(2);
     expect(uuids[1]).toBe(uuids[0]);
+    // The offline save has certainly ended by now (its row was uploaded): the closed screen still showed nothing.
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('the page reloaded while a pending sale was being uploaded: the next upload does not record it again', async () => {

@@ -1,14 +1,21 @@
-// What every walk through the built app needs: the shared Chromium, a fresh browser context (its own storage,
+// What every walk through the built app needs: a fake server and a Chromium of the test file's own (files run in
+// parallel workers, so nothing is shared between them but the builds), a fresh browser context (its own storage,
 // so its own device) per test at phone size, the fake server reset to the demo store before each test, and the
 // steps that many walks repeat: signing in, entering with a PIN, taking the server away, saving screenshots,
 // changing what the camera shows.
-import { mkdirSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright';
-import { afterAll, afterEach, beforeEach, expect, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { fakeServerControl } from '../fake_server/control.mjs';
-import { DEMO, seedDemoStore } from '../fake_server/demo_seed.mjs';
-import { E2E_CAMERA_VIDEO } from '../scripts/fake_camera.mjs';
+import { seedAbarrotes, seedTiendaAbarrotes } from '../fake_server/demo_abarrotes.mjs';
+import { DEMO, seedDemo, seedDemoStore } from '../fake_server/demo_seed.mjs';
+import { startFakeServer } from '../fake_server/server.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.mjs';
+import { fakeCameraArgs } from '../scripts/fake_camera.mjs';
 import { CODIGO_CAMARA_FALSA, escribirVideoEan13, escribirVideoSinCodigo } from '../src/testing/camara_falsa';
+import { E2E_DIST, E2E_DIST_VORREL } from './global_setup';
 
 export { DEMO };
 
@@ -21,10 +28,29 @@ export interface AppSession {
 /** A demo sign-in by its role: the owner, the administrator or the cashier. */
 export type DemoUser = 'dueno' | 'admin' | 'caja';
 
+/** The edition a test file walks: the drugstore one ("kelmo", the default) or the grocery one ("vorrel"). */
+export type E2eEdition = 'kelmo' | 'vorrel';
+
 const PHONE = { viewport: { width: 412, height: 915 }, locale: 'es-MX' };
 export const SCREENSHOTS = 'test-results/screens';
 
-export const appUrl = (): string => inject('appUrl');
+type FakeServer = Awaited<ReturnType<typeof startFakeServer>>;
+
+// This file's own server and browser. Module state is per test file: each file runs in a fresh module graph.
+let ownServer: FakeServer | null = null;
+let ownEdition: E2eEdition | null = null;
+let ownBrowser: Promise<Browser> | null = null;
+// Chromium opens its fake camera's video each time a page starts the camera; the file is this test file's alone.
+const cameraVideo = resolve(`.test-media/camara_e2e_${process.pid}_${randomUUID().slice(0, 8)}.y4m`);
+
+/** The address of this test file's fake server, which also serves the built app. */
+export const appUrl = (): string => {
+  if (!ownServer) throw new Error('the fake server starts with e2eApp(): call it at the top of the test file');
+  return ownServer.url;
+};
+
+/** The build folder of the edition this test file walks. */
+export const appDist = (): string => (ownEdition === 'vorrel' ? E2E_DIST_VORREL : E2E_DIST);
 
 /** The fake server's control API (reset, seed, faults, recorded requests...). */
 export const server = () => fakeServerControl(appUrl());
@@ -35,36 +61,71 @@ export async function control(path: string, body: unknown = {}): Promise<any> {
   return reply.json();
 }
 
+async function startOwnServer(edition: E2eEdition): Promise<void> {
+  if (ownServer) {
+    if (ownEdition !== edition) throw new Error('one test file walks one edition');
+    return;
+  }
+  ownEdition = edition;
+  // The sign-ins only: a test seeds the rest of its store itself (sembrarTiendaDemo...).
+  const seed = edition === 'vorrel' ? seedAbarrotes : seedDemo;
+  ownServer = await startFakeServer({ staticDir: appDist(), quiet: true, seed });
+}
+
+async function closeOwn(): Promise<void> {
+  const browser = ownBrowser;
+  ownBrowser = null;
+  await (await browser?.catch(() => null))?.close();
+  rmSync(cameraVideo, { force: true });
+  await ownServer?.close();
+  ownServer = null;
+}
+
+function launchOwnBrowser(): Promise<Browser> {
+  escribirVideoEan13(CODIGO_CAMARA_FALSA, cameraVideo);
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...fakeCameraArgs(cameraVideo)],
+  });
+}
+
 export interface OpenAppOptions {
   /** Runs in every page of the context before the app's own scripts. */
   initScript?: () => void;
   /** Sees every request the page makes, from the first. */
   onRequest?: (url: string) => void;
+  /**
+   * Playwright's clock in the pages' place from the first script on: time runs as usual until the test moves it
+   * (`page.clock.fastForward`), so a test reaches a time limit without waiting it out.
+   */
+  fakeClock?: boolean;
+}
+
+export interface E2eAppOptions {
+  /** The edition this file walks; its server serves that build, and its demo sign-ins belong to that kind of store. */
+  edition?: E2eEdition;
 }
 
 /**
- * Registers, for the calling test file, the server reset before each test and the closing of what the test
- * opened; `open` then gives a fresh device with the app loaded at `path`.
+ * Registers, for the calling test file, its own fake server and Chromium, the server reset before each test and
+ * the closing of what the test opened; `open` then gives a fresh device with the app loaded at `path`.
  */
-export function e2eApp() {
-  let browser: Browser | null = null;
+export function e2eApp(options: E2eAppOptions = {}) {
   const opened: BrowserContext[] = [];
 
+  beforeAll(() => startOwnServer(options.edition ?? 'kelmo'));
   beforeEach(async () => {
     await server().reset();
   });
   afterEach(async () => {
     await Promise.all(opened.splice(0).map((c) => c.close()));
   });
-  afterAll(async () => {
-    // Only this file's connection ends: the browser itself belongs to the whole run.
-    await browser?.close();
-    browser = null;
-  });
+  afterAll(closeOwn);
 
   async function newContext(): Promise<BrowserContext> {
-    browser ??= await chromium.connect(inject('browserEndpoint'));
-    const context = await browser.newContext(PHONE);
+    ownBrowser ??= launchOwnBrowser();
+    const context = await (await ownBrowser).newContext(PHONE);
     opened.push(context);
     return context;
   }
@@ -75,6 +136,7 @@ export function e2eApp() {
     async open(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
       const context = await newContext();
       if (options.initScript) await context.addInitScript(options.initScript);
+      if (options.fakeClock) await context.clock.install();
       const page = await context.newPage();
       const onRequest = options.onRequest;
       if (onRequest) page.on('request', (request) => onRequest(request.url()));
@@ -88,12 +150,13 @@ export function e2eApp() {
 type Tablas = Record<string, Record<string, unknown>[]>;
 
 /**
- * Replaces the demo sign-ins of the harness's reset with the whole demo store (its products, sales, cuts and
- * settings), after `cambiar` has had its say on the tables.
+ * Replaces the demo sign-ins of the harness's reset with the whole demo store of the file's edition (its products,
+ * sales, cuts and settings), after `cambiar` has had its say on the tables.
  */
 export async function sembrarTiendaDemo(cambiar: (tablas: Tablas) => void = () => {}): Promise<void> {
   const tablas: Tablas = {};
-  seedDemoStore({
+  const sembrar = ownEdition === 'vorrel' ? seedTiendaAbarrotes : seedDemoStore;
+  sembrar({
     seed: (t: Tablas) => {
       for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
     },
@@ -187,6 +250,18 @@ export async function responderNo(page: Page, titulo: string): Promise<void> {
   await dialogo(page).waitFor({ state: 'detached' });
 }
 
+/** The browser's back button, awaited until the app has handled it and painted what it shows then. */
+export async function esperarAtras(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as { qvAtras?: Promise<void> };
+    w.qvAtras = new Promise<void>((listo) =>
+      addEventListener('popstate', () => setTimeout(() => requestAnimationFrame(() => listo()), 0), { once: true }),
+    );
+  });
+  await page.goBack();
+  await page.evaluate(() => (globalThis as { qvAtras?: Promise<void> }).qvAtras);
+}
+
 /** Saves what the phone shows as `test-results/screens/<nombre>.png`, for a person to look at. */
 export async function captura(page: Page, nombre: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -197,10 +272,10 @@ export async function captura(page: Page, nombre: string): Promise<string> {
 }
 
 /**
- * What the shared Chromium's camera shows to the next page that opens it: the EAN-13 of `codigo`, or with null a
+ * What this file's Chromium camera shows to the next page that opens it: the EAN-13 of `codigo`, or with null a
  * picture without any code. A test that changes it puts the demo code back when it ends.
  */
 export function camaraMuestra(codigo: string | null = CODIGO_CAMARA_FALSA): void {
-  if (codigo === null) escribirVideoSinCodigo(E2E_CAMERA_VIDEO);
-  else escribirVideoEan13(codigo, E2E_CAMERA_VIDEO);
+  if (codigo === null) escribirVideoSinCodigo(cameraVideo);
+  else escribirVideoEan13(codigo, cameraVideo);
 }

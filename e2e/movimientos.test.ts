@@ -30,6 +30,13 @@ async function tiposPedidos(): Promise<string[]> {
   return pedidos.filter((r) => r.path === '/api/movimientos/listar').map((r) => r.query['tipo'] ?? '');
 }
 
+/** Once a reply has reached the page: its scripts have had their turn with it and the screen has painted. */
+async function trasLaRespuesta(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => r()), 0))),
+  );
+}
+
 describe('the history tab', () => {
   it('after a sale and a stock entry an administrator finds both, and the chips filter by type', async () => {
     const { page } = await app.open();
@@ -101,11 +108,15 @@ describe('the history tab', () => {
     await page.getByRole('button', { name: 'Historial', exact: true }).click();
     await expect.poll(() => entradas(page).count()).toBeGreaterThan(10);
     await server().fault({ path: '/api/movimientos/listar', mode: 'delay', ms: 2500, times: 1 });
+    const respuestaVentas = page.waitForResponse(
+      (r) => r.url().includes('/api/movimientos/listar') && new URL(r.url()).searchParams.get('tipo') === 'ventas',
+    );
     await chip(page, 'Ventas').click();
     await chip(page, 'Proveedores').click();
     await expect.poll(() => entradas(page).count()).toBe(4);
     // The "Ventas" reply lands after this; the list stays the suppliers'.
-    await new Promise((r) => setTimeout(r, 3000));
+    await (await respuestaVentas).finished();
+    await trasLaRespuesta(page);
     const textos = await entradas(page).allTextContents();
     expect(textos.length).toBe(4);
     expect(textos.every((t) => !t.includes('Venta registrada'))).toBe(true);

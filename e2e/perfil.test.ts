@@ -2,7 +2,7 @@
 // signing out, an administrator's security change survives a reload, and a support ticket is sent and listed.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { captura, DEMO, e2eApp, entrarConPin, iniciarSesion, server, snack } from './harness';
+import { captura, DEMO, e2eApp, entrarConPin, esperarAtras, iniciarSesion, server, snack } from './harness';
 
 const FOTO = 'e2e/fixtures/foto_perfil.png';
 
@@ -65,8 +65,7 @@ describe('profile tab', () => {
       .toContain('/uploads/perfil/');
     await captura(page, 'seleccion_con_foto');
 
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await esperarAtras(page);
     expect(await page.getByRole('button', { name: 'Cerrar sesión' }).count()).toBe(0);
     expect(await page.getByTestId('usuario-card').count()).toBeGreaterThan(0);
   });

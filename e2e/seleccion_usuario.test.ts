@@ -54,7 +54,7 @@ describe('user selection on an installed device', () => {
     await page.getByRole('progressbar', { name: 'Verificando PIN' }).waitFor();
     expect(await page.getByRole('button', { name: 'Andrés Administrador' }).isDisabled()).toBe(true);
     // Past the dialog's closing fade, so the picture shows the grid as the user sees it.
-    await page.waitForTimeout(300);
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
     await captura(page, 'seleccion_usuario_verificando');
     await page.getByRole('button', { name: 'Andrés Administrador' }).click({ force: true });
     await pantallaInicio(page).waitFor();

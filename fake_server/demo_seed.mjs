@@ -84,7 +84,7 @@ export function seedDemo(state) {
 const LOGO_DEMO_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAADwAAAAoCAIAAAAt2Q6oAAAAsElEQVR42u3ZQQ6AIAwEwL34WD/kK716NOoH1EqXykJNz2ZiCsgWh+CDeq9e96119EW0VCtoI5dIRzCXQsdfYo8bXPG0zHdFdIP7jQvQBW5wu6IM/dUNbh8Xoz+5wV15HrTd3TXauIU50UZ3v2j7YeFHW9xjoB9Ynkp0ouPQ9qXGQr+6sz0SPTw6j/Ga6Pw1DUTndSsQLXkbV809VBMm1SxPNTVVzadVJwHCM5f46dYJUTNMCN9QStcAAAAASUVORK5CYII=';
 
-const producto = (id, codigo, nombre, extra) => ({
+export const producto = (id, codigo, nombre, extra) => ({
   id,
   farmacia_id: DEMO.farmaciaId,
   sucursal_id: extra.sucursal_id ?? DEMO.sucursalId,

@@ -3,8 +3,6 @@
 import { resolve } from 'node:path';
 
 export const FAKE_CAMERA_VIDEO = resolve('.test-media/camara_ean13.y4m');
-/** The end-to-end run's camera: a file of its own, since its tests change what it shows. */
-export const E2E_CAMERA_VIDEO = resolve('.test-media/camara_e2e.y4m');
 
 /** The switches that make a video file Chromium's only camera; without a file, its built-in test pattern. */
 export function fakeCameraArgs(video = FAKE_CAMERA_VIDEO) {

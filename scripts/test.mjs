@@ -11,9 +11,14 @@ let failed = 0;
 let skipped = 0;
 const node = process.execPath;
 
+const durations = [];
+
 function step(title, args) {
   console.log(`\n=== ${title} ===`);
-  return run(node, args) === 0;
+  const start = Date.now();
+  const ok = run(node, args) === 0;
+  durations.push(`${title} ${((Date.now() - start) / 1000).toFixed(0)} s`);
+  return ok;
 }
 
 if (!step('Type check', ['node_modules/typescript/bin/tsc', '--noEmit'])) failed++;
@@ -49,5 +54,6 @@ for (const [title, project] of [
   if (!ok && (r.numFailedTests ?? 0) + brokenFiles.length === 0) failed++;
 }
 
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(`\n${durations.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -10,10 +10,11 @@ import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { AppConfig } from './core/app_config';
-import { InicioFarmaciaInstalada, LoginPage } from './pages/acceso/acceso_pages';
+import { InicioFarmaciaInstalada, LoginPage, SeleccionUsuarioPage } from './pages/acceso/acceso_pages';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
 import { ConfiguracionInicialPage } from './pages/configuracion_inicial/configuracion_inicial_pages';
 import { HomePage } from './pages/inicio/inicio_pages';
+import { FarmaciaSesionService } from './services/sesion/farmacia_sesion_service';
 import {
   AppColors,
   argbToCss,
@@ -34,6 +35,23 @@ export const constructoresInicio: SeleccionUsuarioPageProps = {
 };
 
 export const RUTA_INICIAL = '/inicio';
+
+/**
+ * Fetches the code of the first screens (the installed-store gate and the page it will show: user selection on an
+ * installed device, else sign-in) while the start-up readies storage, so that they show as soon as they are
+ * drawn, without a loading step.
+ */
+export function precargarPrimerasPantallas(): Promise<void> {
+  // Sign-in at once (a first visit must not wait for the check); user selection once the device says it is installed.
+  const seleccion = async () => {
+    if (await FarmaciaSesionService.tieneInstalacion().catch(() => false)) await SeleccionUsuarioPage.preload();
+  };
+  return Promise.all([InicioFarmaciaInstalada.preload(), LoginPage.preload(), seleccion()]).then(
+    () => undefined,
+    // A chunk that did not come is fetched again when its screen is drawn, which then shows why it failed.
+    () => undefined,
+  );
+}
 
 // Every entry builds a new screen; a name outside the table gets the toolkit's "not found" page.
 export const rutasQVKelmo: RouteTable = {

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { QVErrorInicioApp, QVKelmoApp } from './app';
+import { precargarPrimerasPantallas, QVErrorInicioApp, QVKelmoApp } from './app';
 import { debugLog, ocultarSecretos } from './core/debug_log';
 import { textoExcepcion } from './core/errores';
 import { installWebPlatform } from './platform/web/install';
@@ -19,15 +19,19 @@ async function main(): Promise<void> {
   // Binding comes first: nothing may touch storage before the platform is wired. A retry wires it afresh, so a
   // store whose opening failed is opened anew.
   installWebPlatform();
-  await requestPersistentStorage();
-  void registerAppServiceWorker();
+  const primerasPantallas = precargarPrimerasPantallas();
   // Before anything reads the session token, the installation flag or the local stores.
   await LocalDataGuardService.restaurarAlIniciar();
   await NotificacionesLocalesService.inicializar();
   await BackgroundNotificationsService.inicializar();
+  await primerasPantallas;
   root.render(<QVKelmoApp />);
-  // After the first paint, and a little later still, so the first screen's own loads go first.
+  // After the first paint, and a little later still, so the first screen's own loads go first. The service worker
+  // (whose install downloads the whole app) and keeping the stores from eviction wait for the first paint too:
+  // started before, they held up the first screen's scripts and storage reads.
   requestAnimationFrame(() => {
+    void registerAppServiceWorker();
+    void requestPersistentStorage();
     setTimeout(() => void LocalDataGuardService.respaldarTrasIniciar(), BACKUP_DELAY_MS);
   });
 }
@@ -38,6 +42,8 @@ const BACKUP_DELAY_MS = 2_000;
 function arrancar(): Promise<void> {
   return main().catch((error: unknown) => {
     debugLog('ERROR AL INICIAR:', error);
+    // Even a start that fails keeps the app updatable: a later build may be the cure.
+    void registerAppServiceWorker();
     const detalle = ocultarSecretos(textoExcepcion(error));
     intentosFallidos++;
     root.render(<QVErrorInicioApp key={intentosFallidos} detalle={detalle} onReintentar={arrancar} />);

@@ -6,7 +6,7 @@
 // is whatever the implementation stores under its path, so exists, size, copy and delete go through the factory,
 // never through the file system.
 
-import { PlatformSlot } from './registry';
+import { loadOnce, PlatformSlot } from './registry';
 
 export type SqlValue = null | number | bigint | string | Uint8Array;
 export type Row = Record<string, SqlValue>;
@@ -89,6 +89,50 @@ export interface SqliteFactory {
 }
 
 export const sqliteSlot = new PlatformSlot<SqliteFactory>('sqlite');
+
+/** Where a factory keeps its databases unless told otherwise. */
+export const DEFAULT_DATABASES_PATH = '/databases';
+
+/** Rooted, '/'-separated, without empty or "." parts. ".." and URL characters are refused: the VFS parses names as URLs. */
+export function normalisePath(path: string): string {
+  if (typeof path !== 'string' || /[?#\\]/.test(path))
+    throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
+  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
+  if (parts.length === 0 || parts.includes('..')) throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
+  return `/${parts.join('/')}`;
+}
+
+/** Answers whether a database is stored, and its size, by looking at the storage under it, without an engine. */
+export interface SqliteProbe {
+  exists(path: string): Promise<boolean>;
+  size(path: string): Promise<number | null>;
+}
+
+/** `databaseSize` through a probe: the size, or the factory's failure when nothing is stored there. */
+export async function probedSize(probe: SqliteProbe, path: string): Promise<number> {
+  const size = await probe.size(normalisePath(path));
+  if (size === null) throw new Error(`No database at ${path}`);
+  return size;
+}
+
+/**
+ * A factory whose engine is loaded by its first call that needs one (an open, a copy, a delete), so that a
+ * context that only asks whether its stores exist never loads it; `probe` answers those questions meanwhile.
+ * A failed load is tried again by the next call.
+ */
+export function lazySqliteFactory(load: () => Promise<SqliteFactory>, probe: SqliteProbe): SqliteFactory {
+  const ready = loadOnce(load);
+  return {
+    databasesPath: () => DEFAULT_DATABASES_PATH,
+    openDatabase: async (path, options) => (await ready()).openDatabase(path, options),
+    databaseExists: async (path) => probe.exists(normalisePath(path)),
+    databaseSize: (path) => probedSize(probe, path),
+    copyDatabase: async (from, to) => (await ready()).copyDatabase(from, to),
+    deleteDatabase: async (path) => (await ready()).deleteDatabase(path),
+    copyDatabaseFile: async (from, to) => (await ready()).copyDatabaseFile(from, to),
+    databaseChangeCounter: async (path) => (await ready()).databaseChangeCounter(path),
+  };
+}
 
 export function sqlite(): SqliteFactory {
   return sqliteSlot.get();

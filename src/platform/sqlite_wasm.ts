@@ -11,15 +11,19 @@
 // during which the module lock is released so the holder can finish, until a deadline.
 
 import * as SQLite from '@journeyapps/wa-sqlite';
-import type {
-  ConflictAlgorithm,
-  Database,
-  Executor,
-  OpenDatabaseOptions,
-  QueryOptions,
-  Row,
-  SqliteFactory,
-  SqlValue,
+import {
+  type ConflictAlgorithm,
+  type Database,
+  DEFAULT_DATABASES_PATH,
+  type Executor,
+  normalisePath,
+  type OpenDatabaseOptions,
+  probedSize,
+  type QueryOptions,
+  type Row,
+  type SqliteFactory,
+  type SqliteProbe,
+  type SqlValue,
 } from './sqlite';
 
 /** The Emscripten module of the async build, as far as we call it directly. */
@@ -66,7 +70,7 @@ export interface WasmSqliteConfig {
    * Answers whether a database is stored and its size without loading the module, so that a start-up that only
    * looks (is anything missing?) does not fetch the wasm.
    */
-  probe?: { exists(path: string): Promise<boolean>; size(path: string): Promise<number | null> };
+  probe?: SqliteProbe;
 }
 
 const DEFAULT_BUSY_TIMEOUT_MS = 10_000;
@@ -118,30 +122,17 @@ export function createWasmSqliteFactory(config: WasmSqliteConfig): SqliteFactory
   const source = new EngineSource(config);
   const ready = () => source.ready();
   return {
-    databasesPath: () => normalisePath(config.databasesPath ?? '/databases'),
+    databasesPath: () => normalisePath(config.databasesPath ?? DEFAULT_DATABASES_PATH),
     openDatabase: async (path, options) => (await ready()).open(normalisePath(path), options ?? {}),
     databaseExists: async (path) =>
       config.probe ? config.probe.exists(normalisePath(path)) : (await ready()).exists(normalisePath(path)),
-    databaseSize: async (path) => {
-      if (!config.probe) return (await ready()).size(normalisePath(path));
-      const size = await config.probe.size(normalisePath(path));
-      if (size === null) throw new Error(`No database at ${path}`);
-      return size;
-    },
+    databaseSize: async (path) =>
+      config.probe ? probedSize(config.probe, path) : (await ready()).size(normalisePath(path)),
     copyDatabaseFile: async (from, to) => (await ready()).copyFile(normalisePath(from), normalisePath(to)),
     databaseChangeCounter: async (path) => (await ready()).changeCounter(normalisePath(path)),
     copyDatabase: async (from, to) => (await ready()).copy(normalisePath(from), normalisePath(to)),
     deleteDatabase: async (path) => (await ready()).remove(normalisePath(path)),
   };
-}
-
-/** Rooted, '/'-separated, without empty or "." parts. ".." and URL characters are refused: the VFS parses names as URLs. */
-export function normalisePath(path: string): string {
-  if (typeof path !== 'string' || /[?#\\]/.test(path))
-    throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
-  const parts = path.split('/').filter((part) => part !== '' && part !== '.');
-  if (parts.length === 0 || parts.includes('..')) throw new Error(`Invalid database path: ${JSON.stringify(path)}`);
-  return `/${parts.join('/')}`;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

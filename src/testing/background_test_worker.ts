@@ -2,6 +2,7 @@
 // app's background Worker, over databases and a server of the test's own, named in the script address's hash
 // (test files run side by side in one origin, so the default store names would be shared).
 
+import './web/vitest_worker_shim';
 import { AppConfig } from '../core/app_config';
 import { qvKelmoBackgroundDispatcher } from '../services/notificaciones/notificaciones_background_service';
 import { installIsolatedWebPlatform, type TestStoreNames } from './web/isolated_web_platform';

@@ -2,6 +2,7 @@
 // page, as the background task has, with its own connection and its own listing in memory. It runs the cache
 // operation each message names and answers with its result.
 
+import './web/vitest_worker_shim';
 import type { Mapa } from '../core/valores';
 import { ApiService } from '../services/api_service';
 import { InventarioOfflineDb } from '../services/inventario/inventario_offline_db';

@@ -2,6 +2,7 @@
 // current user, busy flag and SQLite connection over the same files as the page. It syncs when told "go" and
 // answers with the synchroniser's result.
 
+import './web/vitest_worker_shim';
 import { AppConfig } from '../core/app_config';
 import type { Mapa } from '../core/valores';
 import { ApiService } from '../services/api_service';

@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, createElement, lazy, useState } from 'react';
 
 /** A lazily loaded component: render it as the real one; `preload()` fetches its code ahead of time. */
 export type LazyComponent<C> = C & { preload(): Promise<void> };
@@ -18,12 +18,24 @@ export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends
   load: () => Promise<M>,
   name: K,
 ): LazyComponent<M[K]> {
-  const Lazy = lazy(async () => ({ default: (await load())[name] })) as unknown as LazyComponent<M[K]> & {
-    displayName?: string;
+  // Once the code is here (preloaded, or shown before), a new instance renders it at once: React.lazy would still
+  // suspend its first render, and React holds a revealed page back for up to 300 ms after a loading fallback.
+  let loaded: M[K] | null = null;
+  const fetchCode = async (): Promise<M[K]> => {
+    loaded = (await load())[name];
+    return loaded;
   };
-  Lazy.displayName = `Lazy(${name})`;
-  Lazy.preload = async () => {
-    await load();
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page by its `*_pages.ts` handle at module level, never during a render
+  function LazyPage(props: Record<string, unknown>) {
+    // Chosen once per instance: switching from the lazy wrapper to the component would remount it.
+    const [component] = useState<ComponentType<any>>(() => loaded ?? Lazy);
+    return createElement(component, props);
+  }
+  const handle = LazyPage as unknown as LazyComponent<M[K]> & { displayName?: string };
+  handle.displayName = `Lazy(${name})`;
+  handle.preload = async () => {
+    await fetchCode();
   };
-  return Lazy;
+  return handle;
 }

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -120,7 +121,9 @@ describe('toolkit app in Chromium', () => {
     await expect.element(page.getByText('¿Cerrar caja?')).toBeVisible();
     const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
     backdrop.click();
-    await new Promise((r) => setTimeout(r, 100));
+    // The tap was handled inside click(): a dialog it closed would have its answer by the next task.
+    const despues = new Promise((r) => setTimeout(() => r('abierto'), 0));
+    expect(await Promise.race([answer.then(() => 'respondido'), despues])).toBe('abierto');
     await expect.element(page.getByText('¿Cerrar caja?')).toBeVisible();
     await userEvent.click(page.getByRole('button', { name: 'Sí' }));
     await expect(answer).resolves.toBe(true);
@@ -184,14 +187,14 @@ describe('the page stack', () => {
     let ready!: (c: BuildContext) => void;
     const got = new Promise<BuildContext>((r) => (ready = r));
     root = createRoot(host);
+    // Drawn at once, so that what follows a redraw sees it committed.
     const dibujar = (tabla: RouteTable) =>
-      root!.render(<ToolkitApp title="t" routes={tabla} initialRoute="/inicio" onReady={ready} />);
+      flushSync(() => root!.render(<ToolkitApp title="t" routes={tabla} initialRoute="/inicio" onReady={ready} />));
     dibujar({ ...routes });
     const ctx = await got;
     void ctx.navigator.push(componentSpec(EleccionPage, { opciones: ['Uno'] }));
     await expect.element(page.getByRole('heading', { name: 'Elige' })).toBeVisible();
     dibujar({ ...routes, '/nueva': () => componentSpec(() => <h1>Nueva</h1>, {}) });
-    await new Promise((r) => setTimeout(r, 50));
     await expect.element(page.getByRole('heading', { name: 'Elige' })).toBeVisible();
     expect(document.querySelectorAll('[data-route]').length).toBe(2);
     void ctx.navigator.pushNamed('/nueva');

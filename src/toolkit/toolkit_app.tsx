@@ -1,9 +1,5 @@
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import { ThemeProvider } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { createElement, memo, Suspense, useCallback, useEffect, useState } from 'react';
@@ -14,9 +10,8 @@ import { AppLifecycle } from './lifecycle';
 import { NavigatorController, type RouteTable } from './navigator';
 import { BuildContextReact } from './react_context';
 import { buildAppTheme } from './theme';
-import { type ModalEntry, UiController } from './ui_controller';
-
-const PickerDialog = lazyComponent(() => import('./picker_dialog'), 'PickerDialog');
+import { UiController } from './ui_controller';
+import { useStore } from './use_store';
 
 export function NotFoundPage({ name }: { name: string }) {
   return (
@@ -25,13 +20,6 @@ export function NotFoundPage({ name }: { name: string }) {
       <Typography color="text.secondary">{name}</Typography>
     </Box>
   );
-}
-
-function useStore(ctrl: { subscribe(l: () => void): () => void }): number {
-  // Controllers mutate in place; a version counter is the snapshot React compares.
-  const [version, setVersion] = useState(0);
-  useEffect(() => ctrl.subscribe(() => setVersion((v) => v + 1)), [ctrl]);
-  return version;
 }
 
 /** What shows while a page's code loads: the bare page background, so nothing jumps when the page appears. */
@@ -57,83 +45,19 @@ export function PageHost({ page, close }: PageHostProps) {
   );
 }
 
-function SnackHost({ ui }: { ui: UiController }) {
+// Modals and snack bars load their code (MUI's Dialog, Drawer and Snackbar, the pickers) with the first one shown,
+// not with the first screen; once there, the layer stays, so a closing modal or snack bar still plays its exit.
+const OverlayLayer = lazyComponent(() => import('./overlay_layer'), 'OverlayLayer');
+
+function OverlayHost({ ui }: { ui: UiController }) {
   useStore(ui);
-  const s = ui.snackBar;
-  return (
-    <Snackbar
-      key={s?.key}
-      open={s !== null}
-      autoHideDuration={s?.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') ui.hideSnackBar(s?.key);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
-    >
-      <SnackbarContent
-        data-testid="snack-bar"
-        message={s?.text}
-        sx={{
-          backgroundColor: argbToCss(s?.backgroundColor ?? AppColors.snackDark),
-          color: argbToCss(AppColors.white),
-        }}
-      />
-    </Snackbar>
-  );
-}
-
-type ViewModal = Extract<ModalEntry, { kind: 'dialog' | 'sheet' }>;
-
-// Memoised per entry: opening or closing another modal does not redraw this one.
-const ModalContent = memo(function ModalContent({ ui, entry }: { ui: UiController; entry: ViewModal }) {
-  const close = useCallback((result?: unknown) => ui.settle(entry.key, result), [ui, entry]);
-  return createElement(entry.view.component, { ...entry.view.props, close });
-});
-
-function ViewModalHost({ ui, entry }: { ui: UiController; entry: ViewModal }) {
-  const onClose = (_e: unknown, reason: string) => {
-    if (reason === 'backdropClick' && !entry.dismissible) return;
-    if (reason === 'escapeKeyDown' && !entry.closeOnBack) return;
-    ui.settle(entry.key, undefined);
-  };
-  const content = <ModalContent ui={ui} entry={entry} />;
-  // The boundary sits outside the modal, so a modal whose code is still loading opens once it is there.
+  const [needed, setNeeded] = useState(false);
+  if (!needed && (ui.modals.length > 0 || ui.snackBar !== null)) setNeeded(true);
+  if (!needed) return null;
   return (
     <Suspense fallback={null}>
-      {entry.kind === 'dialog' ? (
-        <Dialog open onClose={onClose} data-testid="dialog">
-          {content}
-        </Dialog>
-      ) : (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={onClose}
-          data-testid="bottom-sheet"
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-        >
-          {content}
-        </Drawer>
-      )}
+      <OverlayLayer ui={ui} />
     </Suspense>
-  );
-}
-
-function ModalHost({ ui }: { ui: UiController }) {
-  useStore(ui);
-  return (
-    <>
-      {ui.modals.map((m) =>
-        m.kind === 'time' || m.kind === 'date' ? (
-          <Suspense key={m.key} fallback={null}>
-            <PickerDialog ui={ui} entry={m} />
-          </Suspense>
-        ) : (
-          <ViewModalHost key={m.key} ui={ui} entry={m} />
-        ),
-      )}
-    </>
   );
 }
 
@@ -222,8 +146,7 @@ export function ToolkitApp({ title, routes, initialRoute, onReady }: ToolkitAppP
       <CssBaseline />
       <BuildContextReact.Provider value={context}>
         <PageStack nav={nav} />
-        <ModalHost ui={ui} />
-        <SnackHost ui={ui} />
+        <OverlayHost ui={ui} />
       </BuildContextReact.Provider>
     </ThemeProvider>
   );

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type BuildContext, componentSpec } from './build_context';
 import { State } from './state';
@@ -96,7 +96,9 @@ describe('useStateObject', () => {
     // Objects React made and dropped without mounting did nothing at all.
     for (const h of hechos) if (!h.s.mounted && !h.s.disposed) expect(h.inits).toBe(0);
     const antes = gastados.map((g) => g.ticks);
-    await new Promise((r) => setTimeout(r, 60));
+    // Several ticks of the live timer: a spent state's timer, of the same period, would have ticked as well.
+    const vivoAntes = vivo.ticks;
+    await vi.waitFor(() => expect(vivo.ticks).toBeGreaterThan(vivoAntes + 3));
     expect(gastados.map((g) => g.ticks)).toEqual(antes);
     expect(vivo.ticks).toBeGreaterThan(0);
 

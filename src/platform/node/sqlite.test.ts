@@ -24,12 +24,23 @@ describe('node sqlite', () => {
     const path = '/databases/busy.db';
     const open = () => f.openDatabase(path, { version: 1, onCreate: (db) => db.execute('CREATE TABLE t (x)') });
     const [a, b] = [await open(), await open()];
+    let bloqueado!: () => void;
+    const conBloqueo = new Promise<void>((resolve) => {
+      bloqueado = resolve;
+    });
+    let soltar!: () => void;
+    const suelto = new Promise<void>((resolve) => {
+      soltar = resolve;
+    });
+    // The write lock is held from the first insert until b has given up.
     const run = a.transaction(async (tx) => {
       await tx.insert('t', { x: 'a' });
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      bloqueado();
+      await suelto;
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await conBloqueo;
     await expect(b.insert('t', { x: 'b' })).rejects.toMatchObject({ code: 5 });
+    soltar();
     await run;
     expect(await b.rawQuery('SELECT x FROM t')).toEqual([{ x: 'a' }]);
     await Promise.all([a.close(), b.close()]);

@@ -30,12 +30,17 @@ function arrancar() {
 const video = (host: HTMLElement) => host.querySelector('video');
 
 afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
 describe('the browser scanner', () => {
   it("uses the browser's own detector where it has one, and reports every barcode of a frame", async () => {
+    // The reading rounds run on a clock the test moves (vi.waitFor moves it too), so a pause is checked over a
+    // span of rounds rather than over a wait.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.stubGlobal('BarcodeDetector', DetectorNativo);
     const { host, sesion, detecciones } = arrancar();
     await vi.waitFor(() => expect(detecciones.length).toBeGreaterThan(0), { timeout: 5000 });
@@ -52,7 +57,7 @@ describe('the browser scanner', () => {
     sesion.pause();
     await vi.waitFor(() => expect(video(host)?.srcObject ?? null).toBeNull());
     const antes = detecciones.length;
-    await new Promise((r) => setTimeout(r, 400));
+    await vi.advanceTimersByTimeAsync(2_000);
     expect(detecciones.length).toBe(antes);
     sesion.resume();
     await vi.waitFor(() => expect(detecciones.length).toBeGreaterThan(antes), { timeout: 5000 });
@@ -64,16 +69,29 @@ describe('the browser scanner', () => {
     vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockRejectedValue(
       new DOMException('Device busy', 'NotReadableError'),
     );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const { errores, detecciones } = arrancar();
     await vi.waitFor(() => expect(errores).toEqual([{ code: 'camera-in-use', message: 'Device busy' }]));
-    await new Promise((r) => setTimeout(r, 300));
+    // Rounds of session time later, no retry has reported it again.
+    await vi.advanceTimersByTimeAsync(2_000);
     expect([errores.length, detecciones.length]).toEqual([1, 0]);
   });
 
   it('stopped before the camera answered, it keeps no camera', async () => {
-    const { sesion, host } = arrancar();
-    sesion.stop();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(video(host)).toBeNull();
+    const pedida = vi.spyOn(navigator.mediaDevices, 'getUserMedia');
+    // Stopped at once, before the session's code has even loaded: it never asks for the camera.
+    const primera = arrancar();
+    primera.sesion.stop();
+    await import('./barcode_scanner_session');
+    expect(video(primera.host)).toBeNull();
+    expect(pedida).not.toHaveBeenCalled();
+
+    // Stopped while the camera is being asked for: the camera that answers afterwards is let go at once.
+    const segunda = arrancar();
+    await vi.waitFor(() => expect(pedida).toHaveBeenCalledTimes(1));
+    segunda.sesion.stop();
+    const camara = (await pedida.mock.results[0]!.value) as MediaStream;
+    await vi.waitFor(() => expect(camara.getTracks().every((t) => t.readyState === 'ended')).toBe(true));
+    expect(video(segunda.host)).toBeNull();
   });
 });

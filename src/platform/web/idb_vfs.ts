@@ -16,13 +16,9 @@
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
 import { WebLocksMixin } from '@journeyapps/wa-sqlite/src/WebLocksMixin.js';
+import { openSqliteFiles, type SqliteFileMetadata } from './idb_files';
 
-interface Metadata {
-  name: string;
-  fileSize: number;
-  version: number;
-  pendingVersion?: number;
-}
+type Metadata = SqliteFileMetadata;
 
 interface Block {
   path: string;
@@ -42,7 +38,6 @@ interface PromisingStore {
 type Stores = { blocks: PromisingStore; metadata: PromisingStore };
 type TxOptions = { durability: IDBTransactionDurability };
 
-const IDB_VERSION = 6;
 const RETRYABLE_ERRORS = new Set(['TransactionInactiveError', 'InvalidStateError']);
 // Pages fetched by one request when reads run on from the last run; a jump elsewhere starts small again.
 const FIRST_RUN_PAGES = 8;
@@ -97,15 +92,7 @@ class IdbChain {
   readonly #txPending = new WeakSet<IDBTransaction>();
 
   static async open(name: string): Promise<IdbChain> {
-    const request = indexedDB.open(name, IDB_VERSION);
-    request.onupgradeneeded = (event) => {
-      // A database made by an older layout is not migrated here: the app has only ever written version 6.
-      if (event.oldVersion !== 0) return;
-      const db = request.result;
-      db.createObjectStore('blocks', { keyPath: ['path', 'offset', 'version'] });
-      db.createObjectStore('metadata', { keyPath: 'name' });
-    };
-    return new IdbChain(await requestResult(request));
+    return new IdbChain(await openSqliteFiles(name));
   }
 
   private constructor(readonly database: IDBDatabase) {}
@@ -667,21 +654,4 @@ function extractString(dataView: DataView, offset: number): string | null {
   if (!p) return null;
   const chars = new Uint8Array(dataView.buffer, p);
   return new TextDecoder().decode(chars.subarray(0, chars.indexOf(0)));
-}
-
-/**
- * The stored size of a file, read straight from IndexedDB without SQLite: null when there is no such file. The
- * start-up asks this of every store, and loading the SQLite module for it would fetch the wasm before the first
- * screen.
- */
-export async function storedFileSize(idbName: string, path: string): Promise<number | null> {
-  const idb = await IdbChain.open(idbName);
-  try {
-    // Named as the VFS names it.
-    const name = new URL(path, 'file://').pathname;
-    const meta = (await idb.q(({ metadata }) => metadata.get(name))) as Metadata | undefined;
-    return meta ? meta.fileSize : null;
-  } finally {
-    idb.database.close();
-  }
 }

@@ -11,24 +11,21 @@ import { imagePickerSlot } from '../image_picker';
 import { notificationsSlot } from '../notifications';
 import { preferencesSlot } from '../preferences';
 import { printerSlot } from '../printing';
+import { loadedOnFirstCall } from '../registry';
 import { secureStoreSlot } from '../secure_store';
 import { sqliteSlot } from '../sqlite';
 import { updateChannelSlot } from '../update_channel';
 import { urlOpenerSlot } from '../url_opener';
 import { workSchedulerSlot } from '../work_scheduler';
 import { WebBarcodeScanner } from './barcode_scanner';
-import { WebClipboard } from './clipboard';
 import { OpfsFileSystem } from './file_system';
-import { WebGoogleSignIn } from './google_sign_in';
 import { WebHttpClient } from './http';
 import { WebImagePicker } from './image_picker';
 import { createWebNotifications } from './notifications';
 import { WebPreferencesStore } from './preferences';
-import { WebPrinter } from './printing';
 import { WebSecureStore } from './secure_store';
 import { createWebSqliteFactory } from './sqlite';
 import { WebUpdateChannel } from './update_channel';
-import { WebUrlOpener } from './url_opener';
 import { WebWorkScheduler } from './work_scheduler';
 
 export function installWebPlatform(): void {
@@ -40,12 +37,17 @@ export function installWebPlatform(): void {
   httpSlot.set(new WebHttpClient());
   notificationsSlot.set(createWebNotifications());
   workSchedulerSlot.set(new WebWorkScheduler());
-  urlOpenerSlot.set(new WebUrlOpener());
-  clipboardSlot.set(new WebClipboard());
+  // What no first screen uses loads when first called.
+  urlOpenerSlot.set(loadedOnFirstCall(async () => new (await import('./url_opener')).WebUrlOpener(), ['open']));
+  clipboardSlot.set(
+    loadedOnFirstCall(async () => new (await import('./clipboard')).WebClipboard(), ['setText', 'getText']),
+  );
   imagePickerSlot.set(new WebImagePicker());
-  printerSlot.set(new WebPrinter());
+  printerSlot.set(loadedOnFirstCall(async () => new (await import('./printing')).WebPrinter(), ['printPdf']));
   updateChannelSlot.set(new WebUpdateChannel());
   sqliteSlot.set(createWebSqliteFactory());
   barcodeScannerSlot.set(new WebBarcodeScanner());
-  googleSignInSlot.set(new WebGoogleSignIn());
+  googleSignInSlot.set(
+    loadedOnFirstCall(async () => new (await import('./google_sign_in')).WebGoogleSignIn(), ['signIn', 'signOut']),
+  );
 }

@@ -1,24 +1,13 @@
 // SQLite in the browser: the shared adapter over our IndexedDB VFS, whose files live in IndexedDB and whose
 // locks are Web Locks, so the page and the background Worker, each with its own connection, take turns on a file.
+// The engine (wa-sqlite's loader, the VFS, the adapter) is fetched by the first call that opens or copies a
+// database; the start-up only asks whether the stores exist, which IndexedDB answers alone.
 
-import SQLiteAsyncModule from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
-import type { SqliteFactory } from '../sqlite';
-import { createWasmSqliteFactory, type WasmModule, type WasmVfs } from '../sqlite_wasm';
-import { IdbVfs, storedFileSize } from './idb_vfs';
+import { lazySqliteFactory, type SqliteFactory } from '../sqlite';
+import { storedFileSize } from './idb_files';
 
 /** The IndexedDB database that holds every SQLite file of the app. */
 export const DEFAULT_SQLITE_IDB_NAME = 'sqlite_databases';
-
-// A waiting lock gives up after this long with SQLITE_BUSY, and the adapter retries after a pause with the
-// module released. Waiting without limit would hang for good when two connections of one context meet: the
-// waiting statement holds the module that the lock holder needs to finish.
-const LOCK_TIMEOUT_MS = 50;
-
-// Past SQLite's default 2 MiB cache, every query over the product store read its pages from IndexedDB again. The
-// cache grows only as far as pages are read, so it costs at most the size of the files a context reads (about
-// 11.5 MiB for 20,000 products), once per context: the page and the background Worker each hold their own.
-const CACHE_SIZE_KIB = 64 * 1024;
 
 export interface WebSqliteOptions {
   /** Tests give each case its own IndexedDB database; page and Worker share one by using the same name. */
@@ -28,19 +17,11 @@ export interface WebSqliteOptions {
 
 export function createWebSqliteFactory(options: WebSqliteOptions = {}): SqliteFactory {
   const idbName = options.idbName ?? DEFAULT_SQLITE_IDB_NAME;
-  return createWasmSqliteFactory({
-    busyTimeoutMs: options.busyTimeoutMs,
-    cacheSizeKiB: CACHE_SIZE_KIB,
-    probe: {
+  return lazySqliteFactory(
+    async () => (await import('./sqlite_engine')).createWebSqliteEngine(idbName, options.busyTimeoutMs),
+    {
       exists: async (path) => (await storedFileSize(idbName, path)) !== null,
       size: (path) => storedFileSize(idbName, path),
     },
-    loadModule: async () => (await SQLiteAsyncModule({ locateFile: () => wasmUrl })) as WasmModule,
-    createVfs: async (module) => {
-      // The VFS name is part of the Web Lock names: page and Worker must use the same one.
-      const vfs = new IdbVfs(idbName, module, { idbName, lockTimeout: LOCK_TIMEOUT_MS });
-      await vfs.isReady();
-      return vfs as unknown as WasmVfs;
-    },
-  });
+  );
 }

@@ -83,7 +83,8 @@ describe('WebWorkScheduler', () => {
     await a.initialize(() => {}, { workerUrl });
     await vi.waitFor(() => expect(a.isLeader).toBe(true));
     await b.initialize(() => {}, { workerUrl });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // b's request for the lock is queued behind a's.
+    await vi.waitFor(async () => expect((await navigator.locks.query()).pending?.map((l) => l.name)).toContain(name));
     expect(b.isLeader).toBe(false);
     await a.dispose();
     await vi.waitFor(() => expect(b.isLeader).toBe(true));

@@ -16,9 +16,6 @@ import { type PeriodicTaskOptions, workScheduler } from '../../platform/work_sch
 import { AuthSessionStorage } from '../api/core/auth_session_storage';
 import { ApiService } from '../api_service';
 import { backgroundWorkerUrl } from '../background/background_worker_url';
-import { ConfigSyncService } from '../configuracion/config_sync_service';
-import { InventarioOfflineDb } from '../inventario/inventario_offline_db';
-import { SincronizadorVentas } from '../ventas/sincronizador_ventas';
 import { NotificacionesLocalesService } from './notificaciones_locales_service';
 
 /** The same names in both editions. */
@@ -139,6 +136,12 @@ export class BackgroundNotificationsService {
     if ((prefs.getInt(self.keyFarmaciaId) ?? 0) <= 0) return;
     if ((await AuthSessionStorage.token()) === '') return;
     if (enSegundoPlano) self._restaurarContextoUsuario(prefs);
+    // The stores load here, at the first sync, rather than with the start-up that sets the scheduler up.
+    const [{ SincronizadorVentas }, { ConfigSyncService }, { InventarioOfflineDb }] = await Promise.all([
+      import('../ventas/sincronizador_ventas'),
+      import('../configuracion/config_sync_service'),
+      import('../inventario/inventario_offline_db'),
+    ]);
     const ventas = await SincronizadorVentas.sincronizarPendientes();
     await ConfigSyncService.sincronizarPendientes();
     await InventarioOfflineDb.sincronizarDesdeServidor();

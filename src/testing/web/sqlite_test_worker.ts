@@ -2,6 +2,7 @@
 // connection over the same IndexedDB files as the page, as the background Worker has. It opens the file, says
 // so, writes when the page says "go", and answers with the row count it then sees.
 
+import './vitest_worker_shim';
 import type { Database } from '../../platform/sqlite';
 import { createWebSqliteFactory } from '../../platform/web/sqlite';
 

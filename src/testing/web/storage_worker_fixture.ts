@@ -1,6 +1,7 @@
 // Test helper run as a dedicated Worker: it plays the background context over the same IndexedDB and OPFS
 // names the page test gives it, reading what the page wrote and writing its own values back.
 
+import './vitest_worker_shim';
 import { OpfsFileSystem } from '../../platform/web/file_system';
 import { WebPreferencesStore } from '../../platform/web/preferences';
 import { WebSecureStore } from '../../platform/web/secure_store';

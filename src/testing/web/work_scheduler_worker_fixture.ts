@@ -2,6 +2,7 @@
 // reports each run on a broadcast channel, shows a notification through the page when asked, and answers
 // failure when the input data asks for it.
 
+import './vitest_worker_shim';
 import { notificationsSlot } from '../../platform/notifications';
 import { createWebNotifications } from '../../platform/web/notifications';
 import { WebWorkScheduler } from '../../platform/web/work_scheduler';
