@@ -39,7 +39,10 @@ function SnackHost({ ui }: { ui: UiController }) {
       <SnackbarContent
         data-testid="snack-bar"
         message={s?.text}
-        sx={{ backgroundColor: argbToCss(s?.backgroundColor ?? AppColors.snackDark), color: '#FFFFFF' }}
+        sx={{
+          backgroundColor: argbToCss(s?.backgroundColor ?? AppColors.snackDark),
+          color: argbToCss(AppColors.white),
+        }}
       />
     </Snackbar>
   );
