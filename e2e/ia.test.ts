@@ -60,8 +60,12 @@ describe('AI purchase suggestions', () => {
     expect(await tarjetas(page).count()).toBe(2);
     expect(await cuenta(page).textContent()).toBe('2');
 
-    // The filter stays over a reload; a store with nothing suggested in it shows the empty card.
+    // The filter stays over a reload; a store with nothing suggested in it shows the empty card. The store, its
+    // users and this device's session stay: a server that forgot the session would answer with a refusal, which
+    // is no empty store.
+    const { farmacias, sucursales, usuarios, sesiones } = await server().state();
     await server().reset({ seed: false });
+    await server().seed({ farmacias, sucursales, usuarios, sesiones });
     await page.getByRole('button', { name: 'Actualizar' }).click();
     await page.getByText('No hay sugerencias en este filtro.').waitFor();
     await page.getByText('Mostrando solicitudes de clientes').waitFor();
