@@ -264,4 +264,37 @@ describe('the cash register', () => {
     await expect.poll(() => laura.count()).toBe(0);
     await captura(page, 'clientes_lista');
   });
+
+  it('the clients: the search asked last fills the list, a search without matches says so, a failed load says so', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Clientes');
+    await page.getByRole('button', { name: 'María Fernanda López' }).waitFor();
+    const buscar = page.getByRole('textbox', { name: 'Buscar cliente' });
+
+    // The first search is slow: its reply lands after the second one's and must not replace it.
+    await server().fault({ path: '/api/clientes/listar', mode: 'delay', ms: 1500 });
+    const lenta = page.waitForResponse((r) => r.url().includes('buscar=Mar'));
+    await buscar.fill('María');
+    await buscar.press('Enter');
+    await buscar.fill('zzz');
+    await buscar.press('Enter');
+    await page.getByText('Ningún cliente coincide con "zzz".').waitFor();
+    await lenta;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByRole('button', { name: 'María Fernanda López' }).count()).toBe(0);
+    await page.getByText('Ningún cliente coincide con "zzz".').waitFor();
+
+    // A list the server did not give is no empty store.
+    await server().fault({ path: '/api/clientes/listar', status: 502, body: '<h1>502</h1>' });
+    await buscar.fill('');
+    await buscar.press('Enter');
+    await page.getByText(/^No se pudo cargar la lista de clientes\./).waitFor();
+    expect(await page.getByText('No hay clientes registrados.').count()).toBe(0);
+    expect(await page.getByText(/Ningún cliente coincide/).count()).toBe(0);
+    await captura(page, 'clientes_fallo_carga');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'María Fernanda López' }).waitFor();
+    expect(await page.getByText(/No se pudo cargar la lista/).count()).toBe(0);
+  });
 });

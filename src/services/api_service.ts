@@ -183,6 +183,7 @@ export class ApiService {
 
   // Clients ---------------------------------------------------------------------------------------------------
   static readonly listarClientes = clientes.listarClientes;
+  static readonly listarClientesResultado = clientes.listarClientesResultado;
   static readonly guardarCliente = clientes.guardarCliente;
   static readonly desactivarCliente = clientes.desactivarCliente;
   static readonly obtenerHistorialCliente = clientes.obtenerHistorialCliente;
