@@ -75,14 +75,20 @@ describe('the cash register', () => {
     await page.getByText('Cantidad: 2 · Precio: $42.00').waitFor();
     await captura(page, 'caja_detalle_venta');
 
-    // From the detail to the cancelling screen: cancel 404 with a reason, return 405.
+    // From the detail to the cancelling screen, which begins with that sale, marked: cancel 404 with a reason,
+    // return 405.
     await page.getByRole('button', { name: 'Cancelar o devolver' }).click();
     await page.getByText('Requiere administrador', { exact: true }).waitFor();
     const venta = (id: number) => page.getByRole('group', { name: `Venta #${id}` });
+    const primeraTarjeta = page.getByTestId('venta-cancelacion').first();
+    expect(await primeraTarjeta.getAttribute('aria-label')).toBe('Venta #405');
+    expect(await primeraTarjeta.textContent()).toContain('Venta seleccionada');
+    expect(await page.getByText('Venta seleccionada').count()).toBe(1);
     expect(await venta(406).getByRole('button', { name: 'Cancelar venta' }).isDisabled()).toBe(true);
     await venta(404).getByRole('button', { name: 'Cancelar venta' }).click();
     const dialogo = page.getByRole('dialog');
     await dialogo.getByText('Motivo de cancelacion').waitFor();
+    await dialogo.getByText(/^¿Cancelar la venta #404 por \$\d+\.\d\d\?$/).waitFor();
     await dialogo.getByLabel('Motivo').fill('Cobro duplicado');
     await captura(page, 'caja_motivo_cancelacion');
     await dialogo.getByRole('button', { name: 'Continuar' }).click();
@@ -90,6 +96,7 @@ describe('the cash register', () => {
     await venta(404).getByText('Estado: cancelada').waitFor();
     await venta(405).getByRole('button', { name: 'Devolver' }).click();
     await dialogo.getByText('Motivo de devolucion').waitFor();
+    await dialogo.getByText(/^¿Registrar la devolución de la venta #405 por \$\d+\.\d\d\?$/).waitFor();
     await dialogo.getByLabel('Motivo').fill('Producto equivocado');
     await dialogo.getByRole('button', { name: 'Continuar' }).click();
     await venta(405).getByText('Estado: devuelta').waitFor();
@@ -207,6 +214,28 @@ describe('the cash register', () => {
     await page.getByText('Control de ventas').waitFor();
     const pedidos = ((await server().requests()) as { path: string }[]).map((r) => r.path);
     expect(pedidos.filter((p) => p.startsWith('/api/corte-caja/cerrar') || p.startsWith('/api/reportes'))).toEqual([]);
+  });
+
+  it('a cancellation whose reply was lost: the server says it is done, and the card shows the sale cancelled', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Caja y ventas');
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByRole('button', { name: 'Venta #404' }).click();
+    await page.getByRole('button', { name: 'Cancelar o devolver' }).click();
+    const venta = page.getByRole('group', { name: 'Venta #404' });
+    const dialogo = page.getByRole('dialog');
+    // The server cancels the sale but its reply never arrives; the request goes again and is told it is done.
+    await server().fault({ path: '/api/ventas/404/cancelar', mode: 'drop_after' });
+    await venta.getByRole('button', { name: 'Cancelar venta' }).click();
+    await dialogo.getByLabel('Motivo').fill('Cobro duplicado');
+    await dialogo.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('La venta ya fue cancelada.');
+    await venta.getByText('Estado: cancelada').waitFor();
+    expect(await venta.getByRole('button', { name: 'Cancelar venta' }).isDisabled()).toBe(true);
+    expect(await venta.getByRole('button', { name: 'Devolver' }).isDisabled()).toBe(true);
+    const ventas = (await server().state()).ventas as { id: number; estado: string }[];
+    expect(ventas.find((v) => v.id === 404)?.estado).toBe('cancelada');
   });
 
   it("an administrator creates a client, edits it, sees a client's purchases and deactivates it with the critical password", async () => {

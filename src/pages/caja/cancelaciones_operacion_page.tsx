@@ -18,7 +18,10 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { dinero } from './caja_lectores';
 import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
-import { _CancelacionesOperacionPageState } from './cancelaciones_operacion_page_state';
+import {
+  _CancelacionesOperacionPageState,
+  type CancelacionesOperacionPageProps,
+} from './cancelaciones_operacion_page_state';
 
 const c = argbToCss;
 const VERDE = AppColors.success;
@@ -73,8 +76,18 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
   const id = s.idVenta(venta);
   const anulada = s.ventaCancelada(venta);
   const procesando = s.procesando.has(id);
+  const marcada = s.ventaMarcada(venta);
   return (
-    <Tarjeta borde={anulada ? ROJO : AppColors.border} testId="venta-cancelacion" label={`Venta #${id}`}>
+    <Tarjeta
+      borde={anulada ? ROJO : marcada ? AppColors.primary : AppColors.border}
+      testId="venta-cancelacion"
+      label={`Venta #${id}`}
+    >
+      {marcada ? (
+        <Typography sx={{ mb: 1, fontSize: 13, fontWeight: 800, color: c(AppColors.primary) }}>
+          Venta seleccionada
+        </Typography>
+      ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         {anulada ? (
           <Insignia icon={<BlockIcon />} color={ROJO} />
@@ -136,8 +149,8 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
   );
 }
 
-export function CancelacionesOperacionPage() {
-  const s = useStateObject(() => new _CancelacionesOperacionPageState(), {});
+export function CancelacionesOperacionPage(props: CancelacionesOperacionPageProps) {
+  const s = useStateObject(() => new _CancelacionesOperacionPageState(), props);
   return (
     <QVFormalPage
       title="Cancelaciones"

@@ -18,7 +18,12 @@ const ADMIN: Mapa = { id: 12, nombre: 'Andrés', rol: 'admin', farmacia_id: 1, s
 beforeEach(() => installNodePlatform());
 afterEach(() => vi.restoreAllMocks());
 
-async function operacion(reglas: Mapa | undefined, usuario: Mapa, ventas: Mapa[] = [{ id: 5, total: 80 }]) {
+async function operacion(
+  reglas: Mapa | undefined,
+  usuario: Mapa,
+  ventas: Mapa[] = [{ id: 5, total: 80 }],
+  props: { ventaId?: number } = {},
+) {
   ApiService.aplicarUsuarioActual(usuario);
   vi.spyOn(ConfigSyncService, 'obtenerModulo').mockResolvedValue(
     reglas === undefined ? { ok: false, data: {} } : { ok: true, data: reglas },
@@ -26,12 +31,56 @@ async function operacion(reglas: Mapa | undefined, usuario: Mapa, ventas: Mapa[]
   vi.spyOn(ApiService, 'obtenerHistorialVentas').mockResolvedValue(ventas);
   const ctx = new FakeBuildContext();
   const s = new _CancelacionesOperacionPageState();
-  s.mount(ctx, {});
+  s.mount(ctx, props);
   await vi.waitFor(() => expect(s.cargando).toBe(false));
   return { s, ctx };
 }
 
 describe('cancelling and returning sales', () => {
+  const recientes = [{ id: 9551, total: 12 }, { id: 407 }, { id: 405, total: '42' }];
+
+  it.each([
+    // opened for, the detail's reply, the ids in order, the marked one
+    [undefined, null, [9551, 407, 405], []],
+    [405, null, [405, 9551, 407], [405]],
+    [300, { ok: true, venta: { id: 300, total: 5 } }, [300, 9551, 407, 405], [300]],
+    [300, { ok: false, error: 'Venta no encontrada' }, [9551, 407, 405], []],
+  ])('opened for sale %j, the list begins with it and marks it', async (ventaId, detalle, orden, marcadas) => {
+    const pedido = vi.spyOn(ApiService, 'obtenerDetalleVenta').mockResolvedValue(detalle ?? { ok: false });
+    const { s } = await operacion({}, ADMIN, recientes, { ventaId });
+    expect(s.ventas.map((v) => s.idVenta(v))).toEqual(orden);
+    expect(s.ventas.filter((v) => s.ventaMarcada(v)).map((v) => s.idVenta(v))).toEqual(marcadas);
+    expect(pedido).toHaveBeenCalledTimes(detalle ? 1 : 0);
+  });
+
+  it.each([
+    [{}, 'cancelacion', _MotivoDialog, 'pregunta', '¿Cancelar la venta #405 por $42.00?'],
+    [{}, 'devolucion', _MotivoDialog, 'pregunta', '¿Registrar la devolución de la venta #405 por $42.00?'],
+    [{ pedir_motivo: false }, 'cancelacion', QVConfirmarDialog, 'texto', '¿Cancelar la venta #405 por $42.00?'],
+  ] as const)('rules %j: the %s question names the sale and its total', async (reglas, tipo, dialogo, prop, texto) => {
+    const { s, ctx } = await operacion(reglas, ADMIN, recientes);
+    ctx.answerDialog(_MotivoDialog, () => undefined);
+    ctx.answerDialog(QVConfirmarDialog, () => undefined);
+    await s.ejecutarAccion(tipo, 405);
+    expect(ctx.modals.at(-1)?.view.component).toBe(dialogo);
+    expect((ctx.modals.at(-1)?.view.props as Mapa | undefined)?.[prop]).toBe(texto);
+  });
+
+  it.each([
+    ['La venta ya fue cancelada.', 2],
+    ['La venta ya fue devuelta.', 2],
+    ['Requiere autorizacion de administrador.', 1],
+  ])('a refusal "%s" loads the sales %i time(s) in all', async (error, cargas) => {
+    const { s, ctx } = await operacion({ pedir_motivo: false }, ADMIN, recientes);
+    ctx.answerDialog(QVConfirmarDialog, () => true);
+    vi.spyOn(ApiService, 'cancelarVenta').mockResolvedValue({ ok: false, error });
+    vi.mocked(ApiService.obtenerHistorialVentas).mockResolvedValue([{ id: 405, estado: 'cancelada' }]);
+    await s.ejecutarAccion('cancelacion', 405);
+    expect(ctx.lastSnackBar).toMatchObject({ text: error, backgroundColor: AppColors.error });
+    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledTimes(cargas);
+    if (cargas === 2) expect(s.puedeCancelar(s.ventas[0]) || s.puedeDevolver(s.ventas[0])).toBe(false);
+  });
+
   it('loads the rules and the last 80 sales', async () => {
     const { s } = await operacion({ horas_cancelacion: '24.5', dias_devolucion: 3 }, ADMIN);
     expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledWith(80);
