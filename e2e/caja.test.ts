@@ -212,6 +212,16 @@ describe('the cash register', () => {
     await page.getByRole('button', { name: 'Reportes del dia' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('No tienes permiso para ver reportes.');
     await page.getByText('Control de ventas').waitFor();
+
+    // The rules are shown to read, locked, with no way to change or save them.
+    await page.getByRole('button', { name: 'Cancelaciones y devoluciones' }).click();
+    await page.getByText('Sin permiso para configurar cancelaciones').waitFor();
+    expect(await page.getByRole('switch', { name: 'Requiere autorización' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Horas para cancelar' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Guardar' }).count()).toBe(0);
+    await captura(page, 'caja_reglas_solo_lectura');
+    await atras(page);
+    await page.getByText('Control de ventas').waitFor();
     const pedidos = ((await server().requests()) as { path: string }[]).map((r) => r.path);
     expect(pedidos.filter((p) => p.startsWith('/api/corte-caja/cerrar') || p.startsWith('/api/reportes'))).toEqual([]);
   });

@@ -17,6 +17,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { _gradientButton, _inputDecoration } from '../ventas/ventas_ui';
 import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta } from './caja_ui';
@@ -30,12 +31,14 @@ export function _SwitchFormal({
   subtitle,
   value,
   onChange,
+  disabled = false,
 }: {
   icon: ReactNode;
   title: string;
   subtitle: string;
   value: boolean;
   onChange: (v: boolean) => void;
+  disabled?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
@@ -46,6 +49,7 @@ export function _SwitchFormal({
       </Box>
       <Switch
         checked={value}
+        disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': title } }}
       />
@@ -65,6 +69,7 @@ const SWITCHES: Record<FlagCancelaciones, [ComponentType, string, string]> = {
 
 export function CancelacionesDevolucionesPage() {
   const s = useStateObject(() => new _CancelacionesDevolucionesPageState(), {});
+  const soloLectura = s.soloLectura;
   const sw = (f: FlagCancelaciones) => {
     const [Icono, title, subtitle] = SWITCHES[f];
     return (
@@ -74,6 +79,7 @@ export function CancelacionesDevolucionesPage() {
         subtitle={subtitle}
         value={s.flags[f]}
         onChange={(v) => s.cambiarFlag(f, v)}
+        disabled={soloLectura}
       />
     );
   };
@@ -88,6 +94,14 @@ export function CancelacionesDevolucionesPage() {
         ) : (
           <Cuerpo>
             <Seccion title="Reglas" subtitle="Cancelaciones, devoluciones y ajustes de stock." />
+            {soloLectura ? (
+              <Box sx={{ mb: 1.25 }}>
+                <AvisoSinPermiso
+                  titulo="Sin permiso para configurar cancelaciones"
+                  texto="Puedes consultar las reglas. Pide al propietario de la farmacia que active el permiso de configuración para tu usuario."
+                />
+              </Box>
+            ) : null}
             <Tarjeta>
               {sw('permitir_cancelaciones')}
               <Divider />
@@ -97,6 +111,7 @@ export function CancelacionesDevolucionesPage() {
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 1.5 }}>
                 <TextField
                   {...s.horasController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<AccessTimeIcon />, 'Horas para cancelar')}
                   slotProps={{
                     ..._inputDecoration(<AccessTimeIcon />, 'Horas para cancelar').slotProps,
@@ -105,6 +120,7 @@ export function CancelacionesDevolucionesPage() {
                 />
                 <TextField
                   {...s.diasController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<CalendarMonthIcon />, 'Días para devolución')}
                   slotProps={{
                     ..._inputDecoration(<CalendarMonthIcon />, 'Días para devolución').slotProps,
@@ -122,6 +138,7 @@ export function CancelacionesDevolucionesPage() {
               <Box sx={{ mt: 1.5 }}>
                 <TextField
                   {...s.notaController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<NotesIcon />, 'Nota interna')}
                   multiline
                   maxRows={3}
@@ -129,14 +146,16 @@ export function CancelacionesDevolucionesPage() {
                 />
               </Box>
             </Tarjeta>
-            <Box sx={{ mt: 1 }}>
-              {_gradientButton(
-                <SaveIcon />,
-                s.guardando ? null : () => void s.guardar(),
-                s.guardando ? 'Guardando...' : 'Guardar',
-                s.guardando,
-              )}
-            </Box>
+            {soloLectura ? null : (
+              <Box sx={{ mt: 1 }}>
+                {_gradientButton(
+                  <SaveIcon />,
+                  s.guardando ? null : () => void s.guardar(),
+                  s.guardando ? 'Guardando...' : 'Guardar',
+                  s.guardando,
+                )}
+              </Box>
+            )}
           </Cuerpo>
         )
       }

@@ -226,6 +226,7 @@ describe('cancellation and return rules', () => {
 
   it('a save writes all ten keys; offline it is amber, online green', async () => {
     const { s, ctx } = await reglas({ horas_cancelacion: 0, nota_interna: '   ' });
+    expect(s.soloLectura).toBe(false);
     s.cambiarFlag('pedir_motivo', false);
     const guardar = vi.spyOn(ConfigSyncService, 'guardarModulo').mockResolvedValue({ ok: true, offline: true });
     await s.guardar();
@@ -250,9 +251,11 @@ describe('cancellation and return rules', () => {
     expect(ctx.lastSnackBar?.backgroundColor).toBe(AppColors.success);
   });
 
-  it('a user who may not configure the store cannot save the rules', async () => {
+  it('a user who may not configure the store sees the rules read-only and cannot save them', async () => {
     const { s, ctx } = await reglas({}, { ...CAJERO, puede_corte_caja: true, puede_vender: true });
+    expect(s.soloLectura).toBe(true);
     s.cambiarFlag('requiere_admin', false);
+    expect(s.flags.requiere_admin).toBe(true);
     const guardar = vi.spyOn(ConfigSyncService, 'guardarModulo');
     await s.guardar();
     expect(guardar).not.toHaveBeenCalled();
