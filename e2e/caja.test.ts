@@ -198,7 +198,7 @@ describe('the cash register', () => {
     await page.getByRole('button', { name: 'Historial de ventas' }).click();
     await page.getByText('9 ventas · Total $1157.00').waitFor();
     const primera = page.getByTestId('venta-historial').first();
-    expect(await primera.getAttribute('aria-label')).toBe(`Venta #${nueva.id}`);
+    expect(await primera.textContent()).toMatch(new RegExp(`^Venta #${nueva.id}`));
     expect(await primera.textContent()).toMatch(/Cliente general.*Efectivo.*\$35\.00$/);
     await atras(page);
 

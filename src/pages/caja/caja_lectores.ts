@@ -6,8 +6,9 @@ import { textoDinero } from '../../core/dinero';
 import { localIso } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 
-export const COLOR_EFECTIVO = 0xff059669;
-export const COLOR_TARJETA = 0xff2563eb;
+// The same values as the theme's success and primary colours: as text they read at 4.5:1 or more.
+export const COLOR_EFECTIVO = 0xff047857;
+export const COLOR_TARJETA = 0xff2159e0;
 export const COLOR_TRANSFERENCIA = 0xff0f766e;
 export const COLOR_OTRO_METODO = 0xff0f172a;
 

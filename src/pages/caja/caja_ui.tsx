@@ -40,7 +40,10 @@ export function Insignia({
 export interface TarjetaProps {
   children: ReactNode;
   onTap?: () => void;
-  /** The accessible name of a tappable card. */
+  /**
+   * The accessible name of a card that is not tapped (a group). A tappable card is named by what it shows, its
+   * title first, so that a screen reader says what the eye reads.
+   */
   label?: string;
   borde?: number;
   testId?: string;
@@ -59,7 +62,7 @@ export function Tarjeta({ children, onTap, label, borde = AppColors.border, test
   };
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label} data-testid={testId} sx={sx}>
+      <ButtonBase onClick={onTap} data-testid={testId} sx={sx}>
         {children}
       </ButtonBase>
     );

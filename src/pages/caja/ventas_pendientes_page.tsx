@@ -22,7 +22,7 @@ import { dinero } from './caja_lectores';
 import { _VentasPendientesPageState, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 const GRIS = AppColors.secondaryText;
 
 function ventaCard(fila: VentaPendiente, i: number) {

@@ -85,7 +85,10 @@ export function ClientesPage() {
             // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
             <Tarjeta key={i} onTap={() => s.abrirDetalleCliente(cli)} label={nombre} testId="cliente">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Avatar sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
+                <Avatar
+                  aria-hidden
+                  sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}
+                >
                   {nombre === '' ? 'C' : nombre[0].toUpperCase()}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -163,6 +163,7 @@ export function _MiniConsejoIA({ hasTip, tip, onTap }: { hasTip: boolean; tip: s
         gap: 1,
         px: 1.75,
         py: 1.1,
+        minHeight: 40,
         borderRadius: '999px',
         background: GRADIENTE_CABECERA,
         color: '#FFFFFF',

@@ -30,7 +30,7 @@ import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valore
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { COLORES_AVISO } from '../../widgets/adornos';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { ANCHO_LECTURA, QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
 import { conOpacidad, ImagenProducto } from './inventario_ui';
@@ -80,7 +80,6 @@ export function _ProductoCard({
     <ButtonBase
       onClick={onTap}
       data-testid="producto-card"
-      aria-label={nombre}
       sx={{
         width: '100%',
         mb: '12px',
@@ -372,7 +371,7 @@ export function InventarioPage() {
       />
       <Box data-testid="lista-inventario" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PullToRefresh onScroll={alDesplazar} onRefresh={() => s.refrescarInventarioCompleto()}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: ANCHO_LECTURA, mx: 'auto' }}>
             {selectorSucursal(s)}
             <TextField
               fullWidth

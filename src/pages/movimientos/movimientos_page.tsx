@@ -23,7 +23,7 @@ import { AccionCabecera, Cargando, Cuerpo, Tarjeta, TarjetaVacia, tinte } from '
 import { _MovimientosPageState, type EtiquetaMovimiento, type IconoMovimiento } from './movimientos_page_state';
 
 const c = argbToCss;
-const AZUL = 0xff2563eb;
+const AZUL = AppColors.primary;
 
 const ICONOS: Record<IconoMovimiento, ReactElement> = {
   caja_registradora: <PointOfSaleIcon />,

@@ -1,6 +1,6 @@
 import type { Mapa } from '../../core/valores';
 import { ApiService, MovimientoSistema } from '../../services/api_service';
-import { LatestLoad, State } from '../../toolkit';
+import { AppColors, LatestLoad, State } from '../../toolkit';
 import { tienePermisoMovimientos } from '../../widgets/permisos';
 import { dinero, limpiarFecha as limpiarFechaServidor } from '../caja/caja_lectores';
 
@@ -18,15 +18,16 @@ export type IconoMovimiento =
   | 'engrane'
   | 'recibo';
 
+// Each colour is the text of a tag on its own pale tint, so each reads at 4.5:1 or more there.
 export const COLORES_MOVIMIENTO = {
-  verde: 0xff059669,
-  azul: 0xff2563eb,
+  verde: AppColors.success,
+  azul: AppColors.primary,
   violeta: 0xff7c3aed,
-  cian: 0xff0891b2,
+  cian: 0xff0e7490,
   verdeAzulado: 0xff0f766e,
   indigo: 0xff4f46e5,
   morado: 0xff9333ea,
-  rojo: 0xffdc2626,
+  rojo: 0xffb91c1c,
   oscuro: 0xff0f172a,
 } as const;
 
