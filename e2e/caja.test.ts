@@ -265,7 +265,16 @@ describe('the cash register', () => {
     await expect
       .poll(() => snack(page).textContent())
       .toBe('Límite de crédito debe ser un número, sin comas ni letras.');
+    await hoja.getByLabel('Límite de crédito').fill('-5');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Límite de crédito no puede ser negativo.');
     await hoja.getByLabel('Límite de crédito').fill('1500');
+    await hoja.getByLabel('Saldo actual').fill('1e3');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Saldo actual debe ser un número, sin comas ni letras.');
+    await hoja.getByLabel('Saldo actual').fill('0');
+    const guardados = (await server().requests()).filter((r: { path: string }) => r.path === '/api/clientes/guardar');
+    expect(guardados).toEqual([]);
     await captura(page, 'clientes_formulario');
     await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Cliente guardado correctamente');
