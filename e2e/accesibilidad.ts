@@ -50,7 +50,6 @@ export async function controlesPequenos(page: Page): Promise<string[]> {
 export async function revisarPantalla(page: Page, pantalla: string): Promise<void> {
   const graves = await violacionesGraves(page);
   const pequenos = await controlesPequenos(page);
-  if (process.env.A11Y_LOG) console.log(`== ${pantalla}\n${[...graves, ...pequenos].join('\n')}`);
   expect.soft(graves, `${pantalla}: axe`).toEqual([]);
   // An open dialog hides the page behind it from assistive technology, its main landmark too.
   if ((await page.getByRole('dialog').count()) === 0) {
@@ -71,14 +70,30 @@ export const TAMANOS: Tamano[] = [
   { nombre: 'ancho', width: 1280, height: 800 },
 ];
 
+/** What the walk looks for in the edition's demo store: the owner's name, a product to find, a client. */
+export interface DemoDeEdicion {
+  dueno: string;
+  producto: string;
+  cliente: string;
+}
+
+/** The drugstore edition's demo store. */
+export const DEMO_KELMO: DemoDeEdicion = {
+  dueno: 'Rosa Dueña',
+  producto: 'paracetamol',
+  cliente: 'María Fernanda López',
+};
+
 /**
  * Walks the main screens of the app the page has loaded (at its sign-in screen), checking each and saving its
  * picture under `<prefijo>_<screen>`: sign-in, user selection, dashboard, sale screen (with a product found and
- * its detail), inventory, the movements history, profile, the cash hub and the clients.
+ * its detail), inventory, the movements history, profile, the cash hub and the clients. Another edition's build
+ * is walked with its own demo store's names.
  */
 export async function recorrerPantallasPrincipales(
   page: Page,
   prefijo: string,
+  demo: DemoDeEdicion = DEMO_KELMO,
   revisar: (pantalla: string) => Promise<void> = (pantalla) => revisarPantalla(page, pantalla),
 ): Promise<void> {
   const paso = async (pantalla: string, esperar: () => Promise<unknown>) => {
@@ -89,15 +104,15 @@ export async function recorrerPantallasPrincipales(
   await paso('login', () => page.getByRole('button', { name: 'Entrar', exact: true }).waitFor());
   await iniciarSesion(page, 'dueno');
   await page.reload();
-  await paso('seleccion_usuario', () => page.getByRole('button', { name: 'Rosa Dueña' }).waitFor());
-  await page.getByRole('button', { name: 'Rosa Dueña' }).click();
+  await paso('seleccion_usuario', () => page.getByRole('button', { name: demo.dueno }).waitFor());
+  await page.getByRole('button', { name: demo.dueno }).click();
   await page.getByRole('dialog').getByLabel('PIN').fill(DEMO.dueno.pin);
   await page.getByRole('dialog').getByRole('button', { name: 'Entrar' }).click();
   await pantallaInicio(page).waitFor();
   await paso('inicio', () => page.getByText('Ventas hoy').first().waitFor());
   await page.getByRole('button', { name: 'Ventas', exact: true }).click();
   await paso('ventas', () => page.getByRole('button', { name: 'Cobrar venta' }).waitFor());
-  await page.getByLabel('Código, nombre o sustancia').fill('paracetamol');
+  await page.getByLabel('Código, nombre o sustancia').fill(demo.producto);
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await paso('ventas_producto', () => page.getByText('Listo para vender').waitFor({ timeout: 20_000 }));
   await page.getByRole('button', { name: 'Ver descripción' }).first().click();
@@ -114,5 +129,5 @@ export async function recorrerPantallasPrincipales(
   await paso('caja', () => page.getByText('Control de ventas').waitFor());
   await page.getByRole('button', { name: 'Regresar' }).last().click();
   await page.getByRole('button', { name: /^Clientes/ }).click();
-  await paso('clientes', () => page.getByRole('button', { name: 'María Fernanda López' }).waitFor());
+  await paso('clientes', () => page.getByRole('button', { name: demo.cliente }).waitFor());
 }
