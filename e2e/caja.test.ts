@@ -226,6 +226,21 @@ describe('the cash register', () => {
     expect(pedidos.filter((p) => p.startsWith('/api/corte-caja/cerrar') || p.startsWith('/api/reportes'))).toEqual([]);
   });
 
+  it('a sales history the server did not give shows no figures and no empty list, and a retry brings it', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Caja y ventas');
+    await server().fault({ path: '/api/ventas/historial', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByText(/^No se pudo cargar el historial de ventas\./).waitFor();
+    await page.getByText('No se pudo cargar el historial.').waitFor();
+    expect(await page.getByText('Todavía no hay ventas registradas.').count()).toBe(0);
+    expect(await page.getByText(/0 ventas · Total \$0\.00/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('8 ventas · Total $1122.00').waitFor();
+    expect(await page.getByText(/No se pudo cargar/).count()).toBe(0);
+  });
+
   it('a cancellation whose reply was lost: the server says it is done, and the card shows the sale cancelled', async () => {
     const { page } = await abrir();
     await iniciarSesion(page, 'admin');

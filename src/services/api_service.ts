@@ -140,6 +140,7 @@ export class ApiService {
   // Sales, cancellations and sales history -------------------------------------------------------------------
   static readonly registrarVenta = ventas.registrarVenta;
   static readonly obtenerHistorialVentas = ventas.obtenerHistorialVentas;
+  static readonly obtenerHistorialVentasResultado = ventas.obtenerHistorialVentasResultado;
   static readonly obtenerDetalleVenta = ventas.obtenerDetalleVenta;
   static readonly cancelarVenta = ventas.cancelarVenta;
 

@@ -4,6 +4,7 @@
 
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -131,6 +132,19 @@ export function CajaError({ texto, children }: { texto: string; children?: React
     >
       <Typography sx={{ fontWeight: 700 }}>{texto}</Typography>
       {children}
+    </Box>
+  );
+}
+
+/** A load that failed, said as such (never as an empty list), with a way to try again. */
+export function CargaFallida({ texto, onReintentar }: { texto: string; onReintentar: () => void }) {
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <CajaError texto={texto}>
+        <Button variant="contained" color="error" disableElevation onClick={onReintentar}>
+          Reintentar
+        </Button>
+      </CajaError>
     </Box>
   );
 }

@@ -17,7 +17,7 @@ import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { dinero } from './caja_lectores';
-import { AccionCabecera, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
 import {
   _CancelacionesOperacionPageState,
   type CancelacionesOperacionPageProps,
@@ -169,10 +169,18 @@ export function CancelacionesOperacionPage(props: CancelacionesOperacionPageProp
           <Seccion title="Operacion" subtitle="Cancela ventas o registra devoluciones segun tus reglas." />
           <_ReglasCard s={s} />
           <Seccion title="Ventas recientes" subtitle="Selecciona una venta para cancelar o devolver." />
+          {!s.cargando && s.errorVentas !== '' ? (
+            <CargaFallida
+              texto={`No se pudieron cargar las ventas recientes. ${s.errorVentas}`}
+              onReintentar={() => void s.cargar()}
+            />
+          ) : null}
           {s.cargando ? (
             <Cargando arriba={80} />
           ) : s.ventas.length === 0 ? (
-            <TarjetaVacia icon={<ReceiptIcon />} texto="No hay ventas recientes para mostrar." />
+            s.errorVentas !== '' ? null : (
+              <TarjetaVacia icon={<ReceiptIcon />} texto="No hay ventas recientes para mostrar." />
+            )
           ) : (
             // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
             s.ventas.map((v, i) => <_VentaCancelacionCard key={i} s={s} venta={v} />)

@@ -28,6 +28,8 @@ export class _CancelacionesOperacionPageState extends State<CancelacionesOperaci
   procesando = new ConjuntoEnCurso<number>();
   reglas: Mapa = reglasPorDefecto();
   ventas: Mapa[] = [];
+  /** The last sales load's failure; empty once one has answered. The sales of an earlier load stay on screen. */
+  errorVentas = '';
 
   override initState(): void {
     void this.cargar();
@@ -37,16 +39,19 @@ export class _CancelacionesOperacionPageState extends State<CancelacionesOperaci
     this.setState(() => {
       this.cargando = true;
     });
-    const [r, recientes] = await Promise.all([
+    const [r, historial] = await Promise.all([
       ConfigSyncService.obtenerModulo(MODULO_CANCELACIONES, reglasPorDefecto()),
-      ApiService.obtenerHistorialVentas(80),
+      ApiService.obtenerHistorialVentasResultado(80),
     ]);
     if (!this.mounted) return;
-    const ventas = await this._conVentaMarcadaPrimero(recientes);
+    const cargadas = historial['ok'] === true;
+    const recientes = cargadas && Array.isArray(historial['ventas']) ? (historial['ventas'] as Mapa[]) : [];
+    const ventas = cargadas ? await this._conVentaMarcadaPrimero(recientes) : this.ventas;
     if (!this.mounted) return;
     this.setState(() => {
       this.reglas = esMapa(r['data']) ? { ...r['data'] } : reglasPorDefecto();
       this.ventas = ventas;
+      this.errorVentas = cargadas ? '' : textoDe(historial['error']) || 'No se pudo cargar el historial de ventas';
       this.cargando = false;
     });
   }

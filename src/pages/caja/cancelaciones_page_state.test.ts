@@ -28,7 +28,7 @@ async function operacion(
   vi.spyOn(ConfigSyncService, 'obtenerModulo').mockResolvedValue(
     reglas === undefined ? { ok: false, data: {} } : { ok: true, data: reglas },
   );
-  vi.spyOn(ApiService, 'obtenerHistorialVentas').mockResolvedValue(ventas);
+  vi.spyOn(ApiService, 'obtenerHistorialVentasResultado').mockResolvedValue({ ok: true, ventas });
   const ctx = new FakeBuildContext();
   const s = new _CancelacionesOperacionPageState();
   s.mount(ctx, props);
@@ -74,16 +74,30 @@ describe('cancelling and returning sales', () => {
     const { s, ctx } = await operacion({ pedir_motivo: false }, ADMIN, recientes);
     ctx.answerDialog(QVConfirmarDialog, () => true);
     vi.spyOn(ApiService, 'cancelarVenta').mockResolvedValue({ ok: false, error });
-    vi.mocked(ApiService.obtenerHistorialVentas).mockResolvedValue([{ id: 405, estado: 'cancelada' }]);
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue({
+      ok: true,
+      ventas: [{ id: 405, estado: 'cancelada' }],
+    });
     await s.ejecutarAccion('cancelacion', 405);
     expect(ctx.lastSnackBar).toMatchObject({ text: error, backgroundColor: AppColors.error });
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledTimes(cargas);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledTimes(cargas);
     if (cargas === 2) expect(s.puedeCancelar(s.ventas[0]) || s.puedeDevolver(s.ventas[0])).toBe(false);
+  });
+
+  it('a sales list that failed is said as such; a failed reload keeps the sales on screen', async () => {
+    const { s } = await operacion({}, ADMIN);
+    const falla = { ok: false, ventas: [], error: 'Sin conexión a internet.' };
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue(falla);
+    await s.cargar();
+    expect([s.ventas.map((v) => s.idVenta(v)), s.errorVentas]).toEqual([[5], falla.error]);
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue({ ok: true, ventas: [] });
+    await s.cargar();
+    expect([s.ventas, s.errorVentas]).toEqual([[], '']);
   });
 
   it('loads the rules and the last 80 sales', async () => {
     const { s } = await operacion({ horas_cancelacion: '24.5', dias_devolucion: 3 }, ADMIN);
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledWith(80);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledWith(80);
     expect(ConfigSyncService.obtenerModulo).toHaveBeenCalledWith('cancelaciones_devoluciones', expect.any(Object));
     expect([s.horasCancelacion, s.diasDevolucion]).toEqual([24, 3]);
   });
@@ -140,7 +154,7 @@ describe('cancelling and returning sales', () => {
     expect(cancelar).toHaveBeenCalledTimes(1);
     expect(cancelar).toHaveBeenCalledWith({ motivo: 'Producto dañado', tipo: 'devolucion', ventaId: 5 });
     expect(ctx.lastSnackBar).toMatchObject({ text: 'Venta cancelada', backgroundColor: AppColors.success });
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledTimes(2);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledTimes(2);
   });
 
   it('without a reason dialog a yes/no question comes first, and "No" sends nothing', async () => {

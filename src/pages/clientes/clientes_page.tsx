@@ -4,7 +4,6 @@ import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
@@ -12,7 +11,7 @@ import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
-import { AccionCabecera, CajaError, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
+import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
 import { _ClientesPageState } from './clientes_page_state';
 
 const c = argbToCss;
@@ -64,13 +63,10 @@ export function ClientesPage() {
         onBuscar={() => void s.cargarClientes()}
       />
       {!s.cargando && s.errorCarga !== '' ? (
-        <Box sx={{ mb: 1.5 }}>
-          <CajaError texto={`No se pudo cargar la lista de clientes. ${s.errorCarga}`}>
-            <Button variant="contained" color="error" disableElevation onClick={() => void s.cargarClientes()}>
-              Reintentar
-            </Button>
-          </CajaError>
-        </Box>
+        <CargaFallida
+          texto={`No se pudo cargar la lista de clientes. ${s.errorCarga}`}
+          onReintentar={() => void s.cargarClientes()}
+        />
       ) : null}
       {s.cargando ? (
         <Cargando />

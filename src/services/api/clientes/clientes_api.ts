@@ -1,18 +1,7 @@
 // A store's clients on the server: the list, saving and deactivating a client, and a client's purchases.
 
 import type { Mapa } from '../../../core/valores';
-import {
-  capturar,
-  errorDe,
-  esExito,
-  fallo,
-  falloConexion,
-  listaApi,
-  listaDe,
-  type PeticionApi,
-  pedirApi,
-  type ResultadoServidor,
-} from '../core/core';
+import { listaApi, listaResultadoApi, type PeticionApi, type ResultadoServidor } from '../core/core';
 import { accionSobreRegistro, conIdSiHay, guardarRegistro, historialDeRegistro } from '../core/forma_registro';
 import { selloSinId } from '../core/sello_usuario';
 import { filtrarTenantActual, queryTenantActual } from '../core/usuario_actual';
@@ -35,15 +24,8 @@ export async function listarClientes(buscar = ''): Promise<RegistroCliente[]> {
  * store without clients: an empty list on screen would read as "no clients" when the server never answered.
  */
 export async function listarClientesResultado(buscar = ''): Promise<ResultadoServidor> {
-  return capturar(
-    async () => {
-      const respuesta = await pedirApi(peticionListado(buscar));
-      if (!esExito(respuesta)) {
-        return fallo(errorDe(respuesta.datos, 'No se pudo cargar la lista de clientes'), { clientes: [] });
-      }
-      return { ok: true, clientes: filtrarTenantActual(listaDe(respuesta.datos, 'clientes')) };
-    },
-    falloConexion({ clientes: [] }),
+  return listaResultadoApi(peticionListado(buscar), 'clientes', 'No se pudo cargar la lista de clientes', (lista) =>
+    filtrarTenantActual(lista),
   );
 }
 
