@@ -11,7 +11,9 @@ beforeEach(async () => {
   await sembrarTiendaDemo();
 });
 
-const tarjeta = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
+// A product card is named by all it shows; the one whose name line is exactly this.
+const tarjeta = (page: Page, nombre: string) =>
+  page.getByTestId('producto-card').filter({ has: page.getByText(nombre, { exact: true }) });
 const productoGuardado = async (codigo: string) =>
   ((await server().state()).medicamentos as Record<string, unknown>[]).find((m) => m['codigo'] === codigo);
 const guardados = async () =>

@@ -75,14 +75,20 @@ describe('the cash register', () => {
     await page.getByText('Cantidad: 2 · Precio: $42.00').waitFor();
     await captura(page, 'caja_detalle_venta');
 
-    // From the detail to the cancelling screen: cancel 404 with a reason, return 405.
+    // From the detail to the cancelling screen, which begins with that sale, marked: cancel 404 with a reason,
+    // return 405.
     await page.getByRole('button', { name: 'Cancelar o devolver' }).click();
     await page.getByText('Requiere administrador', { exact: true }).waitFor();
     const venta = (id: number) => page.getByRole('group', { name: `Venta #${id}` });
+    const primeraTarjeta = page.getByTestId('venta-cancelacion').first();
+    expect(await primeraTarjeta.getAttribute('aria-label')).toBe('Venta #405');
+    expect(await primeraTarjeta.textContent()).toContain('Venta seleccionada');
+    expect(await page.getByText('Venta seleccionada').count()).toBe(1);
     expect(await venta(406).getByRole('button', { name: 'Cancelar venta' }).isDisabled()).toBe(true);
     await venta(404).getByRole('button', { name: 'Cancelar venta' }).click();
     const dialogo = page.getByRole('dialog');
     await dialogo.getByText('Motivo de cancelacion').waitFor();
+    await dialogo.getByText(/^¿Cancelar la venta #404 por \$\d+\.\d\d\?$/).waitFor();
     await dialogo.getByLabel('Motivo').fill('Cobro duplicado');
     await captura(page, 'caja_motivo_cancelacion');
     await dialogo.getByRole('button', { name: 'Continuar' }).click();
@@ -90,6 +96,7 @@ describe('the cash register', () => {
     await venta(404).getByText('Estado: cancelada').waitFor();
     await venta(405).getByRole('button', { name: 'Devolver' }).click();
     await dialogo.getByText('Motivo de devolucion').waitFor();
+    await dialogo.getByText(/^¿Registrar la devolución de la venta #405 por \$\d+\.\d\d\?$/).waitFor();
     await dialogo.getByLabel('Motivo').fill('Producto equivocado');
     await dialogo.getByRole('button', { name: 'Continuar' }).click();
     await venta(405).getByText('Estado: devuelta').waitFor();
@@ -191,7 +198,7 @@ describe('the cash register', () => {
     await page.getByRole('button', { name: 'Historial de ventas' }).click();
     await page.getByText('9 ventas · Total $1157.00').waitFor();
     const primera = page.getByTestId('venta-historial').first();
-    expect(await primera.getAttribute('aria-label')).toBe(`Venta #${nueva.id}`);
+    expect(await primera.textContent()).toMatch(new RegExp(`^Venta #${nueva.id}`));
     expect(await primera.textContent()).toMatch(/Cliente general.*Efectivo.*\$35\.00$/);
     await atras(page);
 
@@ -205,8 +212,55 @@ describe('the cash register', () => {
     await page.getByRole('button', { name: 'Reportes del dia' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('No tienes permiso para ver reportes.');
     await page.getByText('Control de ventas').waitFor();
+
+    // The rules are shown to read, locked, with no way to change or save them.
+    await page.getByRole('button', { name: 'Cancelaciones y devoluciones' }).click();
+    await page.getByText('Sin permiso para configurar cancelaciones').waitFor();
+    expect(await page.getByRole('switch', { name: 'Requiere autorización' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Horas para cancelar' }).isDisabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Guardar' }).count()).toBe(0);
+    await captura(page, 'caja_reglas_solo_lectura');
+    await atras(page);
+    await page.getByText('Control de ventas').waitFor();
     const pedidos = ((await server().requests()) as { path: string }[]).map((r) => r.path);
     expect(pedidos.filter((p) => p.startsWith('/api/corte-caja/cerrar') || p.startsWith('/api/reportes'))).toEqual([]);
+  });
+
+  it('a sales history the server did not give shows no figures and no empty list, and a retry brings it', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Caja y ventas');
+    await server().fault({ path: '/api/ventas/historial', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByText(/^No se pudo cargar el historial de ventas\./).waitFor();
+    await page.getByText('No se pudo cargar el historial.').waitFor();
+    expect(await page.getByText('Todavía no hay ventas registradas.').count()).toBe(0);
+    expect(await page.getByText(/0 ventas · Total \$0\.00/).count()).toBe(0);
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText('8 ventas · Total $1122.00').waitFor();
+    expect(await page.getByText(/No se pudo cargar/).count()).toBe(0);
+  });
+
+  it('a cancellation whose reply was lost: the server says it is done, and the card shows the sale cancelled', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Caja y ventas');
+    await page.getByRole('button', { name: 'Historial de ventas' }).click();
+    await page.getByRole('button', { name: 'Venta #404' }).click();
+    await page.getByRole('button', { name: 'Cancelar o devolver' }).click();
+    const venta = page.getByRole('group', { name: 'Venta #404' });
+    const dialogo = page.getByRole('dialog');
+    // The server cancels the sale but its reply never arrives; the request goes again and is told it is done.
+    await server().fault({ path: '/api/ventas/404/cancelar', mode: 'drop_after' });
+    await venta.getByRole('button', { name: 'Cancelar venta' }).click();
+    await dialogo.getByLabel('Motivo').fill('Cobro duplicado');
+    await dialogo.getByRole('button', { name: 'Continuar' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('La venta ya fue cancelada.');
+    await venta.getByText('Estado: cancelada').waitFor();
+    expect(await venta.getByRole('button', { name: 'Cancelar venta' }).isDisabled()).toBe(true);
+    expect(await venta.getByRole('button', { name: 'Devolver' }).isDisabled()).toBe(true);
+    const ventas = (await server().state()).ventas as { id: number; estado: string }[];
+    expect(ventas.find((v) => v.id === 404)?.estado).toBe('cancelada');
   });
 
   it("an administrator creates a client, edits it, sees a client's purchases and deactivates it with the critical password", async () => {
@@ -226,7 +280,16 @@ describe('the cash register', () => {
     await expect
       .poll(() => snack(page).textContent())
       .toBe('Límite de crédito debe ser un número, sin comas ni letras.');
+    await hoja.getByLabel('Límite de crédito').fill('-5');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Límite de crédito no puede ser negativo.');
     await hoja.getByLabel('Límite de crédito').fill('1500');
+    await hoja.getByLabel('Saldo actual').fill('1e3');
+    await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Saldo actual debe ser un número, sin comas ni letras.');
+    await hoja.getByLabel('Saldo actual').fill('0');
+    const guardados = (await server().requests()).filter((r: { path: string }) => r.path === '/api/clientes/guardar');
+    expect(guardados).toEqual([]);
     await captura(page, 'clientes_formulario');
     await hoja.getByRole('button', { name: 'Guardar cliente' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Cliente guardado correctamente');
@@ -263,5 +326,38 @@ describe('the cash register', () => {
     await expect.poll(() => snack(page).textContent()).toBe('Cliente desactivado');
     await expect.poll(() => laura.count()).toBe(0);
     await captura(page, 'clientes_lista');
+  });
+
+  it('the clients: the search asked last fills the list, a search without matches says so, a failed load says so', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Clientes');
+    await page.getByRole('button', { name: 'María Fernanda López' }).waitFor();
+    const buscar = page.getByRole('textbox', { name: 'Buscar cliente' });
+
+    // The first search is slow: its reply lands after the second one's and must not replace it.
+    await server().fault({ path: '/api/clientes/listar', mode: 'delay', ms: 1500 });
+    const lenta = page.waitForResponse((r) => r.url().includes('buscar=Mar'));
+    await buscar.fill('María');
+    await buscar.press('Enter');
+    await buscar.fill('zzz');
+    await buscar.press('Enter');
+    await page.getByText('Ningún cliente coincide con "zzz".').waitFor();
+    await lenta;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await page.getByRole('button', { name: 'María Fernanda López' }).count()).toBe(0);
+    await page.getByText('Ningún cliente coincide con "zzz".').waitFor();
+
+    // A list the server did not give is no empty store.
+    await server().fault({ path: '/api/clientes/listar', status: 502, body: '<h1>502</h1>' });
+    await buscar.fill('');
+    await buscar.press('Enter');
+    await page.getByText(/^No se pudo cargar la lista de clientes\./).waitFor();
+    expect(await page.getByText('No hay clientes registrados.').count()).toBe(0);
+    expect(await page.getByText(/Ningún cliente coincide/).count()).toBe(0);
+    await captura(page, 'clientes_fallo_carga');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByRole('button', { name: 'María Fernanda López' }).waitFor();
+    expect(await page.getByText(/No se pudo cargar la lista/).count()).toBe(0);
   });
 });

@@ -144,6 +144,7 @@ export class ApiService {
   // Sales, cancellations and sales history -------------------------------------------------------------------
   static readonly registrarVenta = ventas.registrarVenta;
   static readonly obtenerHistorialVentas = ventas.obtenerHistorialVentas;
+  static readonly obtenerHistorialVentasResultado = ventas.obtenerHistorialVentasResultado;
   static readonly obtenerDetalleVenta = ventas.obtenerDetalleVenta;
   static readonly cancelarVenta = ventas.cancelarVenta;
 
@@ -188,6 +189,7 @@ export class ApiService {
 
   // Clients ---------------------------------------------------------------------------------------------------
   static readonly listarClientes = clientes.listarClientes;
+  static readonly listarClientesResultado = clientes.listarClientesResultado;
   static readonly guardarCliente = clientes.guardarCliente;
   static readonly desactivarCliente = clientes.desactivarCliente;
   static readonly obtenerHistorialCliente = clientes.obtenerHistorialCliente;

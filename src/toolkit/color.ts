@@ -27,9 +27,11 @@ export function tinteCss(argb: number, opacidad: number): string {
 export const AppColors = {
   snackDark: 0xff0f172a,
   error: 0xffdc2626,
-  success: 0xff059669,
+  // Both a shade darker than the brand's first ones: as text on white or on their own pale tint (chips, badges)
+  // those read at 3.8:1 and 4.4:1, under the 4.5:1 that small text needs.
+  success: 0xff047857,
   warning: 0xfff59e0b,
-  primary: 0xff2563eb,
+  primary: 0xff2159e0,
   darkText: 0xff0f172a,
   secondaryText: 0xff64748b,
   pageBackground: 0xfff8fafc,

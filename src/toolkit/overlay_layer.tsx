@@ -56,13 +56,47 @@ const ModalContent = memo(function ModalContent({ ui, entry }: { ui: UiControlle
   return createElement(entry.view.component, { ...entry.view.props, close });
 });
 
+let titulosModales = 0;
+
+/**
+ * A dialog or sheet whose content brings no title of the dialog kind (a sheet, a dialog without `DialogTitle`)
+ * takes its first heading as its accessible name, so a screen reader says what opened. Content that loads late
+ * is waited for.
+ */
+function nombrarModal(marca: HTMLElement | null): void {
+  const modal = marca?.closest<HTMLElement>('[role="dialog"]');
+  if (!modal) return;
+  const nombrar = (): boolean => {
+    const ref = modal.getAttribute('aria-labelledby');
+    if (modal.getAttribute('aria-label') || (ref && document.getElementById(ref)?.textContent?.trim())) return true;
+    const titulo = modal.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+    if (!titulo?.textContent?.trim()) return false;
+    if (!titulo.id) {
+      titulosModales += 1;
+      titulo.id = `qv-modal-titulo-${titulosModales}`;
+    }
+    modal.setAttribute('aria-labelledby', titulo.id);
+    return true;
+  };
+  if (nombrar()) return;
+  const observador = new MutationObserver(() => {
+    if (nombrar()) observador.disconnect();
+  });
+  observador.observe(modal, { childList: true, subtree: true });
+}
+
 function ViewModalHost({ ui, entry }: { ui: UiController; entry: ViewModal }) {
   const onClose = (_e: unknown, reason: string) => {
     if (reason === 'backdropClick' && !entry.dismissible) return;
     if (reason === 'escapeKeyDown' && !entry.closeOnBack) return;
     ui.settle(entry.key, undefined);
   };
-  const content = <ModalContent ui={ui} entry={entry} />;
+  const content = (
+    <>
+      <span hidden ref={nombrarModal} />
+      <ModalContent ui={ui} entry={entry} />
+    </>
+  );
   // The boundary sits outside the modal, so a modal whose code is still loading opens once it is there.
   return (
     <Suspense fallback={null}>

@@ -23,7 +23,7 @@ export function snack(context: BuildContext, text: string, kind: SnackKind = 'de
 export const snackError = (context: BuildContext, text: string, durationMs?: number) =>
   snack(context, text, 'error', durationMs);
 
-/** Green (0xFF059669), 4 s. */
+/** Green (0xFF047857), 4 s. */
 export const snackSuccess = (context: BuildContext, text: string, durationMs?: number) =>
   snack(context, text, 'success', durationMs);
 

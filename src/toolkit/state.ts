@@ -63,7 +63,7 @@ export abstract class State<W = Record<string, never>> {
     snackError(this.context, text, durationMs);
   }
 
-  /** A green snack bar (0xFF059669), 4 s unless told otherwise. */
+  /** A green snack bar (0xFF047857), 4 s unless told otherwise. */
   snackSuccess(text: string, durationMs?: number): void {
     snackSuccess(this.context, text, durationMs);
   }

@@ -36,8 +36,8 @@ export function buildAppTheme(): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          // Button texts are the app's own literals and keep their casing.
-          root: { textTransform: 'none' },
+          // Button texts are the app's own literals and keep their casing; 40 px is the smallest thumb target.
+          root: { textTransform: 'none', minHeight: 40 },
           contained: ({ ownerState }) =>
             ownerState.color === 'error'
               ? {
@@ -62,6 +62,10 @@ export function buildAppTheme(): Theme {
           fullWidth: { paddingTop: 10, paddingBottom: 10 },
         },
       },
+      // An icon button drawn small still takes a thumb-sized tap.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 40, minHeight: 40 } } },
+      // A tappable chip (a filter) is a thumb target too.
+      MuiChip: { styleOverrides: { clickable: { minHeight: 40, minWidth: 40, borderRadius: 20 } } },
       MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
       MuiOutlinedInput: {
         styleOverrides: {

@@ -252,7 +252,7 @@ describe('snack helpers', () => {
     expect(ctx.snackBars).toEqual([
       { text: 'uno', durationMs: 4000 },
       { text: 'dos', backgroundColor: 0xffdc2626, durationMs: 4000 },
-      { text: 'tres', backgroundColor: 0xff059669, durationMs: 4000 },
+      { text: 'tres', backgroundColor: 0xff047857, durationMs: 4000 },
       { text: 'cuatro', backgroundColor: 0xfff59e0b, durationMs: 2000 },
     ]);
   });

@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 import { flushSync } from 'react-dom';
+import { useEffect, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -40,6 +41,13 @@ function ConfirmarDialog({ close, titulo }: ModalProps<boolean> & { titulo: stri
       </DialogActions>
     </>
   );
+}
+
+/** A sheet whose heading comes after its first paint, as content that loads. */
+function TardeEncabezado() {
+  const [listo, setListo] = useState(false);
+  useEffect(() => void setTimeout(() => setListo(true), 0), []);
+  return listo ? <h2>Detalle del producto</h2> : <p>Cargando</p>;
 }
 
 const routes = {
@@ -232,6 +240,15 @@ describe('the back action', () => {
     expect(ctx.navigator.canPop()).toBe(false);
     await userEvent.click(page.getByRole('button', { name: 'No' }));
     await expect(fija).resolves.toBe(false);
+  });
+
+  it('the shown page is the main landmark; a modal without a title of its own is named by its first heading', async () => {
+    const ctx = await mountApp();
+    await expect.element(page.getByRole('main').getByRole('heading', { name: 'Inicio' })).toBeVisible();
+    void ctx.ui.showDialog(componentSpec(ConfirmarDialog, { titulo: 'PIN' }));
+    await expect.element(page.getByRole('dialog', { name: 'PIN' })).toBeVisible();
+    void ctx.ui.showBottomSheet(componentSpec(TardeEncabezado, {}));
+    await expect.element(page.getByRole('dialog', { name: 'Detalle del producto' })).toBeVisible();
   });
 
   it("the browser's back button closes the top modal first, then pops pages, and never leaves the app", async () => {

@@ -85,14 +85,15 @@ function PageStack({ nav }: { nav: NavigatorController }) {
       {entries.map((e, i) => {
         const top = i === entries.length - 1;
         return (
-          <div
+          // The shown page is the document's main landmark; hidden ones leave the accessibility tree.
+          <main
             key={e.key}
             data-route={e.name ?? ''}
             data-top={top ? 'true' : 'false'}
             style={{ display: top ? 'block' : 'none', minHeight: '100dvh' }}
           >
             <StackPage nav={nav} entryKey={e.key} page={e.page} />
-          </div>
+          </main>
         );
       })}
     </>

@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, type TextController } from '../toolkit';
-import { QVFormalHeader, QVLogoWatermark } from './qv_formal_ui';
+import { CuerpoCentrado, QVFormalHeader, QVLogoWatermark } from './qv_formal_ui';
 
 const c = argbToCss;
 
@@ -34,7 +34,9 @@ export function PaginaLista({
       <QVLogoWatermark opacity={0.04} size={420} />
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
         <QVFormalHeader title={titulo} actions={acciones} showBack />
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{children}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <CuerpoCentrado>{children}</CuerpoCentrado>
+        </Box>
       </Box>
       {onNuevo ? (
         <Fab

@@ -125,9 +125,26 @@ export function QVFormalHeader({ title, actions, showBack }: QVFormalHeaderProps
 
 export interface QVFormalPageProps extends QVFormalHeaderProps {
   body: ReactNode;
+  /** The body takes the whole width of a wide window (a screen that lays itself out in columns there). */
+  anchoCompleto?: boolean;
 }
 
-export function QVFormalPage({ title, body, actions, showBack }: QVFormalPageProps) {
+/**
+ * The widest a page's body grows: on a tablet or a PC at the counter the phone column stays readable, centred,
+ * instead of stretching a figure 600 px away from its label.
+ */
+export const ANCHO_LECTURA = 760;
+
+/** The body of a page, centred at the readable width unless it lays itself out across the window. */
+export function CuerpoCentrado({ children, anchoCompleto = false }: { children: ReactNode; anchoCompleto?: boolean }) {
+  return (
+    <Box sx={{ height: '100%', width: '100%', maxWidth: anchoCompleto ? 'none' : ANCHO_LECTURA, mx: 'auto' }}>
+      {children}
+    </Box>
+  );
+}
+
+export function QVFormalPage({ title, body, actions, showBack, anchoCompleto }: QVFormalPageProps) {
   return (
     <Box
       sx={{
@@ -141,7 +158,9 @@ export function QVFormalPage({ title, body, actions, showBack }: QVFormalPagePro
       <QVLogoWatermark opacity={0.018} size={420} />
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
         <QVFormalHeader title={title} actions={actions} showBack={showBack} />
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>{body}</Box>
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          <CuerpoCentrado anchoCompleto={anchoCompleto}>{body}</CuerpoCentrado>
+        </Box>
       </Box>
     </Box>
   );

@@ -6,6 +6,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +24,10 @@ const c = argbToCss;
 export interface TarjetaProps {
   children: ReactNode;
   onTap?: () => void;
-  /** The accessible name of a tappable card. */
+  /**
+   * The accessible name of a card that is not tapped (a group). A tappable card is named by what it shows, its
+   * title first, so that a screen reader says what the eye reads.
+   */
   label?: string;
   borde?: number;
   testId?: string;
@@ -42,7 +46,7 @@ export function Tarjeta({ children, onTap, label, borde = AppColors.border, test
   };
   if (onTap) {
     return (
-      <ButtonBase onClick={onTap} aria-label={label} data-testid={testId} sx={sx}>
+      <ButtonBase onClick={onTap} data-testid={testId} sx={sx}>
         {children}
       </ButtonBase>
     );
@@ -111,6 +115,19 @@ export function CajaError({ texto, children }: { texto: string; children?: React
     >
       <Typography sx={{ fontWeight: 700 }}>{texto}</Typography>
       {children}
+    </Box>
+  );
+}
+
+/** A load that failed, said as such (never as an empty list), with a way to try again. */
+export function CargaFallida({ texto, onReintentar }: { texto: string; onReintentar: () => void }) {
+  return (
+    <Box sx={{ mb: 1.5 }}>
+      <CajaError texto={texto}>
+        <Button variant="contained" color="error" disableElevation onClick={onReintentar}>
+          Reintentar
+        </Button>
+      </CajaError>
     </Box>
   );
 }

@@ -163,7 +163,6 @@ function UsuarioCard({
       onClick={onTap}
       disabled={bloqueada}
       data-testid="usuario-card"
-      aria-label={nombre}
       aria-busy={verificando}
       sx={{
         aspectRatio: '1.72',

@@ -19,6 +19,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { _gradientButton, _inputDecoration } from '../../widgets/formulario_ui';
+import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
 import { _CancelacionesDevolucionesPageState, type FlagCancelaciones } from './cancelaciones_devoluciones_page_state';
@@ -31,12 +33,14 @@ export function _SwitchFormal({
   subtitle,
   value,
   onChange,
+  disabled = false,
 }: {
   icon: ReactNode;
   title: string;
   subtitle: string;
   value: boolean;
   onChange: (v: boolean) => void;
+  disabled?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
@@ -47,6 +51,7 @@ export function _SwitchFormal({
       </Box>
       <Switch
         checked={value}
+        disabled={disabled}
         onChange={(e) => onChange(e.target.checked)}
         slotProps={{ input: { 'aria-label': title } }}
       />
@@ -66,6 +71,7 @@ const SWITCHES: Record<FlagCancelaciones, [ComponentType, string, string]> = {
 
 export function CancelacionesDevolucionesPage() {
   const s = useStateObject(() => new _CancelacionesDevolucionesPageState(), {});
+  const soloLectura = s.soloLectura;
   const sw = (f: FlagCancelaciones) => {
     const [Icono, title, subtitle] = SWITCHES[f];
     return (
@@ -75,6 +81,7 @@ export function CancelacionesDevolucionesPage() {
         subtitle={subtitle}
         value={s.flags[f]}
         onChange={(v) => s.cambiarFlag(f, v)}
+        disabled={soloLectura}
       />
     );
   };
@@ -89,6 +96,14 @@ export function CancelacionesDevolucionesPage() {
         ) : (
           <Cuerpo>
             <Seccion title="Reglas" subtitle="Cancelaciones, devoluciones y ajustes de stock." />
+            {soloLectura ? (
+              <Box sx={{ mb: 1.25 }}>
+                <AvisoSinPermiso
+                  titulo="Sin permiso para configurar cancelaciones"
+                  texto="Puedes consultar las reglas. Pide al propietario de la farmacia que active el permiso de configuración para tu usuario."
+                />
+              </Box>
+            ) : null}
             <Tarjeta>
               {sw('permitir_cancelaciones')}
               <Divider />
@@ -98,6 +113,7 @@ export function CancelacionesDevolucionesPage() {
               <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, my: 1.5 }}>
                 <TextField
                   {...s.horasController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<AccessTimeIcon />, 'Horas para cancelar')}
                   slotProps={{
                     ..._inputDecoration(<AccessTimeIcon />, 'Horas para cancelar').slotProps,
@@ -106,6 +122,7 @@ export function CancelacionesDevolucionesPage() {
                 />
                 <TextField
                   {...s.diasController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<CalendarMonthIcon />, 'Días para devolución')}
                   slotProps={{
                     ..._inputDecoration(<CalendarMonthIcon />, 'Días para devolución').slotProps,
@@ -123,6 +140,7 @@ export function CancelacionesDevolucionesPage() {
               <Box sx={{ mt: 1.5 }}>
                 <TextField
                   {...s.notaController.field}
+                  disabled={soloLectura}
                   {..._inputDecoration(<NotesIcon />, 'Nota interna')}
                   multiline
                   maxRows={3}
@@ -130,14 +148,16 @@ export function CancelacionesDevolucionesPage() {
                 />
               </Box>
             </Tarjeta>
-            <Box sx={{ mt: 1 }}>
-              {_gradientButton(
-                <SaveIcon />,
-                s.guardando ? null : () => void s.guardar(),
-                s.guardando ? 'Guardando...' : 'Guardar',
-                s.guardando,
-              )}
-            </Box>
+            {soloLectura ? null : (
+              <Box sx={{ mt: 1 }}>
+                {_gradientButton(
+                  <SaveIcon />,
+                  s.guardando ? null : () => void s.guardar(),
+                  s.guardando ? 'Guardando...' : 'Guardar',
+                  s.guardando,
+                )}
+              </Box>
+            )}
           </Cuerpo>
         )
       }

@@ -44,7 +44,13 @@ export class _CancelacionesDevolucionesPageState extends State {
     void this.cargar();
   }
 
+  /** Without the right to configure the store the rules are shown, not edited: the switches would only mislead. */
+  get soloLectura(): boolean {
+    return !tienePermiso('puede_configuracion');
+  }
+
   cambiarFlag(flag: FlagCancelaciones, valor: boolean): void {
+    if (this.soloLectura) return;
     this.setState(() => {
       this.flags[flag] = valor;
     });
@@ -78,7 +84,7 @@ export class _CancelacionesDevolucionesPageState extends State {
   async guardar(): Promise<void> {
     if (this.guardando) return;
     // Without this any user could switch off the administrator rule or the reason and then cancel sales.
-    if (!tienePermiso('puede_configuracion')) {
+    if (this.soloLectura) {
       mostrarSinPermiso(this.context, 'configurar cancelaciones');
       return;
     }

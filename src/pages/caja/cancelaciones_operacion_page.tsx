@@ -20,6 +20,12 @@ import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
 import { _CancelacionesOperacionPageState } from './cancelaciones_operacion_page_state';
+import { dinero } from './caja_lectores';
+import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import {
+  _CancelacionesOperacionPageState,
+  type CancelacionesOperacionPageProps,
+} from './cancelaciones_operacion_page_state';
 
 const c = argbToCss;
 const VERDE = AppColors.success;
@@ -83,8 +89,18 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
   const id = s.idVenta(venta);
   const anulada = s.ventaCancelada(venta);
   const procesando = s.procesando.has(id);
+  const marcada = s.ventaMarcada(venta);
   return (
-    <Tarjeta borde={anulada ? ROJO : AppColors.border} testId="venta-cancelacion" label={`Venta #${id}`}>
+    <Tarjeta
+      borde={anulada ? ROJO : marcada ? AppColors.primary : AppColors.border}
+      testId="venta-cancelacion"
+      label={`Venta #${id}`}
+    >
+      {marcada ? (
+        <Typography sx={{ mb: 1, fontSize: 13, fontWeight: 800, color: c(AppColors.primary) }}>
+          Venta seleccionada
+        </Typography>
+      ) : null}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         {anulada ? (
           <IconoCircular icon={<BlockIcon />} color={ROJO} opacidad={0.12} />
@@ -146,8 +162,8 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
   );
 }
 
-export function CancelacionesOperacionPage() {
-  const s = useStateObject(() => new _CancelacionesOperacionPageState(), {});
+export function CancelacionesOperacionPage(props: CancelacionesOperacionPageProps) {
+  const s = useStateObject(() => new _CancelacionesOperacionPageState(), props);
   return (
     <QVFormalPage
       title="Cancelaciones"
@@ -166,10 +182,18 @@ export function CancelacionesOperacionPage() {
           <Seccion title="Operacion" subtitle="Cancela ventas o registra devoluciones segun tus reglas." />
           <_ReglasCard s={s} />
           <Seccion title="Ventas recientes" subtitle="Selecciona una venta para cancelar o devolver." />
+          {!s.cargando && s.errorVentas !== '' ? (
+            <CargaFallida
+              texto={`No se pudieron cargar las ventas recientes. ${s.errorVentas}`}
+              onReintentar={() => void s.cargar()}
+            />
+          ) : null}
           {s.cargando ? (
             <Cargando arriba={80} />
           ) : s.ventas.length === 0 ? (
-            <TarjetaVacia icon={<ReceiptIcon />} texto="No hay ventas recientes para mostrar." />
+            s.errorVentas !== '' ? null : (
+              <TarjetaVacia icon={<ReceiptIcon />} texto="No hay ventas recientes para mostrar." />
+            )
           ) : (
             // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
             s.ventas.map((v, i) => <_VentaCancelacionCard key={i} s={s} venta={v} />)

@@ -18,23 +18,86 @@ const ADMIN: Mapa = { id: 12, nombre: 'Andrés', rol: 'admin', farmacia_id: 1, s
 beforeEach(() => installNodePlatform());
 afterEach(() => vi.restoreAllMocks());
 
-async function operacion(reglas: Mapa | undefined, usuario: Mapa, ventas: Mapa[] = [{ id: 5, total: 80 }]) {
+async function operacion(
+  reglas: Mapa | undefined,
+  usuario: Mapa,
+  ventas: Mapa[] = [{ id: 5, total: 80 }],
+  props: { ventaId?: number } = {},
+) {
   ApiService.aplicarUsuarioActual(usuario);
   vi.spyOn(ConfigSyncService, 'obtenerModulo').mockResolvedValue(
     reglas === undefined ? { ok: false, data: {} } : { ok: true, data: reglas },
   );
-  vi.spyOn(ApiService, 'obtenerHistorialVentas').mockResolvedValue(ventas);
+  vi.spyOn(ApiService, 'obtenerHistorialVentasResultado').mockResolvedValue({ ok: true, ventas });
   const ctx = new FakeBuildContext();
   const s = new _CancelacionesOperacionPageState();
-  s.mount(ctx, {});
+  s.mount(ctx, props);
   await vi.waitFor(() => expect(s.cargando).toBe(false));
   return { s, ctx };
 }
 
 describe('cancelling and returning sales', () => {
+  const recientes = [{ id: 9551, total: 12 }, { id: 407 }, { id: 405, total: '42' }];
+
+  it.each([
+    // opened for, the detail's reply, the ids in order, the marked one
+    [undefined, null, [9551, 407, 405], []],
+    [405, null, [405, 9551, 407], [405]],
+    [300, { ok: true, venta: { id: 300, total: 5 } }, [300, 9551, 407, 405], [300]],
+    [300, { ok: false, error: 'Venta no encontrada' }, [9551, 407, 405], []],
+  ])('opened for sale %j, the list begins with it and marks it', async (ventaId, detalle, orden, marcadas) => {
+    const pedido = vi.spyOn(ApiService, 'obtenerDetalleVenta').mockResolvedValue(detalle ?? { ok: false });
+    const { s } = await operacion({}, ADMIN, recientes, { ventaId });
+    expect(s.ventas.map((v) => s.idVenta(v))).toEqual(orden);
+    expect(s.ventas.filter((v) => s.ventaMarcada(v)).map((v) => s.idVenta(v))).toEqual(marcadas);
+    expect(pedido).toHaveBeenCalledTimes(detalle ? 1 : 0);
+  });
+
+  it.each([
+    [{}, 'cancelacion', _MotivoDialog, 'pregunta', '¿Cancelar la venta #405 por $42.00?'],
+    [{}, 'devolucion', _MotivoDialog, 'pregunta', '¿Registrar la devolución de la venta #405 por $42.00?'],
+    [{ pedir_motivo: false }, 'cancelacion', QVConfirmarDialog, 'texto', '¿Cancelar la venta #405 por $42.00?'],
+  ] as const)('rules %j: the %s question names the sale and its total', async (reglas, tipo, dialogo, prop, texto) => {
+    const { s, ctx } = await operacion(reglas, ADMIN, recientes);
+    ctx.answerDialog(_MotivoDialog, () => undefined);
+    ctx.answerDialog(QVConfirmarDialog, () => undefined);
+    await s.ejecutarAccion(tipo, 405);
+    expect(ctx.modals.at(-1)?.view.component).toBe(dialogo);
+    expect((ctx.modals.at(-1)?.view.props as Mapa | undefined)?.[prop]).toBe(texto);
+  });
+
+  it.each([
+    ['La venta ya fue cancelada.', 2],
+    ['La venta ya fue devuelta.', 2],
+    ['Requiere autorizacion de administrador.', 1],
+  ])('a refusal "%s" loads the sales %i time(s) in all', async (error, cargas) => {
+    const { s, ctx } = await operacion({ pedir_motivo: false }, ADMIN, recientes);
+    ctx.answerDialog(QVConfirmarDialog, () => true);
+    vi.spyOn(ApiService, 'cancelarVenta').mockResolvedValue({ ok: false, error });
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue({
+      ok: true,
+      ventas: [{ id: 405, estado: 'cancelada' }],
+    });
+    await s.ejecutarAccion('cancelacion', 405);
+    expect(ctx.lastSnackBar).toMatchObject({ text: error, backgroundColor: AppColors.error });
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledTimes(cargas);
+    if (cargas === 2) expect(s.puedeCancelar(s.ventas[0]) || s.puedeDevolver(s.ventas[0])).toBe(false);
+  });
+
+  it('a sales list that failed is said as such; a failed reload keeps the sales on screen', async () => {
+    const { s } = await operacion({}, ADMIN);
+    const falla = { ok: false, ventas: [], error: 'Sin conexión a internet.' };
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue(falla);
+    await s.cargar();
+    expect([s.ventas.map((v) => s.idVenta(v)), s.errorVentas]).toEqual([[5], falla.error]);
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue({ ok: true, ventas: [] });
+    await s.cargar();
+    expect([s.ventas, s.errorVentas]).toEqual([[], '']);
+  });
+
   it('loads the rules and the last 80 sales', async () => {
     const { s } = await operacion({ horas_cancelacion: '24.5', dias_devolucion: 3 }, ADMIN);
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledWith(80);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledWith(80);
     expect(ConfigSyncService.obtenerModulo).toHaveBeenCalledWith('cancelaciones_devoluciones', expect.any(Object));
     expect([s.horasCancelacion, s.diasDevolucion]).toEqual([24, 3]);
   });
@@ -91,7 +154,7 @@ describe('cancelling and returning sales', () => {
     expect(cancelar).toHaveBeenCalledTimes(1);
     expect(cancelar).toHaveBeenCalledWith({ motivo: 'Producto dañado', tipo: 'devolucion', ventaId: 5 });
     expect(ctx.lastSnackBar).toMatchObject({ text: 'Venta cancelada', backgroundColor: AppColors.success });
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledTimes(2);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledTimes(2);
   });
 
   it('without a reason dialog a yes/no question comes first, and "No" sends nothing', async () => {
@@ -177,6 +240,7 @@ describe('cancellation and return rules', () => {
 
   it('a save writes all ten keys; offline it is amber, online green', async () => {
     const { s, ctx } = await reglas({ horas_cancelacion: 0, nota_interna: '   ' });
+    expect(s.soloLectura).toBe(false);
     s.cambiarFlag('pedir_motivo', false);
     const guardar = vi.spyOn(ConfigSyncService, 'guardarModulo').mockResolvedValue({ ok: true, offline: true });
     await s.guardar();
@@ -201,9 +265,11 @@ describe('cancellation and return rules', () => {
     expect(ctx.lastSnackBar?.backgroundColor).toBe(AppColors.success);
   });
 
-  it('a user who may not configure the store cannot save the rules', async () => {
+  it('a user who may not configure the store sees the rules read-only and cannot save them', async () => {
     const { s, ctx } = await reglas({}, { ...CAJERO, puede_corte_caja: true, puede_vender: true });
+    expect(s.soloLectura).toBe(true);
     s.cambiarFlag('requiere_admin', false);
+    expect(s.flags.requiere_admin).toBe(true);
     const guardar = vi.spyOn(ConfigSyncService, 'guardarModulo');
     await s.guardar();
     expect(guardar).not.toHaveBeenCalled();

@@ -88,7 +88,7 @@ export class _DetalleVentaPageState extends State<DetalleVentaPageProps> {
   }
 
   async abrirCancelaciones(): Promise<void> {
-    await this.context.navigator.push(componentSpec(CancelacionesOperacionPage, {}));
+    await this.context.navigator.push(componentSpec(CancelacionesOperacionPage, { ventaId: this.widget.ventaId }));
     if (!this.mounted) return;
     await this.cargarDetalle();
   }

@@ -14,6 +14,18 @@ import { IconoCircular } from '../../widgets/adornos';
 import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
+import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from './caja_lectores';
+import {
+  AccionCabecera,
+  CargaFallida,
+  Cargando,
+  Cuerpo,
+  Insignia,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+  tinte,
+} from './caja_ui';
 import { _HistorialVentasPageState } from './historial_ventas_page_state';
 
 const c = argbToCss;
@@ -104,10 +116,18 @@ export function HistorialVentasPage() {
             </Box>
           </Tarjeta>
           <Seccion title="Ventas" subtitle="Selecciona una venta para ver detalle o reimprimir ticket." />
+          {!s.cargando && s.error !== '' ? (
+            <CargaFallida
+              texto={`No se pudo cargar el historial de ventas. ${s.error}`}
+              onReintentar={() => void s.cargarVentas()}
+            />
+          ) : null}
           {s.cargando ? (
             <Cargando />
           ) : s.ventas.length === 0 ? (
-            <TarjetaVacia icon={<ReceiptOutlinedIcon />} texto="Todavía no hay ventas registradas." />
+            s.error !== '' ? null : (
+              <TarjetaVacia icon={<ReceiptOutlinedIcon />} texto="Todavía no hay ventas registradas." />
+            )
           ) : (
             s.ventas.map((v, i) => tarjetaVenta(s, v, i))
           )}

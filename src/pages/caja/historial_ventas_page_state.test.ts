@@ -11,7 +11,7 @@ beforeEach(() => installNodePlatform());
 afterEach(() => vi.restoreAllMocks());
 
 async function historial(ventas: Record<string, unknown>[]) {
-  vi.spyOn(ApiService, 'obtenerHistorialVentas').mockResolvedValue(ventas);
+  vi.spyOn(ApiService, 'obtenerHistorialVentasResultado').mockResolvedValue({ ok: true, ventas });
   const ctx = new FakeBuildContext();
   const s = new _HistorialVentasPageState();
   s.mount(ctx, {});
@@ -26,14 +26,26 @@ describe('sales history', () => {
       { id: 2, total: '50' },
       { id: 3, total: 'abc' },
     ]);
-    expect(ApiService.obtenerHistorialVentas).toHaveBeenCalledWith(100);
+    expect(ApiService.obtenerHistorialVentasResultado).toHaveBeenCalledWith(100);
     expect(s.textoCabecera).toBe('3 ventas · Total $150.00');
     expect(s.obtenerTotal({ total: 'abc' })).toBe(0);
   });
 
-  it('an empty or failed list reads 0 ventas and $0.00', async () => {
+  it('an empty list reads 0 ventas and $0.00', async () => {
     const { s } = await historial([]);
     expect(s.textoCabecera).toBe('0 ventas · Total $0.00');
+  });
+
+  it('a failed load shows no figures; a failed refresh keeps the sales on screen with the failure', async () => {
+    const { s } = await historial([{ id: 1, total: 10 }]);
+    const falla = { ok: false, ventas: [], error: 'El servidor no pudo procesar la solicitud.' };
+    vi.mocked(ApiService.obtenerHistorialVentasResultado).mockResolvedValue(falla);
+    await s.cargarVentas();
+    expect([s.ventas.length, s.error, s.textoCabecera]).toEqual([1, falla.error, '1 ventas · Total $10.00']);
+    const vacio = new _HistorialVentasPageState();
+    vacio.mount(new FakeBuildContext(), {});
+    await vi.waitFor(() => expect(vacio.cargando).toBe(false));
+    expect([vacio.ventas, vacio.textoCabecera]).toEqual([[], 'No se pudo cargar el historial.']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { convertirInt, decimalO0, dinero, textoO } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
+import { type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
 import { DetalleVentaPage } from './caja_pages';
@@ -8,6 +9,8 @@ import { DetalleVentaPage } from './caja_pages';
 export class _HistorialVentasPageState extends State {
   ventas: Mapa[] = [];
   cargando = true;
+  /** The last load's failure; empty once a load has answered. The sales of an earlier load stay on screen. */
+  error = '';
 
   override initState(): void {
     void this.cargarVentas();
@@ -17,10 +20,15 @@ export class _HistorialVentasPageState extends State {
     this.setState(() => {
       this.cargando = true;
     });
-    const ventas = await ApiService.obtenerHistorialVentas(100);
+    const r = await ApiService.obtenerHistorialVentasResultado(100);
     if (!this.mounted) return;
     this.setState(() => {
-      this.ventas = ventas;
+      if (r['ok'] === true) {
+        this.ventas = Array.isArray(r['ventas']) ? (r['ventas'] as Mapa[]) : [];
+        this.error = '';
+      } else {
+        this.error = textoDe(r['error']) || 'No se pudo cargar el historial de ventas';
+      }
       this.cargando = false;
     });
   }
@@ -42,7 +50,9 @@ export class _HistorialVentasPageState extends State {
     return this.ventas.reduce((s, v) => s + this.obtenerTotal(v), 0);
   }
 
+  /** A load that never answered has no figures to show: "0 ventas" would read as a day without sales. */
   get textoCabecera(): string {
+    if (this.error !== '' && this.ventas.length === 0) return 'No se pudo cargar el historial.';
     return `${this.ventas.length} ventas · Total ${dinero(this.sumaTotal)}`;
   }
 

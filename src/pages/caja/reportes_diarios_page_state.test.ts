@@ -90,6 +90,15 @@ describe('daily report', () => {
     expect(s.lista('por_usuario')).toEqual([]);
   });
 
+  it('a time the server sent blank reads "—"; one it sent reads as sent', async () => {
+    const { s } = await reporte({ horarios: { apertura_dia: '', ultimo_movimiento_dia: '  ', cierre_aprendido: 0 } });
+    expect([s.horario('apertura_dia'), s.horario('ultimo_movimiento_dia'), s.horario('cierre_aprendido')]).toEqual([
+      '—',
+      '—',
+      '0',
+    ]);
+  });
+
   it('an empty report leaves the PDF off; a failed load empties it and shows the text', async () => {
     expect((await reporte({})).s.puedeExportar).toBe(false);
     const { s } = await reporte(null);

@@ -97,9 +97,12 @@ export class _ReportesDiariosPageState extends State {
   get resumenIa(): string {
     return textoDe(this.reporte['resumen_ia']).trim();
   }
+  /** An absent time reads "Sin dato"; one the server sent blank reads "—" rather than leaving its line empty. */
   horario(clave: string): string {
     const v = mapDe(this.reporte['horarios'])[clave];
-    return v === undefined || v === null ? 'Sin dato' : textoDe(v);
+    if (v === undefined || v === null) return 'Sin dato';
+    const texto = textoDe(v);
+    return texto.trim() === '' ? '—' : texto;
   }
   lista(clave: string): Mapa[] {
     return listaDe(this.reporte, clave).map((x) => mapDe(x));

@@ -12,6 +12,7 @@ import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
 import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
+import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
 import { _ClientesPageState } from './clientes_page_state';
 
 const c = argbToCss;
@@ -62,10 +63,18 @@ export function ClientesPage() {
         label="Buscar cliente"
         onBuscar={() => void s.cargarClientes()}
       />
+      {!s.cargando && s.errorCarga !== '' ? (
+        <CargaFallida
+          texto={`No se pudo cargar la lista de clientes. ${s.errorCarga}`}
+          onReintentar={() => void s.cargarClientes()}
+        />
+      ) : null}
       {s.cargando ? (
         <Cargando />
       ) : s.clientes.length === 0 ? (
-        <TarjetaVacia icon={<PeopleIcon />} texto="No hay clientes registrados." />
+        s.errorCarga !== '' ? null : (
+          <TarjetaVacia icon={<PeopleIcon />} texto={s.textoVacio} />
+        )
       ) : (
         s.clientes.map((cli, i) => {
           const nombre = textoDe(cli['nombre']);
@@ -73,7 +82,10 @@ export function ClientesPage() {
             // biome-ignore lint/suspicious/noArrayIndexKey: a loaded list is fixed until the next load, and rows may lack ids
             <Tarjeta key={i} onTap={() => s.abrirDetalleCliente(cli)} label={nombre} testId="cliente">
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-                <Avatar sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
+                <Avatar
+                  aria-hidden
+                  sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}
+                >
                   {nombre === '' ? 'C' : nombre[0].toUpperCase()}
                 </Avatar>
                 <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -22,7 +22,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function clientes(usuario: Mapa, lista: Mapa[] = []) {
   ApiService.aplicarUsuarioActual(usuario);
-  vi.spyOn(ApiService, 'listarClientes').mockResolvedValue(lista);
+  vi.spyOn(ApiService, 'listarClientesResultado').mockResolvedValue({ ok: true, clientes: lista });
   const ctx = new FakeBuildContext();
   const s = new _ClientesPageState();
   s.mount(ctx, {});
@@ -56,14 +56,59 @@ describe('clients screen', () => {
   ])('user %o: may see %s, may manage %s', async (usuario, ver, gestionar) => {
     const { s } = await clientes(usuario);
     expect([s.puedeVerClientes, s.puedeCrearCliente, s.puedeDesactivarCliente]).toEqual([ver, gestionar, gestionar]);
-    expect(ApiService.listarClientes).toHaveBeenCalledTimes(ver ? 1 : 0);
+    expect(ApiService.listarClientesResultado).toHaveBeenCalledTimes(ver ? 1 : 0);
   });
 
   it('searches with the trimmed text', async () => {
     const { s } = await clientes(CONSULTA);
     s.buscarController.text = '  maría ';
     await s.cargarClientes();
-    expect(ApiService.listarClientes).toHaveBeenLastCalledWith('maría');
+    expect(ApiService.listarClientesResultado).toHaveBeenLastCalledWith('maría');
+  });
+
+  it('the search submitted last fills the list, however late the earlier reply arrives', async () => {
+    const { s } = await clientes(CONSULTA);
+    const respuestas: Record<string, (r: Mapa) => void> = {};
+    vi.mocked(ApiService.listarClientesResultado).mockImplementation(
+      (buscar = '') => new Promise((res) => (respuestas[buscar] = res)),
+    );
+    s.buscarController.text = 'Ana';
+    const primera = s.cargarClientes();
+    s.buscarController.text = 'luis';
+    const segunda = s.cargarClientes();
+    respuestas['luis']({ ok: true, clientes: [{ id: 2, nombre: 'Luis' }] });
+    await segunda;
+    respuestas['Ana']({ ok: true, clientes: [{ id: 1, nombre: 'Ana' }] });
+    await primera;
+    expect([s.clientes, s.cargando]).toEqual([[{ id: 2, nombre: 'Luis' }], false]);
+  });
+
+  it("a reply that comes after another store's user took over is dropped", async () => {
+    const { s } = await clientes(CONSULTA, [{ id: 1, nombre: 'Ana' }]);
+    let responder!: (r: Mapa) => void;
+    vi.mocked(ApiService.listarClientesResultado).mockImplementation(() => new Promise((res) => (responder = res)));
+    const carga = s.cargarClientes();
+    ApiService.aplicarUsuarioActual({ ...CONSULTA, id: 30, farmacia_id: 2 });
+    responder({ ok: true, clientes: [{ id: 9, nombre: 'De la otra tienda' }] });
+    await carga;
+    expect(s.clientes).toEqual([{ id: 1, nombre: 'Ana' }]);
+  });
+
+  it('a failed load is said as such: never "No hay clientes registrados"; rows stay only for the same search', async () => {
+    const { s } = await clientes(CONSULTA, [{ id: 1, nombre: 'Ana' }]);
+    const falla = { ok: false, clientes: [], error: 'Sesion cerrada: se inicio sesion en otro dispositivo.' };
+    vi.mocked(ApiService.listarClientesResultado).mockResolvedValue(falla);
+    await s.cargarClientes();
+    expect([s.clientes.length, s.errorCarga]).toEqual([1, falla.error]);
+    s.buscarController.text = 'luis';
+    await s.cargarClientes();
+    expect([s.clientes, s.errorCarga]).toEqual([[], falla.error]);
+    vi.mocked(ApiService.listarClientesResultado).mockResolvedValue({ ok: true, clientes: [] });
+    await s.cargarClientes();
+    expect([s.errorCarga, s.textoVacio]).toEqual(['', 'Ningún cliente coincide con "luis".']);
+    s.buscarController.text = ' ';
+    await s.cargarClientes();
+    expect(s.textoVacio).toBe('No hay clientes registrados.');
   });
 
   it('a consulting user is refused the form and the deactivation; the sheet offers neither', async () => {
@@ -110,6 +155,11 @@ describe('clients screen', () => {
     ['Ana', '1,500', '0', 'Límite de crédito debe ser un número, sin comas ni letras.'],
     ['Ana', 'mil', '0', 'Límite de crédito debe ser un número, sin comas ni letras.'],
     ['Ana', '100', '12abc', 'Saldo actual debe ser un número, sin comas ni letras.'],
+    ['Ana', '1e3', '0', 'Límite de crédito debe ser un número, sin comas ni letras.'],
+    ['Ana', '100', '12,50', 'Saldo actual debe ser un número, sin comas ni letras.'],
+    ['Ana', '-5', '0', 'Límite de crédito no puede ser negativo.'],
+    ['Ana', '100', '-0.5', 'Saldo actual no puede ser negativo.'],
+    ['Ana', '100', '-0', 'Saldo actual no puede ser negativo.'],
   ])('name %j, limit %j, balance %j: refused with %s and nothing sent', async (nombre, limite, saldo, texto) => {
     const { s, ctx } = await clientes(GESTOR);
     const guardar = vi.spyOn(ApiService, 'guardarCliente');
@@ -142,12 +192,27 @@ describe('clients screen', () => {
       limiteCredito: 500,
       saldoCredito: 0,
     });
-    expect(ApiService.listarClientes).toHaveBeenCalledTimes(2);
+    expect(ApiService.listarClientesResultado).toHaveBeenCalledTimes(2);
     expect(ctx.lastSnackBar).toMatchObject({
       text: 'Cliente guardado correctamente',
       backgroundColor: AppColors.success,
     });
   });
+
+  it.each([['12abc'], ['12.5'], [' '], [null], [-3]])(
+    'editing a client whose id is %j sends nothing and says why',
+    async (id) => {
+      const { s, ctx } = await clientes(GESTOR);
+      const guardar = vi.spyOn(ApiService, 'guardarCliente').mockResolvedValue({ ok: true });
+      const form = await formulario(s, ctx, { id, nombre: 'Ana' });
+      await form.guardar();
+      expect(guardar).not.toHaveBeenCalled();
+      expect(ctx.lastSnackBar).toMatchObject({
+        text: 'No se pudo identificar al cliente. Actualiza la lista e intenta de nuevo.',
+        backgroundColor: AppColors.error,
+      });
+    },
+  );
 
   it("a refused save keeps the sheet open with the server's text", async () => {
     const { s, ctx } = await clientes(GESTOR);

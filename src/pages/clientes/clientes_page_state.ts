@@ -1,7 +1,7 @@
 import { textoDinero } from '../../core/dinero';
 import { decimalDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { type CampoCliente, creditoActivo, FormularioCliente } from './cliente_form_sheet_state';
@@ -9,11 +9,30 @@ import { _ClienteFormSheet, _DetalleClienteSheet } from './clientes_sheets';
 
 export { type CampoCliente, creditoActivo, FormularioCliente };
 
-/** The amount typed in a credit field: empty is 0; anything that does not read as a number is refused (null). */
-export function montoCredito(texto: string): number | null {
+/**
+ * The amount typed in a credit field: empty is 0; digits with an optional decimal point. A comma, an exponent
+ * ("1e3") or letters are no amount a person types ('no-numero'); a minus sign makes it negative ('negativo').
+ */
+export function montoCredito(texto: string): number | 'no-numero' | 'negativo' {
   const t = texto.trim();
   if (t === '') return 0;
-  return decimalDe(t);
+  const m = /^([+-]?)(\d+(?:\.\d*)?|\.\d+)$/.exec(t);
+  if (!m) return 'no-numero';
+  if (m[1] === '-') return 'negativo';
+  return Number(m[2]);
+}
+
+/** A client's id as the server gave it: a whole number above 0, or null ("12abc", "12.5", blank or absent). */
+export function idCliente(cliente: Mapa): number | null {
+  const t = textoDe(cliente['id']).trim();
+  if (!/^[+]?\d+$/.test(t)) return null;
+  const id = Number.parseInt(t, 10);
+  return id > 0 && Number.isSafeInteger(id) ? id : null;
+}
+
+/** The text of the empty list: a search that matched nothing is not a store without clients. */
+export function textoSinClientes(busqueda: string): string {
+  return busqueda === '' ? 'No hay clientes registrados.' : `Ningún cliente coincide con "${busqueda}".`;
 }
 
 /** The store's clients: list and search, detail sheet, create, edit and deactivate. */
@@ -21,6 +40,12 @@ export class _ClientesPageState extends State {
   cargando = true;
   clientes: Mapa[] = [];
   buscarController = this.textController('');
+  /** The last load's failure; empty once a load has answered. */
+  errorCarga = '';
+  /** The search (trimmed) that the rows on screen answer; empty for the whole list. */
+  busquedaMostrada = '';
+  // A search submitted while another is out: only the last one fills the list, however the replies arrive.
+  readonly _carga = new LatestLoad();
 
   get puedeVerClientes(): boolean {
     return tienePermiso('puede_ver_clientes');
@@ -44,6 +69,7 @@ export class _ClientesPageState extends State {
   }
 
   async cargarClientes(): Promise<void> {
+    const turno = this._carga.begin();
     if (!this.puedeVerClientes) {
       this.setState(() => {
         this.clientes = [];
@@ -54,12 +80,32 @@ export class _ClientesPageState extends State {
     this.setState(() => {
       this.cargando = true;
     });
-    const clientes = await ApiService.listarClientes(this.buscarController.text.trim());
-    if (!this.mounted) return;
+    const busqueda = this.buscarController.text.trim();
+    const farmacia = ApiService.farmaciaActualId;
+    const usuario = ApiService.usuarioActualId;
+    const r = await ApiService.listarClientesResultado(busqueda);
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
+    // Another store or user signed in meanwhile: these are not their clients.
+    if (farmacia !== ApiService.farmaciaActualId || usuario !== ApiService.usuarioActualId) return;
     this.setState(() => {
-      this.clientes = clientes;
       this.cargando = false;
+      if (r['ok'] === true) {
+        this.clientes = Array.isArray(r['clientes']) ? (r['clientes'] as Mapa[]) : [];
+        this.busquedaMostrada = busqueda;
+        this.errorCarga = '';
+        return;
+      }
+      this.errorCarga = textoDe(r['error']) || 'No se pudo cargar la lista de clientes';
+      // The rows of an earlier load stay only while they answer the same search.
+      if (busqueda !== this.busquedaMostrada) {
+        this.clientes = [];
+        this.busquedaMostrada = busqueda;
+      }
     });
+  }
+
+  get textoVacio(): string {
+    return textoSinClientes(this.busquedaMostrada);
   }
 
   /** The card's lines below the name: phone, e-mail and the credit balance, each only when there is one. */
@@ -131,22 +177,22 @@ export class _ClientesPageState extends State {
       this.snackError('El nombre es obligatorio');
       return;
     }
-    const limite = montoCredito(f.campos.limite.text);
-    if (limite === null) {
-      this.snackError('Límite de crédito debe ser un número, sin comas ni letras.');
+    const limite = this._monto(f.campos.limite.text, 'Límite de crédito');
+    if (limite === null) return;
+    const saldo = this._monto(f.campos.saldo.text, 'Saldo actual');
+    if (saldo === null) return;
+    // An id the server did not give as a whole number would save over another client ("12abc" read as 12) or
+    // create a copy of this one; nothing goes out.
+    const id = f.cliente ? idCliente(f.cliente) : undefined;
+    if (id === null) {
+      this.snackError('No se pudo identificar al cliente. Actualiza la lista e intenta de nuevo.');
       return;
     }
-    const saldo = montoCredito(f.campos.saldo.text);
-    if (saldo === null) {
-      this.snackError('Saldo actual debe ser un número, sin comas ni letras.');
-      return;
-    }
-    const id = f.cliente ? Number.parseInt(textoDe(f.cliente['id']), 10) : undefined;
     await f.guardarCon(
       () => this.mounted,
       () =>
         ApiService.guardarCliente({
-          id: id !== undefined && Number.isFinite(id) ? id : undefined,
+          id,
           nombre,
           telefono: f.campos.telefono.text.trim(),
           email: f.campos.email.text.trim(),
@@ -161,14 +207,23 @@ export class _ClientesPageState extends State {
     );
   }
 
+  /** A credit field's amount, or null after the red SnackBar that names the field. */
+  private _monto(texto: string, campo: string): number | null {
+    const monto = montoCredito(texto);
+    if (monto === 'no-numero') this.snackError(`${campo} debe ser un número, sin comas ni letras.`);
+    else if (monto === 'negativo') this.snackError(`${campo} no puede ser negativo.`);
+    else return monto;
+    return null;
+  }
+
   async confirmarDesactivarCliente(cliente: Mapa): Promise<void> {
     if (!this.puedeConfiguracion) {
       mostrarSinPermiso(this.context, 'desactivar clientes');
       return;
     }
     const nombre = cliente['nombre'] == null ? 'Cliente' : textoDe(cliente['nombre']);
-    const id = Number.parseInt(textoDe(cliente['id']), 10);
-    if (!/^[+-]?\d+$/.test(textoDe(cliente['id']).trim()) || !(id > 0)) return;
+    const id = idCliente(cliente);
+    if (id === null) return;
     if (nombre.trim().toLowerCase() === 'cliente general') {
       this.snackError('No puedes desactivar Cliente general');
       return;

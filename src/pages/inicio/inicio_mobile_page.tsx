@@ -56,9 +56,14 @@ export function InicioMobile() {
         onClick={() => void s.abrirPanelNotificacionesAdmin()}
         sx={{ color: argbToCss(AppColors.white) }}
       >
-        <Badge badgeContent={n} color="error" invisible={n === 0} data-testid="campana-badge">
+        {/* Without notices there is no badge at all: a hidden "0" would still be text that the name lacks. */}
+        {n > 0 ? (
+          <Badge badgeContent={n} color="error" data-testid="campana-badge">
+            <NotificationsNoneIcon />
+          </Badge>
+        ) : (
           <NotificationsNoneIcon />
-        </Badge>
+        )}
       </IconButton>,
     );
   }

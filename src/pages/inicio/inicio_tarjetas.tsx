@@ -185,6 +185,7 @@ export const _MiniConsejoIA = memo(function _MiniConsejoIA({
         gap: 1,
         px: 1.75,
         py: 1.1,
+        minHeight: 40,
         borderRadius: '999px',
         background: GRADIENTE_CABECERA,
         color: argbToCss(AppColors.white),

@@ -63,6 +63,7 @@ export function _MiniNotificacionAdmin({
         gap: 1,
         px: 1.75,
         py: 1.1,
+        minHeight: 40,
         borderRadius: '999px',
         backgroundColor: c(AppColors.error),
         color: argbToCss(AppColors.white),

@@ -31,7 +31,7 @@ import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../..
 import { AvisoAmbar, COLORES_AVISO } from '../../widgets/adornos';
 import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { ANCHO_LECTURA, QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { ListaVacia } from '../../widgets/tarjetas_ui';
 import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
@@ -82,7 +82,6 @@ export function _ProductoCard({
     <ButtonBase
       onClick={onTap}
       data-testid="producto-card"
-      aria-label={nombre}
       sx={{
         width: '100%',
         mb: 1.5,
@@ -522,7 +521,7 @@ export function InventarioPage() {
       <_Cabecera s={s} />
       <Box data-testid="lista-inventario" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PullToRefresh onScroll={alDesplazar} onRefresh={refrescar}>
-          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, maxWidth: ANCHO_LECTURA, mx: 'auto' }}>
             <_SelectorSucursal
               s={s}
               esAdmin={s.esAdmin}

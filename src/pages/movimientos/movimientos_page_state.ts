@@ -18,16 +18,17 @@ export type IconoMovimiento =
   | 'engrane'
   | 'recibo';
 
+// Each colour is the text of a tag on its own pale tint, so each reads at 4.5:1 or more there.
 export const COLORES_MOVIMIENTO = {
   verde: AppColors.success,
   azul: AppColors.primary,
-  violeta: Palette.violet600,
-  cian: Palette.cyan600,
-  verdeAzulado: Palette.teal700,
-  indigo: Palette.indigo600,
-  morado: Palette.purple600,
-  rojo: AppColors.error,
-  oscuro: AppColors.darkText,
+  violeta: 0xff7c3aed,
+  cian: 0xff0e7490,
+  verdeAzulado: 0xff0f766e,
+  indigo: 0xff4f46e5,
+  morado: 0xff9333ea,
+  rojo: 0xffb91c1c,
+  oscuro: 0xff0f172a,
 } as const;
 
 const C = COLORES_MOVIMIENTO;

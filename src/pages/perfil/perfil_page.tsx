@@ -88,22 +88,26 @@ function Avatar({ s }: { s: _PerfilPageState }) {
           {s.inicialAvatar}
         </Box>
       )}
+      {/* The small camera badge sits in a 40 px touch area, so a thumb finds it. */}
       <ButtonBase
         aria-label="Opciones de foto"
         onClick={() => void s.mostrarOpcionesFotoPerfil()}
-        sx={{
-          position: 'absolute',
-          right: -2,
-          bottom: -2,
-          width: 28,
-          height: 28,
-          borderRadius: '50%',
-          color: argbToCss(AppColors.white),
-          backgroundColor: c(AppColors.primary),
-          border: `2px solid ${argbToCss(AppColors.white)}`,
-        }}
+        sx={{ position: 'absolute', right: -8, bottom: -8, width: 40, height: 40, borderRadius: '50%' }}
       >
-        <PhotoCameraIcon sx={{ fontSize: FontSizes.bodyLarge }} />
+        <Box
+          sx={{
+            width: 28,
+            height: 28,
+            borderRadius: '50%',
+            display: 'grid',
+            placeItems: 'center',
+            color: '#FFFFFF',
+            backgroundColor: c(AppColors.primary),
+            border: '2px solid #FFFFFF',
+          }}
+        >
+          <PhotoCameraIcon sx={{ fontSize: 15 }} />
+        </Box>
       </ButtonBase>
     </Box>
   );

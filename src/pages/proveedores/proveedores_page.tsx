@@ -34,7 +34,7 @@ function TarjetaProveedor({ p, onTap }: { p: Mapa; onTap: () => void }) {
   return (
     <Tarjeta onTap={onTap} label={nombre || 'Proveedor'} testId="proveedor">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
+        <Avatar aria-hidden sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
           {inicialProveedor(p)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>

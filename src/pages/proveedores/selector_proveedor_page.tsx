@@ -20,7 +20,7 @@ function FilaProveedor({ p, onTap }: { p: Mapa; onTap: () => void }) {
   return (
     <Tarjeta onTap={onTap} label={f.nombre} testId="proveedor-selector">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
+        <Avatar aria-hidden sx={{ bgcolor: c(AppColors.badgeFill), color: c(AppColors.primary), fontWeight: 800 }}>
           {f.inicial}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>

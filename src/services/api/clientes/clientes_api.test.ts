@@ -79,6 +79,19 @@ describe('clients', () => {
     expect(Object.keys((await fx.lastRequest('/api/clientes/guardar')).body)[0]).toBe('id');
   });
 
+  it('the list as a result: the clients on success, a failure with its text and no clients otherwise', async () => {
+    await fx.signIn('dueno');
+    await ApiService.guardarCliente(cliente());
+    const ok = await ApiService.listarClientesResultado('ana');
+    expect([ok['ok'], (ok['clientes'] as unknown[]).length]).toEqual([true, 1]);
+    await fx.control.fault({ path: '/api/clientes/listar', status: 500, body: '<h1>x</h1>' });
+    expect(await ApiService.listarClientesResultado()).toEqual({
+      ok: false,
+      clientes: [],
+      error: 'El servidor no pudo procesar la solicitud. Intenta de nuevo en unos minutos.',
+    });
+  });
+
   it("a deactivation refused by the server reports the server's error, else the fallback", async () => {
     await fx.signIn('dueno');
     const { id } = (await ApiService.guardarCliente(cliente({ saldoCredito: 120 }))) as { id: number };

@@ -1,22 +1,31 @@
 // A store's clients on the server: the list, saving and deactivating a client, and a client's purchases.
 
 import type { Mapa } from '../../../core/valores';
-import { listaApi, type ResultadoServidor } from '../core/core';
+import { listaApi, listaResultadoApi, type PeticionApi, type ResultadoServidor } from '../core/core';
 import { accionSobreRegistro, conIdSiHay, guardarRegistro, historialDeRegistro } from '../core/forma_registro';
 import { selloSinId } from '../core/sello_usuario';
 import { filtrarTenantActual, queryTenantActual } from '../core/usuario_actual';
 import type { VentaRegistrada } from '../ventas/ventas_registros';
 import type { RegistroCliente } from './clientes_registros';
 
-export async function listarClientes(buscar = ''): Promise<RegistroCliente[]> {
+function peticionListado(buscar: string): PeticionApi {
   const query = queryTenantActual();
   const texto = (buscar ?? '').trim();
   if (texto !== '') query['buscar'] = texto;
-  return listaApi(
-    'LISTANDO CLIENTES',
-    { metodo: 'GET', ruta: '/api/clientes/listar', query, limiteMs: 12_000 },
-    'clientes',
-    (lista) => filtrarTenantActual(lista),
+  return { metodo: 'GET', ruta: '/api/clientes/listar', query, limiteMs: 12_000 };
+}
+
+export async function listarClientes(buscar = ''): Promise<RegistroCliente[]> {
+  return listaApi('LISTANDO CLIENTES', peticionListado(buscar), 'clientes', (lista) => filtrarTenantActual(lista));
+}
+
+/**
+ * The same list as a result map ("ok", "clientes", "error"), for the screen that must tell a failed load from a
+ * store without clients: an empty list on screen would read as "no clients" when the server never answered.
+ */
+export async function listarClientesResultado(buscar = ''): Promise<ResultadoServidor> {
+  return listaResultadoApi(peticionListado(buscar), 'clientes', 'No se pudo cargar la lista de clientes', (lista) =>
+    filtrarTenantActual(lista),
   );
 }
 

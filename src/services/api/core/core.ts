@@ -425,3 +425,23 @@ export async function listaApi(
     return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
 }
+
+/**
+ * List shape as a result, for a screen that must tell a failed load from an empty list: "ok" true with the list
+ * under `clave`, or "ok" false with the reply's error (else `fallback`) or the connection's text, and an empty list.
+ */
+export async function listaResultadoApi(
+  peticion: PeticionApi,
+  clave: string,
+  fallback: string,
+  filtro: (lista: Mapa[]) => Mapa[] = (lista) => lista,
+): Promise<ResultadoServidor> {
+  return capturar(
+    async () => {
+      const respuesta = await pedirApi(peticion);
+      if (!esExito(respuesta)) return fallo(errorDe(respuesta.datos, fallback), { [clave]: [] });
+      return { ok: true, [clave]: filtro(listaDe(respuesta.datos, clave)) };
+    },
+    falloConexion({ [clave]: [] }),
+  );
+}

@@ -209,6 +209,19 @@ describe('obtenerHistorialVentas', () => {
     expect(await ApiService.obtenerHistorialVentas(100)).toEqual([]);
     expect(fx.logLines).toEqual([]);
   });
+
+  it('as a result: the sales on success; a refusal says so, with no sales', async () => {
+    await fx.signIn('caja');
+    await ApiService.registrarVenta(venta());
+    const ok = await ApiService.obtenerHistorialVentasResultado(100);
+    expect([ok['ok'], (ok['ventas'] as unknown[]).length]).toEqual([true, 1]);
+    await fx.control.fault({ path: '/api/ventas/historial', contentType: json, status: 500, body: { ok: false } });
+    expect(await ApiService.obtenerHistorialVentasResultado(100)).toEqual({
+      ok: false,
+      ventas: [],
+      error: 'No se pudo cargar el historial de ventas',
+    });
+  });
 });
 
 describe('obtenerDetalleVenta', () => {

@@ -10,6 +10,7 @@ import {
   falloConexion,
   listaDe,
   listaFallida,
+  listaResultadoApi,
   pedirApi,
   pedirProbado,
   probado,
@@ -87,17 +88,31 @@ export async function registrarVenta(datos: DatosRegistroVenta): Promise<Resulta
 /** The store's recent sales. It waits as long as the connection lasts: there is no time-out. */
 export async function obtenerHistorialVentas(limite: number): Promise<VentaRegistrada[]> {
   try {
-    const respuesta = await pedirApi({
-      metodo: 'GET',
-      ruta: '/api/ventas/historial',
-      query: { ...queryTenantActual(), limite: String(limite) },
-    });
+    const respuesta = await pedirApi(peticionHistorial(limite));
     return esExito(respuesta)
       ? filtrarTenantActual(listaDe(respuesta.datos, 'ventas'))
       : listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
   } catch (error) {
     return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
+}
+
+function peticionHistorial(limite: number) {
+  return {
+    metodo: 'GET' as const,
+    ruta: '/api/ventas/historial',
+    query: { ...queryTenantActual(), limite: String(limite) },
+  };
+}
+
+/**
+ * The same sales as a result map ("ok", "ventas", "error"), for the screens that must tell a failed load from a
+ * store without sales: an empty list would read as "0 ventas · Total $0.00".
+ */
+export async function obtenerHistorialVentasResultado(limite: number): Promise<ResultadoServidor> {
+  return listaResultadoApi(peticionHistorial(limite), 'ventas', 'No se pudo cargar el historial de ventas', (lista) =>
+    filtrarTenantActual(lista),
+  );
 }
 
 export async function obtenerDetalleVenta(ventaId: number | string): Promise<ResultadoServidor> {
