@@ -40,6 +40,8 @@ export const Palette = {
   steel150: 0xffdbe4f0,
   teal500: 0xff14b8a6,
   teal700: 0xff0f766e,
+  tone_0e7490: 0xff0e7490,
+  tone_b91c1c: 0xffb91c1c,
   violet600: 0xff7c3aed,
   violet700: 0xff6d28d9,
   yellow200: 0xfffef08a,

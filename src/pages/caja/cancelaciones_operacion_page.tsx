@@ -18,10 +18,15 @@ import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
-import { _CancelacionesOperacionPageState } from './cancelaciones_operacion_page_state';
-import { dinero } from './caja_lectores';
-import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Insignia, Seccion, Tarjeta, TarjetaVacia } from './caja_ui';
+import {
+  AccionCabecera,
+  CargaFallida,
+  Cargando,
+  Cuerpo,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+} from '../../widgets/tarjetas_ui';
 import {
   _CancelacionesOperacionPageState,
   type CancelacionesOperacionPageProps,
@@ -97,7 +102,7 @@ function _VentaCancelacionCard({ s, venta }: { s: _CancelacionesOperacionPageSta
       label={`Venta #${id}`}
     >
       {marcada ? (
-        <Typography sx={{ mb: 1, fontSize: 13, fontWeight: 800, color: c(AppColors.primary) }}>
+        <Typography sx={{ mb: 1, fontSize: FontSizes.small, fontWeight: 800, color: c(AppColors.primary) }}>
           Venta seleccionada
         </Typography>
       ) : null}

@@ -1,11 +1,10 @@
 import { ConjuntoEnCurso } from '../../core/en_curso';
-import { b, convertirInt, decimalO0, entero, textoO } from '../../core/lectores';
+import { b, convertirInt, decimalO0, dinero, entero, textoO } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { AppColors, componentSpec, State } from '../../toolkit';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
-import { b, convertirInt, decimalO0, dinero, entero, textoO } from './caja_lectores';
 import { CancelacionesDevolucionesPage, DetalleVentaPage } from './caja_pages';
 import { MODULO_CANCELACIONES, reglasPorDefecto } from './cancelaciones_devoluciones_page_state';
 import { _MotivoDialog } from './motivo_dialog';

@@ -13,19 +13,15 @@ import { AppColors, argbToCss, FontSizes, tinte, useStateObject } from '../../to
 import { IconoCircular } from '../../widgets/adornos';
 import { colorMetodoPago } from '../../widgets/metodo_pago';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
-import { colorMetodoPago, dinero, formatearFechaVenta, ventaAnulada } from './caja_lectores';
 import {
   AccionCabecera,
   CargaFallida,
   Cargando,
   Cuerpo,
-  Insignia,
   Seccion,
   Tarjeta,
   TarjetaVacia,
-  tinte,
-} from './caja_ui';
+} from '../../widgets/tarjetas_ui';
 import { _HistorialVentasPageState } from './historial_ventas_page_state';
 
 const c = argbToCss;

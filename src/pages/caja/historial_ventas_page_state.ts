@@ -1,6 +1,6 @@
 import { convertirInt, decimalO0, dinero, textoO } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
-import { type Mapa, textoDe } from '../../core/valores';
+import { textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
 import { DetalleVentaPage } from './caja_pages';

@@ -11,8 +11,15 @@ import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
-import { AccionCabecera, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../../widgets/tarjetas_ui';
-import { AccionCabecera, CargaFallida, Cargando, Cuerpo, Seccion, Tarjeta, TarjetaVacia } from '../caja/caja_ui';
+import {
+  AccionCabecera,
+  CargaFallida,
+  Cargando,
+  Cuerpo,
+  Seccion,
+  Tarjeta,
+  TarjetaVacia,
+} from '../../widgets/tarjetas_ui';
 import { _ClientesPageState } from './clientes_page_state';
 
 const c = argbToCss;

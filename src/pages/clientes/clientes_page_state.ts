@@ -1,5 +1,5 @@
 import { textoDinero } from '../../core/dinero';
-import { decimalDe, type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';

@@ -22,13 +22,13 @@ export type IconoMovimiento =
 export const COLORES_MOVIMIENTO = {
   verde: AppColors.success,
   azul: AppColors.primary,
-  violeta: 0xff7c3aed,
-  cian: 0xff0e7490,
-  verdeAzulado: 0xff0f766e,
-  indigo: 0xff4f46e5,
-  morado: 0xff9333ea,
-  rojo: 0xffb91c1c,
-  oscuro: 0xff0f172a,
+  violeta: Palette.violet600,
+  cian: Palette.tone_0e7490,
+  verdeAzulado: Palette.teal700,
+  indigo: Palette.indigo600,
+  morado: Palette.purple600,
+  rojo: Palette.tone_b91c1c,
+  oscuro: AppColors.darkText,
 } as const;
 
 const C = COLORES_MOVIMIENTO;

@@ -101,12 +101,12 @@ function Avatar({ s }: { s: _PerfilPageState }) {
             borderRadius: '50%',
             display: 'grid',
             placeItems: 'center',
-            color: '#FFFFFF',
+            color: argbToCss(AppColors.white),
             backgroundColor: c(AppColors.primary),
-            border: '2px solid #FFFFFF',
+            border: `2px solid ${argbToCss(AppColors.white)}`,
           }}
         >
-          <PhotoCameraIcon sx={{ fontSize: 15 }} />
+          <PhotoCameraIcon sx={{ fontSize: FontSizes.bodyLarge }} />
         </Box>
       </ButtonBase>
     </Box>
