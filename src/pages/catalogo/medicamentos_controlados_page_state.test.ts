@@ -9,6 +9,7 @@ import {
 } from '../../services/catalogo/catalogo_medicamentos_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { nodePlatformFixture } from '../../testing/node_platform_fixture';
+import { AppColors } from '../../toolkit';
 import { _CatalogDialog, type CatalogDialogProps } from './catalogo_dialog';
 import {
   _ControladosMetrics,
@@ -134,7 +135,7 @@ describe('fraction counts and metrics', () => {
       '03/07/2026',
     ]);
     expect(m.fracciones.map((f) => [f.count, f.color])).toEqual([
-      [0, 0xff2563eb],
+      [0, AppColors.primary],
       [3, 0xff14b8a6],
       [0, 0xfff59e0b],
       [2, 0xff9333ea],

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { AppColors } from '../../toolkit';
 import { _PanelIaSheetState, _PanelIaSugerencia } from './panel_ia_sheet_state';
 
 afterEach(() => vi.restoreAllMocks());
@@ -26,7 +27,7 @@ describe('the AI panel', () => {
     ]);
     expect(s.sugerencias).toEqual([
       { producto: 'Paracetamol', motivo: 'Quedan 2', prioridad: 'Alta', color: 0xffdc2626 },
-      { producto: 'Sugerencia', motivo: '   ', prioridad: 'Media', color: 0xff2563eb },
+      { producto: 'Sugerencia', motivo: '   ', prioridad: 'Media', color: AppColors.primary },
       { producto: 'Clonazepam', motivo: '', prioridad: 'RESTRINGIDA', color: 0xff7c2d12 },
     ]);
     s.unmount();
@@ -48,9 +49,9 @@ describe('the AI panel', () => {
   it.each([
     ['alta', 0xffdc2626],
     ['Restringida', 0xff7c2d12],
-    ['BAJA', 0xff059669],
-    ['media', 0xff2563eb],
-    ['urgente', 0xff2563eb],
+    ['BAJA', AppColors.success],
+    ['media', AppColors.primary],
+    ['urgente', AppColors.primary],
   ])('priority %s is coloured %s', (prioridad, color) => {
     expect(_PanelIaSugerencia.colorPrioridad(prioridad)).toBe(color);
   });

@@ -3,6 +3,7 @@ import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { AppColors } from '../../toolkit';
 import {
   _SugerenciasIaPageState,
   COLOR_PRIORIDAD,
@@ -70,7 +71,7 @@ describe('suggestion filters and priority counts', () => {
     ['ALTA', COLOR_PRIORIDAD.alta],
     ['Alta ', COLOR_PRIORIDAD.otra],
     ['Media', 0xfff59e0b],
-    ['baja', 0xff2563eb],
+    ['baja', AppColors.primary],
     ['Restringida', 0xff7c2d12],
     ['', 0xff64748b],
     ['urgente', 0xff64748b],
