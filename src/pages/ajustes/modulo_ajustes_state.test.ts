@@ -4,6 +4,10 @@ import { ApiService } from '../../services/api_service';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
+import { DescuentosPage, MetodosPagoPage } from '../caja/caja_pages';
+import { abrirEntradaHub } from '../caja/caja_ventas_acciones';
+import { tarjetasMenu } from '../perfil/perfil_menu';
+import { ImpresorasPage, ImpuestosPage } from '../perfil/perfil_pages';
 import { _DescuentosPageState } from './descuentos_page_state';
 import { _ImpresorasPageState } from './impresoras_page_state';
 import { _ImpuestosPageState } from './impuestos_page_state';
@@ -11,6 +15,29 @@ import { _MetodosPagoPageState } from './metodos_pago_page_state';
 import { type _ModuloAjustesState, decimalTexto, enteroTexto, TEXTO_GUARDADA } from './modulo_ajustes_state';
 
 const fake = fakeServerFixture();
+
+describe('where the pages are opened', () => {
+  it('the cash hub opens payment methods and discounts for anyone: the pages lock themselves', async () => {
+    await fake.signIn('caja');
+    const ctx = new FakeBuildContext();
+    abrirEntradaHub(ctx, 'metodos_pago');
+    abrirEntradaHub(ctx, 'descuentos');
+    expect(ctx.navigations.map((n) => n.page?.component)).toEqual([MetodosPagoPage, DescuentosPage]);
+    expect(ctx.snackBars).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['Impuestos', ImpuestosPage],
+    ['Impresoras', ImpresorasPage],
+  ])('the profile menu opens %s for an administrator and refuses a cashier', async (titulo, pagina) => {
+    await fake.signIn('admin');
+    const admin = tarjetasMenu(ApiService.usuarioActual).find((t) => t.titulo === titulo)!;
+    expect([admin.destino.component, admin.rechazo]).toEqual([pagina, null]);
+    await fake.signIn('caja');
+    const cajero = tarjetasMenu(ApiService.usuarioActual).find((t) => t.titulo === titulo)!;
+    expect(cajero.rechazo).toBe(`Sin permiso para ${titulo}`);
+  });
+});
 
 const PAGINAS: [string, () => _ModuloAjustesState][] = [
   ['impuestos', () => new _ImpuestosPageState()],

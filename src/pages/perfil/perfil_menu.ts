@@ -13,6 +13,8 @@ import { ClientesPage } from '../clientes/clientes_pages';
 import { ProveedoresPage } from '../proveedores/proveedores_pages';
 import {
   ConfiguracionInventarioPage,
+  ImpresorasPage,
+  ImpuestosPage,
   PaginaPendiente,
   RespaldosPage,
   SeguridadPage,
@@ -124,14 +126,14 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Impuestos',
     'IVA, productos con impuesto y productos exentos',
     'impuestos',
-    pendiente('Impuestos'),
+    componentSpec(ImpuestosPage, {}),
   );
   conRechazo(
     configuracion,
     'Impresoras',
     'Tamaño de papel, impresora y prueba de impresión',
     'impresoras',
-    pendiente('Impresoras'),
+    componentSpec(ImpresorasPage, {}),
   );
   conRechazo(
     configuracion,

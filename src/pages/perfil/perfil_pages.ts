@@ -11,4 +11,6 @@ export const ConfiguracionInventarioPage = lazyComponent(
   () => import('../ajustes/configuracion_inventario_page'),
   'ConfiguracionInventarioPage',
 );
+export const ImpuestosPage = lazyComponent(() => import('../ajustes/impuestos_page'), 'ImpuestosPage');
+export const ImpresorasPage = lazyComponent(() => import('../ajustes/impresoras_page'), 'ImpresorasPage');
 export const ChatIaPage = lazyComponent(() => import('../inicio/chat_ia_page'), 'ChatIaPage');
