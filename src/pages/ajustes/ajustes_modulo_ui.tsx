@@ -19,6 +19,7 @@ import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { _SwitchFormal } from './ajustes_ui';
 import { type _ModuloAjustesState, TEXTO_OFFLINE, TEXTO_SIN_PERMISO, TITULO_SIN_PERMISO } from './modulo_ajustes_state';
 
 const c = argbToCss;
@@ -47,6 +48,30 @@ export function TarjetaAjustes({ children, margenInferior = 0 }: { children: Rea
       ))}
     </Box>
   );
+}
+
+/** A switch row as the pages list them: its key, icon, title and subtitle. */
+export type FilaSwitch<K extends string> = readonly [K, ReactNode, string, string];
+
+/**
+ * The rows of a list, each bound to its value; a row whose action is undefined is greyed. A plain list, not a
+ * component, so that the card puts its dividers between the rows.
+ */
+export function filasSwitch<K extends string>(
+  filas: readonly FilaSwitch<K>[],
+  valor: (clave: K) => boolean,
+  accion: (clave: K) => ((v: boolean) => void) | undefined,
+) {
+  return filas.map(([clave, icono, titulo, subtitulo]) => (
+    <_SwitchFormal
+      key={clave}
+      valor={valor(clave)}
+      icono={icono}
+      titulo={titulo}
+      subtitulo={subtitulo}
+      onChange={accion(clave)}
+    />
+  ));
 }
 
 export type TecladoAjuste = 'texto' | 'decimal' | 'numerico' | 'multilinea';

@@ -8,13 +8,19 @@ import NotesIcon from '@mui/icons-material/Notes';
 import PercentIcon from '@mui/icons-material/Percent';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
 import { useStateObject } from '../../toolkit';
-import { BotonGuardarAjustes, CampoAjuste, PaginaModuloAjustes, SeccionAjustes } from './ajustes_modulo_ui';
+import {
+  BotonGuardarAjustes,
+  CampoAjuste,
+  type FilaSwitch,
+  filasSwitch,
+  PaginaModuloAjustes,
+  SeccionAjustes,
+} from './ajustes_modulo_ui';
 import { _SwitchFormal } from './ajustes_ui';
 import { _DescuentosPageState, type FlagDescuento } from './descuentos_page_state';
 
-const DEPENDIENTES: [FlagDescuento, ReactNode, string, string][] = [
+const DEPENDIENTES: FilaSwitch<FlagDescuento>[] = [
   ['permitir_porcentaje', <PercentIcon key="i" />, 'Por porcentaje', 'Permite descuentos tipo 10%.'],
   ['permitir_monto_fijo', <AttachMoneyIcon key="i" />, 'Por monto', 'Permite descuentos fijos.'],
   [
@@ -62,16 +68,11 @@ export function DescuentosPage() {
             deshabilitado={!activos}
           />
         </Box>
-        {DEPENDIENTES.map(([clave, icono, titulo, subtitulo]) => (
-          <_SwitchFormal
-            key={clave}
-            valor={s.valores[clave]}
-            icono={icono}
-            titulo={titulo}
-            subtitulo={subtitulo}
-            onChange={s.switchActivo(clave) ? (v) => s.cambiarSwitch(clave, v) : undefined}
-          />
-        ))}
+        {filasSwitch(
+          DEPENDIENTES,
+          (clave) => s.valores[clave],
+          (clave) => (s.switchActivo(clave) ? (v) => s.cambiarSwitch(clave, v) : undefined),
+        )}
         <CampoAjuste controller={s.notaController} label="Nota interna" icono={<NotesIcon />} lineas={3} />
       </SeccionAjustes>
     </PaginaModuloAjustes>

@@ -23,11 +23,24 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { iconoCampo } from '../../widgets/qv_form_ui';
-import { BotonGuardarAjustes, CampoAjuste, PaginaModuloAjustes, SeccionAjustes } from './ajustes_modulo_ui';
+import {
+  BotonGuardarAjustes,
+  CampoAjuste,
+  type FilaSwitch,
+  filasSwitch,
+  PaginaModuloAjustes,
+  SeccionAjustes,
+} from './ajustes_modulo_ui';
 import { _SwitchFormal } from './ajustes_ui';
-import { _ImpresorasPageState, CONEXIONES, TAMANOS_TICKET } from './impresoras_page_state';
+import { _ImpresorasPageState, CONEXIONES, type FlagImpresora, TAMANOS_TICKET } from './impresoras_page_state';
 
 const c = argbToCss;
+
+const OPCIONES: FilaSwitch<FlagImpresora>[] = [
+  ['imprimirCodigoBarras', <QrCodeIcon key="i" />, 'Código de venta', 'Imprimir código/folio.'],
+  ['cortarPapel', <ContentCutIcon key="i" />, 'Cortar papel', 'Corte automático si aplica.'],
+  ['abrirCajon', <Inventory2Icon key="i" />, 'Abrir cajón', 'Guardar opcion para impresoras compatibles.'],
+];
 
 /** The logo's base64 as an image address; a data URL is used as it is. */
 const srcLogo = (b64: string) => (b64.trim().startsWith('data:') ? b64.trim() : `data:image/png;base64,${b64.trim()}`);
@@ -196,27 +209,11 @@ export function ImpresorasPage() {
             onQuitar={() => s.quitarLogoFarmacia()}
           />
         </Box>
-        <_SwitchFormal
-          valor={s.imprimirCodigoBarras}
-          icono={<QrCodeIcon />}
-          titulo="Código de venta"
-          subtitulo="Imprimir código/folio."
-          onChange={(v) => s.cambiarSwitch('imprimirCodigoBarras', v)}
-        />
-        <_SwitchFormal
-          valor={s.cortarPapel}
-          icono={<ContentCutIcon />}
-          titulo="Cortar papel"
-          subtitulo="Corte automático si aplica."
-          onChange={(v) => s.cambiarSwitch('cortarPapel', v)}
-        />
-        <_SwitchFormal
-          valor={s.abrirCajon}
-          icono={<Inventory2Icon />}
-          titulo="Abrir cajón"
-          subtitulo="Guardar opcion para impresoras compatibles."
-          onChange={(v) => s.cambiarSwitch('abrirCajon', v)}
-        />
+        {filasSwitch(
+          OPCIONES,
+          (campo) => s[campo],
+          (campo) => (v) => s.cambiarSwitch(campo, v),
+        )}
       </SeccionAjustes>
     </PaginaModuloAjustes>
   );

@@ -13,11 +13,39 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { AppColors, argbToCss, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
-import { BotonGuardarAjustes, CampoAjuste, PaginaModuloAjustes, SeccionAjustes } from './ajustes_modulo_ui';
+import {
+  BotonGuardarAjustes,
+  CampoAjuste,
+  type FilaSwitch,
+  filasSwitch,
+  PaginaModuloAjustes,
+  SeccionAjustes,
+} from './ajustes_modulo_ui';
 import { _SwitchFormal } from './ajustes_ui';
-import { _ImpuestosPageState, type CategoriaImpuesto } from './impuestos_page_state';
+import { _ImpuestosPageState, type CategoriaImpuesto, type SwitchImpuestos } from './impuestos_page_state';
 
 const c = argbToCss;
+
+const REGLAS: FilaSwitch<SwitchImpuestos>[] = [
+  [
+    'preciosIncluyenImpuesto',
+    <PriceCheckIcon key="i" />,
+    'Precios incluyen impuesto',
+    'El precio de venta ya trae el impuesto incluido.',
+  ],
+  [
+    'medicamentosExentosPorDefecto',
+    <MedicationIcon key="i" />,
+    'Productos exentos por defecto',
+    'Los productos se consideran exentos si no se indica lo contrario.',
+  ],
+  [
+    'mostrarImpuestoTicket',
+    <ReceiptLongIcon key="i" />,
+    'Mostrar impuesto en ticket',
+    'Imprime subtotal, impuesto y total en el ticket.',
+  ],
+];
 const VERDE_PALIDO = 0xffecfdf5;
 
 function CategoriaCard({ categoria, onChange }: { categoria: CategoriaImpuesto; onChange: (v: boolean) => void }) {
@@ -92,27 +120,11 @@ export function ImpuestosPage() {
         titulo="Reglas de venta"
         subtitulo="Estas opciones afectan cómo se calculan e imprimen los tickets."
       >
-        <_SwitchFormal
-          valor={s.preciosIncluyenImpuesto}
-          icono={<PriceCheckIcon />}
-          titulo="Precios incluyen impuesto"
-          subtitulo="El precio de venta ya trae el impuesto incluido."
-          onChange={(v) => s.cambiarSwitch('preciosIncluyenImpuesto', v)}
-        />
-        <_SwitchFormal
-          valor={s.medicamentosExentosPorDefecto}
-          icono={<MedicationIcon />}
-          titulo="Productos exentos por defecto"
-          subtitulo="Los productos se consideran exentos si no se indica lo contrario."
-          onChange={(v) => s.cambiarSwitch('medicamentosExentosPorDefecto', v)}
-        />
-        <_SwitchFormal
-          valor={s.mostrarImpuestoTicket}
-          icono={<ReceiptLongIcon />}
-          titulo="Mostrar impuesto en ticket"
-          subtitulo="Imprime subtotal, impuesto y total en el ticket."
-          onChange={(v) => s.cambiarSwitch('mostrarImpuestoTicket', v)}
-        />
+        {filasSwitch(
+          REGLAS,
+          (campo) => s[campo],
+          (campo) => (v) => s.cambiarSwitch(campo, v),
+        )}
       </SeccionAjustes>
       <SeccionAjustes
         titulo="Categorías gravadas"

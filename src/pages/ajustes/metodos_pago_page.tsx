@@ -10,13 +10,18 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import PrintIcon from '@mui/icons-material/Print';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
 import { useStateObject } from '../../toolkit';
-import { BotonGuardarAjustes, CampoAjuste, PaginaModuloAjustes, SeccionAjustes } from './ajustes_modulo_ui';
-import { _SwitchFormal } from './ajustes_ui';
+import {
+  BotonGuardarAjustes,
+  CampoAjuste,
+  type FilaSwitch,
+  filasSwitch,
+  PaginaModuloAjustes,
+  SeccionAjustes,
+} from './ajustes_modulo_ui';
 import { _MetodosPagoPageState, type FlagMetodoPago } from './metodos_pago_page_state';
 
-type Fila = [FlagMetodoPago, ReactNode, string, string];
+type Fila = FilaSwitch<FlagMetodoPago>;
 
 const METODOS: Fila[] = [
   ['efectivo', <PaymentsIcon key="i" />, 'Efectivo', 'Permite cobrar en efectivo.'],
@@ -33,16 +38,12 @@ const TERMINAL: Fila[] = [
 
 export function MetodosPagoPage() {
   const s = useStateObject(() => new _MetodosPagoPageState(), {});
-  const fila = ([clave, icono, titulo, subtitulo]: Fila) => (
-    <_SwitchFormal
-      key={clave}
-      valor={s.valores[clave]}
-      icono={icono}
-      titulo={titulo}
-      subtitulo={subtitulo}
-      onChange={(v) => s.cambiarSwitch(clave, v)}
-    />
-  );
+  const filas = (lista: Fila[]) =>
+    filasSwitch(
+      lista,
+      (clave) => s.valores[clave],
+      (clave) => (v) => s.cambiarSwitch(clave, v),
+    );
   return (
     <PaginaModuloAjustes
       s={s}
@@ -52,10 +53,10 @@ export function MetodosPagoPage() {
       boton={<BotonGuardarAjustes s={s} texto="Guardar" spinner onTap={() => void s.guardar()} />}
     >
       <SeccionAjustes titulo="Métodos permitidos" subtitulo="Estos métodos aparecerán al cobrar una venta.">
-        {METODOS.map(fila)}
+        {filas(METODOS)}
       </SeccionAjustes>
       <SeccionAjustes titulo="Terminal y ticket" subtitulo="Opciones de referencia e impresión.">
-        {TERMINAL.map(fila)}
+        {filas(TERMINAL)}
         <Box>
           <CampoAjuste controller={s.terminalController} label="Nombre de terminal" icono={<StorefrontIcon />} />
           <CampoAjuste controller={s.notaController} label="Nota interna" icono={<NotesIcon />} lineas={3} />
