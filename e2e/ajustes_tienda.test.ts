@@ -15,6 +15,8 @@ import {
   iniciarSesion,
   sembrarTiendaDemo,
   server,
+  servidorArriba,
+  servidorCaido,
   snack,
 } from './harness';
 
@@ -82,6 +84,14 @@ describe('store settings', () => {
     expect(categorias.find((c) => c.categoria === 'Analgésicos')?.gravado).toBe(true);
     await analgesicos.scrollIntoViewIfNeeded();
     await captura(page, 'ajustes_impuestos_guardado');
+
+    // Without the server the page reads the device's copy of what was just saved, and says so.
+    await servidorCaido();
+    await page.getByRole('button', { name: 'Actualizar' }).click();
+    await page.getByText('Configuración cargada.', { exact: true }).waitFor();
+    expect(await page.getByRole('switch', { name: 'Analgésicos' }).isChecked()).toBe(true);
+    await captura(page, 'ajustes_impuestos_offline');
+    await servidorArriba();
     await atras(page);
 
     await ventaDeParacetamol(page);
