@@ -158,6 +158,8 @@ describe('store settings', () => {
     await page.getByRole('img', { name: 'Logo de la farmacia' }).waitFor();
     await captura(page, 'ajustes_impresoras');
     await guardar(page, 'Guardar');
+    await page.getByRole('switch', { name: 'Abrir cajón' }).scrollIntoViewIfNeeded();
+    await captura(page, 'ajustes_impresoras_guardado');
     const impresoras = await modulo('impresoras');
     expect(impresoras).toMatchObject({
       pie_ticket: 'Gracias, vuelva pronto',
