@@ -92,7 +92,12 @@ export function registerConfiguracion(router) {
       fila = { farmacia_id: found.farmaciaId, modulo: ctx.params.modulo };
       ctx.state.tables.modulos_configuracion.push(fila);
     }
-    Object.assign(fila, { data: sinAuditoria(body), actualizado_en: now(), actualizado_por: ctx.auth.usuario.id });
+    // A save merges into the stored module: keys another screen or app version writes are kept.
+    Object.assign(fila, {
+      data: { ...(fila.data ?? {}), ...sinAuditoria(body) },
+      actualizado_en: now(),
+      actualizado_por: ctx.auth.usuario.id,
+    });
     return respuestaModulo(ctx.params.modulo, fila);
   });
 

@@ -84,6 +84,10 @@ export const PERMISOS_POR_PANTALLA = {
     claves: ['puede_corte_caja', 'puede_ver_reportes', 'puede_configuracion'],
     frases: ['hacer corte de caja', 'ver reportes', 'configurar cancelaciones'],
   },
+  ajustes: {
+    claves: ['puede_configuracion'],
+    frases: ['guardar configuración'],
+  },
   usuarios: {
     claves: [],
     frases: ['gestionar usuarios', 'activar o desactivar usuarios'],

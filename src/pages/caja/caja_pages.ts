@@ -22,3 +22,5 @@ export const DetalleCorteCajaPage = lazyComponent(() => import('./detalle_corte_
 export const ReportesDiariosPage = lazyComponent(() => import('./reportes_diarios_page'), 'ReportesDiariosPage');
 /** The sales kept on this device without a connection, waiting for their upload. */
 export const VentasPendientesPage = lazyComponent(() => import('./ventas_pendientes_page'), 'VentasPendientesPage');
+/** The store's payment methods and discount rules, opened from the hub; the pages live with the other settings. */
+export { DescuentosPage, MetodosPagoPage } from '../ajustes/ajustes_pages';

@@ -3,12 +3,13 @@
 
 import { type BuildContext, type ComponentSpec, componentSpec } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
-import { PaginaPendiente } from '../perfil/perfil_pages';
 import {
   CancelacionesDevolucionesPage,
   CorteCajaPage,
+  DescuentosPage,
   HistorialCortesCajaPage,
   HistorialVentasPage,
+  MetodosPagoPage,
   ReportesDiariosPage,
   VentasPendientesPage,
 } from './caja_pages';
@@ -22,8 +23,9 @@ const PAGINAS: Record<EntradaHub, () => ComponentSpec> = {
   cortes: () => componentSpec(HistorialCortesCajaPage, {}),
   reportes: () => componentSpec(ReportesDiariosPage, {}),
   pendientes: () => componentSpec(VentasPendientesPage, {}),
-  metodos_pago: () => componentSpec(PaginaPendiente, { titulo: 'Métodos de pago' }),
-  descuentos: () => componentSpec(PaginaPendiente, { titulo: 'Descuentos' }),
+  // Both pages check the configuration right themselves and show their lock screen to anyone else.
+  metodos_pago: () => componentSpec(MetodosPagoPage, {}),
+  descuentos: () => componentSpec(DescuentosPage, {}),
   cancelaciones: () => componentSpec(CancelacionesDevolucionesPage, {}),
 };
 

@@ -14,6 +14,8 @@ import { ProveedoresPage } from '../proveedores/proveedores_pages';
 import { UsuariosPage } from '../usuarios/usuarios_pages';
 import {
   ConfiguracionInventarioPage,
+  ImpresorasPage,
+  ImpuestosPage,
   PaginaPendiente,
   RespaldosPage,
   SeguridadPage,
@@ -125,14 +127,14 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Impuestos',
     'IVA, productos con impuesto y productos exentos',
     'impuestos',
-    pendiente('Impuestos'),
+    componentSpec(ImpuestosPage, {}),
   );
   conRechazo(
     configuracion,
     'Impresoras',
     'Tamaño de papel, impresora y prueba de impresión',
     'impresoras',
-    pendiente('Impresoras'),
+    componentSpec(ImpresorasPage, {}),
   );
   conRechazo(
     configuracion,

@@ -6,5 +6,10 @@ export const PerfilPage = lazyComponent(() => import('./perfil_page'), 'PerfilPa
 export const SoportePage = lazyComponent(() => import('./soporte_page'), 'SoportePage');
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
 export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
-export { ConfiguracionInventarioPage, SeguridadPage } from '../ajustes/ajustes_pages';
+export {
+  ConfiguracionInventarioPage,
+  ImpresorasPage,
+  ImpuestosPage,
+  SeguridadPage,
+} from '../ajustes/ajustes_pages';
 export { ChatIaPage } from '../inicio/inicio_pages';

@@ -1,0 +1,147 @@
+// The store's printer settings (module "impresoras"): printer name, ticket header and footer, paper width,
+// connection, what the ticket prints, and the store logo, whose background the server removes. The sale ticket
+// prints the logo kept here when "imprimir_logo" is on. The view is impresoras_page.tsx.
+
+import { AppConfig } from '../../core/app_config';
+import { debugLog } from '../../core/debug_log';
+import { type Mapa, textoDe } from '../../core/valores';
+import { pickImageToFile } from '../../platform/image_picker';
+import { ApiService } from '../../services/api_service';
+import { _ModuloAjustesState } from './modulo_ajustes_state';
+import { enteroAjuste, flagAjuste } from './seguridad_page_state';
+
+export const MODULO_IMPRESORAS = 'impresoras';
+export const PIE_POR_DEFECTO = 'Gracias por su compra';
+export const TAMANOS_TICKET = ['58mm', '80mm'] as const;
+export const CONEXIONES = ['Bluetooth', 'USB', 'Red'] as const;
+/** Where a picked logo waits for its upload. */
+export const CARPETA_LOGO = 'temporary/logo_farmacia';
+
+export type FlagImpresora = 'imprimirLogo' | 'imprimirCodigoBarras' | 'abrirCajon' | 'cortarPapel';
+
+const textoO = (v: unknown, porDefecto: string) => (v === undefined || v === null ? porDefecto : textoDe(v));
+
+export class _ImpresorasPageState extends _ModuloAjustesState {
+  readonly modulo = MODULO_IMPRESORAS;
+  nombreImpresoraController = this.textController('');
+  encabezadoController = this.textController(AppConfig.defaultTicketHeader);
+  pieController = this.textController(PIE_POR_DEFECTO);
+  tamanoTicket = '80mm';
+  tipoConexion = 'Bluetooth';
+  copias = 1;
+  imprimirLogo = true;
+  imprimirCodigoBarras = true;
+  abrirCajon = false;
+  cortarPapel = true;
+  procesandoLogo = false;
+  logoBase64 = '';
+  logoUrl = '';
+  logoNombre = '';
+
+  get tieneLogo(): boolean {
+    return this.logoBase64.trim() !== '';
+  }
+
+  toJson(): Mapa {
+    return {
+      nombre_impresora: this.nombreImpresoraController.text.trim(),
+      encabezado_ticket: this.encabezadoController.text.trim(),
+      pie_ticket: this.pieController.text.trim(),
+      tamano_ticket: this.tamanoTicket,
+      tipo_conexion: this.tipoConexion,
+      copias: this.copias,
+      imprimir_logo: this.imprimirLogo,
+      logo_base64: this.logoBase64,
+      logo_url: this.logoUrl,
+      logo_nombre: this.logoNombre,
+      logo_sin_fondo: this.logoBase64 !== '',
+      imprimir_codigo_barras: this.imprimirCodigoBarras,
+      abrir_cajon: this.abrirCajon,
+      cortar_papel: this.cortarPapel,
+    };
+  }
+
+  protected aplicar(data: Mapa): void {
+    this.nombreImpresoraController.text = textoO(data['nombre_impresora'], '');
+    this.encabezadoController.text = textoO(data['encabezado_ticket'], AppConfig.defaultTicketHeader);
+    this.pieController.text = textoO(data['pie_ticket'], PIE_POR_DEFECTO);
+    this.tamanoTicket = textoO(data['tamano_ticket'], '80mm');
+    // A connection the choice does not list (the setup wizard's "Red / IP") is kept and written back.
+    this.tipoConexion = textoO(data['tipo_conexion'], 'Bluetooth');
+    this.copias = enteroAjuste(data['copias'], 1);
+    this.imprimirLogo = flagAjuste(data['imprimir_logo'], true);
+    this.logoBase64 = textoO(data['logo_base64'], '');
+    this.logoUrl = textoO(data['logo_url'], '');
+    this.logoNombre = textoO(data['logo_nombre'], '');
+    this.imprimirCodigoBarras = flagAjuste(data['imprimir_codigo_barras'], true);
+    this.abrirCajon = flagAjuste(data['abrir_cajon'], false);
+    this.cortarPapel = flagAjuste(data['cortar_papel'], true);
+  }
+
+  cargar(): Promise<void> {
+    this.carga = this.cargarModulo();
+    return this.carga;
+  }
+
+  guardar(): Promise<void> {
+    return this.guardarModulo();
+  }
+
+  cambiarSwitch(campo: FlagImpresora, valor: boolean): void {
+    this.setState(() => {
+      this[campo] = valor;
+    });
+  }
+
+  elegirTamano(valor: string): void {
+    this.setState(() => {
+      this.tamanoTicket = valor || '80mm';
+    });
+  }
+
+  elegirConexion(valor: string): void {
+    this.setState(() => {
+      this.tipoConexion = valor || 'Bluetooth';
+    });
+  }
+
+  /** The new logo stays in the page until "Guardar" stores it in the module. */
+  async seleccionarLogoFarmacia(): Promise<void> {
+    if (!this.permitido) return;
+    let ruta: string | null;
+    try {
+      ruta = await pickImageToFile({ source: 'gallery', imageQuality: 92 }, CARPETA_LOGO);
+    } catch (error) {
+      debugLog(`ERROR ELIGIENDO LOGO: ${error instanceof Error ? error.message : String(error)}`);
+      if (this.mounted) this.snackError('No se pudo procesar el logo');
+      return;
+    }
+    if (!this.mounted || ruta === null) return;
+    this.setState(() => {
+      this.procesandoLogo = true;
+    });
+    const r = await ApiService.quitarFondoLogoFarmacia(ruta);
+    if (!this.mounted) return;
+    const ok = r['ok'] === true;
+    this.setState(() => {
+      this.procesandoLogo = false;
+      if (ok) {
+        this.logoBase64 = textoO(r['logo_base64'], '');
+        this.logoUrl = textoO(r['logo_url'], '');
+        this.logoNombre = textoO(r['logo_nombre'], 'Logo farmacia');
+        this.imprimirLogo = true;
+      }
+    });
+    if (ok) this.snackSuccess('Logo procesado y sin fondo.');
+    else this.snackError(textoDe(r['error']).trim() || 'No se pudo procesar el logo');
+  }
+
+  quitarLogoFarmacia(): void {
+    this.setState(() => {
+      this.logoBase64 = '';
+      this.logoUrl = '';
+      this.logoNombre = '';
+      this.imprimirLogo = false;
+    });
+  }
+}
