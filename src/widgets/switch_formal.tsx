@@ -32,16 +32,15 @@ export function _SwitchFormal(p: {
         opacity: p.deshabilitado ? 0.6 : 1,
       }}
     >
-      <CirculoIcono
+      <IconoCircular
+        icon={p.icono}
         size={40}
         color={inactivo ? AppColors.secondaryText : AppColors.primary}
         fondo={AppColors.badgeFill}
-      >
-        {p.icono}
-      </CirculoIcono>
+      />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: inactivo ? gris : c(AppColors.darkText) }}>{p.titulo}</Typography>
-        <Typography sx={{ fontSize: 13, color: gris }}>{p.subtitulo}</Typography>
+        <Typography sx={{ fontSize: FontSizes.small, color: gris }}>{p.subtitulo}</Typography>
       </Box>
       <Switch
         checked={p.valor}

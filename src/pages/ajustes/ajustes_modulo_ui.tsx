@@ -14,16 +14,16 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Children, Fragment, type ReactNode } from 'react';
-import { AppColors, argbToCss, type TextController } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, type TextController, tinteCss } from '../../toolkit';
 import { AvisoAmbar } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
-import { _SwitchFormal } from './ajustes_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import { type _ModuloAjustesState, TEXTO_OFFLINE, TEXTO_SIN_PERMISO, TITULO_SIN_PERMISO } from './modulo_ajustes_state';
 
 const c = argbToCss;
-const BLANCO_92 = 'rgba(255, 255, 255, 0.92)';
+const BLANCO_92 = tinteCss(AppColors.white, 0.92);
 
 /** The settings card: white at 92 %, rounded 22, a thin border and one soft shadow; rows split by dividers. */
 export function TarjetaAjustes({ children, margenInferior = 0 }: { children: ReactNode; margenInferior?: number }) {
@@ -36,7 +36,7 @@ export function TarjetaAjustes({ children, margenInferior = 0 }: { children: Rea
         borderRadius: '22px',
         backgroundColor: BLANCO_92,
         border: `1px solid ${c(AppColors.border)}`,
-        boxShadow: '0 6px 12px rgba(0, 0, 0, 0.025)',
+        boxShadow: `0 6px 12px ${tinteCss(Palette.black, 0.025)}`,
       }}
     >
       {filas.map((fila, i) => (
@@ -121,7 +121,7 @@ export function CampoAjuste(p: {
 export function AvisoConfiguracionCargada() {
   return (
     <AvisoAmbar>
-      <Typography sx={{ fontWeight: 800, fontSize: 14 }}>{TEXTO_OFFLINE}</Typography>
+      <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body }}>{TEXTO_OFFLINE}</Typography>
     </AvisoAmbar>
   );
 }
@@ -132,7 +132,7 @@ function AvisoErrorCarga({ s }: { s: _ModuloAjustesState }) {
     <AvisoAmbar>
       <Box data-testid="error-carga-ajustes" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <CloudOffIcon fontSize="small" />
-        <Box sx={{ flex: 1, fontSize: 14 }}>
+        <Box sx={{ flex: 1, fontSize: FontSizes.body }}>
           <Box sx={{ fontWeight: 800 }}>{s.errorCarga}</Box>
           <Box>Recarga para poder guardar.</Box>
         </Box>
@@ -160,7 +160,7 @@ export function BotonGuardarAjustes(p: {
   const { s } = p;
   const icono =
     s.guardando && p.spinner ? (
-      <CircularProgress size={18} thickness={2 * 3.6} sx={{ color: '#FFFFFF' }} />
+      <CircularProgress size={18} thickness={2 * 3.6} sx={{ color: argbToCss(AppColors.white) }} />
     ) : (
       <SaveIcon />
     );
@@ -198,7 +198,7 @@ export function PaginaModuloAjustes(p: {
         title={p.titulo}
         showBack
         body={
-          <Box sx={{ p: '18px' }}>
+          <Box sx={{ p: 2.25 }}>
             <AvisoSinPermiso titulo={TITULO_SIN_PERMISO} texto={TEXTO_SIN_PERMISO} />
           </Box>
         }
@@ -207,7 +207,7 @@ export function PaginaModuloAjustes(p: {
   }
   const recargar = (
     <Tooltip key="actualizar" title="Actualizar">
-      <IconButton aria-label="Actualizar" sx={{ color: '#FFFFFF' }} onClick={p.recargar}>
+      <IconButton aria-label="Actualizar" sx={{ color: argbToCss(AppColors.white) }} onClick={p.recargar}>
         <RefreshIcon />
       </IconButton>
     </Tooltip>
@@ -217,7 +217,7 @@ export function PaginaModuloAjustes(p: {
       <CircularProgress aria-label="Cargando configuración" sx={{ color: c(AppColors.primary) }} />
     </Box>
   ) : (
-    <Box sx={{ p: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box sx={{ p: 2.25, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       {s.cargaValida ? null : <AvisoErrorCarga s={s} />}
       {p.avisoOffline && s.offline && s.cargaValida ? <AvisoConfiguracionCargada /> : null}
       {p.children}

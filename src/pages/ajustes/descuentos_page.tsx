@@ -9,6 +9,7 @@ import PercentIcon from '@mui/icons-material/Percent';
 import PrintIcon from '@mui/icons-material/Print';
 import Box from '@mui/material/Box';
 import { useStateObject } from '../../toolkit';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
   BotonGuardarAjustes,
   CampoAjuste,
@@ -17,7 +18,6 @@ import {
   PaginaModuloAjustes,
   SeccionAjustes,
 } from './ajustes_modulo_ui';
-import { _SwitchFormal } from './ajustes_ui';
 import { _DescuentosPageState, type FlagDescuento } from './descuentos_page_state';
 
 const DEPENDIENTES: FilaSwitch<FlagDescuento>[] = [

@@ -21,8 +21,9 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { iconoCampo } from '../../widgets/qv_form_ui';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
   BotonGuardarAjustes,
   CampoAjuste,
@@ -31,7 +32,6 @@ import {
   PaginaModuloAjustes,
   SeccionAjustes,
 } from './ajustes_modulo_ui';
-import { _SwitchFormal } from './ajustes_ui';
 import { _ImpresorasPageState, CONEXIONES, type FlagImpresora, TAMANOS_TICKET } from './impresoras_page_state';
 
 const c = argbToCss;
@@ -63,7 +63,7 @@ function Eleccion(p: {
         value={p.valor}
         onChange={(e) => p.onChange(e.target.value)}
         slotProps={{
-          input: { startAdornment: iconoCampo(p.icono), sx: { backgroundColor: 'rgba(255,255,255,0.92)' } },
+          input: { startAdornment: iconoCampo(p.icono), sx: { backgroundColor: tinteCss(AppColors.white, 0.92) } },
         }}
       >
         {opciones.map((o) => (
@@ -122,7 +122,7 @@ export function _LogoFarmaciaCard(p: {
           flexShrink: 0,
           display: 'grid',
           placeItems: 'center',
-          backgroundColor: '#FFFFFF',
+          backgroundColor: argbToCss(AppColors.white),
           borderRadius: '14px',
           border: `1px solid ${c(AppColors.border)}`,
         }}
@@ -133,7 +133,7 @@ export function _LogoFarmaciaCard(p: {
         <Typography noWrap sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>
           {tiene && p.logoNombre.trim() !== '' ? p.logoNombre : 'Logo de la farmacia'}
         </Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
           Se quita el fondo y se guarda para el ticket.
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1, flexWrap: 'wrap' }}>

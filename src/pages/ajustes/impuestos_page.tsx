@@ -11,8 +11,9 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import Box from '@mui/material/Box';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import { AppColors, argbToCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
+import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
   BotonGuardarAjustes,
   CampoAjuste,
@@ -21,7 +22,6 @@ import {
   PaginaModuloAjustes,
   SeccionAjustes,
 } from './ajustes_modulo_ui';
-import { _SwitchFormal } from './ajustes_ui';
 import { _ImpuestosPageState, type CategoriaImpuesto, type SwitchImpuestos } from './impuestos_page_state';
 
 const c = argbToCss;
@@ -46,7 +46,7 @@ const REGLAS: FilaSwitch<SwitchImpuestos>[] = [
     'Imprime subtotal, impuesto y total en el ticket.',
   ],
 ];
-const VERDE_PALIDO = 0xffecfdf5;
+const VERDE_PALIDO = Palette.emerald50;
 
 function CategoriaCard({ categoria, onChange }: { categoria: CategoriaImpuesto; onChange: (v: boolean) => void }) {
   const gravado = categoria.gravado;
@@ -64,7 +64,9 @@ function CategoriaCard({ categoria, onChange }: { categoria: CategoriaImpuesto; 
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{categoria.categoria}</Typography>
-        <Typography sx={{ fontSize: 12, color: c(AppColors.secondaryText) }}>{categoria.descripcion}</Typography>
+        <Typography sx={{ fontSize: FontSizes.caption, color: c(AppColors.secondaryText) }}>
+          {categoria.descripcion}
+        </Typography>
       </Box>
       <Switch
         checked={gravado}
