@@ -1,8 +1,11 @@
 // `npm start`: builds the app and serves it together with the fake server on 127.0.0.1 (PORT, default 8787).
+import { FAKE_SERVER_MAPS_ENV } from './build_app.mjs';
 import { ensureNodeModules, run } from './ensure.mjs';
 
 ensureNodeModules();
-if (run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn']) !== 0) process.exit(1);
+const env = { ...FAKE_SERVER_MAPS_ENV, ...process.env };
+if (run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { env }) !== 0)
+  process.exit(1);
 const { startFakeServer } = await import('../fake_server/server.mjs');
 const { seedDemoStore } = await import('../fake_server/demo_seed.mjs');
 const port = Number(process.env.PORT ?? 8787);
