@@ -1,8 +1,8 @@
 // Stand-ins for the two outside map services, on the app's own origin, so trials and tests never reach
 // OpenStreetMap: raster tiles (a few generated PNGs, whichever tile is asked for) and Nominatim's search and
 // reverse look-up over a handful of demo addresses. Builds served by this server point their map settings here.
-import { deflateSync } from 'node:zlib';
 import { sendText } from '../http_util.mjs';
+import { png } from '../png.mjs';
 import { normal } from './negocio.mjs';
 
 /** The demo addresses, the demo store's own first. */
@@ -25,56 +25,13 @@ const registro = (d) => ({
   address: { country: 'México', country_code: 'mx' },
 });
 
-// --- tiles: a pale land colour crossed by white streets, in three layouts so the map does not look tiled.
-const crc32 = (() => {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  return (buf) => {
-    let c = 0xffffffff;
-    for (const b of buf) c = table[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-})();
-
-function chunk(tipo, datos) {
-  const largo = Buffer.alloc(4);
-  largo.writeUInt32BE(datos.length);
-  const cuerpo = Buffer.concat([Buffer.from(tipo, 'ascii'), datos]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(cuerpo));
-  return Buffer.concat([largo, cuerpo, crc]);
-}
-
+// Tiles: a pale land colour crossed by white streets, in three layouts so the map does not look tiled.
 function teselaPng(variante) {
-  const lado = 256;
-  const filas = [];
   const calle = (v) => v % 64 < 6 + variante * 2;
-  for (let y = 0; y < lado; y++) {
-    const fila = Buffer.alloc(1 + lado * 3);
-    for (let x = 0; x < lado; x++) {
-      const blanco = calle(x + variante * 20) || calle(y + variante * 37);
-      const parque = !blanco && variante === 2 && x > 140 && y > 150;
-      const [r, g, b] = blanco ? [255, 255, 255] : parque ? [200, 230, 190] : [242, 239, 233];
-      fila[1 + x * 3] = r;
-      fila[2 + x * 3] = g;
-      fila[3 + x * 3] = b;
-    }
-    filas.push(fila);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(lado, 0);
-  ihdr.writeUInt32BE(lado, 4);
-  ihdr[8] = 8; // bits per channel
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(Buffer.concat(filas))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return png(256, 256, (x, y) => {
+    if (calle(x + variante * 20) || calle(y + variante * 37)) return [255, 255, 255];
+    return variante === 2 && x > 140 && y > 150 ? [200, 230, 190] : [242, 239, 233];
+  });
 }
 
 let teselas = null;
