@@ -12,6 +12,7 @@ import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
 import { ProveedoresPage } from '../proveedores/proveedores_pages';
 import {
+  ConfiguracionFarmaciaPage,
   ConfiguracionInventarioPage,
   PaginaPendiente,
   RespaldosPage,
@@ -83,7 +84,13 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'escaner',
     componentSpec(PcScannerBridgePage, {}),
   );
-  si(configuracion, 'Farmacia', 'Datos generales, sucursal, teléfono y RFC', 'farmacia', pendiente('Farmacia'));
+  si(
+    configuracion,
+    'Farmacia',
+    'Datos generales, sucursal, teléfono y RFC',
+    'farmacia',
+    componentSpec(ConfiguracionFarmaciaPage, {}),
+  );
   conRechazo(
     configuracion,
     'Inventario',

@@ -11,4 +11,8 @@ export const ConfiguracionInventarioPage = lazyComponent(
   () => import('../ajustes/configuracion_inventario_page'),
   'ConfiguracionInventarioPage',
 );
+export const ConfiguracionFarmaciaPage = lazyComponent(
+  () => import('../ajustes/configuracion_farmacia_page'),
+  'ConfiguracionFarmaciaPage',
+);
 export const ChatIaPage = lazyComponent(() => import('../inicio/chat_ia_page'), 'ChatIaPage');
