@@ -99,6 +99,19 @@ describe('store data', () => {
     );
     await page.getByRole('button', { name: 'Guardar configuración' }).scrollIntoViewIfNeeded();
     await captura(page, 'farmacia_reabierta');
+
+    // A tap moves the pin there and looks its address up.
+    const mapa = page.locator('.leaflet-container');
+    const caja = (await mapa.boundingBox())!;
+    await mapa.click({ position: { x: caja.width / 2 + 60, y: caja.height / 2 - 30 } });
+    await expect
+      .poll(async () =>
+        (await server().requests())
+          .filter((r: { path: string }) => r.path === '/api/mapas/nominatim/reverse')
+          .map((r: { query: Record<string, string> }) => [r.query['lat'], r.query['lon']]),
+      )
+      .toEqual([[expect.stringMatching(/^19\.42\d{5}$/), expect.stringMatching(/^-99\.16\d{5}$/)]]);
+    await expect.poll(() => estado(page).textContent()).toContain('Calle Génova 30');
   });
 
   it('a cashier has no store-data card and the store data are not asked for', async () => {

@@ -149,7 +149,8 @@ export function QVUbicacionMapaPicker(props: QVUbicacionMapaPickerProps) {
             </Box>
           }
         >
-          <UbicacionMapaLeaflet s={s} />
+          {/* The map takes its first view once, so not before start-up has read the owner's location. */}
+          {s.mounted ? <UbicacionMapaLeaflet s={s} /> : null}
         </Suspense>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
