@@ -207,6 +207,11 @@ export const DERECHOS = {
   'POST /api/productos-solicitados/registrar': permiso('puede_vender', 'puede_ver_clientes'),
   // The phone-as-scanner screen is open to every user.
   'POST /api/pc-scanner/enviar': SESION,
+
+  // The stand-ins for the outside map services, which know no sessions.
+  'GET /api/mapas/osm/:z/:x/:archivo': PUBLICA,
+  'GET /api/mapas/nominatim/search': PUBLICA,
+  'GET /api/mapas/nominatim/reverse': PUBLICA,
 };
 
 /**

@@ -18,8 +18,17 @@ function buildArgs(outDir) {
 // A child process, because a test runner's NODE_ENV=test would give a development build. `env` adds build settings
 // (VITE_QV_VARIANT=vorrel builds the grocery edition).
 function buildEnv(env) {
-  return { ...process.env, ...env, NODE_ENV: 'production' };
+  return { ...FAKE_SERVER_MAPS_ENV, ...process.env, ...env, NODE_ENV: 'production' };
 }
+
+/**
+ * Builds served by the fake server take their map tiles and geocoding from its stand-ins on the same origin, so
+ * no trial or test reaches OpenStreetMap; a setting given in the environment still wins.
+ */
+export const FAKE_SERVER_MAPS_ENV = {
+  VITE_QV_MAP_TILE_SERVER: '/api/mapas/osm',
+  VITE_QV_GEOCODING_SERVER: '/api/mapas/nominatim',
+};
 
 /** Builds into outDir; false when the build failed (its messages are on the console). */
 export function buildApp(outDir, env = {}) {

@@ -8,6 +8,7 @@ import { registerDescargas } from './descargas.mjs';
 import { registerHealth } from './health.mjs';
 import { registerIa } from './ia.mjs';
 import { registerInventario } from './inventario.mjs';
+import { registerMapas } from './mapas.mjs';
 import { registerProveedores } from './proveedores.mjs';
 import { registerSesion } from './sesion.mjs';
 import { registerSucursales } from './sucursales.mjs';
@@ -31,4 +32,5 @@ export function registerRoutes(router, getState) {
   registerTransferencias(router, getState);
   registerCatalogo(router, getState);
   registerDescargas(router, getState);
+  registerMapas(router, getState);
 }

@@ -90,6 +90,10 @@ export interface BuildSettings {
   privacyFooter: string;
   /** Origin of the published text of the general health law (VITE_QV_LAW_SITE). */
   lawSite: string;
+  /** Base address of the map tile service (VITE_QV_MAP_TILE_SERVER); a path alone is on the page's own origin. */
+  mapTileServer: string;
+  /** Base address of the Nominatim geocoding service (VITE_QV_GEOCODING_SERVER); a path alone likewise. */
+  geocodingServer: string;
 }
 
 function readEnv(): Record<string, string | undefined> {
@@ -118,6 +122,8 @@ export function buildSettingsFromEnv(env: Record<string, string | boolean | unde
     privacyContact: text('VITE_QV_PRIVACY_CONTACT', 'privacidad@quenvar.example'),
     privacyFooter: text('VITE_QV_PRIVACY_FOOTER', 'Quenvar · Privacidad y protección de datos'),
     lawSite: text('VITE_QV_LAW_SITE', 'https://www.diputados.gob.mx'),
+    mapTileServer: text('VITE_QV_MAP_TILE_SERVER', 'https://tile.openstreetmap.org'),
+    geocodingServer: text('VITE_QV_GEOCODING_SERVER', 'https://nominatim.openstreetmap.org'),
   };
 }
 
@@ -135,6 +141,13 @@ function originOf(setting: string): string {
   if (trimmed !== '') return trimmed;
   // An empty origin means "same origin as the page": that is how the web build is served with its server.
   return pageOrigin;
+}
+
+/** A service's base address: a full address as given, a bare path (or nothing) on the page's own origin. */
+function serviceBase(setting: string): string {
+  const trimmed = setting.trim().replace(/\/+$/, '');
+  if (trimmed === '' || trimmed.startsWith('/')) return pageOrigin + trimmed;
+  return trimmed;
 }
 
 let settings: BuildSettings = buildSettingsFromEnv();
@@ -219,6 +232,16 @@ export class AppConfig {
 
   static get mapsUserAgent(): string {
     return `${AppConfig.appName.replace(/ /g, '-')}/1.0 ${settings.supportContact}`;
+  }
+
+  /** The raster tile address, "{z}/{x}/{y}" filled in by the map. */
+  static get mapTileUrlTemplate(): string {
+    return `${serviceBase(settings.mapTileServer)}/{z}/{x}/{y}.png`;
+  }
+
+  /** The geocoding service's base address, before "/search" and "/reverse". */
+  static get geocodingBaseUrl(): string {
+    return serviceBase(settings.geocodingServer);
   }
 
   static get requestAppContext(): Record<string, string> {

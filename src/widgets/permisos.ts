@@ -92,6 +92,10 @@ export const PERMISOS_POR_PANTALLA = {
     claves: [],
     frases: ['gestionar usuarios', 'activar o desactivar usuarios'],
   },
+  farmacia: {
+    claves: ['puede_configuracion'],
+    frases: ['guardar configuración'],
+  },
 } as const satisfies Record<string, { claves: readonly ClavePermiso[]; frases: readonly string[] }>;
 
 type Pantallas = typeof PERMISOS_POR_PANTALLA;

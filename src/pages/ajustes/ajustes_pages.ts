@@ -11,3 +11,7 @@ export const ImpuestosPage = lazyComponent(() => import('./impuestos_page'), 'Im
 export const ImpresorasPage = lazyComponent(() => import('./impresoras_page'), 'ImpresorasPage');
 export const MetodosPagoPage = lazyComponent(() => import('./metodos_pago_page'), 'MetodosPagoPage');
 export const DescuentosPage = lazyComponent(() => import('./descuentos_page'), 'DescuentosPage');
+export const ConfiguracionFarmaciaPage = lazyComponent(
+  () => import('./configuracion_farmacia_page'),
+  'ConfiguracionFarmaciaPage',
+);

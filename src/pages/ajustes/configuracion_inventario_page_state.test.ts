@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
+import { fakeServerFixture } from '../../testing/api_test_fixture';
+import { configuracionEnServidor, sembrarConfiguracion } from '../../testing/configuracion_farmacia_servidor';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import {
@@ -16,14 +17,8 @@ const RUTA = '/api/configuracion/farmacia';
 
 afterEach(() => vi.restoreAllMocks());
 
-async function sembrar(configuracion: Mapa) {
-  await fake.control.seed({ configuracion_farmacia: [{ farmacia_id: DEMO.farmaciaId, configuracion }] });
-}
-
-async function enServidor(): Promise<Mapa> {
-  const state = await fake.control.state();
-  return state.configuracion_farmacia.find((c: Mapa) => c['farmacia_id'] === DEMO.farmaciaId)?.configuracion;
-}
+const sembrar = (configuracion: Mapa) => sembrarConfiguracion(fake, configuracion);
+const enServidor = () => configuracionEnServidor(fake);
 
 async function mostrar() {
   const ctx = new FakeBuildContext();

@@ -13,6 +13,7 @@ import { ClientesPage } from '../clientes/clientes_pages';
 import { ProveedoresPage } from '../proveedores/proveedores_pages';
 import { UsuariosPage } from '../usuarios/usuarios_pages';
 import {
+  ConfiguracionFarmaciaPage,
   ConfiguracionInventarioPage,
   ImpresorasPage,
   ImpuestosPage,
@@ -86,7 +87,13 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'escaner',
     componentSpec(PcScannerBridgePage, {}),
   );
-  si(configuracion, 'Farmacia', 'Datos generales, sucursal, teléfono y RFC', 'farmacia', pendiente('Farmacia'));
+  si(
+    configuracion,
+    'Farmacia',
+    'Datos generales, sucursal, teléfono y RFC',
+    'farmacia',
+    componentSpec(ConfiguracionFarmaciaPage, {}),
+  );
   conRechazo(
     configuracion,
     'Inventario',

@@ -7,6 +7,7 @@ export const SoportePage = lazyComponent(() => import('./soporte_page'), 'Soport
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
 export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
 export {
+  ConfiguracionFarmaciaPage,
   ConfiguracionInventarioPage,
   ImpresorasPage,
   ImpuestosPage,

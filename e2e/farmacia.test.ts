@@ -1,0 +1,126 @@
+// The store-data screen of the demo store, opened from the profile menu: an administrator finds the store's new
+// address by its postal code, places it on the map, changes the hours and saves; reopened, the screen shows
+// what was saved. A cashier's menu has no such card.
+import type { Page } from 'playwright';
+import { describe, expect, it } from 'vitest';
+import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
+
+const app = e2eApp();
+const RUTA = '/api/configuracion/farmacia';
+
+const campo = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
+const tarjeta = (page: Page) => page.getByRole('button', { name: /^Farmacia Datos generales/ });
+const busqueda = (page: Page) => page.getByRole('textbox', { name: 'Direccion o codigo postal...' });
+const estado = (page: Page) => page.getByTestId('ubicacion-estado');
+
+async function abrirFarmacia(page: Page) {
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await tarjeta(page).click();
+  await page.getByText('Datos de farmacia').waitFor();
+}
+
+async function configuracionEnServidor() {
+  const state = await server().state();
+  return state.configuracion_farmacia.find((c: { farmacia_id: number }) => c.farmacia_id === DEMO.farmaciaId)
+    .configuracion;
+}
+
+/** Sets a time in the picker dialog through its clock, hour then minutes. */
+async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number) {
+  await campo(page, etiqueta).click();
+  const picker = page.getByTestId('time-picker');
+  await picker.getByText(etiqueta).waitFor();
+  // The clock takes a tap where a number is drawn; its face lies over the numbers.
+  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
+  await picker
+    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
+    .click({ force: true });
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
+describe('store data', () => {
+  it('an administrator places the store from a postal-code search, sets the hours, saves, and finds them again', async () => {
+    await sembrarTiendaDemo();
+    const { page } = await app.open();
+    page.setDefaultTimeout(15_000);
+    await iniciarSesion(page, 'admin');
+    await abrirFarmacia(page);
+    expect(await campo(page, 'Nombre de la farmacia').inputValue()).toBe('Farmacia Demo');
+    expect(await campo(page, 'Sucursal').inputValue()).toBe('Sucursal Centro');
+    expect(await campo(page, 'Horario de apertura').inputValue()).toBe('08:00');
+    // The stored position puts the pin on the map, its tiles from the fake server.
+    await page.locator('.qv-pin-ubicacion').waitFor();
+    await expect.poll(() => page.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    await captura(page, 'farmacia');
+
+    await busqueda(page).fill('06600');
+    await busqueda(page).press('Enter');
+    const coincidencia = page.getByRole('listitem').filter({ hasText: 'Calle Génova 30' });
+    await coincidencia.waitFor();
+    await page.getByTestId('ubicacion-mapa').scrollIntoViewIfNeeded();
+    await captura(page, 'farmacia_mapa_busqueda');
+    const pedidos = (await server().requests()).filter((r: { path: string }) =>
+      r.path.startsWith('/api/mapas/nominatim'),
+    );
+    expect(pedidos.map((r: { path: string; query: Record<string, string> }) => [r.path, r.query['q']])).toEqual([
+      ['/api/mapas/nominatim/search', '06600 Mexico'],
+    ]);
+    await coincidencia.click();
+    await expect
+      .poll(() => campo(page, 'Dirección').inputValue())
+      .toBe('Calle Génova 30, Juárez, Cuauhtémoc, 06600 Ciudad de México, México');
+    expect(await page.getByRole('listitem').count()).toBe(0);
+    await captura(page, 'farmacia_mapa_elegida');
+
+    await elegirHora(page, 'Horario de apertura', 7, 30);
+    await elegirHora(page, 'Horario de cierre', 21, 0);
+    expect(await campo(page, 'Horario de apertura').inputValue()).toBe('07:30');
+    expect(await campo(page, 'Horario de cierre').inputValue()).toBe('21:00');
+    await page.getByRole('button', { name: 'Guardar configuración' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Configuración guardada correctamente.');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    expect(await configuracionEnServidor()).toMatchObject({
+      nombre_farmacia: 'Farmacia Demo',
+      direccion: 'Calle Génova 30, Juárez, Cuauhtémoc, 06600 Ciudad de México, México',
+      latitud: 19.426,
+      longitud: -99.164,
+      horario_apertura: '07:30',
+      horario_cierre: '21:00',
+      reporte_pdf_automatico: true,
+    });
+
+    await tarjeta(page).click();
+    await page.getByText('Datos de farmacia').waitFor();
+    expect(await campo(page, 'Horario de apertura').inputValue()).toBe('07:30');
+    expect(await campo(page, 'Horario de cierre').inputValue()).toBe('21:00');
+    expect(await estado(page).textContent()).toBe(
+      'Calle Génova 30, Juárez, Cuauhtémoc, 06600 Ciudad de México, México',
+    );
+    await page.getByRole('button', { name: 'Guardar configuración' }).scrollIntoViewIfNeeded();
+    await captura(page, 'farmacia_reabierta');
+
+    // A tap moves the pin there and looks its address up.
+    const mapa = page.locator('.leaflet-container');
+    const caja = (await mapa.boundingBox())!;
+    await mapa.click({ position: { x: caja.width / 2 + 60, y: caja.height / 2 - 30 } });
+    await expect
+      .poll(async () =>
+        (await server().requests())
+          .filter((r: { path: string }) => r.path === '/api/mapas/nominatim/reverse')
+          .map((r: { query: Record<string, string> }) => [r.query['lat'], r.query['lon']]),
+      )
+      .toEqual([[expect.stringMatching(/^19\.42\d{5}$/), expect.stringMatching(/^-99\.16\d{5}$/)]]);
+    await expect.poll(() => estado(page).textContent()).toContain('Calle Génova 30');
+  });
+
+  it('a cashier has no store-data card and the store data are not asked for', async () => {
+    const { page } = await app.open();
+    page.setDefaultTimeout(15_000);
+    await iniciarSesion(page, 'caja');
+    await page.getByRole('button', { name: 'Perfil' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).waitFor();
+    expect(await tarjeta(page).count()).toBe(0);
+    expect((await server().requests()).filter((r: { path: string }) => r.path === RUTA)).toEqual([]);
+  });
+});

@@ -1,0 +1,246 @@
+// The store-data screen: the store's name, branch, contact, address with its map location, RFC, person in
+// charge, hours and currency, with a lock screen for users without the configuration right. Behaviour is in
+// configuracion_farmacia_page_state.ts; this file is layout and wiring.
+
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import BadgeIcon from '@mui/icons-material/Badge';
+import DarkModeIcon from '@mui/icons-material/DarkMode';
+import LocalPharmacyIcon from '@mui/icons-material/LocalPharmacy';
+import LocationCityIcon from '@mui/icons-material/LocationCity';
+import LockIcon from '@mui/icons-material/Lock';
+import PersonIcon from '@mui/icons-material/Person';
+import PhoneIcon from '@mui/icons-material/Phone';
+import PlaceIcon from '@mui/icons-material/Place';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SaveIcon from '@mui/icons-material/Save';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import WbSunnyIcon from '@mui/icons-material/WbSunny';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
+import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
+import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
+import { QVHorarioConfigField } from '../../widgets/horario_config_field';
+import { iconoCampo } from '../../widgets/qv_form_ui';
+import { QVFormalHeader, QVLogoWatermark, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { QVUbicacionMapaPicker } from '../../widgets/ubicacion_mapa_picker';
+import {
+  _ConfiguracionFarmaciaPageState,
+  CARGA_PENDIENTE,
+  type ConfiguracionFarmaciaPageProps,
+  MONEDAS,
+} from './configuracion_farmacia_page_state';
+
+const c = argbToCss;
+
+/** The settings card's look, kept here until the settings pages share one card. */
+const TARJETA = {
+  fondo: 'rgba(255, 255, 255, 0.92)',
+  borde: c(AppColors.border),
+  sombra: '0 6px 12px rgba(0, 0, 0, 0.025)',
+  radio: '22px',
+} as const;
+const RELLENO_CAMPO = 'rgba(255, 255, 255, 0.92)';
+
+function _FormalCard({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        backgroundColor: TARJETA.fondo,
+        border: `1px solid ${TARJETA.borde}`,
+        borderRadius: TARJETA.radio,
+        boxShadow: TARJETA.sombra,
+        p: 2,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+type Teclado = 'text' | 'tel';
+
+function _InputConfig(p: {
+  controller: TextController;
+  label: string;
+  icon: ReactNode;
+  keyboardType?: Teclado;
+  maxLines?: number;
+}) {
+  const lineas = p.maxLines ?? 1;
+  return (
+    <Box sx={{ mb: 1.75 }}>
+      <TextField
+        fullWidth
+        label={p.label}
+        multiline={lineas > 1}
+        minRows={lineas > 1 ? lineas : undefined}
+        {...p.controller.field}
+        slotProps={{
+          htmlInput: { inputMode: p.keyboardType ?? 'text' },
+          input: { startAdornment: iconoCampo(p.icon), sx: { backgroundColor: RELLENO_CAMPO } },
+        }}
+      />
+    </Box>
+  );
+}
+
+function _FarmaciaHeaderIaButton({ onTap }: { onTap: () => void }) {
+  return (
+    <Tooltip title="QV IA">
+      <ButtonBase
+        aria-label="QV IA"
+        onClick={onTap}
+        sx={{
+          width: 42,
+          height: 42,
+          borderRadius: '16px',
+          overflow: 'hidden',
+          boxShadow: '0 4px 10px rgba(0, 0, 0, 0.18)',
+          mr: 0.5,
+        }}
+      >
+        <Box component="img" src={burbujaIa} alt="" sx={{ width: 42, height: 42, objectFit: 'cover' }} />
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+function pantallaSinPermiso() {
+  return (
+    <Box sx={{ p: 2.25 }}>
+      <AvisoAmbar centrado>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+          <LockIcon />
+          <Typography sx={{ fontWeight: 800 }}>Sin permiso para configuración</Typography>
+          <Typography sx={{ fontSize: 14 }}>
+            Pide al propietario de la farmacia que active el permiso de configuración para tu usuario.
+          </Typography>
+        </Box>
+      </AvisoAmbar>
+    </Box>
+  );
+}
+
+function Formulario({ s }: { s: _ConfiguracionFarmaciaPageState }) {
+  if (s.cargando) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+        <CircularProgress aria-label="Cargando configuración" />
+      </Box>
+    );
+  }
+  const otraMoneda = !MONEDAS.some((m) => m.valor === s.moneda);
+  return (
+    <Box sx={{ p: 2.25, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <_FormalCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <IconoCircular icon={<StorefrontIcon />} size={48} />
+          <Typography sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>
+            Configura los datos principales de la farmacia. Estos datos se podrán usar en tickets, reportes y perfil de
+            sucursal.
+          </Typography>
+        </Box>
+      </_FormalCard>
+      {s.cargaValida ? null : <AvisoAmbar>{CARGA_PENDIENTE}</AvisoAmbar>}
+      <QVSectionTitle title="Datos de farmacia" subtitle="Información principal para tickets, reportes y sucursal." />
+      <Box>
+        <_InputConfig controller={s.campos.nombre} label="Nombre de la farmacia" icon={<LocalPharmacyIcon />} />
+        <_InputConfig controller={s.campos.sucursal} label="Sucursal" icon={<LocationCityIcon />} />
+        <_InputConfig controller={s.campos.telefono} label="Teléfono" icon={<PhoneIcon />} keyboardType="tel" />
+        <_InputConfig controller={s.campos.direccion} label="Dirección" icon={<PlaceIcon />} maxLines={2} />
+        <QVUbicacionMapaPicker
+          direccionController={s.campos.direccion}
+          latitudInicial={s.latitud}
+          longitudInicial={s.longitud}
+          habilitado={!s.guardando}
+          titulo="Ubicacion en mapa"
+          ayuda="Direccion o codigo postal..."
+          onChanged={(v) => s.onUbicacion(v)}
+        />
+        <_InputConfig controller={s.campos.rfc} label="RFC" icon={<BadgeIcon />} />
+        <_InputConfig controller={s.campos.responsable} label="Responsable" icon={<PersonIcon />} />
+        <QVHorarioConfigField
+          controller={s.campos.apertura}
+          etiqueta="Horario de apertura"
+          icono={<WbSunnyIcon />}
+          habilitado={!s.guardando}
+        />
+        <QVHorarioConfigField
+          controller={s.campos.cierre}
+          etiqueta="Horario de cierre"
+          icono={<DarkModeIcon />}
+          habilitado={!s.guardando}
+        />
+        <TextField
+          select
+          fullWidth
+          label="Moneda"
+          value={s.moneda}
+          onChange={(e) => s.cambiarMoneda(e.target.value)}
+          slotProps={{
+            input: { startAdornment: iconoCampo(<AttachMoneyIcon />), sx: { backgroundColor: RELLENO_CAMPO } },
+          }}
+        >
+          {MONEDAS.map((m) => (
+            <MenuItem key={m.valor} value={m.valor}>
+              {m.texto}
+            </MenuItem>
+          ))}
+          {otraMoneda ? <MenuItem value={s.moneda}>{s.moneda}</MenuItem> : null}
+        </TextField>
+      </Box>
+      <Button
+        fullWidth
+        variant="contained"
+        sx={{ height: 56 }}
+        startIcon={s.guardando ? <CircularProgress size={18} thickness={4} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        disabled={!s.puedeGuardar}
+        onClick={() => void s.guardarConfiguracion()}
+      >
+        {s.guardando ? 'Guardando...' : 'Guardar configuración'}
+      </Button>
+    </Box>
+  );
+}
+
+export function ConfiguracionFarmaciaPage(props: ConfiguracionFarmaciaPageProps) {
+  const s = useStateObject(() => new _ConfiguracionFarmaciaPageState(), props);
+  const permitido = s.tienePermiso();
+  const acciones = permitido
+    ? [
+        <_FarmaciaHeaderIaButton key="ia" onTap={() => s.abrirAyudaIA()} />,
+        <Tooltip key="actualizar" title="Actualizar">
+          <IconButton aria-label="Actualizar" sx={{ color: '#FFFFFF' }} onClick={() => void s.cargarConfiguracion()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>,
+      ]
+    : [];
+  return (
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100dvh',
+        backgroundColor: c(AppColors.pageBackground),
+        overflow: 'hidden',
+      }}
+    >
+      <QVLogoWatermark opacity={0.04} size={420} />
+      <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <QVFormalHeader title="Farmacia" showBack actions={acciones} />
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+          {permitido ? <Formulario s={s} /> : pantallaSinPermiso()}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
