@@ -42,6 +42,7 @@ export const Palette = {
   teal700: 0xff0f766e,
   tone_0e7490: 0xff0e7490,
   tone_b91c1c: 0xffb91c1c,
+  tone_e5e7eb: 0xffe5e7eb,
   violet600: 0xff7c3aed,
   violet700: 0xff6d28d9,
   yellow200: 0xfffef08a,

@@ -7,14 +7,14 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { AppColors, argbToCss, useBuildContext } from '../toolkit';
+import { AppColors, argbToCss, tinteCss, useBuildContext } from '../toolkit';
 import { _seleccionarHora, type QVHorarioConfigFieldProps } from './horario_config_field_state';
 
 export type { QVHorarioConfigFieldProps } from './horario_config_field_state';
 
 const c = argbToCss;
 /** Field fills: white at 92 % while it can be changed, light grey while it cannot. */
-const RELLENO_ACTIVO = 'rgba(255, 255, 255, 0.92)';
+const RELLENO_ACTIVO = tinteCss(AppColors.white, 0.92);
 const RELLENO_INACTIVO = c(AppColors.border);
 
 export function QVHorarioConfigField(props: QVHorarioConfigFieldProps) {

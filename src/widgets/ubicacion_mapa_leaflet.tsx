@@ -9,12 +9,13 @@ import sombra from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { AppConfig } from '../core/app_config';
+import { AppColors, argbToCss } from '../toolkit';
 import type { _QVUbicacionMapaPickerState } from './ubicacion_mapa_controller';
 
 // Leaflet finds its default marker pictures by a path the bundler does not keep; give it the bundled ones.
 L.Icon.Default.mergeOptions({ iconRetinaUrl: iconoRetina, iconUrl: icono, shadowUrl: sombra });
 
-const ROJO_PIN = '#DC2626';
+const ROJO_PIN = argbToCss(AppColors.error);
 
 /** A red pin of 42 in a 46 by 46 marker, its tip on the location. */
 const PIN = L.divIcon({

@@ -17,7 +17,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { lazy, Suspense, useEffect, useRef } from 'react';
-import { AppColors, argbToCss, useStateObject } from '../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../toolkit';
 import { _QVUbicacionMapaPickerState, type QVUbicacionMapaPickerProps } from './ubicacion_mapa_controller';
 
 export type { QVUbicacionMapaPickerProps, QVUbicacionMapaValor } from './ubicacion_mapa_controller';
@@ -61,7 +61,7 @@ function Resultados({ s }: { s: _QVUbicacionMapaPickerState }) {
             }}
           >
             <PlaceIcon fontSize="small" sx={{ color: c(AppColors.primary) }} />
-            <Typography sx={{ fontSize: 13, ...dosLineas }}>{texto}</Typography>
+            <Typography sx={{ fontSize: FontSizes.small, ...dosLineas }}>{texto}</Typography>
           </ButtonBase>
         );
       })}
@@ -85,7 +85,7 @@ export function QVUbicacionMapaPicker(props: QVUbicacionMapaPickerProps) {
       data-testid="ubicacion-mapa"
       sx={{
         mb: 1.75,
-        backgroundColor: '#FFFFFF',
+        backgroundColor: argbToCss(AppColors.white),
         border: `1px solid ${c(AppColors.border)}`,
         borderRadius: '18px',
         overflow: 'hidden',
@@ -136,12 +136,23 @@ export function QVUbicacionMapaPicker(props: QVUbicacionMapaPickerProps) {
         }}
       />
       {s.mensaje !== '' ? (
-        <Typography role="alert" sx={{ mt: 0.75, color: c(AppColors.error), fontWeight: 700, fontSize: 13 }}>
+        <Typography
+          role="alert"
+          sx={{ mt: 0.75, color: c(AppColors.error), fontWeight: 700, fontSize: FontSizes.small }}
+        >
           {s.mensaje}
         </Typography>
       ) : null}
       <Resultados s={s} />
-      <Box sx={{ mt: 1.25, height: 230, borderRadius: '12px', overflow: 'hidden', backgroundColor: '#E5E7EB' }}>
+      <Box
+        sx={{
+          mt: 1.25,
+          height: 230,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          backgroundColor: argbToCss(Palette.tone_e5e7eb),
+        }}
+      >
         <Suspense
           fallback={
             <Box sx={{ height: 230, display: 'grid', placeItems: 'center' }}>
@@ -161,7 +172,7 @@ export function QVUbicacionMapaPicker(props: QVUbicacionMapaPickerProps) {
         )}
         <Typography
           data-testid="ubicacion-estado"
-          sx={{ fontSize: 13, color: c(AppColors.secondaryText), ...dosLineas }}
+          sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), ...dosLineas }}
         >
           {s.textoUbicacionMapa()}
         </Typography>

@@ -26,7 +26,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
-import { AppColors, argbToCss, type TextController, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, type TextController, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { QVHorarioConfigField } from '../../widgets/horario_config_field';
 import { iconoCampo } from '../../widgets/qv_form_ui';
@@ -43,12 +43,12 @@ const c = argbToCss;
 
 /** The settings card's look, kept here until the settings pages share one card. */
 const TARJETA = {
-  fondo: 'rgba(255, 255, 255, 0.92)',
+  fondo: tinteCss(AppColors.white, 0.92),
   borde: c(AppColors.border),
-  sombra: '0 6px 12px rgba(0, 0, 0, 0.025)',
+  sombra: `0 6px 12px ${tinteCss(Palette.black, 0.025)}`,
   radio: '22px',
 } as const;
-const RELLENO_CAMPO = 'rgba(255, 255, 255, 0.92)';
+const RELLENO_CAMPO = tinteCss(AppColors.white, 0.92);
 
 function _FormalCard({ children }: { children: ReactNode }) {
   return (
@@ -104,7 +104,7 @@ function _FarmaciaHeaderIaButton({ onTap }: { onTap: () => void }) {
           height: 42,
           borderRadius: '16px',
           overflow: 'hidden',
-          boxShadow: '0 4px 10px rgba(0, 0, 0, 0.18)',
+          boxShadow: `0 4px 10px ${tinteCss(Palette.black, 0.18)}`,
           mr: 0.5,
         }}
       >
@@ -121,7 +121,7 @@ function pantallaSinPermiso() {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <LockIcon />
           <Typography sx={{ fontWeight: 800 }}>Sin permiso para configuración</Typography>
-          <Typography sx={{ fontSize: 14 }}>
+          <Typography sx={{ fontSize: FontSizes.body }}>
             Pide al propietario de la farmacia que active el permiso de configuración para tu usuario.
           </Typography>
         </Box>
@@ -144,7 +144,7 @@ function Formulario({ s }: { s: _ConfiguracionFarmaciaPageState }) {
       <_FormalCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconoCircular icon={<StorefrontIcon />} size={48} />
-          <Typography sx={{ fontSize: 14, color: c(AppColors.secondaryText) }}>
+          <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}>
             Configura los datos principales de la farmacia. Estos datos se podrán usar en tickets, reportes y perfil de
             sucursal.
           </Typography>
@@ -202,7 +202,13 @@ function Formulario({ s }: { s: _ConfiguracionFarmaciaPageState }) {
         fullWidth
         variant="contained"
         sx={{ height: 56 }}
-        startIcon={s.guardando ? <CircularProgress size={18} thickness={4} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        startIcon={
+          s.guardando ? (
+            <CircularProgress size={18} thickness={4} sx={{ color: argbToCss(AppColors.white) }} />
+          ) : (
+            <SaveIcon />
+          )
+        }
         disabled={!s.puedeGuardar}
         onClick={() => void s.guardarConfiguracion()}
       >
@@ -219,7 +225,11 @@ export function ConfiguracionFarmaciaPage(props: ConfiguracionFarmaciaPageProps)
     ? [
         <_FarmaciaHeaderIaButton key="ia" onTap={() => s.abrirAyudaIA()} />,
         <Tooltip key="actualizar" title="Actualizar">
-          <IconButton aria-label="Actualizar" sx={{ color: '#FFFFFF' }} onClick={() => void s.cargarConfiguracion()}>
+          <IconButton
+            aria-label="Actualizar"
+            sx={{ color: argbToCss(AppColors.white) }}
+            onClick={() => void s.cargarConfiguracion()}
+          >
             <RefreshIcon />
           </IconButton>
         </Tooltip>,
