@@ -278,7 +278,7 @@ describe('the critical PIN is never kept in clear on the device', () => {
     });
   });
 
-  it('a save kept pending offline holds no PIN in clear and still takes it to the server; a copy without a PIN forgets it', async () => {
+  it('a save kept pending offline holds no PIN in clear and still takes it to the server; a later save without it keeps it', async () => {
     await fake.control.fault({ method: 'POST', path: MODULE_PATH('seguridad'), mode: 'drop' });
     expect(
       await ConfigSyncService.guardarModulo('seguridad', { pin_critico: '9753', registrar_bitacora: true }),
@@ -287,9 +287,13 @@ describe('the critical PIN is never kept in clear on the device', () => {
     expect(await ConfigSyncService.sincronizarPendientes()).toMatchObject({ ok: true, sincronizadas: 1 });
     expect(await serverModule('seguridad')).toMatchObject({ pin_critico: '9753', registrar_bitacora: true });
 
+    // The server merges a module save into what it holds, so a save that leaves the PIN out keeps it there, and
+    // the device keeps its secure copy, still out of the clear cache.
     await ConfigSyncService.guardarModulo('seguridad', { registrar_bitacora: false });
     expect(await ConfiguracionOfflineDb.obtenerCache(DEMO.farmaciaId, 'seguridad')).toEqual({
+      pin_critico: '9753',
       registrar_bitacora: false,
     });
+    expect(await textoDelCache()).not.toContain('9753');
   });
 });
