@@ -20,7 +20,10 @@ const app = e2eApp();
 
 const PIN = '4826';
 const hoja = (page: Page) => page.getByTestId('bottom-sheet').last();
-const tarjeta = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
+// A user's card (on the users page and on user selection) is named by all it shows; the one whose name line is
+// exactly this.
+const tarjeta = (page: Page, nombre: string) =>
+  page.getByRole('button').filter({ has: page.getByText(nombre, { exact: true }) });
 const usuarioServidor = async (login: string) =>
   ((await server().state()).usuarios as Record<string, unknown>[]).find((u) => u['usuario'] === login);
 

@@ -13,7 +13,6 @@ import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion
 import { HomePage } from '../inicio/inicio_pages';
 import { PrivacyPolicyPage } from './acceso_pages';
 import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
-import { _pedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 
 export interface LoginPageProps {
   /** Every accepted sign-in first asks for a new administrator PIN (after "Olvide mi PIN"). */
@@ -185,6 +184,8 @@ export class _LoginPageState extends State<LoginPageProps> {
   async prepararInstalacion(respuesta: Mapa): Promise<boolean> {
     if (valorTrue(respuesta['modo_demo_login'])) return true;
     if (this.widget.pedirPinNuevo) {
+      // The PIN dialogs (and MUI's dialog parts) load with this rare path, not with the sign-in screen.
+      const { _pedirPinInicialDialog } = await import('./seleccion_usuario_pin_dialogs');
       const nuevo = await _pedirPinInicialDialog(this.context);
       if (nuevo === null || !this.mounted) return false;
       // The installation and the PIN's local hash are stored even when the server refuses the PIN.
