@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
+import { NodeWorkScheduler } from '../../platform/node/work_scheduler';
 import { sqlite } from '../../platform/sqlite';
+import { workSchedulerSlot } from '../../platform/work_scheduler';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
+import { BackgroundNotificationsService, TAREA_INVENTARIO } from '../notificaciones/notificaciones_background_service';
 import { productoCoincideBusqueda } from './busqueda_productos';
 import { InventarioOfflineDb } from './inventario_offline_db';
 
@@ -439,6 +442,77 @@ describe('refreshing from the fake server and downloading pictures', () => {
     await InventarioOfflineDb.sincronizarDesdeServidor();
     expect((await rows()).map((r) => r['codigo'])).toEqual(['KEEP']);
     expect(fx.logLines).toEqual([]);
+  });
+
+  /** Rows written to the file so far: every insert, update and delete moves the file's change counter. */
+  async function escrituras(): Promise<number> {
+    const db = await InventarioOfflineDb._db();
+    return Number((await db.rawQuery('SELECT valor FROM inventario_cache_contador'))[0]!['valor']);
+  }
+
+  it('a refresh of an unchanged catalogue writes nothing; a new product on the server writes one row', async () => {
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    // The picture downloaded after the refresh is a write of its own.
+    await vi.waitFor(async () => expect(await rows('imagen_local <> ?', [''])).not.toHaveLength(0));
+    const antes = await rows();
+    const escritas = await escrituras();
+    InventarioOfflineDb._reiniciarRefresco();
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    expect(await escrituras()).toBe(escritas);
+    expect(await rows()).toEqual(antes);
+
+    await fx.control.seed({
+      medicamentos: [{ id: 104, farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'N', nombre: 'Nuevo' }],
+    });
+    InventarioOfflineDb._reiniciarRefresco();
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    expect(await escrituras()).toBe(escritas + 1);
+    expect((await InventarioOfflineDb.listarProductos()).map((p) => p['nombre'])).toEqual(['Dos', 'Nuevo', 'Uno']);
+  });
+
+  it('downloads once a minute for a store: calls meanwhile share the refresh or skip it', async () => {
+    let ahora = 1_000_000;
+    InventarioOfflineDb._ahora = () => ahora;
+    const descargas = vi.spyOn(ApiService, 'obtenerMedicamentos');
+    try {
+      await Promise.all([
+        InventarioOfflineDb.sincronizarDesdeServidor(),
+        InventarioOfflineDb.sincronizarDesdeServidor(),
+      ]);
+      ahora += 59_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(1);
+      ahora += 2_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(2);
+      // A refresh that did not reach the server holds nothing back.
+      await fx.control.fault({ path: '/api/health', mode: 'reply', status: 503, times: 1 });
+      ahora += 61_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(3);
+    } finally {
+      InventarioOfflineDb._ahora = () => Date.now();
+    }
+  });
+
+  it('with a background context, the refresh runs there and the page reads back what it wrote', async () => {
+    const scheduler = new NodeWorkScheduler();
+    workSchedulerSlot.set(scheduler);
+    BackgroundNotificationsService._reiniciar();
+    await BackgroundNotificationsService.inicializar();
+    const aqui = vi.spyOn(InventarioOfflineDb, '_refrescarAqui');
+    const enSegundoPlano = vi.spyOn(BackgroundNotificationsService, '_refrescarInventario');
+    try {
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(scheduler.onceRuns).toEqual([TAREA_INVENTARIO]);
+      expect(enSegundoPlano).toHaveBeenCalledTimes(1);
+      expect(aqui).toHaveBeenCalledTimes(1);
+      expect((await InventarioOfflineDb.listarProductos()).map((p) => p['nombre'])).toEqual(['Dos', 'Uno']);
+    } finally {
+      BackgroundNotificationsService._reiniciar();
+    }
   });
 
   it('a failing cache is logged, not thrown', async () => {
