@@ -13,6 +13,7 @@ import { _ImprimirTicketDialog, _MetodoPagoDialog } from '../../src/pages/ventas
 import { crearLineaCarrito } from '../../src/pages/ventas/venta_producto';
 import { _VentasPageState } from '../../src/pages/ventas/ventas_page_state';
 import { installWebPlatform } from '../../src/platform/web/install';
+import { workScheduler } from '../../src/platform/work_scheduler';
 import { ApiService } from '../../src/services/api_service';
 import { InventarioOfflineDb } from '../../src/services/inventario/inventario_offline_db';
 import { BackgroundNotificationsService } from '../../src/services/notificaciones/notificaciones_background_service';
@@ -84,9 +85,13 @@ async function preparar(n: number): Promise<void> {
   tamanoActual = n;
 }
 
-/** Lets the next refresh download again: a bench repeats what the app does at most once a minute. */
+/**
+ * Lets the next refresh download again: a bench repeats what the app does at most once a minute. The background
+ * Worker keeps its own minute, so it is ended too; the next refresh starts a new one, as after a reload.
+ */
 function olvidarRefresco(): void {
   (InventarioOfflineDb as unknown as { _reiniciarRefresco?: () => void })._reiniciarRefresco?.();
+  (workScheduler() as unknown as { stopWorker?: () => void }).stopWorker?.();
 }
 
 /** Rows of the store written since `desde` (every write stamps "actualizado_en"). */

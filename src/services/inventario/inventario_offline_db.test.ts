@@ -548,8 +548,8 @@ describe('opening a version 2 file', () => {
     const db = await InventarioOfflineDb._db();
     expect(await db.getVersion()).toBe(3);
     const plan = await db.rawQuery(
-      'EXPLAIN QUERY PLAN SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND id = ? LIMIT 1',
-      [3, 8],
+      'EXPLAIN QUERY PLAN SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND id IN (?, ?)',
+      [3, 8, 9],
     );
     expect(plan.map((r) => String(r['detail'])).join(' ')).toMatch(/idx_inventario_cache_farmacia_id/);
 

@@ -190,6 +190,22 @@ async function contadorArchivo(db: Executor): Promise<Contador> {
   return { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') };
 }
 
+/** The file's state and its counter in one look, for a write that needs both before and after itself. */
+async function estadoYContador(db: Executor): Promise<{ estado: EstadoArchivo; contador: Contador }> {
+  const fila =
+    (
+      await db.rawQuery(
+        'SELECT data_version AS version, total_changes() AS cambios, ' +
+          '(SELECT schema_version FROM pragma_schema_version) AS esquema, c.valor AS valor, c.generacion AS generacion ' +
+          'FROM pragma_data_version, inventario_cache_contador AS c WHERE c.id = 1',
+      )
+    )[0] ?? {};
+  return {
+    estado: { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null },
+    contador: { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') },
+  };
+}
+
 /** One store's listing held in this execution context, and the file state and counter it stands for. */
 interface ListadoEnMemoria {
   db: Database;
@@ -215,8 +231,22 @@ function cederTurno(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Lets the event loop run once the work since the last turn took a few milliseconds: a loop over the whole
+ * catalogue stays in short tasks on a slow phone, and a short list never waits at all.
+ */
+function cedente(): () => Promise<void> | undefined {
+  let desde = Date.now();
+  return () => {
+    if (Date.now() - desde < 8) return undefined;
+    return cederTurno().then(() => {
+      desde = Date.now();
+    });
+  };
+}
+
 /** Rows read or written at a time by the work that covers a whole store. */
-const TROZO = 500;
+const TROZO = 250;
 
 /** A refresh from the server is not repeated within this time (activation, then the sale screen). */
 const INTERVALO_REFRESCO_MS = 60_000;
@@ -396,9 +426,9 @@ export class InventarioOfflineDb {
     }
 
     const nuevas = new Map<string, FilaPreparada>();
-    let vistos = 0;
+    const ceder = cedente();
     for (const elemento of productos) {
-      if (++vistos % TROZO === 0) await cederTurno();
+      await ceder();
       if (!esMapa(elemento)) continue;
       try {
         const fila = InventarioOfflineDb._filaDe(
@@ -419,6 +449,7 @@ export class InventarioOfflineDb {
 
     const escribir: SqlValue[][] = [];
     for (const fila of nuevas.values()) {
+      await ceder();
       if (!InventarioOfflineDb._igualGuardada(fila, guardadas.get(fila.clave))) {
         escribir.push(ORDEN_ESCRITO.map((c) => fila.valores[c] ?? null));
       }
@@ -880,30 +911,24 @@ export class InventarioOfflineDb {
     if (farmaciaId <= 0 || validas.length === 0) return;
     const db = await self._db();
     const hecho = await db.transaction(async (tx) => {
-      const antes = await estadoArchivo(tx);
-      const contadorAntes = await contadorArchivo(tx);
+      const antes = await estadoYContador(tx);
+      const porId = await self._filasPorClave(
+        tx,
+        'id',
+        farmaciaId,
+        validas.map((l) => l.productoId ?? 0).filter((id) => id > 0),
+      );
+      const sinFila = validas.filter((l) => !porId.has(l.productoId ?? 0));
+      const porCodigo = await self._filasPorClave(
+        tx,
+        'codigo',
+        farmaciaId,
+        sinFila.map((l) => l.codigo.trim()).filter((c) => c !== ''),
+      );
       // Per row, as it will stand after the lines read so far.
       const filas = new Map<string, Row>();
       for (const linea of validas) {
-        const codigo = linea.codigo.trim();
-        const id = linea.productoId;
-        let fila: Row | undefined;
-        if (id !== undefined && id !== null && id > 0) {
-          fila = (
-            await tx.rawQuery(
-              'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND id = ? LIMIT 1',
-              [farmaciaId, id],
-            )
-          )[0];
-        }
-        if (!fila && codigo !== '') {
-          fila = (
-            await tx.rawQuery(
-              'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND codigo = ? LIMIT 1',
-              [farmaciaId, codigo],
-            )
-          )[0];
-        }
+        const fila = porId.get(linea.productoId ?? 0) ?? porCodigo.get(linea.codigo.trim());
         if (!fila) continue;
         const clave = textoDe(fila['cache_key'] ?? '');
         const actual = filas.get(clave) ?? fila;
@@ -928,13 +953,7 @@ export class InventarioOfflineDb {
           clave,
         ]),
       );
-      return {
-        antes,
-        contadorAntes,
-        despues: await estadoArchivo(tx),
-        contadorDespues: await contadorArchivo(tx),
-        filas,
-      };
+      return { antes, despues: await estadoYContador(tx), filas };
     });
     if (!hecho) return;
     // The listing takes the rows only if it stood for the file as it was just before them.
@@ -943,14 +962,43 @@ export class InventarioOfflineDb {
       enMemoria &&
       enMemoria.db === db &&
       enMemoria.farmaciaId === farmaciaId &&
-      mismoEstado(enMemoria.estado, hecho.antes) &&
-      enMemoria.contador.valor === hecho.contadorAntes.valor &&
-      enMemoria.contador.generacion === hecho.contadorAntes.generacion
+      mismoEstado(enMemoria.estado, hecho.antes.estado) &&
+      enMemoria.contador.valor === hecho.antes.contador.valor &&
+      enMemoria.contador.generacion === hecho.antes.contador.generacion
     ) {
       enMemoria.listado.aplicar([...hecho.filas.values()].map((f) => self._entradaDeFila(f)));
-      enMemoria.estado = hecho.despues;
-      enMemoria.contador = hecho.contadorDespues;
+      enMemoria.estado = hecho.despues.estado;
+      enMemoria.contador = hecho.despues.contador;
     }
+  }
+
+  /**
+   * The store's rows whose id (or exact code) is one of those given, the first in the table for each: the row
+   * a look-up "WHERE farmacia_id = ? AND id = ?" finds first through its index.
+   */
+  static async _filasPorClave<T extends number | string>(
+    db: Executor,
+    columna: 'id' | 'codigo',
+    farmaciaId: number,
+    valores: readonly T[],
+  ): Promise<Map<T, Row>> {
+    const encontradas = new Map<T, Row>();
+    const distintos = [...new Set(valores)];
+    for (let i = 0; i < distintos.length; i += TROZO) {
+      const trozo = distintos.slice(i, i + TROZO);
+      const filas = await db.rawQuery(
+        `SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND ${columna} IN ` +
+          `(${trozo.map(() => '?').join(', ')})`,
+        [farmaciaId, ...trozo],
+      );
+      // Ordered here, not in SQL: an ORDER BY rowid could make SQLite walk the table instead of the index.
+      for (const fila of filas) {
+        const valor = fila[columna] as T;
+        const previa = encontradas.get(valor);
+        if (!previa || Number(fila['_fila']) < Number(previa['_fila'])) encontradas.set(valor, fila);
+      }
+    }
+    return encontradas;
   }
 
   /** Deletes the product's rows of the current store: by id when it has one, else by its exact code. */
