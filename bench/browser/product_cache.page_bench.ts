@@ -67,11 +67,16 @@ async function iniciarSesion(): Promise<void> {
   const r = await ApiService.login(DEMO.admin.correo, DEMO.admin.password);
   if (r['ok'] !== true) throw new Error(`sign-in failed: ${String(r['error'])}`);
   // The refresh goes where the app sends it (the background Worker, when the app has one).
+  BackgroundNotificationsService._workerUrl = new URL(
+    `./bench_worker.ts#server=${encodeURIComponent(url)}`,
+    import.meta.url,
+  );
   await BackgroundNotificationsService.inicializar();
   SincronizadorVentas._sincronizando = true;
 }
 
 let tamanoActual = 0;
+let nuevos = 0;
 let productos: Mapa[] = [];
 
 async function preparar(n: number): Promise<void> {
@@ -225,6 +230,20 @@ for (const n of [20_000, 50_000]) {
           return filasEscritasDesde(desde);
         },
         olvidarRefresco,
+      ),
+      // Proof that the refresh reaches the server: one product more there, one row written here.
+      caso(
+        'rows written when one product is new on the server',
+        'rows',
+        async () => {
+          const desde = localIsoNow();
+          await InventarioOfflineDb.sincronizarDesdeServidor();
+          return filasEscritasDesde(desde);
+        },
+        async () => {
+          olvidarRefresco();
+          await control.seed({ medicamentos: [{ ...productos[0]!, id: 30_000_000 + nuevos, codigo: `N${nuevos++}` }] });
+        },
       ),
       {
         name: 'whole refresh, as the page waits for it',

@@ -8,7 +8,14 @@ import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
-import type { Database, Executor, Row, SqlValue } from '../../platform/sqlite';
+import {
+  type Database,
+  type Executor,
+  type Row,
+  type SqliteFactory,
+  type SqlValue,
+  sqlite,
+} from '../../platform/sqlite';
 import { ApiService } from '../api_service';
 import { agregarColumnaSiFalta, ConexionLocal } from '../datos_locales/conexion_local';
 import type { IndiceBusquedaVenta } from './busqueda_productos';
@@ -264,9 +271,9 @@ const ESCRIBIR_FILA =
 
 const ORDEN_ESCRITO = COLUMNAS_ESCRITAS.split(', ');
 
-/** A refresh under way or done, for one store of one open file. */
+/** A refresh under way or done, for one store, on the platform's storage it was made on. */
 interface Refresco {
-  db: Database;
+  almacen: SqliteFactory;
   farmaciaId: number;
   en: number;
   listo: Promise<boolean> | null;
@@ -647,13 +654,14 @@ export class InventarioOfflineDb {
   static async _conLimite(tipo: 'local' | 'pedido', refrescar: () => Promise<boolean>): Promise<boolean> {
     const self = InventarioOfflineDb;
     const farmaciaId = ApiService.farmaciaActualId;
-    const db = await self._db();
+    // Keyed without opening the file: a request to the background context goes out at once.
+    const almacen = sqlite();
     const previo = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
-    if (previo && previo.db === db && previo.farmaciaId === farmaciaId) {
+    if (previo && previo.almacen === almacen && previo.farmaciaId === farmaciaId) {
       if (previo.listo) return previo.listo;
       if (self._ahora() - previo.en < INTERVALO_REFRESCO_MS) return true;
     }
-    const refresco: Refresco = { db, farmaciaId, en: self._ahora(), listo: null };
+    const refresco: Refresco = { almacen, farmaciaId, en: self._ahora(), listo: null };
     refresco.listo = refrescar().then((hecho) => {
       refresco.listo = null;
       const actual = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
