@@ -109,6 +109,13 @@ async function filasEscritasDesde(desde: string): Promise<number> {
   return Number(filas[0]?.['n'] ?? 0);
 }
 
+/** Runs one refresh and answers the rows it wrote. */
+async function filasDelRefresco(): Promise<number> {
+  const desde = localIsoNow();
+  await InventarioOfflineDb.sincronizarDesdeServidor();
+  return filasEscritasDesde(desde);
+}
+
 /** The longest main-thread task (over 50 ms: the browser reports no shorter one) while `fn` runs; 0 when none. */
 async function tareaMasLarga(fn: () => Promise<unknown>): Promise<number> {
   let larga = 0;
@@ -221,30 +228,12 @@ for (const n of [20_000, 50_000]) {
         () => tareaMasLarga(() => InventarioOfflineDb.sincronizarDesdeServidor()),
         olvidarRefresco,
       ),
-      caso(
-        'rows written by the refresh',
-        'rows',
-        async () => {
-          const desde = localIsoNow();
-          await InventarioOfflineDb.sincronizarDesdeServidor();
-          return filasEscritasDesde(desde);
-        },
-        olvidarRefresco,
-      ),
+      caso('rows written by the refresh', 'rows', filasDelRefresco, olvidarRefresco),
       // Proof that the refresh reaches the server: one product more there, one row written here.
-      caso(
-        'rows written when one product is new on the server',
-        'rows',
-        async () => {
-          const desde = localIsoNow();
-          await InventarioOfflineDb.sincronizarDesdeServidor();
-          return filasEscritasDesde(desde);
-        },
-        async () => {
-          olvidarRefresco();
-          await control.seed({ medicamentos: [{ ...productos[0]!, id: 30_000_000 + nuevos, codigo: `N${nuevos++}` }] });
-        },
-      ),
+      caso('rows written when one product is new on the server', 'rows', filasDelRefresco, async () => {
+        olvidarRefresco();
+        await control.seed({ medicamentos: [{ ...productos[0]!, id: 30_000_000 + nuevos, codigo: `N${nuevos++}` }] });
+      }),
       {
         name: 'whole refresh, as the page waits for it',
         before: olvidarRefresco,

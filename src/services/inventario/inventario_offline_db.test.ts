@@ -515,6 +515,23 @@ describe('refreshing from the fake server and downloading pictures', () => {
     }
   });
 
+  it('a background context that cannot refresh (failed, or no session there) leaves the refresh to the page', async () => {
+    for (const fallo of [() => Promise.resolve(false), () => Promise.reject(new Error('sin worker'))]) {
+      InventarioOfflineDb._reiniciarRefresco();
+      InventarioOfflineDb._refrescoEnSegundoPlano = fallo;
+      try {
+        await InventarioOfflineDb.sincronizarDesdeServidor();
+      } finally {
+        InventarioOfflineDb._refrescoEnSegundoPlano = null;
+      }
+      expect(await InventarioOfflineDb.contarProductos(DEMO.farmaciaId)).toBe(2);
+      await (await InventarioOfflineDb._db()).execute('DELETE FROM inventario_cache');
+    }
+    expect(fx.logLines).toEqual([
+      expect.stringMatching(/^ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: .*sin worker/),
+    ]);
+  });
+
   it('a failing cache is logged, not thrown', async () => {
     const db = await InventarioOfflineDb._db();
     await db.execute('DROP TABLE inventario_cache');

@@ -621,25 +621,17 @@ export class InventarioOfflineDb {
   /**
    * Refreshes the current store's rows from the server. Where a background context serves this one, it does the
    * work (the download, the decoding and the comparison of every product never reach the page's main thread) and
-   * this context reads back only the rows it changed. Calls made while one runs share it; a refresh that
-   * downloaded the list is not repeated for the same store within a minute.
+   * this context reads back only the rows it changed; when it could not, the refresh runs here, in short tasks.
+   * Calls made while one runs share it; a refresh that downloaded the list is not repeated for the same store
+   * within a minute.
    */
   static async sincronizarDesdeServidor(): Promise<void> {
     const self = InventarioOfflineDb;
     const delegado = self._refrescoEnSegundoPlano;
     try {
-      if (delegado) {
-        await self._conLimite('pedido', async () => {
-          try {
-            return await delegado();
-          } catch (error) {
-            debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
-            return false;
-          }
-        });
-      } else {
-        await self._refrescarConLimite();
-      }
+      // A background context that could not do it (not started, no session there) leaves it to this one.
+      const hecho = delegado ? await self._conLimite('pedido', delegado) : false;
+      if (!hecho) await self._refrescarConLimite();
     } catch (error) {
       debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
     }
@@ -662,16 +654,21 @@ export class InventarioOfflineDb {
       if (self._ahora() - previo.en < INTERVALO_REFRESCO_MS) return true;
     }
     const refresco: Refresco = { almacen, farmaciaId, en: self._ahora(), listo: null };
-    refresco.listo = refrescar().then((hecho) => {
-      refresco.listo = null;
-      const actual = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
-      // Only a refresh that reached the server holds the next one back.
-      if (actual === refresco && !hecho) {
-        if (tipo === 'local') self._refrescoLocal = null;
-        else self._refrescoPedido = null;
-      }
-      return hecho;
-    });
+    refresco.listo = refrescar()
+      .catch((error: unknown) => {
+        debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
+        return false;
+      })
+      .then((hecho) => {
+        refresco.listo = null;
+        const actual = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
+        // Only a refresh that reached the server holds the next one back.
+        if (actual === refresco && !hecho) {
+          if (tipo === 'local') self._refrescoLocal = null;
+          else self._refrescoPedido = null;
+        }
+        return hecho;
+      });
     if (tipo === 'local') self._refrescoLocal = refresco;
     else self._refrescoPedido = refresco;
     return refresco.listo;
