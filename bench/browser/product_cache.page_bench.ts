@@ -67,10 +67,10 @@ async function iniciarSesion(): Promise<void> {
   const r = await ApiService.login(DEMO.admin.correo, DEMO.admin.password);
   if (r['ok'] !== true) throw new Error(`sign-in failed: ${String(r['error'])}`);
   // The refresh goes where the app sends it (the background Worker, when the app has one).
-  BackgroundNotificationsService._workerUrl = new URL(
-    `./bench_worker.ts#server=${encodeURIComponent(url)}`,
-    import.meta.url,
-  );
+  // Not a template inside new URL(): the bundler would read it as a pattern of files.
+  const worker = new URL('./bench_worker.ts', import.meta.url);
+  worker.hash = `server=${encodeURIComponent(url)}`;
+  BackgroundNotificationsService._workerUrl = worker;
   await BackgroundNotificationsService.inicializar();
   SincronizadorVentas._sincronizando = true;
 }
