@@ -5,9 +5,7 @@
 import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO } from '../../fake_server/demo_seed.mjs';
 import { AppConfig } from '../../src/core/app_config';
-import { localIsoNow } from '../../src/core/fechas';
 import type { Mapa } from '../../src/core/valores';
-import { lineaVentaDe } from '../../src/pages/ventas/venta_cobro';
 import { _ImprimirTicketDialog, _MetodoPagoDialog } from '../../src/pages/ventas/venta_cobro_dialogs';
 import { crearLineaCarrito } from '../../src/pages/ventas/venta_producto';
 import { _VentasPageState } from '../../src/pages/ventas/ventas_page_state';
@@ -15,9 +13,9 @@ import { installWebPlatform } from '../../src/platform/web/install';
 import { ApiService } from '../../src/services/api_service';
 import { InventarioOfflineDb } from '../../src/services/inventario/inventario_offline_db';
 import { SincronizadorVentas } from '../../src/services/ventas/sincronizador_ventas';
-import { VentasOfflineDb } from '../../src/services/ventas/ventas_offline_db';
 import { FakeBuildContext } from '../../src/testing/fake_build_context';
 import { benchGroup, benchServerUrl, benchThrottles } from './harness';
+import { insertarFilaPendiente } from './pending_row';
 
 benchThrottles(1, 4);
 
@@ -64,33 +62,8 @@ async function preparar(): Promise<void> {
 }
 
 /** The pending row the checkout stores, written straight into the table. */
-async function insertarFila(): Promise<void> {
-  const db = await VentasOfflineDb._db();
-  const items = carrito.map(lineaVentaDe);
-  await db.insert(
-    'ventas_pendientes',
-    {
-      uuid_venta_local: `QVF-bench-${n++}`,
-      items_json: JSON.stringify(items),
-      productos_ticket_json: JSON.stringify(carrito),
-      metodo_pago: 'Efectivo',
-      proveedor_pago: '',
-      referencia_pago: '',
-      cliente_id: 0,
-      cliente_nombre: 'Cliente general',
-      total: 300,
-      subtotal_sin_impuesto: 300,
-      impuesto_total: 0,
-      total_con_impuesto: 300,
-      farmacia_id: DEMO.farmaciaId,
-      sucursal_id: DEMO.sucursalId,
-      estado_sync: 'pendiente',
-      intentos_sync: 0,
-      error_sync: 'Sin conexión a internet.',
-      fecha: localIsoNow(),
-    },
-    { conflictAlgorithm: 'ignore' },
-  );
+function insertarFila(): Promise<void> {
+  return insertarFilaPendiente(`QVF-bench-${n++}`, carrito);
 }
 
 benchGroup({

@@ -60,6 +60,9 @@ export async function runGroup(group, cpu = {}) {
   const warmup = group.warmup ?? 2;
   const maxMs = group.maxMs ?? 60_000;
   const times = all.map(() => []);
+  // A case may answer a figure of its own run (`{ __value, __unit }`: the longest task it caused, the rows it
+  // wrote) instead of being timed.
+  const units = all.map(() => 'ms');
   await group.setup?.();
   try {
     await cpu.throttle?.(rate);
@@ -68,8 +71,12 @@ export async function runGroup(group, cpu = {}) {
       for (const [i, c] of all.entries()) {
         await c.before?.();
         const t0 = performance.now();
-        await c.fn();
-        const elapsed = performance.now() - t0;
+        const out = await c.fn();
+        let elapsed = performance.now() - t0;
+        if (out !== null && typeof out === 'object' && typeof out.__value === 'number') {
+          elapsed = out.__value;
+          units[i] = out.__unit ?? 'ms';
+        }
         await c.after?.();
         if (round >= warmup) times[i].push(elapsed);
       }
@@ -79,7 +86,12 @@ export async function runGroup(group, cpu = {}) {
     await cpu.throttle?.(1);
     await group.teardown?.();
   }
-  const cases = all.map((c, i) => ({ name: c.name, limit: Boolean(c.isLimit), ...summarise(times[i]) }));
+  const cases = all.map((c, i) => ({
+    name: c.name,
+    limit: Boolean(c.isLimit),
+    ...(units[i] === 'ms' ? {} : { unit: units[i] }),
+    ...summarise(times[i]),
+  }));
   return { group: group.name, throttle: rate, cases, goals: (group.goals ?? []).map((goal) => judge(goal, cases)) };
 }
 
@@ -96,8 +108,9 @@ function judge(goal, cases) {
   return { goal, value: c.p95, met: c.p95 <= (goal.p95Ms ?? Number.POSITIVE_INFINITY) };
 }
 
-function ms(value) {
+function ms(value, unit = 'ms') {
   if (!Number.isFinite(value)) return '—';
+  if (unit !== 'ms') return `${Math.round(value)} ${unit}`;
   if (value >= 1000) return `${(value / 1000).toFixed(2)} s`;
   if (value >= 100) return `${value.toFixed(0)} ms`;
   if (value >= 10) return `${value.toFixed(1)} ms`;
@@ -119,8 +132,9 @@ export function formatGroup(result) {
   );
   for (const c of result.cases) {
     const label = c.limit ? `${c.name} (limit)` : c.name;
-    let line = `  ${label.padEnd(width)}  ${ms(c.p50).padStart(9)}  ${ms(c.p95).padStart(9)}  ${String(c.samples).padStart(4)}`;
-    if (limit && !c.limit) line += `  ${ratio(c.p50 / limit.p50).padStart(9)}  ${ratio(c.p95 / limit.p95).padStart(9)}`;
+    let line = `  ${label.padEnd(width)}  ${ms(c.p50, c.unit).padStart(9)}  ${ms(c.p95, c.unit).padStart(9)}  ${String(c.samples).padStart(4)}`;
+    if (limit && !c.limit && !c.unit)
+      line += `  ${ratio(c.p50 / limit.p50).padStart(9)}  ${ratio(c.p95 / limit.p95).padStart(9)}`;
     lines.push(line);
   }
   for (const g of result.goals) {

@@ -44,6 +44,12 @@ export interface Executor {
     o?: { where?: string; whereArgs?: SqlValue[] },
   ): Promise<number>;
   delete(table: string, o?: { where?: string; whereArgs?: SqlValue[] }): Promise<number>;
+  /**
+   * Runs one statement (no rows wanted) once for each list of arguments, prepared once: many rows written for the
+   * cost of one statement's text. On a Database the runs commit together, in one write transaction; inside a
+   * transaction they belong to it. Answers the rows changed in all.
+   */
+  executeBatch(sql: string, argsList: readonly SqlValue[][]): Promise<number>;
 }
 
 export interface Database extends Executor {

@@ -406,6 +406,43 @@ class Engine {
     }
   }
 
+  /**
+   * One statement prepared once and run for each list of arguments, under one hold of the module lock. A locked
+   * database is not waited for: batches run inside a transaction, whose caller rolls back.
+   */
+  async runBatch(db: number, sql: string, argsList: readonly (readonly BindValue[])[]): Promise<number> {
+    const release = await this.#lock.acquire();
+    const sqlite3 = this.#sqlite3;
+    let changes = 0;
+    try {
+      let prepared = 0;
+      for await (const stmt of sqlite3.statements(db, sql)) {
+        if (prepared++ > 0) throw new Error('A batch takes a single statement');
+        for (let n = 0; n < argsList.length; n++) {
+          const args = argsList[n]!;
+          // The first run checks the text holds this one statement; the same text needs no second look.
+          if (n === 0) this.#bindArguments(stmt, sql, args);
+          else {
+            if (args.length !== argsList[0]!.length) this.#bindArguments(stmt, sql, args);
+            for (let i = 0; i < args.length; i++) this.#bind(stmt, i + 1, args[i]);
+          }
+          const before = this.#module._sqlite3_total_changes(db);
+          while ((await sqlite3.step(stmt)) === SQLite.SQLITE_ROW) {
+            // Rows are not wanted.
+          }
+          if (this.#module._sqlite3_total_changes(db) !== before) changes += sqlite3.changes(db);
+          await sqlite3.reset(stmt);
+        }
+      }
+      return changes;
+    } catch (error) {
+      this.#noteFailure(error);
+      throw error;
+    } finally {
+      release();
+    }
+  }
+
   async #runStatements(
     db: number,
     sql: string,
@@ -696,6 +733,7 @@ class Engine {
 
 abstract class BaseExecutor implements Executor {
   protected abstract run(sql: string, args: readonly BindValue[]): Promise<RunResult>;
+  abstract executeBatch(sql: string, argsList: readonly SqlValue[][]): Promise<number>;
 
   async execute(sql: string, args: SqlValue[] = []): Promise<void> {
     await this.run(sql, args);
@@ -800,6 +838,11 @@ class TransactionExecutor extends BaseExecutor {
     return this.#queue.run(() => this.engine.run(this.db, sql, args, false));
   }
 
+  executeBatch(sql: string, argsList: readonly SqlValue[][]): Promise<number> {
+    if (this.#ended) return Promise.reject(new Error('The transaction has already ended'));
+    return this.#queue.run(() => this.engine.runBatch(this.db, sql, argsList));
+  }
+
   /** Refuses new calls and waits for those already made, so the commit or rollback comes after them. */
   async end(): Promise<void> {
     this.#ended = true;
@@ -830,6 +873,11 @@ class Connection extends BaseExecutor implements Database {
   protected run(sql: string, args: readonly BindValue[]): Promise<RunResult> {
     if (this.#closing) return this.#closedError();
     return this.#queue.run(() => this.#withHandle((h) => h.engine.run(h.db, sql, args, true)));
+  }
+
+  executeBatch(sql: string, argsList: readonly SqlValue[][]): Promise<number> {
+    if (argsList.length === 0) return Promise.resolve(0);
+    return this.transaction((tx) => tx.executeBatch(sql, argsList));
   }
 
   #closedError(): Promise<never> {

@@ -67,6 +67,12 @@ export interface WorkScheduler {
   cancelByUniqueName(uniqueName: string): Promise<void>;
   cancelAll(): Promise<void>;
   registeredTasks(): Promise<TaskRegistration[]>;
+  /**
+   * Runs the task once, now, in the background context, outside any registration (no constraint, no retry):
+   * work that must not run in the foreground context. Answers the handler's result; false when the background
+   * context could not be reached.
+   */
+  runOnce(taskName: string, inputData?: TaskInputData): Promise<boolean>;
   /** Background context only: the handler that answers each run. */
   executeTask(handler: TaskHandler): void;
 }

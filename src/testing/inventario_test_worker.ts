@@ -27,7 +27,10 @@ async function ejecutar(peticion: PeticionInventario): Promise<unknown> {
     case 'buscar':
       return InventarioOfflineDb.buscarProducto(peticion.texto);
     case 'descontar':
-      return InventarioOfflineDb.descontarStockLocal(peticion.cantidad, peticion.codigo, ApiService.farmaciaActualId);
+      return InventarioOfflineDb.descontarStockVenta(
+        [{ cantidad: peticion.cantidad, codigo: peticion.codigo }],
+        ApiService.farmaciaActualId,
+      );
   }
 }
 

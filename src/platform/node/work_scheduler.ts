@@ -6,6 +6,7 @@ import type {
   DispatcherEntryPoint,
   PeriodicTaskOptions,
   TaskHandler,
+  TaskInputData,
   TaskRegistration,
   WorkScheduler,
 } from '../work_scheduler';
@@ -50,6 +51,15 @@ export class NodeWorkScheduler implements WorkScheduler {
   registeredTasks(): Promise<TaskRegistration[]> {
     return this.queue.list();
   }
+
+  /** In-process, as a fresh background context would run it (the dispatcher first). */
+  async runOnce(taskName: string, inputData: TaskInputData = {}): Promise<boolean> {
+    this.onceRuns.push(taskName);
+    return this.runInBackground({ taskName, inputData } as TaskRegistration);
+  }
+
+  /** The tasks run through runOnce, in order. */
+  readonly onceRuns: string[] = [];
 
   executeTask(handler: TaskHandler): void {
     this.handler = handler;

@@ -197,6 +197,12 @@ export class WebWorkScheduler implements WorkScheduler {
     return this.queue.list();
   }
 
+  /** Any page may ask: its own Worker answers, started for the run when the page does not lead. */
+  runOnce(taskName: string, inputData: TaskInputData = {}): Promise<boolean> {
+    if (inDedicatedWorker()) return Promise.resolve(false);
+    return this.post(taskName, inputData);
+  }
+
   /** Worker side: answers the page's run requests with the handler. */
   executeTask(handler: TaskHandler): void {
     if (!inDedicatedWorker()) throw new Error('executeTask belongs to the background Worker');
@@ -321,7 +327,11 @@ export class WebWorkScheduler implements WorkScheduler {
     this.pendingRuns.clear();
   }
 
-  private async runInWorker(registration: TaskRegistration): Promise<boolean> {
+  private runInWorker(registration: TaskRegistration): Promise<boolean> {
+    return this.post(registration.taskName, registration.inputData);
+  }
+
+  private async post(taskName: string, inputData: TaskInputData | null): Promise<boolean> {
     if (this.disposed || this.workerUrl === null) return false;
     const { worker, ready } = this.startWorker();
     const runId = this.nextRunId++;
@@ -339,8 +349,8 @@ export class WebWorkScheduler implements WorkScheduler {
           const request: RunRequest = {
             kind: 'qv_work_run',
             runId,
-            taskName: registration.taskName,
-            inputData: registration.inputData,
+            taskName,
+            inputData,
           };
           worker.postMessage(request);
         },

@@ -148,6 +148,9 @@ class BaseVigilada implements Database {
   delete(...args: Parameters<Database['delete']>) {
     return this.#vigilar((db) => db.delete(...args));
   }
+  executeBatch(...args: Parameters<Database['executeBatch']>) {
+    return this.#vigilar((db) => db.executeBatch(...args));
+  }
   transaction<T>(fn: (tx: Executor) => Promise<T>): Promise<T> {
     return this.#vigilar((db) => db.transaction(fn));
   }

@@ -57,19 +57,37 @@ export function productoCoincideBusqueda(producto: Mapa, texto: string): boolean
 // and such a search is answered key by key instead.
 const SEPARADOR = '\u0000';
 
-/** A fixed list of products with their sale-search texts prepared. */
+/** A product's sale-search texts, lower-cased and joined, as `IndiceBusquedaVenta` compares them. */
+export function textoBusquedaVenta(producto: Mapa): string {
+  let unidos = '';
+  for (const clave of CLAVES_BUSQUEDA_VENTA) {
+    const valor = textoVenta(valorClaveProducto(producto, clave));
+    if (valor !== '') unidos += SEPARADOR + valor;
+  }
+  return unidos;
+}
+
+/**
+ * A list of products with their sale-search texts prepared. The texts may come ready (`textoBusquedaVenta` of
+ * each product, kept by whoever holds the list), and one product may be swapped for its new version in place.
+ */
 export class IndiceBusquedaVenta {
+  readonly #productos: Mapa[];
   readonly #textos: string[];
 
-  constructor(readonly productos: readonly Mapa[]) {
-    this.#textos = productos.map((producto) => {
-      let unidos = '';
-      for (const clave of CLAVES_BUSQUEDA_VENTA) {
-        const valor = textoVenta(valorClaveProducto(producto, clave));
-        if (valor !== '') unidos += SEPARADOR + valor;
-      }
-      return unidos;
-    });
+  constructor(productos: readonly Mapa[], textos?: readonly string[]) {
+    this.#productos = [...productos];
+    this.#textos = textos ? [...textos] : productos.map(textoBusquedaVenta);
+  }
+
+  get productos(): readonly Mapa[] {
+    return this.#productos;
+  }
+
+  /** The product at `posicion` replaced by another (a new version of the same row). */
+  reemplazar(posicion: number, producto: Mapa, texto: string = textoBusquedaVenta(producto)): void {
+    this.#productos[posicion] = producto;
+    this.#textos[posicion] = texto;
   }
 
   /** The positions of the first `limite` products, in list order, that `productoCoincideBusqueda` accepts. */
@@ -80,7 +98,7 @@ export class IndiceBusquedaVenta {
     const textos = this.#textos;
     const unido = !buscado.includes(SEPARADOR);
     for (let i = 0; i < textos.length; i++) {
-      const coincide = unido ? textos[i]!.includes(buscado) : productoCoincideBusqueda(this.productos[i]!, texto);
+      const coincide = unido ? textos[i]!.includes(buscado) : productoCoincideBusqueda(this.#productos[i]!, texto);
       if (coincide && encontrados.push(i) >= limite) break;
     }
     return encontrados;

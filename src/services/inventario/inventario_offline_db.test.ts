@@ -1,10 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { fileSystem } from '../../platform/file_system';
+import { NodeWorkScheduler } from '../../platform/node/work_scheduler';
 import { sqlite } from '../../platform/sqlite';
+import { workSchedulerSlot } from '../../platform/work_scheduler';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
+import { BackgroundNotificationsService, TAREA_INVENTARIO } from '../notificaciones/notificaciones_background_service';
 import { productoCoincideBusqueda } from './busqueda_productos';
 import { InventarioOfflineDb } from './inventario_offline_db';
 
@@ -326,7 +329,7 @@ describe('searching the cache as the offline sale search does', () => {
 describe('opening older files', () => {
   const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
 
-  it('a version 1 file gains the missing columns and indexes and keeps its rows', async () => {
+  it('a version 1 file gains the missing columns, indexes and change tracking and keeps its rows', async () => {
     const old = await sqlite().openDatabase(path(), {
       version: 1,
       onCreate: async (db) => {
@@ -337,7 +340,7 @@ describe('opening older files', () => {
     await old.close();
 
     const db = await InventarioOfflineDb._db();
-    expect(await db.getVersion()).toBe(2);
+    expect(await db.getVersion()).toBe(3);
     const columns = (await db.rawQuery('PRAGMA table_info(inventario_cache)')).map((c) => c['name']);
     expect(columns).toEqual([
       'cache_key',
@@ -353,11 +356,18 @@ describe('opening older files', () => {
       'imagen_local',
       'producto_json',
       'actualizado_en',
+      'cambio',
     ]);
     const indexes = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"))
       .map((r) => r['name'])
       .sort();
-    expect(indexes).toEqual(['idx_inventario_cache_farmacia_codigo', 'idx_inventario_cache_farmacia_nombre']);
+    expect(indexes).toEqual([
+      'idx_inventario_cache_borrados_farmacia_cambio',
+      'idx_inventario_cache_farmacia_cambio',
+      'idx_inventario_cache_farmacia_codigo',
+      'idx_inventario_cache_farmacia_id',
+      'idx_inventario_cache_farmacia_nombre',
+    ]);
     expect((await rows())[0]).toMatchObject({ codigo: 'A', farmacia_id: 0, producto_json: '{}', lote: '' });
     // The old row can be saved over like any other.
     await InventarioOfflineDb.guardarProducto({ id: 1, codigo: 'A', farmacia_id: 0 }, { farmaciaId: 3 });
@@ -434,6 +444,94 @@ describe('refreshing from the fake server and downloading pictures', () => {
     expect(fx.logLines).toEqual([]);
   });
 
+  /** Rows written to the file so far: every insert, update and delete moves the file's change counter. */
+  async function escrituras(): Promise<number> {
+    const db = await InventarioOfflineDb._db();
+    return Number((await db.rawQuery('SELECT valor FROM inventario_cache_contador'))[0]!['valor']);
+  }
+
+  it('a refresh of an unchanged catalogue writes nothing; a new product on the server writes one row', async () => {
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    // The picture downloaded after the refresh is a write of its own.
+    await vi.waitFor(async () => expect(await rows('imagen_local <> ?', [''])).not.toHaveLength(0));
+    const antes = await rows();
+    const escritas = await escrituras();
+    InventarioOfflineDb._reiniciarRefresco();
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    expect(await escrituras()).toBe(escritas);
+    expect(await rows()).toEqual(antes);
+
+    await fx.control.seed({
+      medicamentos: [{ id: 104, farmacia_id: DEMO.farmaciaId, sucursal_id: 1, codigo: 'N', nombre: 'Nuevo' }],
+    });
+    InventarioOfflineDb._reiniciarRefresco();
+    await InventarioOfflineDb.sincronizarDesdeServidor();
+    expect(await escrituras()).toBe(escritas + 1);
+    expect((await InventarioOfflineDb.listarProductos()).map((p) => p['nombre'])).toEqual(['Dos', 'Nuevo', 'Uno']);
+  });
+
+  it('downloads once a minute for a store: calls meanwhile share the refresh or skip it', async () => {
+    let ahora = 1_000_000;
+    InventarioOfflineDb._ahora = () => ahora;
+    const descargas = vi.spyOn(ApiService, 'obtenerMedicamentos');
+    try {
+      await Promise.all([
+        InventarioOfflineDb.sincronizarDesdeServidor(),
+        InventarioOfflineDb.sincronizarDesdeServidor(),
+      ]);
+      ahora += 59_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(1);
+      ahora += 2_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(2);
+      // A refresh that did not reach the server holds nothing back.
+      await fx.control.fault({ path: '/api/health', mode: 'reply', status: 503, times: 1 });
+      ahora += 61_000;
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(descargas).toHaveBeenCalledTimes(3);
+    } finally {
+      InventarioOfflineDb._ahora = () => Date.now();
+    }
+  });
+
+  it('with a background context, the refresh runs there and the page reads back what it wrote', async () => {
+    const scheduler = new NodeWorkScheduler();
+    workSchedulerSlot.set(scheduler);
+    BackgroundNotificationsService._reiniciar();
+    await BackgroundNotificationsService.inicializar();
+    const aqui = vi.spyOn(InventarioOfflineDb, '_refrescarAqui');
+    const enSegundoPlano = vi.spyOn(BackgroundNotificationsService, '_refrescarInventario');
+    try {
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      await InventarioOfflineDb.sincronizarDesdeServidor();
+      expect(scheduler.onceRuns).toEqual([TAREA_INVENTARIO]);
+      expect(enSegundoPlano).toHaveBeenCalledTimes(1);
+      expect(aqui).toHaveBeenCalledTimes(1);
+      expect((await InventarioOfflineDb.listarProductos()).map((p) => p['nombre'])).toEqual(['Dos', 'Uno']);
+    } finally {
+      BackgroundNotificationsService._reiniciar();
+    }
+  });
+
+  it('a background context that cannot refresh (failed, or no session there) leaves the refresh to the page', async () => {
+    for (const fallo of [() => Promise.resolve(false), () => Promise.reject(new Error('sin worker'))]) {
+      InventarioOfflineDb._reiniciarRefresco();
+      InventarioOfflineDb._refrescoEnSegundoPlano = fallo;
+      try {
+        await InventarioOfflineDb.sincronizarDesdeServidor();
+      } finally {
+        InventarioOfflineDb._refrescoEnSegundoPlano = null;
+      }
+      expect(await InventarioOfflineDb.contarProductos(DEMO.farmaciaId)).toBe(2);
+      await (await InventarioOfflineDb._db()).execute('DELETE FROM inventario_cache');
+    }
+    expect(fx.logLines).toEqual([
+      expect.stringMatching(/^ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: .*sin worker/),
+    ]);
+  });
+
   it('a failing cache is logged, not thrown', async () => {
     const db = await InventarioOfflineDb._db();
     await db.execute('DROP TABLE inventario_cache');
@@ -443,5 +541,144 @@ describe('refreshing from the fake server and downloading pictures', () => {
       expect.stringMatching(/^ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: .*no such table/),
       expect.stringMatching(/^ERROR CACHEANDO IMAGENES: .*no such table/),
     ]);
+  });
+});
+
+describe('opening a version 2 file', () => {
+  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+
+  it('keeps its rows, finds a sale line by id through an index and tracks the changes from then on', async () => {
+    const old = await sqlite().openDatabase(path(), {
+      version: 2,
+      onCreate: async (db) => {
+        await db.execute(
+          "CREATE TABLE inventario_cache (cache_key TEXT PRIMARY KEY, id INTEGER DEFAULT 0, farmacia_id INTEGER NOT NULL DEFAULT 0, codigo TEXT, nombre TEXT, precio_venta REAL DEFAULT 0, existencia INTEGER DEFAULT 0, lote TEXT DEFAULT '', caducidad TEXT DEFAULT '', imagen_ruta TEXT DEFAULT '', imagen_local TEXT DEFAULT '', producto_json TEXT NOT NULL, actualizado_en TEXT NOT NULL)",
+        );
+        await db.execute(
+          `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, existencia, producto_json, actualizado_en) VALUES ('3:codigo_a', 8, 3, 'A', 'Aspirina', 4, '{"marca":"X"}', '')`,
+        );
+      },
+    });
+    await old.close();
+
+    expect(await InventarioOfflineDb.buscarProducto('aspirina')).toMatchObject({ id: 8, marca: 'X', existencia: 4 });
+    const db = await InventarioOfflineDb._db();
+    expect(await db.getVersion()).toBe(3);
+    const plan = await db.rawQuery(
+      'EXPLAIN QUERY PLAN SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND id IN (?, ?)',
+      [3, 8, 9],
+    );
+    expect(plan.map((r) => String(r['detail'])).join(' ')).toMatch(/idx_inventario_cache_farmacia_id/);
+
+    const otra = await sqlite().openDatabase(path());
+    await otra.execute("UPDATE inventario_cache SET nombre = 'Aspirina infantil' WHERE cache_key = '3:codigo_a'");
+    await otra.close();
+    expect(await InventarioOfflineDb.buscarProducto('infantil')).toMatchObject({ id: 8 });
+  });
+});
+
+describe('the listing held in memory', () => {
+  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+  const catalogo = (n: number): Mapa[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i + 1, codigo: `C${i}`, nombre: `Producto ${i % 7}`, existencia: 10 }));
+
+  /** What a context that never held a listing reads: the file in full. */
+  async function leidoDeNuevo(): Promise<Mapa[]> {
+    const guardado = InventarioOfflineDb._listado;
+    InventarioOfflineDb._listado = null;
+    try {
+      return await InventarioOfflineDb.listarProductos();
+    } finally {
+      InventarioOfflineDb._listado = guardado;
+    }
+  }
+
+  it("the page's own sale is seen by the next search without reading the file again", async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(30));
+    expect(await InventarioOfflineDb.buscarProducto('C12')).toMatchObject({ id: 13, existencia: 10 });
+    const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
+    const cambios = vi.spyOn(InventarioOfflineDb, '_leerCambios');
+
+    await InventarioOfflineDb.descontarStockVenta(
+      [
+        { cantidad: 3, codigo: 'C12', productoId: 13 },
+        { cantidad: 2, codigo: 'C12', productoId: 13 },
+        { cantidad: 4, codigo: 'C20' },
+        { cantidad: 1, codigo: 'NO-ESTA', productoId: 999 },
+      ],
+      STORE,
+    );
+    expect(await InventarioOfflineDb.buscarProducto('C12')).toMatchObject({ id: 13, existencia: 5, stock: 5 });
+    expect(await InventarioOfflineDb.buscarProducto('C20')).toMatchObject({ existencia: 6, stock: 6 });
+    expect(todo).not.toHaveBeenCalled();
+    expect(cambios).not.toHaveBeenCalled();
+    // What the listing holds is what the file holds.
+    todo.mockRestore();
+    expect(await InventarioOfflineDb.listarProductos()).toEqual(await leidoDeNuevo());
+  });
+
+  it("another connection's writes are read back alone, and the listing stays the file's", async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(40));
+    await InventarioOfflineDb.listarProductos();
+    const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
+
+    const otra = await sqlite().openDatabase(path());
+    const ahora = "'2030-01-01T00:00:00.000'";
+    // Names that sort by their UTF-8 bytes: case, accents, a character past U+FFFF, digits, blank, none.
+    const nombres = ['producto 1', 'Ñandú', 'Árnica', '😀 feliz', '\uffee ancho', '10 mg', '', null];
+    for (const [i, nombre] of nombres.entries()) {
+      await otra.execute(
+        `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, producto_json, actualizado_en) VALUES (?, ?, ${STORE}, ?, ?, '{}', ${ahora})`,
+        [`n${i}`, 100 + i, i % 2 === 0 ? '' : `N${i}`, nombre],
+      );
+    }
+    await otra.execute("UPDATE inventario_cache SET nombre = 'Producto 0' WHERE cache_key = '3:codigo_c5'");
+    await otra.execute("UPDATE inventario_cache SET codigo = 'c7' WHERE cache_key = '3:codigo_c8'");
+    await otra.execute("DELETE FROM inventario_cache WHERE cache_key IN ('3:codigo_c1', 'n3')");
+    await otra.execute(
+      `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, producto_json, actualizado_en) VALUES ('3:codigo_c1', 2, ${STORE}, 'C1', 'Vuelve', '{}', ${ahora})`,
+    );
+    await otra.execute(
+      `INSERT OR REPLACE INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, producto_json, actualizado_en) VALUES ('3:codigo_c2', 3, ${STORE}, 'C2', 'Producto 2', '{"x":1}', ${ahora})`,
+    );
+    await otra.close();
+
+    const listado = await InventarioOfflineDb.listarProductos();
+    expect(todo).not.toHaveBeenCalled();
+    todo.mockRestore();
+    expect(listado).toEqual(await leidoDeNuevo());
+    expect(listado.map((p) => p['id'])).not.toContain(103);
+    expect(listado.find((p) => p['id'] === 3)).toMatchObject({ x: 1 });
+  });
+
+  it('a file put in place of the one read, or another store, is read in full', async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(5));
+    await InventarioOfflineDb.listarProductos();
+    const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
+    const db = await InventarioOfflineDb._db();
+    await db.execute("UPDATE inventario_cache_contador SET generacion = 'otra'");
+    await InventarioOfflineDb.guardarProducto({ id: 50, codigo: 'Z', nombre: 'Zinc' });
+    expect(await InventarioOfflineDb.buscarProducto('zinc')).toMatchObject({ id: 50 });
+    await InventarioOfflineDb.listarProductos({ farmaciaId: 4 });
+    expect(todo).toHaveBeenCalledTimes(2);
+  });
+
+  it("a sale's stock is lowered whole or not at all", async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(3));
+    const db = await InventarioOfflineDb._db();
+    await db.execute(
+      "CREATE TRIGGER boom BEFORE UPDATE ON inventario_cache WHEN NEW.cache_key = '3:codigo_c2' BEGIN SELECT RAISE(ABORT, 'disco lleno'); END",
+    );
+    await expect(
+      InventarioOfflineDb.descontarStockVenta(
+        [
+          { cantidad: 1, codigo: 'C0', productoId: 1 },
+          { cantidad: 1, codigo: 'C2', productoId: 3 },
+        ],
+        STORE,
+      ),
+    ).rejects.toThrow(/disco lleno/);
+    expect((await rows()).map((r) => r['existencia'])).toEqual([10, 10, 10]);
+    expect((await InventarioOfflineDb.listarProductos()).map((p) => p['existencia'])).toEqual([10, 10, 10]);
   });
 });

@@ -8,11 +8,19 @@ import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
 import { localIsoNow } from '../../core/fechas';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
-import type { Database, Executor, Row, SqlValue } from '../../platform/sqlite';
+import {
+  type Database,
+  type Executor,
+  type Row,
+  type SqliteFactory,
+  type SqlValue,
+  sqlite,
+} from '../../platform/sqlite';
 import { ApiService } from '../api_service';
 import { agregarColumnaSiFalta, ConexionLocal } from '../datos_locales/conexion_local';
-import { IndiceBusquedaVenta } from './busqueda_productos';
+import type { IndiceBusquedaVenta } from './busqueda_productos';
 import { ImagenCacheService } from './imagen_cache_service';
+import { type EntradaListado, entradaListado, ListadoCache } from './listado_cache';
 
 /** A product as the cache gives it back: the stored map with the ten column values written over it. */
 export type ProductoCache = Mapa;
@@ -78,11 +86,71 @@ async function estructura(db: Executor): Promise<void> {
   );
 }
 
+// Every write to the table moves one counter and stamps the row it wrote with it ("cambio"); a deleted row
+// leaves its key behind with the counter. A context that holds the listing in memory and finds that another
+// context (or anything else) wrote the file reads back only the rows stamped after what it holds. Triggers do
+// the stamping, so no writer can forget it.
+const CONTADOR = '(SELECT valor FROM inventario_cache_contador WHERE id = 1)';
+const COLUMNAS_ESCRITAS =
+  'cache_key, id, farmacia_id, codigo, nombre, precio_venta, existencia, lote, caducidad, imagen_ruta, ' +
+  'imagen_local, producto_json, actualizado_en';
+
+async function seguimientoCambios(db: Executor): Promise<void> {
+  await agregarColumnaSiFalta(db, TABLA, 'cambio', 'INTEGER NOT NULL DEFAULT 0');
+  // The sale's look-up of a product by id, and the read-back of what changed.
+  await db.execute('CREATE INDEX IF NOT EXISTS idx_inventario_cache_farmacia_id ON inventario_cache(farmacia_id, id)');
+  await db.execute(
+    'CREATE INDEX IF NOT EXISTS idx_inventario_cache_farmacia_cambio ON inventario_cache(farmacia_id, cambio)',
+  );
+  await db.execute(
+    'CREATE TABLE IF NOT EXISTS inventario_cache_contador (' +
+      'id INTEGER PRIMARY KEY CHECK (id = 1), valor INTEGER NOT NULL, generacion TEXT NOT NULL)',
+  );
+  // The generation tells this file from another one put in its place (a restored copy) whose counter may match.
+  await db.execute(
+    'INSERT OR IGNORE INTO inventario_cache_contador (id, valor, generacion) VALUES (1, 0, lower(hex(randomblob(8))))',
+  );
+  await db.execute(
+    'CREATE TABLE IF NOT EXISTS inventario_cache_borrados (' +
+      'cache_key TEXT PRIMARY KEY, farmacia_id INTEGER NOT NULL, cambio INTEGER NOT NULL)',
+  );
+  await db.execute(
+    'CREATE INDEX IF NOT EXISTS idx_inventario_cache_borrados_farmacia_cambio ' +
+      'ON inventario_cache_borrados(farmacia_id, cambio)',
+  );
+  await db.execute(
+    'CREATE TRIGGER IF NOT EXISTS inventario_cache_al_insertar AFTER INSERT ON inventario_cache BEGIN ' +
+      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
+      `UPDATE inventario_cache SET cambio = ${CONTADOR} WHERE rowid = NEW.rowid; ` +
+      'DELETE FROM inventario_cache_borrados WHERE cache_key = NEW.cache_key; END',
+  );
+  // Only writes of the product's own columns: the trigger's own stamp must not set it off again.
+  await db.execute(
+    `CREATE TRIGGER IF NOT EXISTS inventario_cache_al_cambiar AFTER UPDATE OF ${COLUMNAS_ESCRITAS} ` +
+      'ON inventario_cache BEGIN ' +
+      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
+      `UPDATE inventario_cache SET cambio = ${CONTADOR} WHERE rowid = NEW.rowid; ` +
+      'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
+      `SELECT OLD.cache_key, OLD.farmacia_id, ${CONTADOR} ` +
+      'WHERE OLD.cache_key IS NOT NEW.cache_key OR OLD.farmacia_id IS NOT NEW.farmacia_id; END',
+  );
+  await db.execute(
+    'CREATE TRIGGER IF NOT EXISTS inventario_cache_al_borrar AFTER DELETE ON inventario_cache BEGIN ' +
+      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
+      'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
+      `VALUES (OLD.cache_key, OLD.farmacia_id, ${CONTADOR}); END`,
+  );
+}
+
 const conexion = new ConexionLocal(() => `${AppConfig.storagePrefix}_inventario_cache.db`, {
-  version: 2,
-  onCreate: (db) => estructura(db),
+  version: 3,
+  onCreate: async (db) => {
+    await estructura(db);
+    await seguimientoCambios(db);
+  },
   onUpgrade: async (db, anterior) => {
     if (anterior < 2) await estructura(db);
+    if (anterior < 3) await seguimientoCambios(db);
   },
 });
 
@@ -109,42 +177,50 @@ const CONSULTA_ESTADO =
   'SELECT data_version AS version, total_changes() AS cambios, ' +
   '(SELECT schema_version FROM pragma_schema_version) AS esquema FROM pragma_data_version';
 
-async function estadoArchivo(db: Database): Promise<EstadoArchivo> {
+async function estadoArchivo(db: Executor): Promise<EstadoArchivo> {
   const fila = (await db.rawQuery(CONSULTA_ESTADO))[0] ?? {};
   return { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null };
 }
 
-/** One store's listing held in this execution context, with the search texts of its products. */
+function mismoEstado(a: EstadoArchivo, b: EstadoArchivo): boolean {
+  return a.version === b.version && a.cambios === b.cambios && a.esquema === b.esquema;
+}
+
+/** The change counter of the file and the generation it belongs to. */
+interface Contador {
+  valor: number;
+  generacion: string;
+}
+
+async function contadorArchivo(db: Executor): Promise<Contador> {
+  const fila = (await db.rawQuery('SELECT valor, generacion FROM inventario_cache_contador WHERE id = 1'))[0] ?? {};
+  return { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') };
+}
+
+/** The file's state and its counter in one look, for a write that needs both before and after itself. */
+async function estadoYContador(db: Executor): Promise<{ estado: EstadoArchivo; contador: Contador }> {
+  const fila =
+    (
+      await db.rawQuery(
+        'SELECT data_version AS version, total_changes() AS cambios, ' +
+          '(SELECT schema_version FROM pragma_schema_version) AS esquema, c.valor AS valor, c.generacion AS generacion ' +
+          'FROM pragma_data_version, inventario_cache_contador AS c WHERE c.id = 1',
+      )
+    )[0] ?? {};
+  return {
+    estado: { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null },
+    contador: { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') },
+  };
+}
+
+/** One store's listing held in this execution context, and the file state and counter it stands for. */
 interface ListadoEnMemoria {
   db: Database;
   farmaciaId: number;
   estado: EstadoArchivo;
+  contador: Contador;
+  listado: ListadoCache;
   busqueda: IndiceBusquedaVenta;
-  /** Per product: whether a value is a map or a list, which a copy must not share. */
-  anidado: boolean[];
-}
-
-function mismoListado(
-  a: { db: Database; farmaciaId: number; estado: EstadoArchivo },
-  db: Database,
-  farmaciaId: number,
-  estado: EstadoArchivo,
-): boolean {
-  return (
-    a.db === db &&
-    a.farmaciaId === farmaciaId &&
-    a.estado.version === estado.version &&
-    a.estado.cambios === estado.cambios &&
-    a.estado.esquema === estado.esquema
-  );
-}
-
-function tieneAnidados(producto: ProductoCache): boolean {
-  for (const clave in producto) {
-    const valor = producto[clave];
-    if (typeof valor === 'object' && valor !== null) return true;
-  }
-  return false;
 }
 
 /** The stored map decoded; an empty map when it is missing or not a JSON object. */
@@ -157,14 +233,83 @@ function mapaGuardado(json: SqlValue | undefined): Mapa {
   }
 }
 
+/** Lets the event loop run between two pieces of work that grows with the catalogue. */
+function cederTurno(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * Lets the event loop run once the work since the last turn took a few milliseconds: a loop over the whole
+ * catalogue stays in short tasks on a slow phone, and a short list never waits at all.
+ */
+function cedente(): () => Promise<void> | undefined {
+  let desde = Date.now();
+  return () => {
+    if (Date.now() - desde < 8) return undefined;
+    return cederTurno().then(() => {
+      desde = Date.now();
+    });
+  };
+}
+
+/** Rows read or written at a time by the work that covers a whole store. */
+const TROZO = 250;
+
+/** A refresh from the server is not repeated within this time (activation, then the sale screen). */
+const INTERVALO_REFRESCO_MS = 60_000;
+
+/** The columns a refresh compares with what it would write. */
+const COLUMNAS_COMPARADAS = [...COLUMNAS_PRODUCTO, 'producto_json'] as const;
+
+const ESCRIBIR_FILA =
+  `INSERT INTO inventario_cache (${COLUMNAS_ESCRITAS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) ` +
+  'ON CONFLICT(cache_key) DO UPDATE SET ' +
+  COLUMNAS_ESCRITAS.split(', ')
+    .slice(1)
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ');
+
+const ORDEN_ESCRITO = COLUMNAS_ESCRITAS.split(', ');
+
+/** A refresh under way or done, for one store, on the platform's storage it was made on. */
+interface Refresco {
+  almacen: SqliteFactory;
+  farmaciaId: number;
+  en: number;
+  listo: Promise<boolean> | null;
+}
+
+/** One line of a sale whose stock the cache lowers. */
+export interface LineaDescuentoStock {
+  cantidad: number;
+  codigo: string;
+  productoId?: number | null;
+}
+
 export class InventarioOfflineDb {
   static readonly _conexion = conexion;
 
-  // The listing last read in this context, and the read under way, so that searches made while the file has
-  // not changed compare texts in memory instead of reading and decoding every row again.
+  // The listing last read in this context, so that searches made while the file has not changed compare texts
+  // in memory instead of reading and decoding every row again; and the chain that brings it up to date one
+  // caller at a time.
   static _listado: ListadoEnMemoria | null = null;
-  static _leyendo: (Omit<ListadoEnMemoria, 'busqueda' | 'anidado'> & { listo: Promise<ListadoEnMemoria> }) | null =
-    null;
+  static _puestaAlDia: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Asks another execution context (the background Worker) to refresh the cache from the server, and answers
+   * whether it did. Set where that context exists; without it the refresh runs here.
+   */
+  static _refrescoEnSegundoPlano: (() => Promise<boolean>) | null = null;
+  /** The last refresh made here, and the last one asked of the other context. */
+  static _refrescoLocal: Refresco | null = null;
+  static _refrescoPedido: Refresco | null = null;
+  static _ahora: () => number = () => Date.now();
+
+  /** The next refresh downloads again, however recent the last one. */
+  static _reiniciarRefresco(): void {
+    InventarioOfflineDb._refrescoLocal = null;
+    InventarioOfflineDb._refrescoPedido = null;
+  }
 
   /** The open handle of this execution context. */
   static _db(): Promise<Database> {
@@ -269,31 +414,91 @@ export class InventarioOfflineDb {
   }
 
   /**
-   * Replaces the current store's rows with the list. The delete and the inserts commit together: a failure
-   * half-way leaves the previous copy as it was, instead of a cache that lost part of the store.
+   * Replaces the current store's rows with the list. Only what differs is written: rows whose values are those
+   * already stored are left alone (a catalogue that did not change writes nothing), the others are written in
+   * pieces of one prepared statement, and the rows the list no longer holds are deleted last, so a failure
+   * half-way never leaves the store with fewer products than before.
    */
   static async reemplazarProductos(productos: readonly unknown[]): Promise<void> {
     const farmaciaId = ApiService.farmaciaActualId;
     if (farmaciaId < 1) return;
     const db = await InventarioOfflineDb._db();
-    await db.transaction(async (tx) => {
-      if (productos.length === 0) {
-        // An empty reply from the server never wipes what the device already has.
-        if ((await InventarioOfflineDb._contarEn(tx, farmaciaId)) > 0) return;
+    const guardadas = await InventarioOfflineDb._filasGuardadas(db, farmaciaId);
+    // An empty reply from the server never wipes what the device already has.
+    if (productos.length === 0 && guardadas.size > 0) return;
+    const imagenPorCodigo = new Map<string, SqlValue>();
+    for (const fila of guardadas.values()) {
+      const codigo = textoDe(fila['codigo'] ?? '');
+      if (codigo !== '' && !imagenPorCodigo.has(codigo)) imagenPorCodigo.set(codigo, fila['imagen_local'] ?? '');
+    }
+
+    const nuevas = new Map<string, FilaPreparada>();
+    const ceder = cedente();
+    for (const elemento of productos) {
+      await ceder();
+      if (!esMapa(elemento)) continue;
+      try {
+        const fila = InventarioOfflineDb._filaDe(
+          { ...elemento, farmacia_id: farmaciaId },
+          farmaciaId,
+          (clave, codigo) => {
+            const previa = guardadas.get(clave);
+            if (previa) return previa['imagen_local'] ?? '';
+            return codigo !== '' ? imagenPorCodigo.get(codigo) : undefined;
+          },
+        );
+        // Two products of one key keep the later one, as writing them in turn would.
+        if (fila) nuevas.set(fila.clave, fila);
+      } catch {
+        // A product that cannot be encoded is left out, as in guardarProductos.
       }
-      await tx.delete(TABLA, { where: 'farmacia_id = ?', whereArgs: [farmaciaId] });
-      for (const elemento of productos) {
-        if (!esMapa(elemento)) continue;
-        let fila: FilaPreparada | null;
-        try {
-          fila = await InventarioOfflineDb._prepararFila(tx, { ...elemento, farmacia_id: farmaciaId }, farmaciaId);
-        } catch {
-          continue; // A product that cannot be encoded is left out, as in guardarProductos.
-        }
-        // A database failure here rolls the whole replacement back.
-        if (fila) await InventarioOfflineDb._escribirFila(tx, fila);
+    }
+
+    const escribir: SqlValue[][] = [];
+    for (const fila of nuevas.values()) {
+      await ceder();
+      if (!InventarioOfflineDb._igualGuardada(fila, guardadas.get(fila.clave))) {
+        escribir.push(ORDEN_ESCRITO.map((c) => fila.valores[c] ?? null));
       }
-    });
+    }
+    const borrar: SqlValue[][] = [];
+    for (const clave of guardadas.keys()) if (!nuevas.has(clave)) borrar.push([clave]);
+    await InventarioOfflineDb._escribirPorTrozos(db, ESCRIBIR_FILA, escribir);
+    await InventarioOfflineDb._escribirPorTrozos(db, 'DELETE FROM inventario_cache WHERE cache_key = ?', borrar);
+  }
+
+  /** One prepared statement over the lists of arguments, a piece per transaction, letting the loop run between. */
+  static async _escribirPorTrozos(db: Database, sql: string, argumentos: SqlValue[][]): Promise<void> {
+    for (let i = 0; i < argumentos.length; i += TROZO) {
+      if (i > 0) await cederTurno();
+      await db.executeBatch(sql, argumentos.slice(i, i + TROZO));
+    }
+  }
+
+  /** The store's stored rows by key, read a piece at a time. */
+  static async _filasGuardadas(db: Database, farmaciaId: number): Promise<Map<string, Row>> {
+    const filas = new Map<string, Row>();
+    let desde = 0;
+    for (;;) {
+      const trozo = await db.rawQuery(
+        `SELECT rowid AS _fila, ${COLUMNAS_COMPARADAS.join(', ')}, cache_key FROM inventario_cache ` +
+          'WHERE farmacia_id = ? AND rowid > ? ORDER BY rowid LIMIT ?',
+        [farmaciaId, desde, TROZO * 2],
+      );
+      for (const fila of trozo) filas.set(textoDe(fila['cache_key'] ?? ''), fila);
+      if (trozo.length < TROZO * 2) return filas;
+      desde = Number(trozo.at(-1)!['_fila']);
+      await cederTurno();
+    }
+  }
+
+  /** Whether the stored row already holds every value the refresh would write (the time stamp aside). */
+  static _igualGuardada(fila: FilaPreparada, guardada: Row | undefined): boolean {
+    if (!guardada) return false;
+    for (const columna of COLUMNAS_COMPARADAS) {
+      if ((guardada[columna] ?? null) !== (fila.valores[columna] ?? null)) return false;
+    }
+    return true;
   }
 
   /** Works out the row of a product; null when it names no store, or has neither an id nor a code. */
@@ -303,41 +508,75 @@ export class InventarioOfflineDb {
     farmaciaId?: number | null,
     descargarImagen = false,
   ): Promise<FilaPreparada | null> {
+    const clave = InventarioOfflineDb._claveDe(product, farmaciaId);
+    if (!clave) return null;
+    // A picture already downloaded for this product stays with it, found by key or by the same code.
+    let previa: SqlValue | undefined;
+    try {
+      let filas = await db.query(TABLA, { where: 'cache_key = ?', whereArgs: [clave.clave], limit: 1 });
+      if (filas.length === 0 && clave.codigo !== '') {
+        filas = await db.query(TABLA, {
+          where: 'farmacia_id = ? AND codigo = ?',
+          whereArgs: [clave.farmacia, clave.codigo],
+          limit: 1,
+        });
+      }
+      if (filas.length > 0) previa = filas[0]!['imagen_local'] ?? '';
+    } catch {
+      // Without the earlier row the product is still cached; its picture is fetched again later.
+    }
+    let descargada = '';
+    const imagenRuta = InventarioOfflineDb.rutaImagenProducto(product);
+    if (descargarImagen && imagenRuta !== '') {
+      const nombreArchivo = clave.codigo !== '' ? clave.codigo : `producto_${clave.filaId}`;
+      descargada = await ImagenCacheService.descargarImagenProducto(nombreArchivo, imagenRuta);
+    }
+    return InventarioOfflineDb._filaDe(product, farmaciaId, () => previa, descargada);
+  }
+
+  /** The store, ids, code and row key of a product; null when it names no store, or has neither id nor code. */
+  static _claveDe(
+    product: Mapa,
+    farmaciaId?: number | null,
+  ): { farmacia: number; productoId: number; filaId: number; codigo: string; clave: string } | null {
     const farmacia = InventarioOfflineDb.farmaciaProducto(product, farmaciaId);
     const productoId = InventarioOfflineDb.entero(product['id']);
     const codigo = InventarioOfflineDb.codigoProducto(product);
-    const nombre = InventarioOfflineDb.nombreProducto(product);
     if (farmacia <= 0 || (productoId <= 0 && codigo === '')) return null;
+    return {
+      farmacia,
+      productoId,
+      filaId: productoId > 0 ? productoId : InventarioOfflineDb._idSintetico(codigo),
+      codigo,
+      clave: InventarioOfflineDb.cacheKeyProducto(codigo, farmacia, productoId),
+    };
+  }
 
-    const filaId = productoId > 0 ? productoId : InventarioOfflineDb._idSintetico(codigo);
-    const clave = InventarioOfflineDb.cacheKeyProducto(codigo, farmacia, productoId);
+  /**
+   * The row of a product, without reading the file: `imagenPrevia` answers the local picture the stored row of
+   * this key (else of this exact code) has; `descargada` is a picture just downloaded for it.
+   */
+  static _filaDe(
+    product: Mapa,
+    farmaciaId: number | null | undefined,
+    imagenPrevia: (clave: string, codigo: string) => SqlValue | undefined,
+    descargada = '',
+  ): FilaPreparada | null {
+    const datos = InventarioOfflineDb._claveDe(product, farmaciaId);
+    if (!datos) return null;
+    const { farmacia, filaId, codigo, clave } = datos;
+    const nombre = InventarioOfflineDb.nombreProducto(product);
     const precio = InventarioOfflineDb.decimal(primerConValor(product, ['precio_venta', 'precio', 'precio_publico']));
     const existencia = InventarioOfflineDb.entero(primerConValor(product, ['existencia', 'stock', 'cantidad']));
     const lote = InventarioOfflineDb.texto(product['lote']);
     const caducidad = InventarioOfflineDb.texto(product['caducidad']);
     const imagenRuta = InventarioOfflineDb.rutaImagenProducto(product);
     let imagenLocal = InventarioOfflineDb.texto(product['imagen_local']);
-
-    // A picture already downloaded for this product stays with it, found by key or by the same code.
-    try {
-      let previa = await db.query(TABLA, { where: 'cache_key = ?', whereArgs: [clave], limit: 1 });
-      if (previa.length === 0 && codigo !== '') {
-        previa = await db.query(TABLA, {
-          where: 'farmacia_id = ? AND codigo = ?',
-          whereArgs: [farmacia, codigo],
-          limit: 1,
-        });
-      }
-      if (imagenLocal === '' && previa.length > 0) imagenLocal = InventarioOfflineDb.texto(previa[0]!['imagen_local']);
-    } catch {
-      // Without the earlier row the product is still cached; its picture is fetched again later.
+    if (imagenLocal === '') {
+      const previa = imagenPrevia(clave, codigo);
+      if (previa !== undefined) imagenLocal = InventarioOfflineDb.texto(previa);
     }
-
-    if (descargarImagen && imagenRuta !== '') {
-      const nombreArchivo = codigo !== '' ? codigo : `producto_${filaId}`;
-      const descargada = await ImagenCacheService.descargarImagenProducto(nombreArchivo, imagenRuta);
-      if (descargada !== '') imagenLocal = descargada;
-    }
+    if (descargada !== '') imagenLocal = descargada;
 
     // The same values go to their own columns and over the product map kept whole in "producto_json".
     const columnas = {
@@ -379,14 +618,73 @@ export class InventarioOfflineDb {
 
   // Refreshing -----------------------------------------------------------------------------------------------
 
+  /**
+   * Refreshes the current store's rows from the server. Where a background context serves this one, it does the
+   * work (the download, the decoding and the comparison of every product never reach the page's main thread) and
+   * this context reads back only the rows it changed; when it could not, the refresh runs here, in short tasks.
+   * Calls made while one runs share it; a refresh that downloaded the list is not repeated for the same store
+   * within a minute.
+   */
   static async sincronizarDesdeServidor(): Promise<void> {
+    const self = InventarioOfflineDb;
+    const delegado = self._refrescoEnSegundoPlano;
     try {
-      if (!(await ApiService.servidorActivo())) return;
+      // A background context that could not do it (not started, no session there) leaves it to this one.
+      const hecho = delegado ? await self._conLimite('pedido', delegado) : false;
+      if (!hecho) await self._refrescarConLimite();
+    } catch (error) {
+      debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
+    }
+  }
+
+  /** The refresh done in this context, within the same limits; what a background run calls. */
+  static _refrescarConLimite(): Promise<boolean> {
+    return InventarioOfflineDb._conLimite('local', () => InventarioOfflineDb._refrescarAqui());
+  }
+
+  /** Runs `refrescar` unless one is under way for the same store and file (then shares it) or ran within a minute. */
+  static async _conLimite(tipo: 'local' | 'pedido', refrescar: () => Promise<boolean>): Promise<boolean> {
+    const self = InventarioOfflineDb;
+    const farmaciaId = ApiService.farmaciaActualId;
+    // Keyed without opening the file: a request to the background context goes out at once.
+    const almacen = sqlite();
+    const previo = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
+    if (previo && previo.almacen === almacen && previo.farmaciaId === farmaciaId) {
+      if (previo.listo) return previo.listo;
+      if (self._ahora() - previo.en < INTERVALO_REFRESCO_MS) return true;
+    }
+    const refresco: Refresco = { almacen, farmaciaId, en: self._ahora(), listo: null };
+    refresco.listo = refrescar()
+      .catch((error: unknown) => {
+        debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
+        return false;
+      })
+      .then((hecho) => {
+        refresco.listo = null;
+        const actual = tipo === 'local' ? self._refrescoLocal : self._refrescoPedido;
+        // Only a refresh that reached the server holds the next one back.
+        if (actual === refresco && !hecho) {
+          if (tipo === 'local') self._refrescoLocal = null;
+          else self._refrescoPedido = null;
+        }
+        return hecho;
+      });
+    if (tipo === 'local') self._refrescoLocal = refresco;
+    else self._refrescoPedido = refresco;
+    return refresco.listo;
+  }
+
+  /** Downloads the store's list and writes what changed; true when the list came from the server. */
+  static async _refrescarAqui(): Promise<boolean> {
+    try {
+      if (!(await ApiService.servidorActivo())) return false;
       const productos = await ApiService.obtenerMedicamentos();
       await InventarioOfflineDb.reemplazarProductos(productos);
       void InventarioOfflineDb.cachearImagenesFaltantes();
+      return true;
     } catch (error) {
       debugLog(`ERROR SINCRONIZANDO INVENTARIO DESDE SERVIDOR: ${textoExcepcion(error)}`);
+      return false;
     }
   }
 
@@ -450,59 +748,122 @@ export class InventarioOfflineDb {
 
   /** A caller may change what it gets: it gets its own copy, not the one kept here. */
   static _copia(listado: ListadoEnMemoria, posicion: number): ProductoCache {
-    const producto = listado.busqueda.productos[posicion]!;
-    return listado.anidado[posicion] ? structuredClone(producto) : { ...producto };
+    const entrada = listado.listado.mostrada(posicion);
+    return entrada.anidado ? structuredClone(entrada.producto) : { ...entrada.producto };
   }
 
   /**
-   * The store's listing as the file holds it now. The file's state is read before its rows, so a write that
-   * lands between the two only makes the next call read again.
+   * The store's listing as the file holds it now. While the file's state is the one the listing stands for, the
+   * listing is the answer; when another context wrote the file, only the rows stamped since are read back; a
+   * changed table, another file or another store reads everything. The file's state is read before its rows, so
+   * a write that lands between the two only makes the next call look again.
    */
   static async _listadoVigente(farmaciaId: number): Promise<ListadoEnMemoria> {
-    const db = await InventarioOfflineDb._db();
+    const self = InventarioOfflineDb;
+    const db = await self._db();
     const estado = await estadoArchivo(db);
-    const guardado = InventarioOfflineDb._listado;
-    if (guardado && mismoListado(guardado, db, farmaciaId, estado)) return guardado;
-    const enCurso = InventarioOfflineDb._leyendo;
-    if (enCurso && mismoListado(enCurso, db, farmaciaId, estado)) return enCurso.listo;
-    const lectura = {
+    const guardado = self._listado;
+    if (guardado && guardado.db === db && guardado.farmaciaId === farmaciaId && mismoEstado(guardado.estado, estado)) {
+      return guardado;
+    }
+    // One caller at a time brings the listing up to date; the next finds it done.
+    const turno = self._puestaAlDia.then(() => self._ponerAlDia(db, farmaciaId));
+    self._puestaAlDia = turno.catch(() => {});
+    return turno;
+  }
+
+  static async _ponerAlDia(db: Database, farmaciaId: number): Promise<ListadoEnMemoria> {
+    const self = InventarioOfflineDb;
+    const estado = await estadoArchivo(db);
+    const guardado = self._listado;
+    const mismo = guardado !== null && guardado.db === db && guardado.farmaciaId === farmaciaId;
+    if (guardado && mismo && mismoEstado(guardado.estado, estado)) return guardado;
+    const contador = await contadorArchivo(db);
+    if (
+      guardado &&
+      mismo &&
+      guardado.estado.esquema === estado.esquema &&
+      guardado.contador.generacion === contador.generacion &&
+      contador.valor >= guardado.contador.valor
+    ) {
+      await self._leerCambios(db, guardado, contador.valor);
+      guardado.estado = estado;
+      guardado.contador = contador;
+      return guardado;
+    }
+    const listado = new ListadoCache(await self._leerEntradas(db, farmaciaId));
+    const nuevo: ListadoEnMemoria = {
       db,
       farmaciaId,
       estado,
-      listo: InventarioOfflineDb._leerListado(db, farmaciaId).then(
-        (productos): ListadoEnMemoria => ({
-          db,
-          farmaciaId,
-          estado,
-          busqueda: new IndiceBusquedaVenta(productos),
-          anidado: productos.map(tieneAnidados),
-        }),
-      ),
+      contador,
+      listado,
+      get busqueda() {
+        return listado.busqueda;
+      },
     };
-    InventarioOfflineDb._leyendo = lectura;
-    try {
-      const listado = await lectura.listo;
-      InventarioOfflineDb._listado = listado;
-      return listado;
-    } finally {
-      if (InventarioOfflineDb._leyendo === lectura) InventarioOfflineDb._leyendo = null;
-    }
+    self._listado = nuevo;
+    return nuevo;
   }
 
-  static async _leerListado(db: Database, farmaciaId: number): Promise<ProductoCache[]> {
-    const filas = await db.query(TABLA, { where: 'farmacia_id = ?', whereArgs: [farmaciaId], orderBy: 'nombre ASC' });
-    const vistos = new Set<string>();
-    const productos: ProductoCache[] = [];
-    for (const fila of filas) {
-      const producto = InventarioOfflineDb._productoDeFila(fila);
-      const codigo = InventarioOfflineDb.texto(producto['codigo']).toLowerCase();
-      if (codigo !== '') {
-        if (vistos.has(codigo)) continue;
-        vistos.add(codigo);
+  /** Every row of the store, in the file's order. */
+  static async _leerEntradas(db: Database, farmaciaId: number): Promise<EntradaListado[]> {
+    const filas = await db.rawQuery(
+      'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? ORDER BY nombre ASC, rowid ASC',
+      [farmaciaId],
+    );
+    return filas.map((fila) => InventarioOfflineDb._entradaDeFila(fila));
+  }
+
+  static _entradaDeFila(fila: Row): EntradaListado {
+    return entradaListado(
+      textoDe(fila['cache_key'] ?? ''),
+      Number(fila['_fila'] ?? 0),
+      fila['nombre'] ?? null,
+      InventarioOfflineDb._productoDeFila(fila),
+    );
+  }
+
+  /** The rows of the listing's store stamped after `desde`, and those deleted since, put into the listing. */
+  static async _leerCambios(db: Database, enMemoria: ListadoEnMemoria, hasta: number): Promise<void> {
+    const desde = enMemoria.contador.valor;
+    if (hasta === desde) return;
+    const farmaciaId = enMemoria.farmaciaId;
+    // Per key, the latest of what was read: the row as it stands, or its deletion.
+    const ultimo = new Map<string, { cambio: number; entrada: EntradaListado | null }>();
+    let marca = desde;
+    for (;;) {
+      const filas = await db.rawQuery(
+        'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND cambio > ? ORDER BY cambio LIMIT ?',
+        [farmaciaId, marca, TROZO],
+      );
+      for (const fila of filas) {
+        const cambio = Number(fila['cambio'] ?? 0);
+        const entrada = InventarioOfflineDb._entradaDeFila(fila);
+        const previo = ultimo.get(entrada.clave);
+        if (!previo || previo.cambio <= cambio) ultimo.set(entrada.clave, { cambio, entrada });
+        marca = Math.max(marca, cambio);
       }
-      productos.push(producto);
+      if (filas.length < TROZO) break;
+      await cederTurno();
     }
-    return productos;
+    const borradas = await db.rawQuery(
+      'SELECT cache_key, cambio FROM inventario_cache_borrados WHERE farmacia_id = ? AND cambio > ?',
+      [farmaciaId, desde],
+    );
+    for (const fila of borradas) {
+      const clave = textoDe(fila['cache_key'] ?? '');
+      const cambio = Number(fila['cambio'] ?? 0);
+      const previo = ultimo.get(clave);
+      if (!previo || previo.cambio < cambio) ultimo.set(clave, { cambio, entrada: null });
+    }
+    const nuevas: EntradaListado[] = [];
+    const quitadas: string[] = [];
+    for (const [clave, { entrada }] of ultimo) {
+      if (entrada) nuevas.push(entrada);
+      else quitadas.push(clave);
+    }
+    enMemoria.listado.aplicar(nuevas, quitadas);
   }
 
   /** The stored map with the column values over it; the column values alone when the JSON is unreadable. */
@@ -533,41 +894,116 @@ export class InventarioOfflineDb {
   // Changing -------------------------------------------------------------------------------------------------
 
   /** Lowers the cached stock of a product sold offline, never below 0. */
-  static async descontarStockLocal(
+  static descontarStockLocal(
     cantidad: number,
     codigo: string,
     farmaciaId: number,
     productoId?: number | null,
   ): Promise<void> {
-    if (cantidad <= 0 || farmaciaId <= 0) return;
-    const code = codigo.trim();
-    const db = await InventarioOfflineDb._db();
-    let filas: Row[] = [];
-    if (productoId !== undefined && productoId !== null && productoId > 0) {
-      filas = await db.query(TABLA, {
-        where: 'farmacia_id = ? AND id = ?',
-        whereArgs: [farmaciaId, productoId],
-        limit: 1,
-      });
+    return InventarioOfflineDb.descontarStockVenta([{ cantidad, codigo, productoId }], farmaciaId);
+  }
+
+  /**
+   * Lowers the cached stock of each line of a sale stored offline, never below 0, as `descontarStockLocal` would
+   * line after line (a product on two lines is lowered twice), but in one transaction: the sale's stock is
+   * lowered whole or not at all, and a 20-line sale costs one commit. Each product is found by its id, else by
+   * its code; one not in the cache is left alone. The listing this context holds takes the new stock as well,
+   * so the next search does not read the file again.
+   */
+  static async descontarStockVenta(lineas: readonly LineaDescuentoStock[], farmaciaId: number): Promise<void> {
+    const self = InventarioOfflineDb;
+    const validas = lineas.filter((l) => l.cantidad > 0);
+    if (farmaciaId <= 0 || validas.length === 0) return;
+    const db = await self._db();
+    const hecho = await db.transaction(async (tx) => {
+      const antes = await estadoYContador(tx);
+      const porId = await self._filasPorClave(
+        tx,
+        'id',
+        farmaciaId,
+        validas.map((l) => l.productoId ?? 0).filter((id) => id > 0),
+      );
+      const sinFila = validas.filter((l) => !porId.has(l.productoId ?? 0));
+      const porCodigo = await self._filasPorClave(
+        tx,
+        'codigo',
+        farmaciaId,
+        sinFila.map((l) => l.codigo.trim()).filter((c) => c !== ''),
+      );
+      // Per row, as it will stand after the lines read so far.
+      const filas = new Map<string, Row>();
+      for (const linea of validas) {
+        const fila = porId.get(linea.productoId ?? 0) ?? porCodigo.get(linea.codigo.trim());
+        if (!fila) continue;
+        const clave = textoDe(fila['cache_key'] ?? '');
+        const actual = filas.get(clave) ?? fila;
+        const nueva = Math.max(0, self.entero(actual['existencia']) - linea.cantidad);
+        const mapa = mapaGuardado(actual['producto_json']);
+        mapa['existencia'] = nueva;
+        mapa['stock'] = nueva;
+        filas.set(clave, {
+          ...actual,
+          existencia: nueva,
+          producto_json: JSON.stringify(mapa),
+          actualizado_en: localIsoNow(),
+        });
+      }
+      if (filas.size === 0) return null;
+      await tx.executeBatch(
+        'UPDATE inventario_cache SET existencia = ?, producto_json = ?, actualizado_en = ? WHERE cache_key = ?',
+        [...filas].map(([clave, f]) => [
+          f['existencia'] ?? 0,
+          f['producto_json'] ?? '{}',
+          f['actualizado_en'] ?? '',
+          clave,
+        ]),
+      );
+      return { antes, despues: await estadoYContador(tx), filas };
+    });
+    if (!hecho) return;
+    // The listing takes the rows only if it stood for the file as it was just before them.
+    const enMemoria = self._listado;
+    if (
+      enMemoria &&
+      enMemoria.db === db &&
+      enMemoria.farmaciaId === farmaciaId &&
+      mismoEstado(enMemoria.estado, hecho.antes.estado) &&
+      enMemoria.contador.valor === hecho.antes.contador.valor &&
+      enMemoria.contador.generacion === hecho.antes.contador.generacion
+    ) {
+      enMemoria.listado.aplicar([...hecho.filas.values()].map((f) => self._entradaDeFila(f)));
+      enMemoria.estado = hecho.despues.estado;
+      enMemoria.contador = hecho.despues.contador;
     }
-    if (filas.length === 0 && code !== '') {
-      filas = await db.query(TABLA, {
-        where: 'farmacia_id = ? AND codigo = ?',
-        whereArgs: [farmaciaId, code],
-        limit: 1,
-      });
+  }
+
+  /**
+   * The store's rows whose id (or exact code) is one of those given, the first in the table for each: the row
+   * a look-up "WHERE farmacia_id = ? AND id = ?" finds first through its index.
+   */
+  static async _filasPorClave<T extends number | string>(
+    db: Executor,
+    columna: 'id' | 'codigo',
+    farmaciaId: number,
+    valores: readonly T[],
+  ): Promise<Map<T, Row>> {
+    const encontradas = new Map<T, Row>();
+    const distintos = [...new Set(valores)];
+    for (let i = 0; i < distintos.length; i += TROZO) {
+      const trozo = distintos.slice(i, i + TROZO);
+      const filas = await db.rawQuery(
+        `SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND ${columna} IN ` +
+          `(${trozo.map(() => '?').join(', ')})`,
+        [farmaciaId, ...trozo],
+      );
+      // Ordered here, not in SQL: an ORDER BY rowid could make SQLite walk the table instead of the index.
+      for (const fila of filas) {
+        const valor = fila[columna] as T;
+        const previa = encontradas.get(valor);
+        if (!previa || Number(fila['_fila']) < Number(previa['_fila'])) encontradas.set(valor, fila);
+      }
     }
-    const fila = filas[0];
-    if (!fila) return;
-    const nueva = Math.max(0, InventarioOfflineDb.entero(fila['existencia']) - cantidad);
-    const mapa = mapaGuardado(fila['producto_json']);
-    mapa['existencia'] = nueva;
-    mapa['stock'] = nueva;
-    await db.update(
-      TABLA,
-      { existencia: nueva, producto_json: JSON.stringify(mapa), actualizado_en: localIsoNow() },
-      { where: 'cache_key = ?', whereArgs: [fila['cache_key'] ?? null] },
-    );
+    return encontradas;
   }
 
   /** Deletes the product's rows of the current store: by id when it has one, else by its exact code. */

@@ -10,6 +10,7 @@ import { workSchedulerSlot } from '../../platform/work_scheduler';
 import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
 import { installIsolatedWebPlatform, testStoreNames } from '../../testing/web/isolated_web_platform';
 import { ApiService } from '../api_service';
+import { InventarioOfflineDb } from '../inventario/inventario_offline_db';
 import { VentasOfflineDb } from '../ventas/ventas_offline_db';
 import {
   BackgroundNotificationsService,
@@ -56,8 +57,15 @@ describe('the periodic tasks in the background Worker', () => {
 
     await control.seed({ medicamentos: [{ ...PRODUCTO, nombre: 'Segundo plano', existencia: 20, precio_venta: 7 }] });
     expect(await ApiService.login(DEMO.dueno.correo, DEMO.dueno.password)).toMatchObject({ ok: true });
+    const refrescoEnPagina = vi.spyOn(InventarioOfflineDb, '_refrescarAqui');
     await BackgroundNotificationsService.activarParaUsuarioActual();
     await BackgroundNotificationsService._sincronizacionInmediata;
+    // The product cache was refreshed by the Worker: the page finds what it wrote without downloading anything.
+    expect(await InventarioOfflineDb.buscarProducto('segundo plano')).toMatchObject({
+      id: PRODUCTO.id,
+      existencia: 20,
+    });
+    expect(refrescoEnPagina).not.toHaveBeenCalled();
     const usuarioPagina = { ...(ApiService.usuarioActual as Mapa) };
 
     // Stored by the page after its own sync: only the background task can upload it.

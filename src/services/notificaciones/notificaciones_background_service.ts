@@ -12,7 +12,7 @@ import { debugLog } from '../../core/debug_log';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { http } from '../../platform/http';
 import { type Preferences, preferences } from '../../platform/preferences';
-import { type PeriodicTaskOptions, workScheduler } from '../../platform/work_scheduler';
+import { type PeriodicTaskOptions, type TaskInputData, workScheduler } from '../../platform/work_scheduler';
 import { AuthSessionStorage } from '../api/core/auth_session_storage';
 import { ApiService } from '../api_service';
 import { backgroundWorkerUrl } from '../background/background_worker_url';
@@ -23,6 +23,8 @@ export const TAREA_SYNC = 'qv_kelmo_background_sync';
 export const UNICA_SYNC = 'qv_kelmo_background_sync_unique';
 export const TAREA_NOTIFICACIONES = 'qv_kelmo_background_notifications';
 export const UNICA_NOTIFICACIONES = 'qv_kelmo_background_notifications_unique';
+/** A run asked by the foreground, never registered: the product cache's refresh. */
+export const TAREA_INVENTARIO = 'qv_kelmo_product_cache_refresh';
 
 const RETRASO_SYNC_MS = 120_000;
 const RETRASO_NOTIFICACIONES_MS = 60_000;
@@ -49,6 +51,7 @@ export class BackgroundNotificationsService {
   static _reiniciar(): void {
     BackgroundNotificationsService._inicializado = false;
     BackgroundNotificationsService._sincronizacionInmediata = null;
+    InventarioOfflineDb._refrescoEnSegundoPlano = null;
   }
 
   static get keyActivas(): string {
@@ -81,6 +84,10 @@ export class BackgroundNotificationsService {
       self._inicializado = false;
       throw error;
     }
+    // The product cache's refresh downloads, decodes and compares the whole catalogue: the background context
+    // does it, with the foreground's user, and the screens read back what it changed.
+    InventarioOfflineDb._refrescoEnSegundoPlano = () =>
+      workScheduler().runOnce(TAREA_INVENTARIO, { usuario: ApiService.usuarioActual });
   }
 
   static async activarParaUsuarioActual(): Promise<void> {
@@ -180,12 +187,13 @@ export class BackgroundNotificationsService {
    * What one background run does. Nothing is shown from the background; a failure is logged and answered as
    * one, so that the scheduler's back-off brings the next try sooner than the next period.
    */
-  static async _ejecutarTarea(tarea: string): Promise<boolean> {
+  static async _ejecutarTarea(tarea: string, datos: TaskInputData | null = null): Promise<boolean> {
     try {
       const prefs = await preferences();
       // This context's copies may be older than what the foreground wrote since the last run.
       await prefs.reload();
       AuthSessionStorage.recargar();
+      if (tarea === TAREA_INVENTARIO) return await BackgroundNotificationsService._refrescarInventario(datos);
       if (tarea === TAREA_SYNC) await BackgroundNotificationsService.sincronizarOfflineSeguro(prefs, true);
       else if (tarea === TAREA_NOTIFICACIONES) await BackgroundNotificationsService._revisarNotificaciones(prefs);
       return true;
@@ -193,6 +201,18 @@ export class BackgroundNotificationsService {
       debugLog(`ERROR EN TAREA EN SEGUNDO PLANO ${tarea}:`, error);
       return false;
     }
+  }
+
+  /**
+   * The product cache's refresh asked by the foreground, for the user it names (whose store and branch scope the
+   * download); true when the list came from the server. Without a user or a session there is nothing to do.
+   */
+  static async _refrescarInventario(datos: TaskInputData | null): Promise<boolean> {
+    const usuario = datos?.['usuario'];
+    if (!esMapa(usuario)) return false;
+    ApiService.aplicarUsuarioActual(usuario);
+    if (ApiService.farmaciaActualId <= 0 || (await AuthSessionStorage.token()) === '') return false;
+    return InventarioOfflineDb._refrescarConLimite();
   }
 
   static async _revisarNotificaciones(prefs: Preferences): Promise<void> {
@@ -230,5 +250,5 @@ export class BackgroundNotificationsService {
  * browser's background Worker script); the app never calls this itself.
  */
 export function qvKelmoBackgroundDispatcher(): void {
-  workScheduler().executeTask((tarea) => BackgroundNotificationsService._ejecutarTarea(tarea));
+  workScheduler().executeTask((tarea, datos) => BackgroundNotificationsService._ejecutarTarea(tarea, datos));
 }

@@ -352,6 +352,47 @@ export function sqliteConformance(label: string, factory: () => SqliteFactory | 
         await db.close();
       });
 
+      it('runs a batch of one statement for each argument list, all or nothing, inside a transaction too', async () => {
+        const f = await factory();
+        const db = await openItems(f, freshPath(f));
+        const insert = 'INSERT INTO items (code, qty) VALUES (?, ?)';
+        expect(
+          await db.executeBatch(insert, [
+            ['a', 1],
+            ['b', 2],
+            ['c', null],
+          ]),
+        ).toBe(3);
+        expect(
+          await db.executeBatch('UPDATE items SET qty = ? WHERE code = ?', [
+            [5, 'a'],
+            [6, 'zz'],
+          ]),
+        ).toBe(1);
+        expect(await db.executeBatch(insert, [])).toBe(0);
+        // The third run breaks the unique index: the two before it go too.
+        await expect(
+          db.executeBatch(insert, [
+            ['d', 1],
+            ['e', 1],
+            ['a', 1],
+          ]),
+        ).rejects.toThrow(/UNIQUE/);
+        await expect(db.executeBatch('SELECT 1; SELECT 2', [[]])).rejects.toThrow(/single statement/);
+        await expect(db.executeBatch(insert, [['f']])).rejects.toThrow(/argument/);
+        expect(await codes(db)).toEqual(['a', 'b', 'c']);
+        await expect(
+          db.transaction(async (tx) => {
+            await tx.executeBatch(insert, [['g', 1]]);
+            throw new Error('callback failed');
+          }),
+        ).rejects.toThrow(/callback failed/);
+        const n = await db.transaction((tx) => tx.executeBatch('DELETE FROM items WHERE code = ?', [['b'], ['c']]));
+        expect(n).toBe(2);
+        expect(await db.query('items', { columns: ['code', 'qty'] })).toEqual([{ code: 'a', qty: 5 }]);
+        await db.close();
+      });
+
       it('makes calls from outside wait for the open transaction instead of joining it', async () => {
         const f = await factory();
         const db = await openItems(f, freshPath(f));
