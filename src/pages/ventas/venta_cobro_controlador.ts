@@ -410,24 +410,23 @@ export class CobroVenta {
   }
 
   /**
-   * Lowers the cached stock of the sold lines: the one place where a checkout writes the product cache. A product
-   * not in the cache is left alone; a line that fails does not keep the others from being lowered.
+   * Lowers the cached stock of the sold lines: the one place where a checkout writes the product cache. All lines
+   * go in one transaction, so the sale's stock is lowered whole or not at all; a product not in the cache is left
+   * alone. A failure is logged: the sale itself is already kept.
    */
   async descontarStockOffline(lineas: readonly Mapa[], farmaciaId: number): Promise<void> {
     const descuentos = lineas.map((linea) => {
       const crudo = linea['id'] ?? linea['medicamento_id'];
       return {
-        piezas: cantidadStockItem(linea),
+        cantidad: cantidadStockItem(linea),
         codigo: textoDe(linea['codigo'] ?? ''),
-        id: crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo)),
+        productoId: crudo === undefined || crudo === null ? null : enteroDe(textoDe(crudo)),
       };
     });
-    for (const d of descuentos) {
-      try {
-        await InventarioOfflineDb.descontarStockLocal(d.piezas, d.codigo, farmaciaId, d.id);
-      } catch (e) {
-        debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
-      }
+    try {
+      await InventarioOfflineDb.descontarStockVenta(descuentos, farmaciaId);
+    } catch (e) {
+      debugLog(`ERROR DESCONTANDO STOCK LOCAL: ${textoExcepcion(e)}`);
     }
   }
 

@@ -21,6 +21,7 @@ import { agregarColumnaSiFalta, ConexionLocal } from '../datos_locales/conexion_
 import type { IndiceBusquedaVenta } from './busqueda_productos';
 import { ImagenCacheService } from './imagen_cache_service';
 import { type EntradaListado, entradaListado, ListadoCache } from './listado_cache';
+import { RefrescoInventario } from './refresco_segundo_plano';
 
 /** A product as the cache gives it back: the stored map with the ten column values written over it. */
 export type ProductoCache = Mapa;
@@ -299,7 +300,12 @@ export class InventarioOfflineDb {
    * Asks another execution context (the background Worker) to refresh the cache from the server, and answers
    * whether it did. Set where that context exists; without it the refresh runs here.
    */
-  static _refrescoEnSegundoPlano: (() => Promise<boolean>) | null = null;
+  static get _refrescoEnSegundoPlano(): (() => Promise<boolean>) | null {
+    return RefrescoInventario.enSegundoPlano;
+  }
+  static set _refrescoEnSegundoPlano(refresco: (() => Promise<boolean>) | null) {
+    RefrescoInventario.enSegundoPlano = refresco;
+  }
   /** The last refresh made here, and the last one asked of the other context. */
   static _refrescoLocal: Refresco | null = null;
   static _refrescoPedido: Refresco | null = null;

@@ -16,6 +16,7 @@ import { type PeriodicTaskOptions, type TaskInputData, workScheduler } from '../
 import { AuthSessionStorage } from '../api/core/auth_session_storage';
 import { ApiService } from '../api_service';
 import { backgroundWorkerUrl } from '../background/background_worker_url';
+import { RefrescoInventario } from '../inventario/refresco_segundo_plano';
 import { NotificacionesLocalesService } from './notificaciones_locales_service';
 
 /** The same names in both editions. */
@@ -51,7 +52,7 @@ export class BackgroundNotificationsService {
   static _reiniciar(): void {
     BackgroundNotificationsService._inicializado = false;
     BackgroundNotificationsService._sincronizacionInmediata = null;
-    InventarioOfflineDb._refrescoEnSegundoPlano = null;
+    RefrescoInventario.enSegundoPlano = null;
   }
 
   static get keyActivas(): string {
@@ -86,7 +87,7 @@ export class BackgroundNotificationsService {
     }
     // The product cache's refresh downloads, decodes and compares the whole catalogue: the background context
     // does it, with the foreground's user, and the screens read back what it changed.
-    InventarioOfflineDb._refrescoEnSegundoPlano = () =>
+    RefrescoInventario.enSegundoPlano = () =>
       workScheduler().runOnce(TAREA_INVENTARIO, { usuario: ApiService.usuarioActual });
   }
 
@@ -212,6 +213,7 @@ export class BackgroundNotificationsService {
     if (!esMapa(usuario)) return false;
     ApiService.aplicarUsuarioActual(usuario);
     if (ApiService.farmaciaActualId <= 0 || (await AuthSessionStorage.token()) === '') return false;
+    const { InventarioOfflineDb } = await import('../inventario/inventario_offline_db');
     return InventarioOfflineDb._refrescarConLimite();
   }
 
