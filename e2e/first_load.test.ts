@@ -6,7 +6,7 @@ import { appDist, appUrl, e2eApp } from './harness';
 const app = e2eApp();
 
 describe('the first visit', () => {
-  it('loads at most 210 KiB of JavaScript (gzip) before the sign-in screen, each screen and library apart', async () => {
+  it('loads at most 200 KiB of JavaScript (gzip) before the sign-in screen, each screen and library apart', async () => {
     const context = await app.newContext();
     const { totalBytes, files } = await measureFirstLoad({ url: appUrl(), distDir: appDist(), context });
     const lista = files.map((f) => `${f.path} ${kib(f.bytes)}`).join('\n');

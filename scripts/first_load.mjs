@@ -8,7 +8,7 @@ import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 /** The first-load budget, in bytes of gzip. */
-export const FIRST_LOAD_BUDGET_BYTES = 210 * 1024;
+export const FIRST_LOAD_BUDGET_BYTES = 200 * 1024;
 
 /** The text that says the first screen of a first visit (the sign-in screen) is shown. */
 const FIRST_SCREEN_TEXT = 'Inicia sesión para continuar';

@@ -7,12 +7,16 @@ import Box from '@mui/material/Box';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent, ReactNode, Ref, RefObject } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, useId } from 'react';
 import { AppColors, argbToCss, FontSizes, type TextController, tinteCss } from '../toolkit';
 
 /** The keyboard's "next" action on a field: Enter moves on to the next field instead of sending the form. */
@@ -56,7 +60,7 @@ export function QVPasswordField(p: QVPasswordFieldProps) {
   const ojoAbierto = p.hidden === (p.openEyeWhileHidden ?? false);
   const error = p.error ?? '';
   return (
-    <TextField
+    <QVCampoTexto
       label={p.label}
       type={p.hidden ? 'password' : 'text'}
       {...p.controller.field}
@@ -66,26 +70,86 @@ export function QVPasswordField(p: QVPasswordFieldProps) {
       inputRef={p.inputRef}
       name={p.name}
       autoComplete={p.autoComplete}
-      slotProps={{
-        htmlInput: { enterKeyHint: 'done', ...p.htmlInput },
-        input: {
-          startAdornment: iconoCampo(p.icon),
-          sx: p.inputSx,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={p.hidden ? `Mostrar ${nombre}` : `Ocultar ${nombre}`}
-                onClick={p.onToggle}
-                disabled={p.disabled}
-                edge="end"
-              >
-                {ojoAbierto ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={{ enterKeyHint: 'done', ...p.htmlInput }}
+      startAdornment={iconoCampo(p.icon)}
+      inputSx={p.inputSx}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={p.hidden ? `Mostrar ${nombre}` : `Ocultar ${nombre}`}
+            onClick={p.onToggle}
+            disabled={p.disabled}
+            edge="end"
+          >
+            {ojoAbierto ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
+  );
+}
+
+export interface QVCampoTextoProps {
+  label: string;
+  value: string;
+  onChange: (event: { target: { value: string } }) => void;
+  name?: string;
+  type?: string;
+  autoComplete?: string;
+  autoFocus?: boolean;
+  disabled?: boolean;
+  error?: boolean;
+  /** The line under the field: the error's text, or a hint. */
+  helperText?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
+  onKeyDown?: (e: KeyboardEvent) => void;
+  /** Attributes of the input element itself (input mode, enter key hint, test id...). */
+  htmlInput?: Record<string, unknown>;
+  startAdornment?: ReactNode;
+  endAdornment?: ReactNode;
+  /** The input box's own look where a screen's fields differ from the theme's (a tinted fill). */
+  inputSx?: SxProps<Theme>;
+}
+
+/**
+ * The outlined one-line text field, built as MUI's TextField builds it (the same elements, classes, ids and
+ * label-to-input link) from its parts only: TextField also brings its select menu and the modal layer under it,
+ * which the sign-in screen, the first one a visit loads, never shows.
+ */
+export function QVCampoTexto(p: QVCampoTextoProps) {
+  const id = useId();
+  const helperTextId = p.helperText ? `${id}-helper-text` : undefined;
+  return (
+    <FormControl
+      className="MuiTextField-root"
+      fullWidth
+      variant="outlined"
+      disabled={p.disabled}
+      error={p.error}
+      onKeyDown={p.onKeyDown}
+    >
+      <InputLabel htmlFor={id} id={`${id}-label`}>
+        {p.label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={p.label}
+        aria-describedby={helperTextId}
+        autoComplete={p.autoComplete}
+        autoFocus={p.autoFocus}
+        fullWidth
+        name={p.name}
+        type={p.type}
+        value={p.value}
+        onChange={p.onChange}
+        inputRef={p.inputRef}
+        inputProps={p.htmlInput}
+        startAdornment={p.startAdornment}
+        endAdornment={p.endAdornment}
+        sx={p.inputSx}
+      />
+      {p.helperText && <FormHelperText id={helperTextId}>{p.helperText}</FormHelperText>}
+    </FormControl>
   );
 }
 

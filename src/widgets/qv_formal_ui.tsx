@@ -6,9 +6,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import kelmoHeader from '../../assets/icons/qv_kelmo_logo_header.png';
+// Files, not data addresses in the script: inlined, both editions' header logos rode along in the first visit's
+// JavaScript, though the sign-in screen shows neither.
+import kelmoHeader from '../../assets/icons/qv_kelmo_logo_header.png?no-inline';
 import kelmoSoft from '../../assets/icons/qv_kelmo_logo_soft.png';
-import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png';
+import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png?no-inline';
 import vorrelSoft from '../../assets/icons/qv_vorrel_logo_soft.png';
 import { AppConfig } from '../core/app_config';
 import { AppColors, argbToCss, FontSizes, tinteCss, useBuildContext } from '../toolkit';

@@ -10,12 +10,11 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
-import { iconoCampo, pasarAlSiguiente, QVPasswordField } from '../../widgets/qv_form_ui';
+import { iconoCampo, pasarAlSiguiente, QVCampoTexto, QVPasswordField } from '../../widgets/qv_form_ui';
 import { QVFormalColors, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { _LoginPageState, type LoginPageProps } from './login_page_state';
 
@@ -110,23 +109,22 @@ export function LoginPage(props: LoginPageProps) {
             }}
             sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
-            <TextField
+            <QVCampoTexto
               label="Correo"
               name="username"
               type="email"
               {...s.correoController.field}
               onKeyDown={pasarAlSiguiente(passwordRef)}
               autoComplete="username"
-              slotProps={{
-                htmlInput: {
-                  inputMode: 'email',
-                  enterKeyHint: 'next',
-                  autoCorrect: 'off',
-                  autoCapitalize: 'none',
-                  spellCheck: false,
-                },
-                input: { startAdornment: iconoCampo(<EmailIcon />), ...RELLENO },
+              htmlInput={{
+                inputMode: 'email',
+                enterKeyHint: 'next',
+                autoCorrect: 'off',
+                autoCapitalize: 'none',
+                spellCheck: false,
               }}
+              startAdornment={iconoCampo(<EmailIcon />)}
+              inputSx={RELLENO.sx}
             />
             <QVPasswordField
               label="Contraseña"

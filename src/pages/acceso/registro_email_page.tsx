@@ -7,10 +7,9 @@ import PersonIcon from '@mui/icons-material/Person';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Button from '@mui/material/Button';
-import TextField from '@mui/material/TextField';
 import { useRef } from 'react';
 import { useStateObject } from '../../toolkit';
-import { iconoCampo, pasarAlSiguiente, QVFormDialog, QVPasswordField } from '../../widgets/qv_form_ui';
+import { iconoCampo, pasarAlSiguiente, QVCampoTexto, QVFormDialog, QVPasswordField } from '../../widgets/qv_form_ui';
 import {
   _CodigoCorreoDialogState,
   _RegistroCorreoDialogState,
@@ -37,24 +36,23 @@ function RegistroCorreoDialog(props: RegistroCorreoDialogProps) {
         </>
       }
     >
-      <TextField
+      <QVCampoTexto
         label="Nombre"
         {...s.nombreController.field}
         onKeyDown={pasarAlSiguiente(correoRef)}
         autoComplete="name"
-        slotProps={{ htmlInput: { enterKeyHint: 'next' }, input: { startAdornment: iconoCampo(<PersonIcon />) } }}
+        htmlInput={{ enterKeyHint: 'next' }}
+        startAdornment={iconoCampo(<PersonIcon />)}
       />
-      <TextField
+      <QVCampoTexto
         label="Correo"
         type="email"
         {...s.correoController.field}
         onKeyDown={pasarAlSiguiente(passwordRef)}
         inputRef={correoRef}
         autoComplete="email"
-        slotProps={{
-          htmlInput: { enterKeyHint: 'next', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false },
-          input: { startAdornment: iconoCampo(<EmailIcon />) },
-        }}
+        htmlInput={{ enterKeyHint: 'next', autoCorrect: 'off', autoCapitalize: 'none', spellCheck: false }}
+        startAdornment={iconoCampo(<EmailIcon />)}
       />
       <QVPasswordField
         label="Contrasena"
@@ -84,21 +82,19 @@ function CodigoCorreoDialog(props: CodigoCorreoDialogProps) {
         </>
       }
     >
-      <TextField
+      <QVCampoTexto
         label="Codigo de confirmacion"
         {...s.codigoController.field}
         helperText={props.correo}
         autoFocus
         autoComplete="one-time-code"
-        slotProps={{
-          htmlInput: {
-            inputMode: 'numeric',
-            maxLength: CODIGO_LONGITUD_MAXIMA,
-            enterKeyHint: 'done',
-            'data-testid': 'codigo-confirmacion',
-          },
-          input: { startAdornment: iconoCampo(<MarkEmailReadIcon />) },
+        htmlInput={{
+          inputMode: 'numeric',
+          maxLength: CODIGO_LONGITUD_MAXIMA,
+          enterKeyHint: 'done',
+          'data-testid': 'codigo-confirmacion',
         }}
+        startAdornment={iconoCampo(<MarkEmailReadIcon />)}
       />
     </QVFormDialog>
   );
