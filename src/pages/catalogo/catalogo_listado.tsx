@@ -24,6 +24,7 @@ import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
 import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
+import { EstadoVacio } from '../../widgets/tarjetas_ui';
 import { _Panel, _PanelHeader, AMBAR, AZUL, c, pill, VERDE } from './catalogo_piezas';
 import type { _MedicamentosControladosPageState, PieListado } from './medicamentos_controlados_page_state';
 
@@ -132,13 +133,13 @@ function _TinyActions({ onView, nombre }: { onView: () => void; nombre: string }
 
 function _EmptyState() {
   return (
-    <Box data-testid="catalogo-vacio" sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2 }}>
-      <SearchOffIcon sx={{ color: c(AMBAR), fontSize: FontSizes.hero }} />
-      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
-        No se encontro esa sustancia. Si el empaque indica control sanitario, marca el producto manualmente y valida con
-        el responsable sanitario.
-      </Typography>
-    </Box>
+    <EstadoVacio
+      variante="fila"
+      icono={<SearchOffIcon />}
+      colorIcono={AMBAR}
+      testId="catalogo-vacio"
+      texto="No se encontro esa sustancia. Si el empaque indica control sanitario, marca el producto manualmente y valida con el responsable sanitario."
+    />
   );
 }
 
