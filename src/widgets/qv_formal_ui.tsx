@@ -199,13 +199,44 @@ export function QVGlassCard({ child, padding, margin, onTap }: QVGlassCardProps)
   );
 }
 
-export function QVSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+/**
+ * A section's title over its grey subtitle. A panel's title may go without the subtitle, in its own size and
+ * weight, with a piece (a count, a badge) at its right end.
+ */
+export function QVSectionTitle({
+  title,
+  subtitle,
+  trailing,
+  tamano = FontSizes.subtitle,
+  peso = 700,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  tamano?: number;
+  peso?: number;
+}) {
+  const titulo = (
+    <Typography
+      component="h2"
+      sx={{ flex: trailing ? 1 : undefined, fontWeight: peso, fontSize: tamano, color: c(AppColors.darkText) }}
+    >
+      {title}
+    </Typography>
+  );
   return (
     <Box sx={{ textAlign: 'left' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: FontSizes.subtitle, color: c(AppColors.darkText) }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      {trailing ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {titulo}
+          {trailing}
+        </Box>
+      ) : (
+        titulo
+      )}
+      {subtitle !== undefined ? (
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      ) : null}
     </Box>
   );
 }

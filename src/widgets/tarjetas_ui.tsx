@@ -31,18 +31,41 @@ export interface TarjetaProps {
   label?: string;
   borde?: number;
   testId?: string;
+  /**
+   * A panel of a page that spaces its blocks by gaps: no margin below, lifted off the page by a soft shadow, and
+   * free to narrow in its grid cell.
+   */
+  elevada?: boolean;
+  /** The inner spacing, in the theme's spacing. */
+  relleno?: number;
 }
 
-export function Tarjeta({ children, onTap, label, borde = AppColors.border, testId }: TarjetaProps) {
+/** The white card's surface, for a piece that sits on the page as a card does (a tool button, a badge). */
+export function aspectoTarjeta(borde: number = AppColors.border, elevada = false) {
+  return {
+    backgroundColor: argbToCss(AppColors.white),
+    borderRadius: '18px',
+    border: `1px solid ${c(borde)}`,
+    ...(elevada ? { boxShadow: `0 8px 16px ${tinteCss(AppColors.darkText, 0.04)}` } : {}),
+  };
+}
+
+export function Tarjeta({
+  children,
+  onTap,
+  label,
+  borde = AppColors.border,
+  testId,
+  elevada = false,
+  relleno = 1.75,
+}: TarjetaProps) {
   const sx = {
     display: 'block',
     width: '100%',
     textAlign: 'left' as const,
-    backgroundColor: argbToCss(AppColors.white),
-    borderRadius: '18px',
-    border: `1px solid ${c(borde)}`,
-    p: 1.75,
-    mb: 1.25,
+    ...aspectoTarjeta(borde, elevada),
+    p: relleno,
+    ...(elevada ? { minWidth: 0 } : { mb: 1.25 }),
   };
   if (onTap) {
     return (

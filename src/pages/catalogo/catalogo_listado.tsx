@@ -23,7 +23,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
-import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
 import { EstadoVacio } from '../../widgets/tarjetas_ui';
 import { _Panel, _PanelHeader, AMBAR, AZUL, c, pill, VERDE } from './catalogo_piezas';
 import type { _MedicamentosControladosPageState, PieListado } from './medicamentos_controlados_page_state';
@@ -82,14 +83,16 @@ function CatalogImageThumb({ r }: { r: CatalogoMedicamento }) {
     placeItems: 'center',
   };
   if (url === '') {
-    const global = r.origen === 'global';
-    return (
-      <Box
-        data-testid={global ? 'miniatura-global' : 'miniatura-base'}
-        sx={{ ...caja, backgroundColor: global ? argbToCss(tinte(AZUL, 0.1)) : c(AppColors.pageBackground) }}
-      >
-        {global ? <ImageIcon sx={{ color: c(AZUL) }} /> : <MedicationIcon sx={{ color: c(AppColors.secondaryText) }} />}
-      </Box>
+    return r.origen === 'global' ? (
+      <IconoCircular testId="miniatura-global" icon={<ImageIcon />} radio={10} color={AZUL} opacidad={0.1} />
+    ) : (
+      <IconoCircular
+        testId="miniatura-base"
+        icon={<MedicationIcon />}
+        radio={10}
+        color={AppColors.secondaryText}
+        fondo={AppColors.pageBackground}
+      />
     );
   }
   return (
