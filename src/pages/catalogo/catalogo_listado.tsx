@@ -26,7 +26,7 @@ import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medic
 import { AppColors, argbToCss, FontSizes } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { EstadoVacio } from '../../widgets/tarjetas_ui';
-import { _Panel, _PanelHeader, AMBAR, AZUL, c, pill, VERDE } from './catalogo_piezas';
+import { _Panel, _PanelHeader, AMBAR, AZUL, c, coloresEleccion, pill, VERDE } from './catalogo_piezas';
 import type { _MedicamentosControladosPageState, PieListado } from './medicamentos_controlados_page_state';
 
 /** The search field; it redraws with its own text and its clear button only. */
@@ -170,9 +170,7 @@ function _PageButton({
         borderRadius: '8px',
         fontSize: FontSizes.caption,
         fontWeight: 800,
-        backgroundColor: current ? c(AZUL) : argbToCss(AppColors.white),
-        color: current ? argbToCss(AppColors.white) : c(AppColors.darkText),
-        border: `1px solid ${current ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(current, true),
         opacity: enabled ? 1 : 0.35,
       }}
     >

@@ -27,6 +27,7 @@ import {
   AMBAR,
   AZUL,
   c,
+  coloresEleccion,
   pill,
   VERDE,
 } from './catalogo_piezas';
@@ -51,9 +52,7 @@ function _FilterChipButton({ label, selected, onTap }: { label: string; selected
         borderRadius: '999px',
         fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? c(AZUL) : argbToCss(AppColors.white),
-        color: selected ? argbToCss(AppColors.white) : c(AppColors.darkText),
-        border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(selected, true),
       }}
     >
       {label}
@@ -73,9 +72,7 @@ function _MiniFilterButton({ label, selected, onTap }: { label: string; selected
         borderRadius: '8px',
         fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? argbToCss(AppColors.badgeFill) : argbToCss(AppColors.white),
-        color: selected ? c(AZUL) : c(AppColors.darkText),
-        border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(selected, false),
       }}
     >
       {label}

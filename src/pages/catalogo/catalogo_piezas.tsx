@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../../toolkit';
-import { IconoCircular } from '../../widgets/adornos';
+import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { aspectoTarjeta, Tarjeta } from '../../widgets/tarjetas_ui';
 import type { _ControladosMetrics } from './medicamentos_controlados_page_state';
@@ -118,16 +118,16 @@ export function _SecurityNotice() {
         gap: 1.5,
         p: 2,
         borderRadius: '18px',
-        backgroundColor: argbToCss(Palette.amber50),
+        backgroundColor: argbToCss(COLORES_AVISO.palido),
         border: `1px solid ${argbToCss(Palette.amber300)}`,
       }}
     >
       <ShieldIcon sx={{ color: c(AMBAR) }} />
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body, color: argbToCss(Palette.amber800) }}>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body, color: argbToCss(COLORES_AVISO.texto) }}>
           Aviso de seguridad QV Kelmo
         </Typography>
-        <Typography sx={{ fontSize: FontSizes.caption, color: argbToCss(Palette.amber800) }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: argbToCss(COLORES_AVISO.texto) }}>
           Este catalogo privado es una referencia interna de QV Kelmo para apoyar a QV IA y al personal. No se exporta
           desde la app. Verifica siempre receta, sustancia activa, presentacion, fraccion, registro sanitario, lote,
           caducidad y normativa vigente con el responsable sanitario antes de vender, negar o reclasificar un producto.
@@ -245,6 +245,18 @@ export const _Metricas = memo(function _Metricas({
 }) {
   return <_MetricsGrid columnas={columnas} cards={_metricCards(metrics)} />;
 });
+/**
+ * The colours of a button that is chosen or not: white with dark text and a light border, and when chosen a
+ * blue border with, on the strong fill, white text on blue, else blue text on light blue.
+ */
+export function coloresEleccion(elegido: boolean, fuerte: boolean) {
+  return {
+    backgroundColor: !elegido ? argbToCss(AppColors.white) : fuerte ? c(AZUL) : argbToCss(AppColors.badgeFill),
+    color: !elegido ? c(AppColors.darkText) : fuerte ? argbToCss(AppColors.white) : c(AZUL),
+    border: `1px solid ${elegido ? c(AZUL) : c(AppColors.border)}`,
+  };
+}
+
 export const pill = (texto: string, color: number, testId?: string) => (
   <Box
     component="span"
