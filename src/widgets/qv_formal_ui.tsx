@@ -12,6 +12,7 @@ import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png';
 import vorrelSoft from '../../assets/icons/qv_vorrel_logo_soft.png';
 import { AppConfig } from '../core/app_config';
 import { AppColors, argbToCss, FontSizes, tinteCss, useBuildContext } from '../toolkit';
+import { IconoCircular } from './adornos';
 
 const c = argbToCss;
 
@@ -276,20 +277,7 @@ export function QVFormalMenuButton({ title, subtitle, icon, onTap, badge }: QVFo
       onTap={onTap}
       child={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '12px',
-              display: 'grid',
-              placeItems: 'center',
-              flexShrink: 0,
-              backgroundColor: c(AppColors.badgeFill),
-              color: c(AppColors.primary),
-            }}
-          >
-            {icon}
-          </Box>
+          <IconoCircular icon={icon} radio={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{title}</Typography>
