@@ -6,7 +6,7 @@ import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../toolkit';
 
 /**
  * An icon in a round badge: on the given fill, else on a tint of its own colour at the given opacity, else on the
- * light blue of the app's badges.
+ * light blue of the app's badges. With a corner radius it is a rounded square instead.
  */
 export function IconoCircular({
   icon,
@@ -14,20 +14,25 @@ export function IconoCircular({
   color = AppColors.primary,
   fondo,
   opacidad,
+  radio,
+  testId,
 }: {
   icon: ReactNode;
   size?: number;
   color?: number;
   fondo?: number;
   opacidad?: number;
+  radio?: number;
+  testId?: string;
 }) {
   return (
     <Box
       aria-hidden
+      data-testid={testId}
       sx={{
         width: size,
         height: size,
-        borderRadius: '50%',
+        borderRadius: radio === undefined ? '50%' : `${radio}px`,
         display: 'grid',
         placeItems: 'center',
         flexShrink: 0,

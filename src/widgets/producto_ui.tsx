@@ -190,28 +190,35 @@ export function useImagenProducto(local: string, servidor: string) {
 
 /**
  * A product's square picture: the device's file when it exists, else the server's picture with a spinner while
- * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product.
+ * it loads, else (and whenever loading fails) a medicine icon, or a red lock for a controlled product. The white
+ * tile of the sale screen keeps a small margin round the picture, shows a larger icon and is white whatever
+ * it holds; the inventory's is tinted by what it holds.
  */
 export function ImagenProducto({
   local,
   servidor,
-  controlado,
+  controlado = false,
   size,
   radio = 14,
+  blanco = false,
 }: {
   local: string;
   servidor: string;
-  controlado: boolean;
+  controlado?: boolean;
   size: number;
   radio?: number;
+  blanco?: boolean;
 }) {
   const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
   const conReferencia = local !== '' || servidor !== '';
-  const fondo = conReferencia
-    ? argbToCss(AppColors.pageBackground)
-    : controlado
-      ? tinteCss(AppColors.error, 0.12)
-      : c(AppColors.badgeFill);
+  const fondo = blanco
+    ? argbToCss(AppColors.white)
+    : conReferencia
+      ? argbToCss(AppColors.pageBackground)
+      : controlado
+        ? tinteCss(AppColors.error, 0.12)
+        : c(AppColors.badgeFill);
+  const icono = Math.round(size * (blanco ? 0.5 : 0.45));
   const mostrarImagen = src !== null && !fallo;
   return (
     <Box
@@ -236,16 +243,21 @@ export function ImagenProducto({
           alt=""
           onLoad={alCargar}
           onError={alFallar}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', p: blanco ? 0.5 : 0 }}
         />
       ) : controlado ? (
-        <LockIcon sx={{ color: c(AppColors.error), fontSize: Math.round(size * 0.45) }} />
+        <LockIcon sx={{ color: c(AppColors.error), fontSize: icono }} />
       ) : (
-        <MedicationIcon sx={{ color: c(AppColors.primary), fontSize: Math.round(size * 0.45) }} />
+        <MedicationIcon
+          // The sale screen's tests find its placeholder by this mark; the inventory's by the icon's own name.
+          {...(blanco ? { 'data-testid': 'imagen-producto-vacia' } : {})}
+          sx={{ color: c(AppColors.primary), fontSize: icono }}
+        />
       )}
+      {/* Only a download shows a spinner; the device's own copy appears at once. */}
       {mostrarImagen && !cargada && local === '' ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={18} />
+          <CircularProgress size={blanco ? Math.min(22, size / 3) : 18} />
         </Box>
       ) : null}
     </Box>

@@ -14,6 +14,7 @@ import vorrelHeader from '../../assets/icons/qv_vorrel_logo_header.png?no-inline
 import vorrelSoft from '../../assets/icons/qv_vorrel_logo_soft.png';
 import { AppConfig } from '../core/app_config';
 import { AppColors, argbToCss, FontSizes, tinteCss, useBuildContext } from '../toolkit';
+import { IconoCircular } from './adornos';
 
 const c = argbToCss;
 
@@ -201,13 +202,44 @@ export function QVGlassCard({ child, padding, margin, onTap }: QVGlassCardProps)
   );
 }
 
-export function QVSectionTitle({ title, subtitle }: { title: string; subtitle: string }) {
+/**
+ * A section's title over its grey subtitle. A panel's title may go without the subtitle, in its own size and
+ * weight, with a piece (a count, a badge) at its right end.
+ */
+export function QVSectionTitle({
+  title,
+  subtitle,
+  trailing,
+  tamano = FontSizes.subtitle,
+  peso = 700,
+}: {
+  title: string;
+  subtitle?: string;
+  trailing?: ReactNode;
+  tamano?: number;
+  peso?: number;
+}) {
+  const titulo = (
+    <Typography
+      component="h2"
+      sx={{ flex: trailing ? 1 : undefined, fontWeight: peso, fontSize: tamano, color: c(AppColors.darkText) }}
+    >
+      {title}
+    </Typography>
+  );
   return (
     <Box sx={{ textAlign: 'left' }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: FontSizes.subtitle, color: c(AppColors.darkText) }}>
-        {title}
-      </Typography>
-      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      {trailing ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {titulo}
+          {trailing}
+        </Box>
+      ) : (
+        titulo
+      )}
+      {subtitle !== undefined ? (
+        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>{subtitle}</Typography>
+      ) : null}
     </Box>
   );
 }
@@ -247,20 +279,7 @@ export function QVFormalMenuButton({ title, subtitle, icon, onTap, badge }: QVFo
       onTap={onTap}
       child={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Box
-            sx={{
-              width: 44,
-              height: 44,
-              borderRadius: '12px',
-              display: 'grid',
-              placeItems: 'center',
-              flexShrink: 0,
-              backgroundColor: c(AppColors.badgeFill),
-              color: c(AppColors.primary),
-            }}
-          >
-            {icon}
-          </Box>
+          <IconoCircular icon={icon} radio={12} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Typography sx={{ fontWeight: 700, color: c(AppColors.darkText) }}>{title}</Typography>

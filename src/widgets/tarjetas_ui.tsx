@@ -31,18 +31,41 @@ export interface TarjetaProps {
   label?: string;
   borde?: number;
   testId?: string;
+  /**
+   * A panel of a page that spaces its blocks by gaps: no margin below, lifted off the page by a soft shadow, and
+   * free to narrow in its grid cell.
+   */
+  elevada?: boolean;
+  /** The inner spacing, in the theme's spacing. */
+  relleno?: number;
 }
 
-export function Tarjeta({ children, onTap, label, borde = AppColors.border, testId }: TarjetaProps) {
+/** The white card's surface, for a piece that sits on the page as a card does (a tool button, a badge). */
+export function aspectoTarjeta(borde: number = AppColors.border, elevada = false) {
+  return {
+    backgroundColor: argbToCss(AppColors.white),
+    borderRadius: '18px',
+    border: `1px solid ${c(borde)}`,
+    ...(elevada ? { boxShadow: `0 8px 16px ${tinteCss(AppColors.darkText, 0.04)}` } : {}),
+  };
+}
+
+export function Tarjeta({
+  children,
+  onTap,
+  label,
+  borde = AppColors.border,
+  testId,
+  elevada = false,
+  relleno = 1.75,
+}: TarjetaProps) {
   const sx = {
     display: 'block',
     width: '100%',
     textAlign: 'left' as const,
-    backgroundColor: argbToCss(AppColors.white),
-    borderRadius: '18px',
-    border: `1px solid ${c(borde)}`,
-    p: 1.75,
-    mb: 1.25,
+    ...aspectoTarjeta(borde, elevada),
+    p: relleno,
+    ...(elevada ? { minWidth: 0 } : { mb: 1.25 }),
   };
   if (onTap) {
     return (
@@ -75,25 +98,7 @@ export function Cargando({ arriba = 24 }: { arriba?: number }) {
 }
 
 export function TarjetaVacia({ icon, texto }: { icon?: ReactNode; texto: string }) {
-  return (
-    <Tarjeta>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1,
-          py: 1.5,
-          color: c(AppColors.secondaryText),
-        }}
-      >
-        {icon}
-        <Typography sx={{ textAlign: 'center', color: c(AppColors.secondaryText), fontWeight: 600 }}>
-          {texto}
-        </Typography>
-      </Box>
-    </Tarjeta>
-  );
+  return <EstadoVacio variante="tarjeta" icono={icon} texto={texto} />;
 }
 
 export function CajaError({ texto, children }: { texto: string; children?: ReactNode }) {
@@ -253,12 +258,100 @@ export function TarjetaDato({ icon, label, value }: { icon: ReactNode; label: st
   );
 }
 
+/**
+ * How an empty state is framed. `caja`: a white box of its own, a large icon over the reason in bold. `tarjeta`:
+ * the compact one, a card among the list's cards, its icon at its own size and the reason in grey. `abierta`:
+ * on the page itself, a very large icon over a dark title and the reason. `fila`: inside a panel that frames
+ * it, the icon beside the reason in small grey type.
+ */
+export type VarianteVacio = 'caja' | 'tarjeta' | 'abierta' | 'fila';
+
+const ASPECTO_VACIO = {
+  caja: {
+    marco: {
+      p: 3,
+      borderRadius: '18px',
+      backgroundColor: argbToCss(AppColors.white),
+      border: `1px solid ${c(AppColors.border)}`,
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+    },
+    icono: FontSizes.glyphPlus,
+    texto: { fontWeight: 700, textAlign: 'center' },
+    separacion: 1,
+  },
+  tarjeta: {
+    marco: {
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'center',
+      py: 1.5,
+      color: c(AppColors.secondaryText),
+    },
+    texto: { textAlign: 'center', color: c(AppColors.secondaryText), fontWeight: 600 },
+    separacion: 1,
+  },
+  // Block flow, not flex: the icon sits on a line of its own, as the page's other centred blocks do.
+  abierta: {
+    marco: { textAlign: 'center', py: 4, color: c(AppColors.secondaryText) },
+    icono: FontSizes.glyphHuge,
+    texto: {},
+    separacion: 0,
+  },
+  fila: {
+    marco: { display: 'flex', alignItems: 'center', p: 2 },
+    icono: FontSizes.hero,
+    texto: { fontSize: FontSizes.small, color: c(AppColors.secondaryText) },
+    separacion: 1.5,
+  },
+} as const;
+
+/** A list, a table or a page with nothing to show: an icon, the reason and, below, what may be done. */
+export function EstadoVacio({
+  variante = 'caja',
+  icono,
+  colorIcono = AppColors.secondaryText,
+  titulo,
+  texto,
+  separacion,
+  testId,
+  children,
+}: {
+  variante?: VarianteVacio;
+  icono?: ReactNode;
+  colorIcono?: number;
+  /** A dark bold line above the reason. */
+  titulo?: string;
+  texto: string;
+  /** The room between the icon, the reason and the actions, in the theme's spacing. */
+  separacion?: number;
+  testId?: string;
+  children?: ReactNode;
+}) {
+  const a: { marco: object; icono?: number; texto: object; separacion: number } = ASPECTO_VACIO[variante];
+  const vacio = (
+    <Box
+      data-testid={testId}
+      sx={{ ...a.marco, gap: separacion ?? a.separacion, '& > svg': { fontSize: a.icono, color: c(colorIcono) } }}
+    >
+      {icono}
+      {titulo !== undefined ? (
+        <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{titulo}</Typography>
+      ) : null}
+      <Typography sx={a.texto}>{texto}</Typography>
+      {children}
+    </Box>
+  );
+  return variante === 'tarjeta' ? <Tarjeta>{vacio}</Tarjeta> : vacio;
+}
+
 /** The white box of a list that has nothing to show: a large icon over the reason, then what may be done. */
 export function ListaVacia({
   Icono,
-  colorIcono = AppColors.secondaryText,
+  colorIcono,
   texto,
-  separacion = 1,
+  separacion,
   children,
 }: {
   Icono: SvgIconComponent;
@@ -269,22 +362,9 @@ export function ListaVacia({
   children?: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        p: 3,
-        borderRadius: '18px',
-        backgroundColor: argbToCss(AppColors.white),
-        border: `1px solid ${c(AppColors.border)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: separacion,
-      }}
-    >
-      <Icono sx={{ fontSize: FontSizes.glyphPlus, color: c(colorIcono) }} />
-      <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>{texto}</Typography>
+    <EstadoVacio icono={<Icono />} colorIcono={colorIcono} texto={texto} separacion={separacion}>
       {children}
-    </Box>
+    </EstadoVacio>
   );
 }
 

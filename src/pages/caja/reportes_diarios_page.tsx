@@ -27,7 +27,7 @@ import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage, QVGlassCard } from '../../widgets/qv_formal_ui';
-import { AccionCabecera, Cargando, Cuerpo } from '../../widgets/tarjetas_ui';
+import { AccionCabecera, Cargando, Cuerpo, EstadoVacio } from '../../widgets/tarjetas_ui';
 import { _ReportesDiariosPageState, textoLinea } from './reportes_diarios_page_state';
 
 const c = argbToCss;
@@ -125,18 +125,6 @@ export function _ListaSeccion({
         </>
       )}
     </_Seccion>
-  );
-}
-
-export function _EstadoVacio({ icon, titulo, mensaje }: { icon: ReactNode; titulo: string; mensaje: string }) {
-  return (
-    <Box
-      sx={{ textAlign: 'center', py: 4, color: c(AppColors.secondaryText), '& svg': { fontSize: FontSizes.glyphHuge } }}
-    >
-      {icon}
-      <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{titulo}</Typography>
-      <Typography>{mensaje}</Typography>
-    </Box>
   );
 }
 
@@ -333,7 +321,7 @@ export function ReportesDiariosPage() {
           {s.cargando ? (
             <Cargando />
           ) : s.error !== '' ? (
-            <_EstadoVacio icon={<LockIcon />} titulo="No se pudo abrir el reporte" mensaje={s.error} />
+            <EstadoVacio variante="abierta" icono={<LockIcon />} titulo="No se pudo abrir el reporte" texto={s.error} />
           ) : (
             informe(s)
           )}

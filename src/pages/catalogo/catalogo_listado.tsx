@@ -23,8 +23,10 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
 import type { CatalogoMedicamento } from '../../services/catalogo/catalogo_medicamentos_service';
-import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
-import { _Panel, _PanelHeader, AMBAR, AZUL, c, pill, VERDE } from './catalogo_piezas';
+import { AppColors, argbToCss, FontSizes } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { EstadoVacio } from '../../widgets/tarjetas_ui';
+import { _Panel, _PanelHeader, AMBAR, AZUL, c, coloresEleccion, pill, VERDE } from './catalogo_piezas';
 import type { _MedicamentosControladosPageState, PieListado } from './medicamentos_controlados_page_state';
 
 /** The search field; it redraws with its own text and its clear button only. */
@@ -81,14 +83,16 @@ function CatalogImageThumb({ r }: { r: CatalogoMedicamento }) {
     placeItems: 'center',
   };
   if (url === '') {
-    const global = r.origen === 'global';
-    return (
-      <Box
-        data-testid={global ? 'miniatura-global' : 'miniatura-base'}
-        sx={{ ...caja, backgroundColor: global ? argbToCss(tinte(AZUL, 0.1)) : c(AppColors.pageBackground) }}
-      >
-        {global ? <ImageIcon sx={{ color: c(AZUL) }} /> : <MedicationIcon sx={{ color: c(AppColors.secondaryText) }} />}
-      </Box>
+    return r.origen === 'global' ? (
+      <IconoCircular testId="miniatura-global" icon={<ImageIcon />} radio={10} color={AZUL} opacidad={0.1} />
+    ) : (
+      <IconoCircular
+        testId="miniatura-base"
+        icon={<MedicationIcon />}
+        radio={10}
+        color={AppColors.secondaryText}
+        fondo={AppColors.pageBackground}
+      />
     );
   }
   return (
@@ -132,13 +136,13 @@ function _TinyActions({ onView, nombre }: { onView: () => void; nombre: string }
 
 function _EmptyState() {
   return (
-    <Box data-testid="catalogo-vacio" sx={{ display: 'flex', gap: 1.5, alignItems: 'center', p: 2 }}>
-      <SearchOffIcon sx={{ color: c(AMBAR), fontSize: FontSizes.hero }} />
-      <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
-        No se encontro esa sustancia. Si el empaque indica control sanitario, marca el producto manualmente y valida con
-        el responsable sanitario.
-      </Typography>
-    </Box>
+    <EstadoVacio
+      variante="fila"
+      icono={<SearchOffIcon />}
+      colorIcono={AMBAR}
+      testId="catalogo-vacio"
+      texto="No se encontro esa sustancia. Si el empaque indica control sanitario, marca el producto manualmente y valida con el responsable sanitario."
+    />
   );
 }
 
@@ -166,9 +170,7 @@ function _PageButton({
         borderRadius: '8px',
         fontSize: FontSizes.caption,
         fontWeight: 800,
-        backgroundColor: current ? c(AZUL) : argbToCss(AppColors.white),
-        color: current ? argbToCss(AppColors.white) : c(AppColors.darkText),
-        border: `1px solid ${current ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(current, true),
         opacity: enabled ? 1 : 0.35,
       }}
     >

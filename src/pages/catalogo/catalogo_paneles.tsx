@@ -13,6 +13,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { AppColors, argbToCss, FontSizes, tinte } from '../../toolkit';
+import { IconoCircular } from '../../widgets/adornos';
+import { Tarjeta } from '../../widgets/tarjetas_ui';
 import {
   _IconTool,
   _InfoLine,
@@ -25,7 +27,7 @@ import {
   AMBAR,
   AZUL,
   c,
-  cardSx,
+  coloresEleccion,
   pill,
   VERDE,
 } from './catalogo_piezas';
@@ -50,9 +52,7 @@ function _FilterChipButton({ label, selected, onTap }: { label: string; selected
         borderRadius: '999px',
         fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? c(AZUL) : argbToCss(AppColors.white),
-        color: selected ? argbToCss(AppColors.white) : c(AppColors.darkText),
-        border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(selected, true),
       }}
     >
       {label}
@@ -72,9 +72,7 @@ function _MiniFilterButton({ label, selected, onTap }: { label: string; selected
         borderRadius: '8px',
         fontSize: FontSizes.small,
         fontWeight: 700,
-        backgroundColor: selected ? argbToCss(AppColors.badgeFill) : argbToCss(AppColors.white),
-        color: selected ? c(AZUL) : c(AppColors.darkText),
-        border: `1px solid ${selected ? c(AZUL) : c(AppColors.border)}`,
+        ...coloresEleccion(selected, false),
       }}
     >
       {label}
@@ -237,29 +235,18 @@ export const _HerramientasSuperiores = memo(function _HerramientasSuperiores({
 export const _BloqueTitulo = memo(function _BloqueTitulo({ wide }: { wide: boolean }) {
   const lado = wide ? 58 : 50;
   return (
-    <Box sx={{ ...cardSx, p: 2, display: 'flex', gap: 1.5, alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: lado,
-          height: lado,
-          flexShrink: 0,
-          borderRadius: '16px',
-          backgroundColor: argbToCss(tinte(AZUL, 0.1)),
-          color: c(AZUL),
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        <LocalPharmacyIcon />
+    <Tarjeta elevada relleno={2}>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <IconoCircular icon={<LocalPharmacyIcon />} size={lado} radio={16} color={AZUL} opacidad={0.1} />
+        <Box>
+          <Typography component="h2" sx={{ fontSize: FontSizes.headline, fontWeight: 800 }}>
+            Catalogo de medicamentos
+          </Typography>
+          <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
+            Base local QV Kelmo para buscar medicamentos, receta, controlados, presentaciones y venta libre.
+          </Typography>
+        </Box>
       </Box>
-      <Box>
-        <Typography component="h2" sx={{ fontSize: FontSizes.headline, fontWeight: 800 }}>
-          Catalogo de medicamentos
-        </Typography>
-        <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText) }}>
-          Base local QV Kelmo para buscar medicamentos, receta, controlados, presentaciones y venta libre.
-        </Typography>
-      </Box>
-    </Box>
+    </Tarjeta>
   );
 });

@@ -13,7 +13,10 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
-import { AppColors, argbToCss, FontSizes, Palette, tinte, tinteCss } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../../toolkit';
+import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import { QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { aspectoTarjeta, Tarjeta } from '../../widgets/tarjetas_ui';
 import type { _ControladosMetrics } from './medicamentos_controlados_page_state';
 
 export const c = argbToCss;
@@ -22,31 +25,22 @@ export const VERDE = AppColors.success;
 export const AMBAR = AppColors.warning;
 export const MORADO = Palette.purple600;
 
-export const cardSx = {
-  backgroundColor: argbToCss(AppColors.white),
-  border: `1px solid ${c(AppColors.border)}`,
-  borderRadius: '18px',
-  boxShadow: `0 8px 16px ${tinteCss(AppColors.darkText, 0.04)}`,
-} as const;
+/** The page's card look: the kit's white card, lifted. */
+const cardSx = aspectoTarjeta(AppColors.border, true);
 
-export function _Panel({ children, padding = 16, testId }: { children: ReactNode; padding?: number; testId?: string }) {
+/** A full-width panel of the page: the kit's lifted card, 16 px inside. */
+export function _Panel({ children, testId }: { children: ReactNode; testId?: string }) {
   return (
-    <Box data-testid={testId} sx={{ ...cardSx, width: '100%', p: `${padding}px`, minWidth: 0 }}>
+    <Tarjeta elevada relleno={2} testId={testId}>
       {children}
-    </Box>
+    </Tarjeta>
   );
 }
 
 export function _PanelHeader({ title, trailing }: { title: string; trailing?: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-      <Typography
-        component="h2"
-        sx={{ flex: 1, fontWeight: 800, fontSize: FontSizes.lead, color: c(AppColors.darkText) }}
-      >
-        {title}
-      </Typography>
-      {trailing}
+    <Box sx={{ mb: 1.5 }}>
+      <QVSectionTitle title={title} trailing={trailing} tamano={FontSizes.lead} peso={800} />
     </Box>
   );
 }
@@ -124,16 +118,16 @@ export function _SecurityNotice() {
         gap: 1.5,
         p: 2,
         borderRadius: '18px',
-        backgroundColor: argbToCss(Palette.amber50),
+        backgroundColor: argbToCss(COLORES_AVISO.palido),
         border: `1px solid ${argbToCss(Palette.amber300)}`,
       }}
     >
       <ShieldIcon sx={{ color: c(AMBAR) }} />
       <Box>
-        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body, color: argbToCss(Palette.amber800) }}>
+        <Typography sx={{ fontWeight: 800, fontSize: FontSizes.body, color: argbToCss(COLORES_AVISO.texto) }}>
           Aviso de seguridad QV Kelmo
         </Typography>
-        <Typography sx={{ fontSize: FontSizes.caption, color: argbToCss(Palette.amber800) }}>
+        <Typography sx={{ fontSize: FontSizes.caption, color: argbToCss(COLORES_AVISO.texto) }}>
           Este catalogo privado es una referencia interna de QV Kelmo para apoyar a QV IA y al personal. No se exporta
           desde la app. Verifica siempre receta, sustancia activa, presentacion, fraccion, registro sanitario, lote,
           caducidad y normativa vigente con el responsable sanitario antes de vender, negar o reclasificar un producto.
@@ -165,45 +159,32 @@ interface MetricCardProps {
 
 function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
   return (
-    <Box
-      data-testid="metrica"
-      sx={{ ...cardSx, minHeight: 98, p: 1.5, display: 'flex', gap: 1.25, alignItems: 'center', minWidth: 0 }}
-    >
-      <Box
-        sx={{
-          width: 48,
-          height: 48,
-          flexShrink: 0,
-          borderRadius: '14px',
-          backgroundColor: argbToCss(tinte(accent, 0.12)),
-          color: c(accent),
-          display: 'grid',
-          placeItems: 'center',
-        }}
-      >
-        {icon}
+    <Tarjeta elevada relleno={1.5} testId="metrica">
+      {/* At least 98 px high with the card's 12 px inside and its 1 px border; as tall as the row's tallest. */}
+      <Box sx={{ minHeight: 98 - 2 * 12 - 2, height: '100%', display: 'flex', gap: 1.25, alignItems: 'center' }}>
+        <IconoCircular icon={icon} size={48} radio={14} color={accent} opacidad={0.12} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontSize: FontSizes.caption,
+              color: c(AppColors.secondaryText),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {label}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: FontSizes.headingPlus, fontWeight: 800, color: c(AppColors.darkText) }}>
+            {value}
+          </Typography>
+          <Typography noWrap sx={{ fontSize: FontSizes.tiny, color: c(accent), fontWeight: 700 }}>
+            {caption}
+          </Typography>
+        </Box>
       </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontSize: FontSizes.caption,
-            color: c(AppColors.secondaryText),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {label}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: FontSizes.headingPlus, fontWeight: 800, color: c(AppColors.darkText) }}>
-          {value}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: FontSizes.tiny, color: c(accent), fontWeight: 700 }}>
-          {caption}
-        </Typography>
-      </Box>
-    </Box>
+    </Tarjeta>
   );
 }
 
@@ -264,6 +245,18 @@ export const _Metricas = memo(function _Metricas({
 }) {
   return <_MetricsGrid columnas={columnas} cards={_metricCards(metrics)} />;
 });
+/**
+ * The colours of a button that is chosen or not: white with dark text and a light border, and when chosen a
+ * blue border with, on the strong fill, white text on blue, else blue text on light blue.
+ */
+export function coloresEleccion(elegido: boolean, fuerte: boolean) {
+  return {
+    backgroundColor: !elegido ? argbToCss(AppColors.white) : fuerte ? c(AZUL) : argbToCss(AppColors.badgeFill),
+    color: !elegido ? c(AppColors.darkText) : fuerte ? argbToCss(AppColors.white) : c(AZUL),
+    border: `1px solid ${elegido ? c(AZUL) : c(AppColors.border)}`,
+  };
+}
+
 export const pill = (texto: string, color: number, testId?: string) => (
   <Box
     component="span"
@@ -285,9 +278,9 @@ export const pill = (texto: string, color: number, testId?: string) => (
 );
 
 export const _SectionTitle = ({ text }: { text: string }) => (
-  <Typography component="h2" sx={{ fontWeight: 800, fontSize: FontSizes.bodyLarge, mb: 1 }}>
-    {text}
-  </Typography>
+  <Box sx={{ mb: 1 }}>
+    <QVSectionTitle title={text} tamano={FontSizes.bodyLarge} peso={800} />
+  </Box>
 );
 
 export function _InfoLine({ color, text }: { color: number; text: string }) {

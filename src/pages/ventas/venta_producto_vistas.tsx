@@ -1,64 +1,25 @@
 // The sale screen's product pictures and detail sheet, for a found product and for a cart line alike.
 
-import MedicationIcon from '@mui/icons-material/Medication';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { Mapa } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { AsaArrastre } from '../../widgets/adornos';
-import { useImagenProducto } from '../../widgets/producto_ui';
+import { ImagenProducto } from '../../widgets/producto_ui';
 import { type DetalleProducto, obtenerImagenCompletaProducto, obtenerImagenLocalProducto } from './venta_producto';
 
 const c = argbToCss;
 
-function Marcador({ size }: { size: number }) {
-  return (
-    <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center', color: c(AppColors.primary) }}>
-      <MedicationIcon data-testid="imagen-producto-vacia" sx={{ fontSize: Math.round(size * 0.5) }} />
-    </Box>
-  );
-}
-
 /** The product's square thumbnail: the device's copy, else the server's picture, else a medicine icon. */
 export function MiniImagenProducto({ producto, size }: { producto: Mapa; size: number }) {
-  const local = obtenerImagenLocalProducto(producto);
-  const servidor = obtenerImagenCompletaProducto(producto);
-  const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
-  const conImagen = src !== null && !fallo;
   return (
-    <Box
-      data-testid="imagen-producto"
-      sx={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        position: 'relative',
-        borderRadius: `${Math.round(size / 5)}px`,
-        border: `1px solid ${c(AppColors.border)}`,
-        backgroundColor: argbToCss(AppColors.white),
-        overflow: 'hidden',
-      }}
-    >
-      {conImagen ? (
-        <Box
-          component="img"
-          src={src}
-          alt=""
-          onLoad={alCargar}
-          onError={alFallar}
-          sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block', p: 0.5 }}
-        />
-      ) : (
-        <Marcador size={size} />
-      )}
-      {/* Only a download shows a spinner; the device's own copy appears at once. */}
-      {local === '' && conImagen && !cargada ? (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={Math.min(22, size / 3)} />
-        </Box>
-      ) : null}
-    </Box>
+    <ImagenProducto
+      local={obtenerImagenLocalProducto(producto)}
+      servidor={obtenerImagenCompletaProducto(producto)}
+      size={size}
+      radio={Math.round(size / 5)}
+      blanco
+    />
   );
 }
 
