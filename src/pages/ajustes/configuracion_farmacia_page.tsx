@@ -32,6 +32,7 @@ import { QVHorarioConfigField } from '../../widgets/horario_config_field';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { QVFormalHeader, QVLogoWatermark, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { QVUbicacionMapaPicker } from '../../widgets/ubicacion_mapa_picker';
+import { TarjetaAjustes } from './ajustes_modulo_ui';
 import {
   _ConfiguracionFarmaciaPageState,
   CARGA_PENDIENTE,
@@ -41,30 +42,7 @@ import {
 
 const c = argbToCss;
 
-/** The settings card's look, kept here until the settings pages share one card. */
-const TARJETA = {
-  fondo: tinteCss(AppColors.white, 0.92),
-  borde: c(AppColors.border),
-  sombra: `0 6px 12px ${tinteCss(Palette.black, 0.025)}`,
-  radio: '22px',
-} as const;
 const RELLENO_CAMPO = tinteCss(AppColors.white, 0.92);
-
-function _FormalCard({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        backgroundColor: TARJETA.fondo,
-        border: `1px solid ${TARJETA.borde}`,
-        borderRadius: TARJETA.radio,
-        boxShadow: TARJETA.sombra,
-        p: 2,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
 
 type Teclado = 'text' | 'tel';
 
@@ -141,7 +119,7 @@ function Formulario({ s }: { s: _ConfiguracionFarmaciaPageState }) {
   const otraMoneda = !MONEDAS.some((m) => m.valor === s.moneda);
   return (
     <Box sx={{ p: 2.25, pb: 6, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <_FormalCard>
+      <TarjetaAjustes>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <IconoCircular icon={<StorefrontIcon />} size={48} />
           <Typography sx={{ fontSize: FontSizes.body, color: c(AppColors.secondaryText) }}>
@@ -149,7 +127,7 @@ function Formulario({ s }: { s: _ConfiguracionFarmaciaPageState }) {
             sucursal.
           </Typography>
         </Box>
-      </_FormalCard>
+      </TarjetaAjustes>
       {s.cargaValida ? null : <AvisoAmbar>{CARGA_PENDIENTE}</AvisoAmbar>}
       <QVSectionTitle title="Datos de farmacia" subtitle="Información principal para tickets, reportes y sucursal." />
       <Box>
