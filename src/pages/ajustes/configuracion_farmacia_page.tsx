@@ -39,6 +39,7 @@ import {
   type ConfiguracionFarmaciaPageProps,
   MONEDAS,
 } from './configuracion_farmacia_page_state';
+import { TEXTO_SIN_PERMISO, TITULO_SIN_PERMISO } from './modulo_ajustes_state';
 
 const c = argbToCss;
 
@@ -98,10 +99,8 @@ function pantallaSinPermiso() {
       <AvisoAmbar centrado>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
           <LockIcon />
-          <Typography sx={{ fontWeight: 800 }}>Sin permiso para configuración</Typography>
-          <Typography sx={{ fontSize: FontSizes.body }}>
-            Pide al propietario de la farmacia que active el permiso de configuración para tu usuario.
-          </Typography>
+          <Typography sx={{ fontWeight: 800 }}>{TITULO_SIN_PERMISO}</Typography>
+          <Typography sx={{ fontSize: FontSizes.body }}>{TEXTO_SIN_PERMISO}</Typography>
         </Box>
       </AvisoAmbar>
     </Box>
