@@ -1,6 +1,8 @@
-// Small marks that several sheets and cards share: the round icon badge and a bottom sheet's drag handle.
+// Small marks that several sheets and cards share: the round icon badge, a bottom sheet's drag handle and the
+// grey caption cut after two lines.
 
 import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../toolkit';
 
@@ -102,5 +104,23 @@ export function AvisoAmbar({
     >
       {children}
     </Box>
+  );
+}
+
+/** The grey caption under a row's or a card's title, cut after two lines so a long text keeps the row's height. */
+export function LeyendaDosLineas({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      sx={{
+        fontSize: FontSizes.caption,
+        color: argbToCss(AppColors.secondaryText),
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </Typography>
   );
 }

@@ -4,6 +4,7 @@ import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { AppColors, componentSpec, State } from '../../toolkit';
+import { LatestLoad } from '../../toolkit/latest_load';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { CancelacionesDevolucionesPage, DetalleVentaPage } from './caja_pages';
 import { MODULO_CANCELACIONES, reglasPorDefecto } from './cancelaciones_devoluciones_page_state';
@@ -30,12 +31,15 @@ export class _CancelacionesOperacionPageState extends State<CancelacionesOperaci
   ventas: Mapa[] = [];
   /** The last sales load's failure; empty once one has answered. The sales of an earlier load stay on screen. */
   errorVentas = '';
+  /** Each finished action reloads: a reload started earlier must not bring back a sale a later one shows gone. */
+  private readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargar();
   }
 
   async cargar(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
     });
@@ -43,11 +47,11 @@ export class _CancelacionesOperacionPageState extends State<CancelacionesOperaci
       ConfigSyncService.obtenerModulo(MODULO_CANCELACIONES, reglasPorDefecto()),
       ApiService.obtenerHistorialVentasResultado(80),
     ]);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     const cargadas = historial['ok'] === true;
     const recientes = cargadas && Array.isArray(historial['ventas']) ? (historial['ventas'] as Mapa[]) : [];
     const ventas = cargadas ? await this._conVentaMarcadaPrimero(recientes) : this.ventas;
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     this.setState(() => {
       this.reglas = esMapa(r['data']) ? { ...r['data'] } : reglasPorDefecto();
       this.ventas = ventas;

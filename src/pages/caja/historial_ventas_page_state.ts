@@ -3,6 +3,7 @@ import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, State } from '../../toolkit';
+import { LatestLoad } from '../../toolkit/latest_load';
 import { DetalleVentaPage } from './caja_pages';
 
 /** The store's last 100 sales as the server lists them, with their count and sum; read-only. */
@@ -11,17 +12,20 @@ export class _HistorialVentasPageState extends State {
   cargando = true;
   /** The last load's failure; empty once a load has answered. The sales of an earlier load stay on screen. */
   error = '';
+  /** Refresh can be tapped again before a reply: only the last load's reply fills the list. */
+  private readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarVentas();
   }
 
   async cargarVentas(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
     });
     const r = await ApiService.obtenerHistorialVentasResultado(100);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     this.setState(() => {
       if (r['ok'] === true) {
         this.ventas = Array.isArray(r['ventas']) ? (r['ventas'] as Mapa[]) : [];

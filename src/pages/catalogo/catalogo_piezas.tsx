@@ -14,7 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import { AppColors, argbToCss, FontSizes, Palette, tinte } from '../../toolkit';
-import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
+import { COLORES_AVISO, IconoCircular, LeyendaDosLineas } from '../../widgets/adornos';
 import { QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { aspectoTarjeta, Tarjeta } from '../../widgets/tarjetas_ui';
 import type { _ControladosMetrics } from './medicamentos_controlados_page_state';
@@ -164,18 +164,7 @@ function _MetricCard({ label, value, caption, icon, accent }: MetricCardProps) {
       <Box sx={{ minHeight: 98 - 2 * 12 - 2, height: '100%', display: 'flex', gap: 1.25, alignItems: 'center' }}>
         <IconoCircular icon={icon} size={48} radio={14} color={accent} opacidad={0.12} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography
-            sx={{
-              fontSize: FontSizes.caption,
-              color: c(AppColors.secondaryText),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {label}
-          </Typography>
+          <LeyendaDosLineas>{label}</LeyendaDosLineas>
           <Typography noWrap sx={{ fontSize: FontSizes.headingPlus, fontWeight: 800, color: c(AppColors.darkText) }}>
             {value}
           </Typography>

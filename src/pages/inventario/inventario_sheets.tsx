@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, tinteCss } from '../../toolkit';
-import { AsaArrastre, IconoCircular } from '../../widgets/adornos';
+import { AsaArrastre, IconoCircular, LeyendaDosLineas } from '../../widgets/adornos';
 import type { DestinoInventario } from './destino_inventario';
 
 const c = argbToCss;
@@ -120,18 +120,7 @@ export function _AccionInventarioTile({
         <Typography noWrap sx={{ fontWeight: 800, fontSize: FontSizes.body, color: c(AppColors.darkText) }}>
           {titulo}
         </Typography>
-        <Typography
-          sx={{
-            fontSize: FontSizes.caption,
-            color: c(AppColors.secondaryText),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {subtitulo}
-        </Typography>
+        <LeyendaDosLineas>{subtitulo}</LeyendaDosLineas>
       </Box>
       <ChevronRightIcon sx={{ color: c(AppColors.secondaryText) }} />
     </ButtonBase>
@@ -201,18 +190,7 @@ export function _DestinoInventarioSheet({ proposito, destinos, seleccionadoId, c
             <StorefrontIcon sx={{ color: c(AppColors.primary) }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{d.nombre}</Typography>
-              <Typography
-                sx={{
-                  fontSize: FontSizes.caption,
-                  color: c(AppColors.secondaryText),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {textoDe(d['subtitulo'])}
-              </Typography>
+              <LeyendaDosLineas>{textoDe(d['subtitulo'])}</LeyendaDosLineas>
             </Box>
             {activa ? (
               <ChevronRightIcon sx={{ color: c(AppColors.primary) }} />

@@ -15,7 +15,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import type { Mapa } from '../../core/valores';
 import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_service';
 import { AppColors, argbToCss, FontSizes, Palette, tinte, useStateObject } from '../../toolkit';
-import { AvisoAmbar } from '../../widgets/adornos';
+import { AvisoAmbar, LeyendaDosLineas } from '../../widgets/adornos';
 import { AvisoSinPermiso } from '../../widgets/aviso_sin_permiso';
 import { type ImagenPerfil, imagenPerfil } from '../../widgets/imagen_perfil';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
@@ -175,18 +175,7 @@ function SesionesActivasCard({ s }: { s: _UsuariosPageState }) {
               <Typography noWrap sx={{ fontWeight: 800 }}>
                 {f.nombre}
               </Typography>
-              <Typography
-                sx={{
-                  fontSize: FontSizes.caption,
-                  color: c(AppColors.secondaryText),
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {f.detalle}
-              </Typography>
+              <LeyendaDosLineas>{f.detalle}</LeyendaDosLineas>
             </Box>
             {f.actual ? (
               <Box
