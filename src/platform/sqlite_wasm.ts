@@ -18,11 +18,9 @@ import {
   type Executor,
   normalisePath,
   type OpenDatabaseOptions,
-  probedSize,
   type QueryOptions,
   type Row,
   type SqliteFactory,
-  type SqliteProbe,
   type SqlValue,
 } from './sqlite';
 
@@ -66,11 +64,6 @@ export interface WasmSqliteConfig {
   busyTimeoutMs?: number;
   /** The page cache of each connection, in KiB; SQLite's default (2 MiB) when missing. */
   cacheSizeKiB?: number;
-  /**
-   * Answers whether a database is stored and its size without loading the module, so that a start-up that only
-   * looks (is anything missing?) does not fetch the wasm.
-   */
-  probe?: SqliteProbe;
 }
 
 const DEFAULT_BUSY_TIMEOUT_MS = 10_000;
@@ -124,10 +117,8 @@ export function createWasmSqliteFactory(config: WasmSqliteConfig): SqliteFactory
   return {
     databasesPath: () => normalisePath(config.databasesPath ?? DEFAULT_DATABASES_PATH),
     openDatabase: async (path, options) => (await ready()).open(normalisePath(path), options ?? {}),
-    databaseExists: async (path) =>
-      config.probe ? config.probe.exists(normalisePath(path)) : (await ready()).exists(normalisePath(path)),
-    databaseSize: async (path) =>
-      config.probe ? probedSize(config.probe, path) : (await ready()).size(normalisePath(path)),
+    databaseExists: async (path) => (await ready()).exists(normalisePath(path)),
+    databaseSize: async (path) => (await ready()).size(normalisePath(path)),
     copyDatabaseFile: async (from, to) => (await ready()).copyFile(normalisePath(from), normalisePath(to)),
     databaseChangeCounter: async (path) => (await ready()).changeCounter(normalisePath(path)),
     copyDatabase: async (from, to) => (await ready()).copy(normalisePath(from), normalisePath(to)),

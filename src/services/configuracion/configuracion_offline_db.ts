@@ -73,13 +73,7 @@ async function guardarSecretos(secretos: Mapa | null, farmaciaId: number, modulo
 async function leerSecretos(farmaciaId: number, modulo: string): Promise<Mapa> {
   if (!(modulo in SECRETOS)) return {};
   const texto = await secureStore().read(claveSecretos(farmaciaId, modulo));
-  if (texto === null) return {};
-  try {
-    const valor: unknown = JSON.parse(texto);
-    return esMapa(valor) ? { ...valor } : {};
-  } catch {
-    return {};
-  }
+  return texto === null ? {} : (decodificarMapa(texto) ?? {});
 }
 
 /**

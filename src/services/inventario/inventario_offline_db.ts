@@ -174,13 +174,16 @@ interface EstadoArchivo {
   esquema: SqlValue;
 }
 
-const CONSULTA_ESTADO =
-  'SELECT data_version AS version, total_changes() AS cambios, ' +
-  '(SELECT schema_version FROM pragma_schema_version) AS esquema FROM pragma_data_version';
+const CAMPOS_ESTADO =
+  'data_version AS version, total_changes() AS cambios, ' +
+  '(SELECT schema_version FROM pragma_schema_version) AS esquema';
+
+function estadoDeFila(fila: Row): EstadoArchivo {
+  return { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null };
+}
 
 async function estadoArchivo(db: Executor): Promise<EstadoArchivo> {
-  const fila = (await db.rawQuery(CONSULTA_ESTADO))[0] ?? {};
-  return { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null };
+  return estadoDeFila((await db.rawQuery(`SELECT ${CAMPOS_ESTADO} FROM pragma_data_version`))[0] ?? {});
 }
 
 function mismoEstado(a: EstadoArchivo, b: EstadoArchivo): boolean {
@@ -193,9 +196,14 @@ interface Contador {
   generacion: string;
 }
 
-async function contadorArchivo(db: Executor): Promise<Contador> {
-  const fila = (await db.rawQuery('SELECT valor, generacion FROM inventario_cache_contador WHERE id = 1'))[0] ?? {};
+function contadorDeFila(fila: Row): Contador {
   return { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') };
+}
+
+async function contadorArchivo(db: Executor): Promise<Contador> {
+  return contadorDeFila(
+    (await db.rawQuery('SELECT valor, generacion FROM inventario_cache_contador WHERE id = 1'))[0] ?? {},
+  );
 }
 
 /** The file's state and its counter in one look, for a write that needs both before and after itself. */
@@ -203,15 +211,11 @@ async function estadoYContador(db: Executor): Promise<{ estado: EstadoArchivo; c
   const fila =
     (
       await db.rawQuery(
-        'SELECT data_version AS version, total_changes() AS cambios, ' +
-          '(SELECT schema_version FROM pragma_schema_version) AS esquema, c.valor AS valor, c.generacion AS generacion ' +
+        `SELECT ${CAMPOS_ESTADO}, c.valor AS valor, c.generacion AS generacion ` +
           'FROM pragma_data_version, inventario_cache_contador AS c WHERE c.id = 1',
       )
     )[0] ?? {};
-  return {
-    estado: { version: fila['version'] ?? null, cambios: fila['cambios'] ?? null, esquema: fila['esquema'] ?? null },
-    contador: { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') },
-  };
+  return { estado: estadoDeFila(fila), contador: contadorDeFila(fila) };
 }
 
 /** One store's listing held in this execution context, and the file state and counter it stands for. */

@@ -2,7 +2,6 @@
 // deactivating a user, PINs saved and checked on the server, the password check before critical actions, and
 // the profile photo.
 
-import { debugLog } from '../../../core/debug_log';
 import { enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../../core/valores';
 import { AuthSessionStorage } from '../core/auth_session_storage';
 import {
@@ -12,8 +11,8 @@ import {
   esExito,
   fallo,
   falloConPrefijo,
+  falloDeLista,
   listaApi,
-  listaDe,
   type PeticionApi,
   pedirApi,
   pedirMultipartApi,
@@ -46,13 +45,8 @@ async function listaOFallo(
   clave: string,
   filtro: (lista: Mapa[]) => Mapa[] = (lista) => lista,
 ): Promise<Mapa[] | null> {
-  try {
-    const respuesta = await pedirApi(peticion);
-    if (esExito(respuesta)) return filtro(listaDe(respuesta.datos, clave));
-  } catch (error) {
-    debugLog(`ERROR ${etiqueta}: ${textoExcepcion(error)}`);
-  }
-  return null;
+  const lista = await listaApi(etiqueta, peticion, clave, filtro);
+  return falloDeLista(lista) === null ? lista : null;
 }
 
 /** The users page's load: the store's users, or null when the server did not give them. */

@@ -3,20 +3,15 @@
 
 import { esMapa, type Mapa } from '../../../core/valores';
 import {
-  _mensajeErrorConexion,
   capturar,
-  errorDe,
-  esExito,
   falloConexion,
-  listaDe,
-  listaFallida,
+  listaApi,
   listaResultadoApi,
   pedirApi,
   pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
-  TEXTO_LISTA_NO_CARGADA,
 } from '../core/core';
 import { campoUsuario, selloUsuario } from '../core/sello_usuario';
 import {
@@ -87,14 +82,9 @@ export async function registrarVenta(datos: DatosRegistroVenta): Promise<Resulta
 
 /** The store's recent sales. It waits as long as the connection lasts: there is no time-out. */
 export async function obtenerHistorialVentas(limite: number): Promise<VentaRegistrada[]> {
-  try {
-    const respuesta = await pedirApi(peticionHistorial(limite));
-    return esExito(respuesta)
-      ? filtrarTenantActual(listaDe(respuesta.datos, 'ventas'))
-      : listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
-  } catch (error) {
-    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
-  }
+  return listaApi('OBTENIENDO HISTORIAL VENTAS', peticionHistorial(limite), 'ventas', (lista) =>
+    filtrarTenantActual(lista),
+  );
 }
 
 function peticionHistorial(limite: number) {
