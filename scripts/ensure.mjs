@@ -1,7 +1,7 @@
 // What both README commands need before they can do their job on a fresh clone: node_modules matching the lock
 // file and, for the tests, Debian's chromium and poppler-utils and zbar-tools.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 
 export function run(cmd, args, options = {}) {
@@ -9,10 +9,32 @@ export function run(cmd, args, options = {}) {
   return r.status ?? 1;
 }
 
+const MARKER = 'node_modules/.package-lock.json';
+
+/**
+ * Whether node_modules no longer matches the lock file. A checkout or a copy of the tree leaves the lock file
+ * newer than the last install without changing it, so an older install is compared by what it holds: every
+ * package the lock file needs, at its version (optional ones may be absent: npm skips other platforms').
+ */
+function nodeModulesStale() {
+  if (!existsSync(MARKER)) return true;
+  if (statSync(MARKER).mtimeMs >= statSync('package-lock.json').mtimeMs) return false;
+  try {
+    const instalados = JSON.parse(readFileSync(MARKER, 'utf8')).packages ?? {};
+    const pedidos = JSON.parse(readFileSync('package-lock.json', 'utf8')).packages ?? {};
+    for (const [ruta, paquete] of Object.entries(pedidos)) {
+      if (ruta === '') continue;
+      const instalado = instalados[ruta];
+      if (instalado ? instalado.version !== paquete.version : !paquete.optional) return true;
+    }
+    return Object.keys(instalados).some((ruta) => !(ruta in pedidos));
+  } catch {
+    return true;
+  }
+}
+
 export function ensureNodeModules() {
-  const marker = 'node_modules/.package-lock.json';
-  const stale = !existsSync(marker) || statSync(marker).mtimeMs < statSync('package-lock.json').mtimeMs;
-  if (!stale) return;
+  if (!nodeModulesStale()) return;
   console.log('Instalando dependencias (npm ci)...');
   const status = run('npm', ['ci', '--no-audit', '--no-fund'], {
     env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },

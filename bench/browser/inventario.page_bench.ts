@@ -2,16 +2,14 @@
 // sort the list does on the server's 20,000 rows, and the whole opening up to the first product cards on screen,
 // beside the plainest fold of the same rows (a Map of sums and one sort).
 
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import type { Mapa } from '../../src/core/valores';
-import { consolidarInventarioGeneral, filtrarLista } from '../../src/pages/inventario/inventario_consolidacion';
-import { InventarioPage, TARJETAS_POR_TANDA } from '../../src/pages/inventario/inventario_page';
+import { consolidarInventarioGeneral } from '../../src/pages/inventario/inventario_consolidacion';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { ApiService } from '../../src/services/api_service';
+import { FiltroInventario } from '../../src/services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../src/services/inventario/inventario_offline_db';
-import { componentSpec, ToolkitApp } from '../../src/toolkit';
 import { benchGroup, benchThrottles } from './harness';
+import { abrirInventario, cerrarInventario } from './inventario_montaje';
 
 benchThrottles(1, 4);
 
@@ -54,31 +52,11 @@ function prepararServidor(): void {
     ok: true,
     configuracion: { alertas_stock_bajo: true, stock_minimo_defecto: 5 },
   });
-  api['obtenerMedicamentos'] = async () => filas;
+  api['obtenerMedicamentosResultado'] = async () => ({ ok: true, medicamentos: filas });
   const cache = InventarioOfflineDb as unknown as Record<string, unknown>;
   cache['listarProductos'] = async () => [];
   cache['reemplazarProductos'] = async () => {};
   cache['cachearImagenesFaltantes'] = async () => {};
-}
-
-function cuandoHaya(tarjetas: number): Promise<void> {
-  return new Promise((resolve) => {
-    const mirar = () => {
-      if (document.querySelectorAll('[data-testid="producto-card"]').length >= tarjetas) resolve();
-      else requestAnimationFrame(mirar);
-    };
-    mirar();
-  });
-}
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function cerrar(): void {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
 }
 
 benchGroup({
@@ -99,24 +77,10 @@ benchGroup({
     },
   },
   cases: [
-    { name: 'consolidation and sort', fn: () => filtrarLista(consolidarInventarioGeneral(filas, 0), '') },
     {
-      name: 'opening to the first cards',
-      fn: async () => {
-        host = document.createElement('div');
-        host.style.cssText = 'width:412px;height:915px';
-        document.body.append(host);
-        root = createRoot(host);
-        root.render(
-          createElement(ToolkitApp, {
-            title: 'Inventario',
-            routes: { '/': () => componentSpec(InventarioPage, {}) },
-            initialRoute: '/',
-          }),
-        );
-        await cuandoHaya(TARJETAS_POR_TANDA);
-      },
-      after: cerrar,
+      name: 'consolidation and sort',
+      fn: () => new FiltroInventario(consolidarInventarioGeneral(filas, 0)).filtrar(''),
     },
+    { name: 'opening to the first cards', fn: abrirInventario, after: cerrarInventario },
   ],
 });

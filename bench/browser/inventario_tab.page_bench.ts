@@ -5,20 +5,17 @@
 // The cache and the server answer at once with the same rows, so each figure is the screen's own work; a server
 // reply still arrives in a task of its own, as a network reply always does.
 
-import { createElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { normalizarTexto } from '../../src/core/texto';
 import { type Mapa, textoDe } from '../../src/core/valores';
 import { consolidarInventarioGeneral } from '../../src/pages/inventario/inventario_consolidacion';
-import { InventarioPage, TARJETAS_POR_TANDA } from '../../src/pages/inventario/inventario_page';
 import { _InventarioPageState } from '../../src/pages/inventario/inventario_page_state';
 import { installWebPlatform } from '../../src/platform/web/install';
 import { ApiService } from '../../src/services/api_service';
 import { FiltroInventario } from '../../src/services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../src/services/inventario/inventario_offline_db';
 import { FakeBuildContext } from '../../src/testing/fake_build_context';
-import { componentSpec, ToolkitApp } from '../../src/toolkit';
 import { benchGroup, benchThrottles } from './harness';
+import { abrirInventario as abrir, cerrarInventario as cerrar, pantallaInventario } from './inventario_montaje';
 import { product } from './products.mjs';
 
 benchThrottles(1, 4);
@@ -65,44 +62,9 @@ function siguienteCuadro(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function cuandoHaya(tarjetas: number): Promise<void> {
-  return new Promise((resolve) => {
-    const mirar = () => {
-      if (document.querySelectorAll('[data-testid="producto-card"]').length >= tarjetas) resolve();
-      else requestAnimationFrame(mirar);
-    };
-    mirar();
-  });
-}
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-function abrir(): Promise<void> {
-  host = document.createElement('div');
-  host.style.cssText = 'width:412px;height:915px';
-  document.body.append(host);
-  root = createRoot(host);
-  root.render(
-    createElement(ToolkitApp, {
-      title: 'Inventario',
-      routes: { '/': () => componentSpec(InventarioPage, {}) },
-      initialRoute: '/',
-    }),
-  );
-  return cuandoHaya(TARJETAS_POR_TANDA);
-}
-
-function cerrar(): void {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-}
-
 /** Types the text into the search field as a keyboard would, through React's own input handling. */
 function teclear(texto: string): void {
-  const campo = host!.querySelector<HTMLInputElement>('input[placeholder^="Buscar por nombre"]')!;
+  const campo = pantallaInventario().querySelector<HTMLInputElement>('input[placeholder^="Buscar por nombre"]')!;
   const asignar = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
   asignar.call(campo, texto);
   campo.dispatchEvent(new Event('input', { bubbles: true }));
@@ -120,10 +82,12 @@ function primeroDe(texto: string): string {
 
 function cuandoMuestre(texto: string): Promise<void> {
   const esperado = primeroDe(texto);
+  const pantalla = pantallaInventario();
   return new Promise((resolve) => {
     const mirar = () => {
-      const tarjeta = host!.querySelector('[data-testid="producto-card"]');
-      const vacia = esperado === '' && tarjeta === null && host!.textContent?.includes('No se encontraron productos.');
+      const tarjeta = pantalla.querySelector('[data-testid="producto-card"]');
+      const vacia =
+        esperado === '' && tarjeta === null && pantalla.textContent?.includes('No se encontraron productos.');
       if (vacia || (tarjeta !== null && tarjeta.getAttribute('aria-label') === esperado)) resolve();
       else requestAnimationFrame(mirar);
     };
