@@ -11,13 +11,13 @@ import { CajaVentasPage } from '../caja/caja_pages';
 import { PcScannerBridgePage } from '../catalogo/catalogo_pages';
 import { ClientesPage } from '../clientes/clientes_pages';
 import { ProveedoresPage } from '../proveedores/proveedores_pages';
+import { MultisucursalPage } from '../sucursales/sucursales_pages';
 import { UsuariosPage } from '../usuarios/usuarios_pages';
 import {
   ConfiguracionFarmaciaPage,
   ConfiguracionInventarioPage,
   ImpresorasPage,
   ImpuestosPage,
-  PaginaPendiente,
   RespaldosPage,
   SeguridadPage,
   SoportePage,
@@ -47,9 +47,6 @@ export interface _ConfigCardData {
   /** Set when the tap only refuses: the text that goes before " quedará como módulo pendiente.". */
   rechazo: string | null;
 }
-
-/** A screen that is not part of the app yet: a plain page with its name. */
-const pendiente = (titulo: string): ComponentSpec => componentSpec(PaginaPendiente, { titulo });
 
 const ROLES_CON_INVENTARIO = ['caja', 'cajero', 'encargado'];
 
@@ -126,7 +123,7 @@ export function tarjetasMenu(usuario: Mapa | null): _ConfigCardData[] {
     'Multisucursal',
     'Sucursales, inventario y transferir mercancía',
     'multisucursal',
-    pendiente('Multisucursal'),
+    componentSpec(MultisucursalPage, {}),
   );
   si(usuarios, 'Usuarios', 'Crear usuarios, roles y permisos', 'usuarios', componentSpec(UsuariosPage, {}));
   conRechazo(

@@ -12,6 +12,7 @@ import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
 import { PrivacyPolicyPage } from '../acceso/acceso_pages';
 import { CajaVentasPage } from '../caja/caja_pages';
+import { MultisucursalPage } from '../sucursales/sucursales_pages';
 import { _OpcionesFotoPerfilSheet } from './perfil_opciones_foto';
 import {
   _PerfilPageState,
@@ -20,13 +21,7 @@ import {
   TEXTO_FOTO_LOCAL,
   TEXTO_FOTO_NO_ELIMINADA,
 } from './perfil_page_state';
-import {
-  ConfiguracionInventarioPage,
-  PaginaPendiente,
-  RespaldosPage,
-  SeguridadPage,
-  SoportePage,
-} from './perfil_pages';
+import { ConfiguracionInventarioPage, RespaldosPage, SeguridadPage, SoportePage } from './perfil_pages';
 
 const BackgroundNotificationsService = vi.hoisted(() => ({ desactivar: vi.fn(async () => {}) }));
 vi.mock('../../services/notificaciones/notificaciones_background_service', () => ({ BackgroundNotificationsService }));
@@ -121,7 +116,7 @@ describe('settings menu', () => {
     expect(s.permisosCompletos).toBe(!aviso);
   });
 
-  it('a refused tap only shows the dark snack bar; an allowed one pushes its screen, unbuilt ones a named page', async () => {
+  it('a refused tap only shows the dark snack bar; an allowed one pushes its screen', async () => {
     ApiService.usuarioActual = { rol: 'cajero', puede_multisucursal: true };
     const { s, ctx } = await mostrar();
     const tarjeta = (titulo: string) => s.tarjetas.find((t) => t.titulo === titulo)!;
@@ -139,7 +134,7 @@ describe('settings menu', () => {
     expect(ctx.navigations.map((n) => [n.page?.component, n.page?.props])).toEqual([
       [SoportePage, {}],
       [PrivacyPolicyPage, {}],
-      [PaginaPendiente, { titulo: 'Multisucursal' }],
+      [MultisucursalPage, {}],
       [CajaVentasPage, {}],
     ]);
 

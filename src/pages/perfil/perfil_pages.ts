@@ -5,7 +5,6 @@ import { lazyComponent } from '../../toolkit';
 export const PerfilPage = lazyComponent(() => import('./perfil_page'), 'PerfilPage');
 export const SoportePage = lazyComponent(() => import('./soporte_page'), 'SoportePage');
 export const RespaldosPage = lazyComponent(() => import('./respaldos_page'), 'RespaldosPage');
-export const PaginaPendiente = lazyComponent(() => import('./pagina_pendiente'), 'PaginaPendiente');
 export {
   ConfiguracionFarmaciaPage,
   ConfiguracionInventarioPage,
