@@ -85,13 +85,119 @@ function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'direct
   return { transferencia };
 }
 
-function recibir(state, t, cantidadRecibida) {
-  const origen = productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id });
-  let destino = productoEnSucursal(state, t.farmacia_id, t.sucursal_destino_id, { codigo: t.codigo });
-  if (!destino && origen) destino = copiarProductoASucursal(state, origen, t.sucursal_destino_id);
-  if (destino) moverStock(destino, cantidadRecibida);
-  t.cantidad_recibida = cantidadRecibida;
-  t.diferencia = t.cantidad_enviada - cantidadRecibida;
+// How stock moves as a transfer changes state, as the store's server moves it:
+// - "pendiente": nothing has moved yet.
+// - "en_transito" (sent): the pieces sent have left the origin (a transfer made already sent took them then).
+// - "recibido": the pieces received reach the destination, on a row made for the product there when it has none;
+//   from "pendiente" they leave the origin at that moment, since they were never sent. What was sent and not
+//   received is the difference, lost on the way: it goes back nowhere.
+// - "cancelado": what had left the origin goes back to it; nothing else moves.
+// "recibido" and "cancelado" are final, a sent transfer is never sent again nor goes back to "pendiente", and
+// nobody receives more than was sent (or, unsent, prepared). Receiving is for whoever works a branch (an
+// administrator receives from any branch's history), so the receiving user's own branch is not checked.
+
+/** A transfer's state as the server compares it: "En Transito" and "en tránsito" are "en_transito". */
+const estadoDe = (v) => normal(v).replace(/\s+/g, '_');
+
+const PASOS = {
+  pendiente: ['en_transito', 'recibido', 'cancelado'],
+  en_transito: ['recibido', 'cancelado'],
+};
+
+const SINONIMOS = { recibida: 'recibido', cancelada: 'cancelado' };
+
+/** The transfer's product row at its origin, an inactive one included: stock that comes back needs its row. */
+function productoOrigen(state, t) {
+  return (
+    productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id, codigo: t.codigo }) ??
+    tabla(state, 'medicamentos').find((m) => m.id === t.medicamento_id && m.sucursal_id === t.sucursal_origen_id) ??
+    null
+  );
+}
+
+/** Moves the pieces on a branch's row and leaves the movement in the store's history. */
+function moverConMovimiento(state, t, producto, delta, accion, quien) {
+  const antes = toInt(producto.existencia);
+  const despues = moverStock(producto, delta);
+  registrarMovimiento(state, {
+    farmacia_id: t.farmacia_id,
+    sucursal_id: producto.sucursal_id,
+    tipo: 'sucursales',
+    accion,
+    descripcion: `${t.origen} -> ${t.destino}. ${producto.nombre} en ${nombreSucursal(state, t.farmacia_id, producto.sucursal_id)}: ${antes} -> ${despues}`,
+    producto_nombre: producto.nombre,
+    cantidad: Math.abs(delta),
+    ...quien,
+  });
+}
+
+const sinStock = (producto) => [
+  409,
+  { ok: false, error: `Stock insuficiente en origen. Disponible: ${toInt(producto.existencia)}` },
+];
+
+/** One state change, or the refusal; nothing moves unless the whole change is allowed. */
+function cambiarEstado(ctx, t, body) {
+  const { state } = ctx;
+  const actual = estadoDe(t.estado);
+  if (!Object.hasOwn(PASOS, actual)) return [409, { ok: false, error: `La transferencia ya esta ${t.estado}.` }];
+  const pedido = estadoDe(body.estado);
+  const estado = SINONIMOS[pedido] ?? pedido;
+  if (!['en_transito', 'recibido', 'cancelado'].includes(estado)) return invalido('Estado invalido.');
+  if (!PASOS[actual].includes(estado)) return [409, { ok: false, error: `La transferencia ya esta ${t.estado}.` }];
+  if (estado === 'cancelado' && !CADENA.puede(ctx.auth.usuario)) return SIN_PERMISO;
+  const piezas = toInt(body.cantidad_recibida);
+  if (body.cantidad_recibida !== undefined && body.cantidad_recibida !== null && piezas < 0) {
+    return invalido('La cantidad debe ser mayor a 0.');
+  }
+  const quien = actor(ctx, body);
+  const origen = productoOrigen(state, t);
+  const preparada = toInt(t.cantidad);
+
+  if (estado === 'en_transito') {
+    const enviada = piezas > 0 ? piezas : preparada;
+    if (enviada > preparada) return invalido('No puedes enviar mas de lo preparado.');
+    if (!origen) return noEncontrado('El producto no existe en la sucursal de origen.');
+    if (toInt(origen.existencia) < enviada) return sinStock(origen);
+    moverConMovimiento(state, t, origen, -enviada, 'Transferencia enviada', quien);
+    t.cantidad_enviada = enviada;
+  } else if (estado === 'recibido') {
+    const tope = actual === 'en_transito' ? toInt(t.cantidad_enviada) : preparada;
+    const recibida = piezas > 0 ? piezas : tope;
+    if (recibida > tope) return invalido('No puedes recibir mas de lo enviado.');
+    let destino = productoEnSucursal(state, t.farmacia_id, t.sucursal_destino_id, {
+      codigo: t.codigo || origen?.codigo,
+    });
+    if (!destino && !origen) return noEncontrado('El producto no existe en la sucursal de origen.');
+    if (actual === 'pendiente') {
+      if (!origen) return noEncontrado('El producto no existe en la sucursal de origen.');
+      if (toInt(origen.existencia) < recibida) return sinStock(origen);
+      moverConMovimiento(state, t, origen, -recibida, 'Transferencia enviada', quien);
+      t.cantidad_enviada = recibida;
+    }
+    destino ??= copiarProductoASucursal(state, origen, t.sucursal_destino_id);
+    moverConMovimiento(state, t, destino, recibida, 'Transferencia recibida', quien);
+    t.cantidad_recibida = recibida;
+    t.diferencia = toInt(t.cantidad_enviada) - recibida;
+  } else {
+    const devuelta = actual === 'en_transito' ? toInt(t.cantidad_enviada) : 0;
+    if (devuelta > 0 && origen) moverConMovimiento(state, t, origen, devuelta, 'Transferencia cancelada', quien);
+    else {
+      registrarMovimiento(state, {
+        farmacia_id: t.farmacia_id,
+        sucursal_id: t.sucursal_origen_id,
+        tipo: 'sucursales',
+        accion: 'Transferencia cancelada',
+        descripcion: `${t.origen} -> ${t.destino}. Sin mover inventario`,
+        producto_nombre: t.medicamento,
+        cantidad: 0,
+        ...quien,
+      });
+    }
+  }
+  t.estado = estado;
+  t.notas_recepcion = texto(body.notas_recepcion).trim();
+  return null;
 }
 
 function estadoColor(state, farmaciaId, sucursal) {
@@ -171,44 +277,15 @@ export function registerTransferencias(router) {
   });
 
   router.post('/api/sucursales/transferencias/:id/estado', async (ctx) => {
-    const { state } = ctx;
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
-    const t = tabla(state, 'transferencias').find(
+    const t = tabla(ctx.state, 'transferencias').find(
       (x) => x.id === toInt(ctx.params.id) && x.farmacia_id === tenant.farmaciaId,
     );
     if (!t) return noEncontrado('Transferencia no encontrada');
-    if (!ABIERTAS.includes(t.estado)) return [409, { ok: false, error: `La transferencia ya esta ${t.estado}.` }];
-    const estado = normal(body.estado);
-    const quien = actor(ctx, body);
-    if (estado === 'recibido' || estado === 'recibida') {
-      const recibida = toInt(body.cantidad_recibida) > 0 ? toInt(body.cantidad_recibida) : t.cantidad_enviada;
-      if (recibida > t.cantidad_enviada) return invalido('No puedes recibir mas de lo enviado.');
-      recibir(state, t, recibida);
-      t.estado = 'recibido';
-    } else if (estado === 'cancelado' || estado === 'cancelada') {
-      // Receiving is for whoever works the branch; cancelling is the chain's.
-      if (!CADENA.puede(ctx.auth.usuario)) return SIN_PERMISO;
-      const origen = productoEnSucursal(state, t.farmacia_id, t.sucursal_origen_id, { id: t.medicamento_id });
-      if (origen) moverStock(origen, t.cantidad_enviada);
-      t.estado = 'cancelado';
-    } else if (estado === 'en_transito' || estado === 'pendiente') {
-      t.estado = estado;
-    } else {
-      return invalido('Estado invalido.');
-    }
-    t.notas_recepcion = texto(body.notas_recepcion).trim();
-    registrarMovimiento(state, {
-      farmacia_id: t.farmacia_id,
-      sucursal_id: t.sucursal_destino_id,
-      tipo: 'sucursales',
-      accion: `Transferencia ${t.estado}`,
-      descripcion: `${t.origen} -> ${t.destino}`,
-      producto_nombre: t.medicamento,
-      cantidad: t.cantidad_recibida || t.cantidad_enviada,
-      ...quien,
-    });
+    const refusal = cambiarEstado(ctx, t, body);
+    if (refusal) return refusal;
     return { ok: true, message: 'Transferencia actualizada', transferencia: publico(t) };
   });
 

@@ -37,6 +37,7 @@ export const Palette = {
   red50: 0xfffef2f2,
   red100: 0xfffee2e2,
   slate100: 0xfff1f5f9,
+  slate600: 0xff475569,
   steel150: 0xffdbe4f0,
   teal500: 0xff14b8a6,
   teal700: 0xff0f766e,

@@ -131,14 +131,33 @@ describe('transfers', () => {
     [
       'a valid reply whose "ok" is false',
       { status: 200, contentType: json, body: { ok: false, transferencias: [{ id: 1 }] } },
+      'No se pudo cargar la lista.',
     ],
-    ['a body that is not JSON', { status: 200, body: '<html>' }],
-    ['a dropped connection', { mode: 'drop' }],
-  ])('the transfer list is empty for %s, without a debug line', async (_caso, falla) => {
+    [
+      'a refusal with its own text',
+      { status: 403, contentType: json, body: { ok: false, error: 'Sin permiso' } },
+      'Sin permiso',
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'Respuesta invalida del servidor.'],
+    [
+      'a list that is not a list',
+      { status: 200, contentType: json, body: { ok: true, transferencias: 3 } },
+      'Respuesta invalida del servidor.',
+    ],
+    ['a dropped connection', { mode: 'drop' }, expect.stringMatching(/.+/)],
+  ])('the transfer list is empty for %s, without a debug line, and says it failed', async (_caso, falla, razon) => {
     await fx.signIn('dueno');
     await fx.control.fault({ path: '/api/sucursales/transferencias', ...falla });
-    expect(await ApiService.listarTransferenciasSucursal(0)).toEqual([]);
+    const lista = await ApiService.listarTransferenciasSucursal(0);
+    expect(lista).toEqual([]);
+    expect(ApiService.falloDeLista(lista)).toEqual(razon);
     expect(fx.logLines).toEqual([]);
+  });
+
+  it('a branch without transfers is an empty list that did not fail', async () => {
+    await fx.signIn('dueno');
+    const lista = await ApiService.listarTransferenciasSucursal(2);
+    expect([lista, ApiService.falloDeLista(lista)]).toEqual([[], null]);
   });
 
   it('the transfer list reads a body with "ok" true whatever the status, and keeps the user\'s branch for 0', async () => {

@@ -3,7 +3,9 @@
 // customers asked for, and the phone-as-scanner send to the desktop companion.
 
 import { esMapa, type Mapa } from '../../../core/valores';
+import type { HttpResponse } from '../../../platform/http';
 import {
+  _mensajeErrorConexion,
   capturar,
   clienteApi,
   direccionApi,
@@ -12,11 +14,14 @@ import {
   fallo,
   falloConPrefijo,
   listaDe,
+  listaFallida,
   pedirApi,
   pedirProbado,
   probado,
   type ResultadoServidor,
   segmento,
+  TEXTO_LISTA_NO_CARGADA,
+  TEXTO_RESPUESTA_INVALIDA,
   textoExcepcion,
 } from '../core/core';
 import { campoUsuario, selloUsuario } from '../core/sello_usuario';
@@ -70,20 +75,26 @@ export async function transferirMercanciaSucursal(datos: DatosTransferencia): Pr
 
 /**
  * A branch's transfers as the server sends them (0: the current user's own branch, if any). There is no
- * time-out; any failure is an empty list.
+ * time-out; any failure is an empty list, one that `falloDeLista` tells from a branch without transfers.
  */
 export async function listarTransferenciasSucursal(sucursalId: number): Promise<RegistroTransferencia[]> {
+  let response: HttpResponse;
   try {
-    const response = await clienteApi().send({
+    response = await clienteApi().send({
       method: 'GET',
       url: direccionApi('/api/sucursales/transferencias', queryConSucursal(sucursalId)),
       headers: { 'Content-Type': 'application/json' },
     });
+  } catch (error) {
+    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
+  }
+  try {
     const datos: unknown = JSON.parse(new TextDecoder().decode(response.bodyBytes));
-    if (!esMapa(datos) || datos['ok'] !== true) return [];
+    if (!esMapa(datos)) return listaFallida(TEXTO_RESPUESTA_INVALIDA);
+    if (datos['ok'] !== true) return listaFallida(errorDe(datos, TEXTO_LISTA_NO_CARGADA));
     return listaDe(datos, 'transferencias');
   } catch {
-    return [];
+    return listaFallida(TEXTO_RESPUESTA_INVALIDA);
   }
 }
 
