@@ -50,9 +50,8 @@ async function existencias(codigo: string): Promise<Record<number, number>> {
 
 const tarjeta = (page: Page, producto: string) => page.getByTestId('transferencia').filter({ hasText: producto });
 
-async function abrirHistorial(page: Page, sucursal: string): Promise<void> {
-  await page.getByRole('button', { name: 'Perfil' }).click();
-  await page.getByRole('button', { name: /^Multisucursal/ }).click();
+/** From the branch board: a branch's detail, then its transfer history. */
+async function historialDe(page: Page, sucursal: string): Promise<void> {
   await page
     .getByRole('button', { name: new RegExp(`^${sucursal}`) })
     .first()
@@ -61,16 +60,17 @@ async function abrirHistorial(page: Page, sucursal: string): Promise<void> {
   await page.getByText('Historial de transferencias', { exact: true }).waitFor();
 }
 
+async function abrirHistorial(page: Page, sucursal: string): Promise<void> {
+  await page.getByRole('button', { name: 'Perfil' }).click();
+  await page.getByRole('button', { name: /^Multisucursal/ }).click();
+  await historialDe(page, sucursal);
+}
+
 /** From a branch's history back to the branch board, and into another branch's history. */
 async function cambiarASucursal(page: Page, sucursal: string): Promise<void> {
   await esperarAtras(page);
   await esperarAtras(page);
-  await page
-    .getByRole('button', { name: new RegExp(`^${sucursal}`) })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Historial', exact: true }).last().click();
-  await page.getByText('Historial de transferencias', { exact: true }).waitFor();
+  await historialDe(page, sucursal);
 }
 
 describe('transfers between branches', () => {
