@@ -279,7 +279,7 @@ describe('refused changes move nothing', () => {
     ['an unknown state', { estado: 'pendiente' }, { estado: 'perdido' }, 400, 'Estado invalido.'],
   ])('%s', async (_n, antes, body, status, error) => {
     sembrar(antes);
-    const guardada = { ...transferencia() };
+    const guardada = structuredClone(transferencia());
     const r = await cambiar(body);
     expect([r.status, r.body]).toEqual([status, { ok: false, error }]);
     expect(existencias()).toEqual({ 1: 20, 2: 3 });
