@@ -2,6 +2,7 @@
 // that hold a product, nearest first with their distances, and the small map of the nearest one.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
+import { violacionesGraves } from './accesibilidad';
 import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo } from './harness';
 
 const app = e2eApp();
@@ -75,6 +76,7 @@ describe('nearby product', () => {
     await expect.poll(() => mapa.locator('.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await tarjeta(page).scrollIntoViewIfNeeded();
     await captura(page, 'producto_cercano');
+    expect(await violacionesGraves(page)).toEqual([]);
 
     // From another origin the same product is searched again; the branch searched from is left out.
     await desde.click();

@@ -3,6 +3,7 @@
 // asks for a product held by another branch, and the request waits for the administration.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
+import { violacionesGraves } from './accesibilidad';
 import { captura, DEMO, e2eApp, elegirHora, iniciarSesion, sembrarTiendaDemo, server } from './harness';
 
 const app = e2eApp();
@@ -71,6 +72,7 @@ describe('branch form and request sheet', () => {
     await campo(page, 'Notas').fill('Abre domingos');
     await hoja(page).getByTestId('ubicacion-mapa').scrollIntoViewIfNeeded();
     await captura(page, 'sucursal_formulario');
+    expect(await violacionesGraves(page)).toEqual([]);
 
     await hoja(page).getByRole('button', { name: 'Guardar sucursal' }).click();
     await page.getByTestId('formulario-sucursal').waitFor({ state: 'detached' });
@@ -106,6 +108,7 @@ describe('branch form and request sheet', () => {
     await elegir(page, 'Prioridad', 'Alta');
     await campo(page, 'Motivo').fill('Se agota antes del fin de semana');
     await captura(page, 'solicitud_sucursal');
+    expect(await violacionesGraves(page)).toEqual([]);
     await hoja(page).getByRole('button', { name: 'Enviar solicitud' }).click();
     await page.getByTestId('solicitud-sucursal').waitFor({ state: 'detached' });
     expect(await filas('solicitudes_sucursal')).toEqual([
@@ -119,5 +122,21 @@ describe('branch form and request sheet', () => {
         motivo: 'Se agota antes del fin de semana',
       }),
     ]);
+  });
+
+  it('a manager list that did not load says so instead of saying there are no managers, and loads on a tap', async () => {
+    await sembrarTiendaDemo((t) => {
+      t['usuarios'] = [...(t['usuarios'] ?? []), ENCARGADO];
+    });
+    const { page } = await app.open();
+    await abrirMultisucursal(page);
+    await server().fault({ path: '/api/usuarios/listar', mode: 'reply', status: 503, body: '{"ok":false}' });
+    await page.getByRole('button', { name: 'Sucursal', exact: true }).click();
+    const tarjeta = hoja(page).getByRole('button', { name: /^Encargado/ });
+    await tarjeta.getByText('No se pudo cargar la lista de encargados. Toca para reintentar.').waitFor();
+    expect(await hoja(page).getByText('No hay encargados creados.', { exact: false }).count()).toBe(0);
+    await tarjeta.click();
+    await elegir(page, 'Encargado', /^Luis Encargado/);
+    expect(await combo(page, 'Encargado').textContent()).toBe('Luis Encargado');
   });
 });

@@ -64,7 +64,9 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
       aria-label="Mapa de ubicacion"
     >
       <CapaTeselas />
-      {s.tieneUbicacion ? <Marker position={[s.latitud, s.longitud]} icon={PIN} /> : null}
+      {s.tieneUbicacion ? (
+        <Marker position={[s.latitud, s.longitud]} icon={PIN} title="Ubicacion seleccionada" />
+      ) : null}
       <Camara s={s} />
     </MapContainer>
   );

@@ -105,7 +105,7 @@ function FormularioSucursalSheet(props: FormularioSucursalSheetProps) {
   return (
     <Box data-testid="formulario-sucursal" sx={{ ...MARCO_HOJA, height: '86dvh', overflow: 'auto' }}>
       <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>
         {s.editando ? 'Editar sucursal' : 'Nueva sucursal'}
       </Typography>
       <Typography sx={{ color: c(AppColors.secondaryText), mb: 2 }}>

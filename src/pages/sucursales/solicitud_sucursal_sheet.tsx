@@ -33,7 +33,9 @@ function SolicitudSucursalSheet(props: SolicitudSucursalSheetProps) {
   return (
     <Box data-testid="solicitud-sucursal" sx={{ ...MARCO_HOJA, px: 2.25, pb: 2.25, height: '82dvh', overflow: 'auto' }}>
       <AsaArrastre />
-      <Typography sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>Solicitar producto</Typography>
+      <Typography component="h2" sx={{ fontWeight: 900, fontSize: FontSizes.headline }}>
+        Solicitar producto
+      </Typography>
       <Typography sx={{ color: argbToCss(AppColors.secondaryText), mb: 2 }}>
         La solicitud queda pendiente para que administracion la revise.
       </Typography>
