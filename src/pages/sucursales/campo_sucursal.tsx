@@ -103,8 +103,9 @@ export function _SelectorSucursal({
         input: { startAdornment: icono(icon), endAdornment: fin, sx: FONDO_CAMPO },
       }}
     >
-      {opciones.map((o) => (
-        <MenuItem key={o.value} value={o.value} sx={{ display: 'flex', gap: 1 }}>
+      {opciones.map((o, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: two records may carry the same id; the list order tells them apart
+        <MenuItem key={`${i}:${o.value}`} value={o.value} sx={{ display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1 }}>{o.texto}</Box>
           {o.detalle ? (
             <Box

@@ -30,7 +30,7 @@ import {
 export type { BuscadorProductoCercanoProps } from './producto_cercano_state';
 
 const c = argbToCss;
-const ProductoCercanoMapa = lazy(() => import('./producto_cercano_mapa'));
+const UbicacionMapaCercania = lazy(() => import('../../widgets/ubicacion_mapa_cercania'));
 const unaLinea = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 const punto = (r: Mapa) => ({ latitud: decimalO0(r['latitud']), longitud: decimalO0(r['longitud']) });
 
@@ -62,7 +62,7 @@ function MapaProductoCercano({ s }: { s: _BuscadorProductoCercanoState }) {
     <Box data-testid="mapa-producto-cercano" sx={{ mb: 1 }}>
       <Box sx={{ height: 148, borderRadius: '12px', overflow: 'hidden', backgroundColor: c(Palette.tone_e5e7eb) }}>
         <Suspense fallback={<Box sx={{ height: 148 }} />}>
-          <ProductoCercanoMapa
+          <UbicacionMapaCercania
             // A new result list places the map afresh: its centre and zoom apply only when it is first shown.
             key={s.generacionResultados}
             destino={punto(cercana)}

@@ -1,10 +1,11 @@
-// The finder's small map on Leaflet, with the tiles of every map in the app: the nearest branch with a location
-// and, where it has one, the branch searched from. It loads with its first use, with the rest of the map code.
+// A small map on Leaflet that shows a place and, where given, the point it is looked at from (the nearby-product
+// finder: the nearest branch and the branch searched from), with the tiles of every map in the app. It loads with
+// its first use, with the rest of the map code.
 
 import L from 'leaflet';
 import { MapContainer, Marker } from 'react-leaflet';
-import { AppColors, argbToCss } from '../../toolkit';
-import { CapaTeselas, PIN } from '../../widgets/ubicacion_mapa_leaflet';
+import { AppColors, argbToCss } from '../toolkit';
+import { CapaTeselas, PIN } from './ubicacion_mapa_leaflet';
 
 const AZUL = argbToCss(AppColors.primary);
 
@@ -25,7 +26,7 @@ export interface PuntoMapa {
   longitud: number;
 }
 
-export default function ProductoCercanoMapa({
+export default function UbicacionMapaCercania({
   destino,
   origen,
   zoom,
