@@ -37,6 +37,9 @@ async function elegir(page: Page, label: string, opcion: RegExp | string) {
 }
 
 const filas = async (tabla: string) => ((await server().state())[tabla] ?? []) as Record<string, unknown>[];
+/** The requests for this walk's product; the demo store may hold others. */
+const pedidas = async () =>
+  (await filas('solicitudes_sucursal')).filter((s) => s['producto_nombre'] === 'Omeprazol 20 mg');
 
 describe('branch form and request sheet', () => {
   it('the owner creates a branch with its manager, map position and hours, then asks another branch for a product', async () => {
@@ -70,6 +73,8 @@ describe('branch form and request sheet', () => {
     await elegirHora(page, 'Horario de apertura', 9, 0);
     await elegirHora(page, 'Horario de cierre', 20, 30);
     await campo(page, 'Notas').fill('Abre domingos');
+    await hoja(page).getByText('Nueva sucursal').scrollIntoViewIfNeeded();
+    await captura(page, 'sucursal_formulario_inicio');
     await hoja(page).getByTestId('ubicacion-mapa').scrollIntoViewIfNeeded();
     await captura(page, 'sucursal_formulario');
     expect(await violacionesGraves(page)).toEqual([]);
@@ -101,7 +106,7 @@ describe('branch form and request sheet', () => {
     await campo(page, 'Producto').fill('Omeprazol 20 mg');
     await hoja(page).getByRole('button', { name: 'Enviar solicitud' }).click();
     await page.getByText('La cantidad debe ser mayor a 0').waitFor();
-    expect(await filas('solicitudes_sucursal')).toEqual([]);
+    expect(await pedidas()).toEqual([]);
 
     await elegir(page, 'Sucursal con producto', 'Sucursal Norte');
     await campo(page, 'Cantidad').fill('6');
@@ -111,7 +116,7 @@ describe('branch form and request sheet', () => {
     expect(await violacionesGraves(page)).toEqual([]);
     await hoja(page).getByRole('button', { name: 'Enviar solicitud' }).click();
     await page.getByTestId('solicitud-sucursal').waitFor({ state: 'detached' });
-    expect(await filas('solicitudes_sucursal')).toEqual([
+    expect(await pedidas()).toEqual([
       expect.objectContaining({
         estado: 'pendiente',
         sucursal_solicitante_id: DEMO.sucursalId,
