@@ -262,6 +262,20 @@ export async function esperarAtras(page: Page): Promise<void> {
   await page.evaluate(() => (globalThis as { qvAtras?: Promise<void> }).qvAtras);
 }
 
+/** Sets a time-of-day field through the picker dialog's clock, hour then minutes. */
+export async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number): Promise<void> {
+  await page.getByRole('textbox', { name: etiqueta, exact: true }).click();
+  const picker = page.getByTestId('time-picker');
+  await picker.getByText(etiqueta).waitFor();
+  // The clock takes a tap where a number is drawn; its face lies over the numbers.
+  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
+  await picker
+    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
+    .click({ force: true });
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 /** Saves what the phone shows as `test-results/screens/<nombre>.png`, for a person to look at. */
 export async function captura(page: Page, nombre: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });

@@ -361,6 +361,8 @@ export function registerTransferencias(router) {
     const farmaciaId = tenant.farmaciaId;
     const solicitante = toInt(body.sucursal_solicitante_id) || sucursalDeRequest(ctx, body.sucursal_id);
     if (!sucursalDe(state, farmaciaId, solicitante)) return invalido('Selecciona la sucursal que solicita.');
+    const sugerida = toInt(body.sucursal_origen_id);
+    if (sugerida > 0 && !sucursalDe(state, farmaciaId, sugerida)) return noEncontrado('Sucursal no encontrada');
     const nombre = texto(body.producto_nombre).trim();
     if (nombre === '' && texto(body.codigo).trim() === '') return invalido('Escribe el producto que necesitas.');
     const cantidad = toInt(body.cantidad);
@@ -370,7 +372,7 @@ export function registerTransferencias(router) {
       farmacia_id: farmaciaId,
       sucursal_solicitante_id: solicitante,
       sucursal_solicitante: nombreSucursal(state, farmaciaId, solicitante),
-      sucursal_origen_id: toInt(body.sucursal_origen_id) || null,
+      sucursal_origen_id: sugerida || null,
       codigo: texto(body.codigo).trim(),
       producto_nombre: nombre,
       producto: nombre || texto(body.codigo).trim(),
@@ -440,6 +442,7 @@ export function registerTransferencias(router) {
     if (buscar === '') return invalido('Escribe nombre o codigo del producto');
     const desdeId = toInt(ctx.query.get('sucursal_id'));
     const desde = sucursalDe(state, tenant.farmaciaId, desdeId);
+    if (desdeId > 0 && !desde) return noEncontrado('Sucursal no encontrada');
     // Every branch that holds the product is a candidate, whatever its store: the app keeps its own store's.
     const sucursales = tabla(state, 'sucursales');
     const filas = [];

@@ -69,6 +69,8 @@ function picker(p: Partial<QVUbicacionMapaPickerProps> & { direccion?: string } 
     titulo: 'Ubicacion en mapa',
     ayuda: 'Direccion o codigo postal...',
     onChanged: (v) => reportes.push(v),
+    busquedaController: p.busquedaController,
+    mensajeSinConexion: p.mensajeSinConexion,
   };
   const s = new _QVUbicacionMapaPickerState();
   s.camara = { mover: (lat, lon, zoom) => movimientos.push([lat, lon, zoom]) };
@@ -315,6 +317,23 @@ describe('searching', () => {
     pedidos[0]!.responder(respuesta);
     await pasos();
     expect([s.buscando, s.mensaje, s.latitud, s.longitud, reportes.length]).toEqual([false, mensaje, 19.43, -99.13, 0]);
+  });
+
+  it('an owner that keeps its own search field: the picker searches and writes there, with its own failure text', async () => {
+    const busqueda = new TextController('');
+    const { s } = picker({
+      direccion: ' Av. Norte 5 ',
+      busquedaController: busqueda,
+      mensajeSinConexion: 'Error buscando ubicacion',
+    });
+    expect([s.busquedaController, busqueda.text]).toEqual([busqueda, 'Av. Norte 5']);
+    busqueda.text = 'Centro';
+    void s.buscarUbicacion();
+    await pasos();
+    expect(pedidos[0]!.url.searchParams.get('q')).toBe('Centro');
+    pedidos[0]!.responder(HttpError.timeout('u', 12_000));
+    await pasos();
+    expect(s.mensaje).toBe('Error buscando ubicacion');
   });
 
   it.each<[string, Mapa]>([

@@ -27,6 +27,10 @@ export interface QVUbicacionMapaPickerProps {
   titulo: string;
   ayuda: string;
   onChanged: (valor: QVUbicacionMapaValor) => void;
+  /** The owner's own search field, where the owner keeps one (the branch form); else the picker makes its own. */
+  busquedaController?: TextController;
+  /** The line for a search that got no answer, where the owner words it differently. */
+  mensajeSinConexion?: string;
 }
 
 /** What the picker asks of the map view: to show a point at a zoom. */
@@ -122,7 +126,10 @@ function gradosDe(valor: unknown): number {
 }
 
 export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProps> {
-  busquedaController = this.textController();
+  private readonly _busquedaPropia = this.textController();
+  get busquedaController(): TextController {
+    return this.widget?.busquedaController ?? this._busquedaPropia;
+  }
   /** Set by the map view once the map is shown; moves made before that are lost, as the map starts there. */
   camara: CamaraMapa | null = null;
   latitud = 0;
@@ -260,7 +267,7 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
       if (!this.mounted) return;
       this.setState(() => {
         this.buscando = false;
-        this.mensaje = 'Sin conexion para buscar ubicacion';
+        this.mensaje = this.widget.mensajeSinConexion ?? 'Sin conexion para buscar ubicacion';
       });
     }
   }

@@ -18,7 +18,7 @@ L.Icon.Default.mergeOptions({ iconRetinaUrl: iconoRetina, iconUrl: icono, shadow
 const ROJO_PIN = argbToCss(AppColors.error);
 
 /** A red pin of 42 in a 46 by 46 marker, its tip on the location. */
-const PIN = L.divIcon({
+export const PIN = L.divIcon({
   className: 'qv-pin-ubicacion',
   iconSize: [46, 46],
   iconAnchor: [23, 44],
@@ -27,6 +27,20 @@ const PIN = L.divIcon({
     `<path fill="${ROJO_PIN}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5` +
     `c-1.38 0-2.5-1.12-2.5-2.5s1.12-2.5 2.5-2.5 2.5 1.12 2.5 2.5-1.12 2.5-2.5 2.5z"/></svg>`,
 });
+
+/** The raster tile layer of every map in the app, from the configured tile service. */
+export function CapaTeselas() {
+  return (
+    <TileLayer
+      url={AppConfig.mapTileUrlTemplate}
+      tileSize={256}
+      minZoom={0}
+      maxNativeZoom={19}
+      maxZoom={19}
+      attribution="&copy; OpenStreetMap"
+    />
+  );
+}
 
 function Camara({ s }: { s: _QVUbicacionMapaPickerState }) {
   const map = useMap();
@@ -49,15 +63,10 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
       style={{ height: 230, width: '100%' }}
       aria-label="Mapa de ubicacion"
     >
-      <TileLayer
-        url={AppConfig.mapTileUrlTemplate}
-        tileSize={256}
-        minZoom={0}
-        maxNativeZoom={19}
-        maxZoom={19}
-        attribution="&copy; OpenStreetMap"
-      />
-      {s.tieneUbicacion ? <Marker position={[s.latitud, s.longitud]} icon={PIN} /> : null}
+      <CapaTeselas />
+      {s.tieneUbicacion ? (
+        <Marker position={[s.latitud, s.longitud]} icon={PIN} title="Ubicacion seleccionada" />
+      ) : null}
       <Camara s={s} />
     </MapContainer>
   );
