@@ -12,13 +12,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, type Ref, useRef } from 'react';
-import { enteroO0, textoLimpio } from '../../core/valores';
+import { enteroO0 } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, useStateObject } from '../../toolkit';
 import { IconoCircular } from '../../widgets/adornos';
 import { _gradientButton, _inputDecoration } from '../../widgets/formulario_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
 import { CargaFallida, Cargando, Tarjeta } from '../../widgets/tarjetas_ui';
-import { existenciaFila } from './detalle_sucursal_page_reglas';
 import {
   _TransferirSucursalPageState,
   productoIdFila,
@@ -70,21 +69,17 @@ function _ResumenLine({ label, value }: { label: string; value: string }) {
 }
 
 function _ResumenTransferenciaCard({ s }: { s: _TransferirSucursalPageState }) {
-  const destino = s.obtenerSucursalDestino();
-  const producto = s.obtenerProductoSeleccionado();
+  const r = s.resumen;
   return (
     <Tarjeta label="Resumen" testId="resumen-transferencia">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <InfoOutlinedIcon aria-hidden sx={{ color: c(AppColors.primary) }} />
         <Typography sx={{ fontWeight: 900 }}>Resumen</Typography>
       </Box>
-      <_ResumenLine label="Origen" value={s.nombreOrigen} />
-      <_ResumenLine label="Destino" value={destino ? textoDestino(destino) : 'Sin destino seleccionado'} />
-      <_ResumenLine
-        label="Producto"
-        value={producto ? textoLimpio(producto['nombre']) || 'Producto' : 'Sin producto seleccionado'}
-      />
-      <_ResumenLine label="Disponible" value={`${producto ? existenciaFila(producto) : 0} pz`} />
+      <_ResumenLine label="Origen" value={r.origen} />
+      <_ResumenLine label="Destino" value={r.destino} />
+      <_ResumenLine label="Producto" value={r.producto} />
+      <_ResumenLine label="Disponible" value={r.disponible} />
     </Tarjeta>
   );
 }

@@ -104,6 +104,18 @@ export class _TransferirSucursalPageState extends State<TransferirSucursalPagePr
     return this.productos.find((p) => productoIdFila(p) === this.productoId) ?? null;
   }
 
+  /** The summary card's lines, following the current choice. */
+  get resumen(): { origen: string; destino: string; producto: string; disponible: string } {
+    const destino = this.obtenerSucursalDestino();
+    const producto = this.obtenerProductoSeleccionado();
+    return {
+      origen: this.nombreOrigen,
+      destino: destino ? textoDestino(destino) : 'Sin destino seleccionado',
+      producto: producto ? textoLimpio(producto['nombre']) || 'Producto' : 'Sin producto seleccionado',
+      disponible: `${producto ? existenciaFila(producto) : 0} pz`,
+    };
+  }
+
   elegirDestino(id: number): void {
     this.setState(() => {
       this.sucursalDestinoId = id;
