@@ -2,6 +2,7 @@
 // inventory searched on the server, and five pieces sent to another branch as a pending transfer.
 import type { Page } from 'playwright';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { revisarPantalla } from './accesibilidad';
 import { captura, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
@@ -52,6 +53,7 @@ describe('branch detail', () => {
     expect(await paracetamol.getByTestId('existencia-sucursal').textContent()).toBe('48 pz');
     await paracetamol.getByText('Precio venta: $').waitFor();
     await captura(page, 'sucursal_detalle');
+    await revisarPantalla(page, 'detalle de sucursal');
 
     // The server searches; "Limpiar" shows only with a search and brings the whole list back.
     const buscar = page.getByLabel('Buscar producto o escanear código');
@@ -88,6 +90,7 @@ describe('branch detail', () => {
       'ResumenOrigenSucursal CentroDestinoSucursal NorteProductoParacetamol 500 mg 20 tabletasDisponible48 pz',
     );
     await captura(page, 'sucursal_transferir');
+    await revisarPantalla(page, 'transferir mercancía');
     await page.getByRole('button', { name: 'Transferir', exact: true }).dblclick();
     await expect.poll(() => snack(page).textContent()).toBe('Transferencia realizada correctamente');
     await page.getByText('Detalle e inventario por sucursal').waitFor();
