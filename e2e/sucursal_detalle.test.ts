@@ -1,7 +1,7 @@
 // A branch as an administrator sees it, against the demo store of the fake server: its data and totals, its
 // inventory searched on the server, and five pieces sent to another branch as a pending transfer.
 import type { Page } from 'playwright';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
 import { revisarPantalla } from './accesibilidad';
 import { captura, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
@@ -66,6 +66,14 @@ describe('branch detail', () => {
       (r: { path: string }) => r.path === '/api/sucursales/inventario/1',
     );
     expect(pedido.at(-1)?.query).toMatchObject({ buscar: 'amoxi' });
+    await page.getByRole('button', { name: 'Limpiar' }).click();
+    await expect.poll(() => productos(page).count()).toBe(centro.filas);
+
+    // A scanned box: the camera's code becomes the search.
+    await page.getByRole('button', { name: 'Escanear código' }).click();
+    await expect.poll(() => buscar.inputValue()).toBe(inject('codigoCamaraFalsa'));
+    await expect.poll(() => productos(page).count()).toBe(1);
+    await productos(page).getByText('Gasas estériles 10 x 10 cm caja con 12 sobres').waitFor();
     await page.getByRole('button', { name: 'Limpiar' }).click();
     await expect.poll(() => productos(page).count()).toBe(centro.filas);
 
