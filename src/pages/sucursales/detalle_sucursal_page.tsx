@@ -22,7 +22,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef } from 'react';
+import { memo, type ReactNode, useRef } from 'react';
 import type { Mapa } from '../../core/valores';
 import { textoLimpio } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
@@ -196,15 +196,16 @@ function MiniImagenProducto({ color, url }: { color: number; url: string }) {
   );
 }
 
-function productoCard(s: _DetalleSucursalPageState, fila: Mapa, i: number) {
+/** The card of one row; the row object stays the same until the next load, so typing a search redraws none. */
+const ProductoCard = memo(function ProductoCard({ fila, url }: { fila: Mapa; url: string }) {
   const existencia = existenciaFila(fila);
   const color = colorStock(existencia);
   const nombre = textoLimpio(fila['nombre']) || 'Producto sin nombre';
   const codigo = textoLimpio(fila['codigo']);
   return (
-    <Tarjeta key={i} label={nombre} testId="producto-sucursal">
+    <Tarjeta label={nombre} testId="producto-sucursal">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        {miniImagenProducto(color, s.imagenProductoUrl(fila))}
+        {miniImagenProducto(color, url)}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: c(AppColors.darkText) }}>{nombre}</Typography>
           {codigo !== '' ? (
@@ -234,6 +235,10 @@ function productoCard(s: _DetalleSucursalPageState, fila: Mapa, i: number) {
       </Box>
     </Tarjeta>
   );
+});
+
+function productoCard(s: _DetalleSucursalPageState, fila: Mapa, i: number) {
+  return <ProductoCard key={i} fila={fila} url={s.imagenProductoUrl(fila)} />;
 }
 
 function Inventario({ s }: { s: _DetalleSucursalPageState }) {
