@@ -86,3 +86,17 @@ describe("a branch's inventory", () => {
     expect(ApiService.falloDeLista(ajena)).toBe('Sucursal no encontrada');
   });
 });
+
+describe('the branch list the transfer form offers', () => {
+  it.each([
+    ['a refused reply', { status: 500, contentType: 'application/json', body: { ok: false, error: 'Caido' } }, 'Caido'],
+    ['a dropped connection', { mode: 'drop' }, null],
+  ])('is an empty list that says it failed, for %s', async (_caso, falla, error) => {
+    await fx.signIn('dueno');
+    expect(ApiService.falloDeLista(await ApiService.listarSucursales())).toBeNull();
+    await fx.control.fault({ path: '/api/sucursales/listar', ...falla });
+    const lista = await ApiService.listarSucursales();
+    expect(lista).toEqual([]);
+    expect(ApiService.falloDeLista(lista)).toEqual(error ?? expect.any(String));
+  });
+});
