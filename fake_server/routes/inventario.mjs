@@ -18,6 +18,7 @@ import {
   productoEnSucursal,
   publico,
   registrarMovimiento,
+  sucursalDe,
   sucursalDeRequest,
   tabla,
   texto,
@@ -263,6 +264,8 @@ export function registerInventario(router) {
     const tenant = farmaciaDeRequest(ctx, ctx.query.get('farmacia_id'));
     if (tenant.refusal) return tenant.refusal;
     const sucursalId = toInt(ctx.params.id);
+    // Another store's branch, or none at all, is not an empty branch: the server says it does not know it.
+    if (!sucursalDe(ctx.state, tenant.farmaciaId, sucursalId)) return noEncontrado('Sucursal no encontrada');
     const rows = tabla(ctx.state, 'medicamentos').filter(
       (m) => m.farmacia_id === tenant.farmaciaId && m.sucursal_id === sucursalId && m.activo !== false,
     );

@@ -27,7 +27,11 @@ import {
 
 const ABIERTAS = ['pendiente', 'en_transito'];
 
-/** Sends stock from one branch to another: it leaves the origin now and reaches the destination on reception. */
+/**
+ * Records a transfer from one branch to another, as the store's server does: refused unless both branches are the
+ * store's, the destination is open, and the origin holds the product with at least the pieces asked for. Nothing
+ * moves yet: the stock changes hands with the transfer's later states.
+ */
 function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'directa') {
   const { state } = ctx;
   const origenId = toInt(datos.sucursal_origen_id);
@@ -35,25 +39,31 @@ function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'direct
   const cantidad = toInt(datos.cantidad);
   if (origenId < 1 || destinoId < 1) return { refusal: invalido('Selecciona la sucursal de origen y la de destino.') };
   if (origenId === destinoId) return { refusal: invalido('El origen y el destino deben ser distintos.') };
-  if (!sucursalDe(state, farmaciaId, origenId) || !sucursalDe(state, farmaciaId, destinoId)) {
+  const destinoSucursal = sucursalDe(state, farmaciaId, destinoId);
+  if (!sucursalDe(state, farmaciaId, origenId) || !destinoSucursal) {
     return { refusal: noEncontrado('Sucursal no encontrada') };
   }
+  if (destinoSucursal.activa != null && !flag(destinoSucursal.activa)) {
+    return { refusal: invalido('La sucursal destino esta inactiva.') };
+  }
+  // "2.5" and 2.5 never reach here (the body's number check refuses them); what is left must be a whole positive.
   if (cantidad < 1) return { refusal: invalido('La cantidad debe ser mayor a 0.') };
   const producto = productoEnSucursal(state, farmaciaId, origenId, {
     id: toInt(datos.medicamento_id),
     codigo: texto(datos.codigo),
   });
-  if (!producto) return { refusal: noEncontrado('El producto no existe en la sucursal de origen.') };
+  if (!producto || toInt(producto.sucursal_id) !== origenId) {
+    return { refusal: noEncontrado('El producto no existe en la sucursal de origen.') };
+  }
   if (toInt(producto.existencia) < cantidad) {
     return {
       refusal: [409, { ok: false, error: `Stock insuficiente en origen. Disponible: ${toInt(producto.existencia)}` }],
     };
   }
-  moverStock(producto, -cantidad);
   const transferencia = {
     id: state.newId(),
     farmacia_id: farmaciaId,
-    estado: 'en_transito',
+    estado: 'pendiente',
     tipo: origenTexto,
     origen: nombreSucursal(state, farmaciaId, origenId),
     destino: nombreSucursal(state, farmaciaId, destinoId),
@@ -76,7 +86,7 @@ function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'direct
     farmacia_id: farmaciaId,
     sucursal_id: origenId,
     tipo: 'sucursales',
-    accion: 'Transferencia enviada',
+    accion: 'Transferencia registrada',
     descripcion: `${transferencia.origen} -> ${transferencia.destino}`,
     producto_nombre: producto.nombre,
     cantidad,

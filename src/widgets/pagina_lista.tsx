@@ -9,7 +9,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { AppColors, argbToCss, type TextController } from '../toolkit';
 import { CuerpoCentrado, QVFormalHeader, QVLogoWatermark } from './qv_formal_ui';
 
@@ -20,13 +20,17 @@ export function PaginaLista({
   acciones,
   children,
   onNuevo,
+  accion,
 }: {
   titulo: string;
   acciones: ReactNode[];
   children: ReactNode;
   /** Shows the floating "Nuevo" button. */
   onNuevo?: () => void;
+  /** A floating button of the screen's own, in place of "Nuevo". */
+  accion?: { texto: string; icono: ReactNode; onTap: () => void };
 }) {
+  const flotante = accion ?? (onNuevo ? { texto: 'Nuevo', icono: <AddIcon />, onTap: onNuevo } : null);
   return (
     <Box
       sx={{ position: 'relative', height: '100dvh', backgroundColor: c(AppColors.pageBackground), overflow: 'hidden' }}
@@ -38,10 +42,10 @@ export function PaginaLista({
           <CuerpoCentrado>{children}</CuerpoCentrado>
         </Box>
       </Box>
-      {onNuevo ? (
+      {flotante ? (
         <Fab
           variant="extended"
-          onClick={onNuevo}
+          onClick={flotante.onTap}
           sx={{
             position: 'absolute',
             right: 16,
@@ -51,8 +55,10 @@ export function PaginaLista({
             fontWeight: 800,
           }}
         >
-          <AddIcon sx={{ mr: 1 }} />
-          Nuevo
+          <Box component="span" aria-hidden sx={{ display: 'flex', mr: 1 }}>
+            {flotante.icono}
+          </Box>
+          {flotante.texto}
         </Fab>
       ) : null}
     </Box>
@@ -65,12 +71,17 @@ export function CampoBusqueda({
   placeholder,
   label,
   onBuscar,
+  botones,
+  inputRef,
 }: {
   controller: TextController;
   placeholder: string;
   /** The field's accessible name. */
   label: string;
   onBuscar: () => void;
+  /** Icon buttons of the screen's own, before the search arrow. */
+  botones?: ReactNode;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   return (
     <Box
@@ -85,15 +96,19 @@ export function CampoBusqueda({
       <TextField
         {...controller.field}
         fullWidth
+        inputRef={inputRef}
         placeholder={placeholder}
         slotProps={{
           htmlInput: { 'aria-label': label, enterKeyHint: 'search' },
           input: {
             startAdornment: <SearchIcon sx={{ color: c(AppColors.primary), mr: 1 }} />,
             endAdornment: (
-              <IconButton type="submit" aria-label="Buscar">
-                <ArrowForwardIcon />
-              </IconButton>
+              <>
+                {botones}
+                <IconButton type="submit" aria-label="Buscar">
+                  <ArrowForwardIcon />
+                </IconButton>
+              </>
             ),
             sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
           },

@@ -3,7 +3,17 @@
 
 import { debugLog } from '../../../core/debug_log';
 import { type Mapa, textoDe } from '../../../core/valores';
-import { esExito, listaDe, pedirApi, type ResultadoServidor, textoExcepcion } from '../core/core';
+import {
+  _mensajeErrorConexion,
+  errorDe,
+  esExito,
+  listaDe,
+  listaFallida,
+  pedirApi,
+  type ResultadoServidor,
+  TEXTO_LISTA_NO_CARGADA,
+  textoExcepcion,
+} from '../core/core';
 import { accionSobreRegistro, conIdSiHay, guardarRegistro } from '../core/forma_registro';
 import { campoUsuario, selloUsuario } from '../core/sello_usuario';
 import { farmaciaActualId, filtrarTenantActual, usuarioActualId } from '../core/usuario_actual';
@@ -19,12 +29,13 @@ export async function listarSucursales(buscar = ''): Promise<RegistroSucursal[]>
     const respuesta = await pedirApi({ metodo: 'GET', ruta: '/api/sucursales/listar', query, limiteMs: 12_000 });
     if (!esExito(respuesta)) {
       debugLog(`ERROR LISTANDO SUCURSALES SERVER: ${JSON.stringify(respuesta.datos)}`);
-      return [];
+      // Still an empty list for every caller; a screen that must not read it as "no branches" asks `falloDeLista`.
+      return listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
     }
     return filtrarTenantActual(listaDe(respuesta.datos, 'sucursales'));
   } catch (error) {
     debugLog(`ERROR LISTANDO SUCURSALES: ${textoExcepcion(error)}`);
-    return [];
+    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
   }
 }
 

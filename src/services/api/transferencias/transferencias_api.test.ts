@@ -48,7 +48,7 @@ async function existencias(): Promise<Record<number, number>> {
 }
 
 describe('transfers', () => {
-  it('sends, lists and receives: the stock leaves the origin at once and reaches the destination on reception', async () => {
+  it('sends, lists and receives: the stock leaves the origin and reaches the destination on reception', async () => {
     await fx.signIn('dueno');
     const r = await ApiService.transferirMercanciaSucursal({
       cantidad: 6,
@@ -69,8 +69,8 @@ describe('transfers', () => {
       farmacia_id: 1,
       sucursal_id: 1,
     });
-    expect(r).toMatchObject({ ok: true, transferencia: { estado: 'en_transito' } });
-    expect(await existencias()).toMatchObject({ 101: 34, 102: 1 });
+    expect(r).toMatchObject({ ok: true, transferencia: { estado: 'pendiente' } });
+    expect(await existencias()).toMatchObject({ 101: 40, 102: 1 });
 
     const lista = await ApiService.listarTransferenciasSucursal(2);
     const recibida = await fx.lastRequest('/api/sucursales/transferencias');
@@ -105,7 +105,7 @@ describe('transfers', () => {
     expect(await existencias()).toMatchObject({ 101: 34, 102: 6 });
   });
 
-  it('a cancelled transfer without a received quantity sends none and returns the stock to the origin', async () => {
+  it('a cancelled transfer without a received quantity sends none and leaves the origin as it was', async () => {
     await fx.signIn('dueno');
     const r = await ApiService.transferirMercanciaSucursal({
       cantidad: 4,
@@ -201,7 +201,7 @@ describe('multi-branch board and requests', () => {
     expect(String(caido['error'])).toMatch(/^Error cargando multisucursal: .+/);
   });
 
-  it('a request without a branch asked sends none; approving it with a transfer moves the stock', async () => {
+  it('a request without a branch asked sends none; approving it with a transfer makes a pending one', async () => {
     await fx.signIn('caja');
     const r = await ApiService.crearSolicitudMultisucursal({
       cantidad: 3,
@@ -248,8 +248,12 @@ describe('multi-branch board and requests', () => {
       farmacia_id: 1,
       sucursal_id: 1,
     });
-    expect(aprobada).toMatchObject({ ok: true, transferencia: { sucursal_destino_id: 2, cantidad: 3 } });
-    expect(await existencias()).toMatchObject({ 101: 37 });
+    expect(aprobada).toMatchObject({
+      ok: true,
+      transferencia: { sucursal_destino_id: 2, cantidad: 3, estado: 'pendiente' },
+    });
+    // The transfer it made is pending: the stock moves when it is received.
+    expect(await existencias()).toMatchObject({ 101: 40 });
   });
 
   it('a request state change without quantity and origin sends neither', async () => {
