@@ -63,9 +63,6 @@ export function registerUsuarios(router) {
     const rol = lower(body.rol);
     if (nombre === '' || login === '') return [400, { ok: false, error: 'Nombre y usuario son obligatorios' }];
     if (!ROLES.includes(rol)) return [400, { ok: false, error: 'Rol invalido' }];
-    if (typeof (body.permisos ?? {}) !== 'object' || Array.isArray(body.permisos)) {
-      return [400, { ok: false, error: 'Permisos invalidos' }];
-    }
     const sucursalId = toInt(body.sucursal_id);
     if (
       sucursalId > 0 &&
@@ -100,7 +97,7 @@ export function registerUsuarios(router) {
       sucursal_id: sucursalId > 0 ? sucursalId : null,
     });
     if (password !== '') usuario.password = password;
-    const permisos = body.permisos ?? {};
+    const permisos = body.permisos && typeof body.permisos === 'object' ? body.permisos : {};
     for (const p of PERMISOS) usuario[p] = permisos[p] === true;
     if (!existente) state.tables.usuarios.push(usuario);
     return { ok: true, id: usuario.id, mensaje: 'Usuario guardado', usuario: publicUsuario(state, usuario) };

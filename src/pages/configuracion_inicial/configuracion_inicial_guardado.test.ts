@@ -505,6 +505,34 @@ describe('setup wizard: the save run', () => {
   });
 });
 
+describe('setup wizard: what the fake server refuses of these calls', () => {
+  it.each<[string, () => Promise<Mapa>, string]>([
+    [
+      'a store location that is not a number',
+      () => ApiService.guardarConfiguracionFarmacia({ nombre: 'Botica', latitud: '19,4' }),
+      'El campo latitud debe ser un numero.',
+    ],
+    [
+      'a branch of another store',
+      () =>
+        ApiService.guardarUsuario({
+          nombre: 'Luis',
+          usuario: 'luis@boticasol.mx',
+          password: 'secreto1',
+          rol: 'encargado',
+          activo: true,
+          esPropietarioFarmacia: false,
+          sucursalId: 1,
+          permisos: { ...PERMISOS_ENCARGADO },
+        }),
+      'Sucursal invalida',
+    ],
+  ])('%s', async (_caso, llamada, error) => {
+    await duenoNuevo();
+    expect(await llamada()).toMatchObject({ ok: false, error });
+  });
+});
+
 type Fallo = [string, () => void];
 /** Makes the first call of a server-client method that matches fail, with the step's name as its error. */
 function fallarUnaVez<K extends keyof typeof ApiService>(metodo: K, cuando: (arg: any) => boolean = () => true) {
