@@ -2,11 +2,9 @@
 // the named route have their destination.
 
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
+import type { ConfiguracionInicialPageProps } from './configuracion_inicial_page_state';
 
-export interface ConfiguracionInicialPageProps {
-  /** The password of an account just created by the e-mail registration; empty on every other way in. */
-  adminPasswordInicial?: string;
-}
+export type { ConfiguracionInicialPageProps } from './configuracion_inicial_page_state';
 
 export function ConfiguracionInicialPage(_props: ConfiguracionInicialPageProps) {
   return <QVFormalPage title="Configuración inicial" showBack={false} body={null} />;
