@@ -83,6 +83,13 @@ describe('transfers', () => {
       RegistroTransferencia.cantidad(t),
     ]).toEqual(['Sucursal Centro', 'Sucursal Norte', 6]);
 
+    // Sent whole, received one short: the piece lost on the way is the difference.
+    await ApiService.actualizarEstadoTransferenciaSucursal({
+      cantidadRecibida: 6,
+      estado: 'en_transito',
+      notas: 'Cambio de estado desde historial',
+      transferenciaId: RegistroTransferencia.id(t),
+    });
     const estado = await ApiService.actualizarEstadoTransferenciaSucursal({
       cantidadRecibida: 5,
       estado: ' recibido ',
