@@ -20,12 +20,17 @@ export function PaginaLista({
   acciones,
   children,
   onNuevo,
+  textoNuevo = 'Nuevo',
+  iconoNuevo,
 }: {
   titulo: string;
   acciones: ReactNode[];
   children: ReactNode;
   /** Shows the floating "Nuevo" button. */
   onNuevo?: () => void;
+  /** The floating button's label and icon (spaced from the label), when the screen names what it creates. */
+  textoNuevo?: string;
+  iconoNuevo?: ReactNode;
 }) {
   return (
     <Box
@@ -51,8 +56,8 @@ export function PaginaLista({
             fontWeight: 800,
           }}
         >
-          <AddIcon sx={{ mr: 1 }} />
-          Nuevo
+          {iconoNuevo ?? <AddIcon sx={{ mr: 1 }} />}
+          {textoNuevo}
         </Fab>
       ) : null}
     </Box>
