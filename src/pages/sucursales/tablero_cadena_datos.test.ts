@@ -92,19 +92,22 @@ describe('chain board blocks', () => {
     expect(p.rankingProductos.map((f) => f.subtitulo)).toEqual(['0 unidad(es) - $5.00']);
   });
 
+  // The name's colour is a darker shade where the status colour would not read on its own tint.
   it.each([
-    ['verde', AppColors.success],
-    ['AMARILLO', AppColors.warning],
-    ['rojo', AppColors.error],
-    ['azul', AppColors.primary],
-    ['Morado', Palette.violet600],
-    ['', AppColors.secondaryText],
-    [' verde ', AppColors.secondaryText],
-    [undefined, AppColors.secondaryText],
-  ])('status colour of %j', (estado, color) => {
+    ['verde', AppColors.success, AppColors.success],
+    ['AMARILLO', AppColors.warning, Palette.amber800],
+    ['rojo', AppColors.error, Palette.tone_b91c1c],
+    ['azul', AppColors.primary, AppColors.primary],
+    ['Morado', Palette.violet600, Palette.violet600],
+    ['', AppColors.secondaryText, AppColors.darkText],
+    [' verde ', AppColors.secondaryText, AppColors.darkText],
+    [undefined, AppColors.secondaryText, AppColors.darkText],
+  ])('status colour of %j', (estado, color, colorTexto) => {
     expect(colorEstado(estado)).toBe(color);
-    expect(
-      bloquesTablero({ sucursales_estado: [{ nombre: 'X', estado_color: estado }] }, new Set()).estados[0]?.color,
-    ).toBe(color);
+    const [pildora] = bloquesTablero(
+      { sucursales_estado: [{ nombre: ' X ', estado_color: estado }] },
+      new Set(),
+    ).estados;
+    expect(pildora).toEqual({ nombre: 'X', color, colorTexto });
   });
 });

@@ -46,13 +46,18 @@ export function colorEstado(estado: unknown): number {
   }
 }
 
-/**
- * The colour of a pill's name: the status colour, except amber, which on its own pale tint is not readable as
- * text; the dot and the border keep the amber.
- */
+// The status colours that, as small bold text on their own pale tint, read under 4.5:1, and the darker shade of
+// each that their pill's name takes instead; the dot and the border keep the status colour.
+const TEXTO_LEGIBLE = new Map<number, number>([
+  [AppColors.warning, Palette.amber800],
+  [AppColors.error, Palette.tone_b91c1c],
+  [AppColors.secondaryText, AppColors.darkText],
+]);
+
+/** The colour of a pill's name. */
 export function colorTextoEstado(estado: unknown): number {
   const color = colorEstado(estado);
-  return color === AppColors.warning ? Palette.amber800 : color;
+  return TEXTO_LEGIBLE.get(color) ?? color;
 }
 
 export type IconoMetrica = 'sucursales' | 'ventas' | 'alertas' | 'pendientes';
