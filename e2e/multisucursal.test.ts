@@ -110,6 +110,23 @@ describe('multi-branch page', () => {
     await expect.poll(() => tarjeta(page, 'Sucursal Norte').textContent()).toMatch(/Activa$/);
   });
 
+  it('a double tap on "Preparar" while its reply is slow prepares one transfer', async () => {
+    await sembrarTiendaDemo();
+    const { page } = await app.open();
+    await abrirMultisucursal(page, 'dueno');
+    await server().fault({ path: '/api/multisucursal/balanceador/transferencia', mode: 'delay', ms: 600, times: 0 });
+    const preparar = filaTablero(page, 'Loratadina 10 mg 10 tabletas').getByRole('button', { name: 'Preparar' });
+    await preparar.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect
+      .poll(() => snack(page).textContent())
+      .toBe('Transferencia preparada. Se aplicara al confirmar la recepcion fisica.');
+    expect((await server().requests()).filter((r: { path: string }) => r.path.includes('balanceador'))).toHaveLength(1);
+    expect((await tablas()).transferencias).toHaveLength(1);
+  });
+
   it('a cashier without the chain right sees the branches with chevrons, and no board or new-branch button', async () => {
     await sembrarTiendaDemo((t) => {
       for (const u of t['usuarios'] ?? []) if (u['rol'] === 'cajero') u['puede_multisucursal'] = false;
