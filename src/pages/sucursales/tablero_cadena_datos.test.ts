@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Mapa } from '../../core/valores';
 import { RECOMENDACION_PARACETAMOL, recomendacionDePrueba } from '../../testing/multisucursal_fixtures';
 import { AppColors, Palette } from '../../toolkit';
 import { bloquesTablero, colorEstado, llaveRecomendacionBalanceador } from './tablero_cadena_datos';
