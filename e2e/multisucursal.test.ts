@@ -33,6 +33,7 @@ describe('multi-branch page', () => {
 
     // The branches with their lines; the main one first, the closed one last.
     await page.getByText('3 sucursal(es) registradas').waitFor();
+    expect(await page.getByRole('button', { name: 'Sucursal', exact: true }).count()).toBe(1);
     expect(await tarjeta(page, 'Sucursal Centro').textContent()).toBe(
       'Sucursal CentroMatrizAvenida Juárez 44, Centro, Cuauhtémoc, Ciudad de MéxicoTel: 55 5512 3400' +
         'Encargado: Laura MéndezHorario: 08:00 - 22:00Activa',
@@ -141,6 +142,9 @@ describe('multi-branch page', () => {
       false,
     );
     await captura(page, 'multisucursal_cajero');
+    // A card still opens its branch's detail.
+    await tarjeta(page, 'Sucursal Norte').getByRole('button').click();
+    await page.getByRole('heading', { level: 1, name: 'Sucursal Norte' }).waitFor();
   });
 
   it('a failed branch list says so instead of "no branches", and a retry lists them', async () => {
