@@ -6,6 +6,7 @@
 import { PERMISOS } from './auth.mjs';
 import { actividadDemo, filaVenta, lineaDeProducto, momentosDeHoy } from './demo_actividad.mjs';
 import { haceDias, historialDemo } from './demo_historial.mjs';
+import { conSucursalesDemo, solicitudesSucursalDemo } from './demo_sucursales.mjs';
 import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
 
@@ -315,7 +316,8 @@ export const CATALOGO_GLOBAL_DEMO = {
  * The demo store with something to sell and two days of sales, for trying the app by hand (tests seed only what they
  * need).
  */
-export function seedDemoStore(state) {
+export function seedDemoStore(almacen) {
+  const state = conSucursalesDemo(almacen, DEMO.farmaciaId);
   seedDemo(state);
   // One moment for the sales and the activity written over them, so that both see the same "today".
   const ahora = new Date();
@@ -669,4 +671,7 @@ export function seedDemoStore(state) {
   );
   state.seed(tablas);
   state.seed(actividad);
+  state.seed(
+    solicitudesSucursalDemo({ farmaciaId: DEMO.farmaciaId, quien: VENDEDORES.caja }, ahoraLocal(ahora).slice(0, 10)),
+  );
 }

@@ -221,20 +221,54 @@ function estadoColor(state, farmaciaId, sucursal) {
   return 'verde';
 }
 
-/** Proposals to move surplus from one branch to another that is at or under its minimum. */
+/** Stock on its way (pending or in transit) to a branch, for one product code. */
+function enCamino(state, farmaciaId, sucursalId, clave) {
+  return tabla(state, 'transferencias')
+    .filter(
+      (t) =>
+        t.farmacia_id === farmaciaId &&
+        t.sucursal_destino_id === sucursalId &&
+        ABIERTAS.includes(t.estado) &&
+        normal(t.codigo) === clave,
+    )
+    .reduce((suma, t) => suma + toInt(t.cantidad_enviada), 0);
+}
+
+/** A product row's stock less what pending transfers, not sent yet, have promised out of it. */
+function libre(state, farmaciaId, producto) {
+  const reservado = tabla(state, 'transferencias')
+    .filter((t) => t.farmacia_id === farmaciaId && t.estado === 'pendiente' && t.medicamento_id === producto.id)
+    .reduce((suma, t) => suma + toInt(t.cantidad_enviada), 0);
+  return toInt(producto.existencia) - reservado;
+}
+
+/**
+ * Proposals to move surplus from one active branch to another that is at or under its minimum, worked out from
+ * the branches' stock. What is already on its way to the short branch counts as arrived, and what a branch has
+ * promised and not sent is not surplus, so a prepared proposal is not proposed again.
+ */
 function balanceador(state, farmaciaId) {
-  const productos = tabla(state, 'medicamentos').filter((m) => m.farmacia_id === farmaciaId && m.activo !== false);
+  const activas = new Set(
+    tabla(state, 'sucursales')
+      .filter((s) => s.farmacia_id === farmaciaId && s.activa !== false)
+      .map((s) => s.id),
+  );
+  const productos = tabla(state, 'medicamentos').filter(
+    (m) => m.farmacia_id === farmaciaId && m.activo !== false && activas.has(m.sucursal_id),
+  );
   const propuestas = [];
   for (const falta of productos) {
     const minimo = toInt(falta.existencia_minima);
-    if (toInt(falta.existencia) > minimo) continue;
     const clave = normal(falta.codigo);
+    if (clave === '') continue;
+    const tendra = toInt(falta.existencia) + enCamino(state, farmaciaId, falta.sucursal_id, clave);
+    if (tendra > minimo) continue;
     const sobra = productos
-      .filter((m) => m !== falta && clave !== '' && normal(m.codigo) === clave)
-      .sort((a, b) => toInt(b.existencia) - toInt(a.existencia))[0];
+      .filter((m) => m.sucursal_id !== falta.sucursal_id && normal(m.codigo) === clave)
+      .sort((a, b) => libre(state, farmaciaId, b) - libre(state, farmaciaId, a))[0];
     if (!sobra) continue;
-    const excedente = toInt(sobra.existencia) - toInt(sobra.existencia_minima) * 2;
-    const cantidad = Math.min(excedente, Math.max(minimo * 2 - toInt(falta.existencia), 1));
+    const excedente = libre(state, farmaciaId, sobra) - toInt(sobra.existencia_minima) * 2;
+    const cantidad = Math.min(excedente, Math.max(minimo * 2 - tendra, 1));
     if (cantidad < 1) continue;
     propuestas.push({
       id: `bal-${sobra.id}-${falta.id}`,
@@ -249,6 +283,44 @@ function balanceador(state, farmaciaId) {
     });
   }
   return propuestas;
+}
+
+/**
+ * A balancer proposal becomes a transfer that waits at its origin: checked as a direct one is, but its stock
+ * leaves only when the branch sends it, which the transfer's change of state does.
+ */
+function prepararTransferencia(ctx, farmaciaId, datos, quien) {
+  const { state } = ctx;
+  const desde = tabla(state, 'movimientos').length;
+  const r = crearTransferencia(ctx, farmaciaId, datos, quien, 'balanceador');
+  if (r.refusal) return r;
+  const t = r.transferencia;
+  const origen = productoEnSucursal(state, farmaciaId, t.sucursal_origen_id, { id: t.medicamento_id });
+  // Stock already promised to another pending transfer cannot be promised again (this one is counted in `libre`).
+  const disponible = origen ? libre(state, farmaciaId, origen) + toInt(t.cantidad_enviada) : 0;
+  if (origen && disponible < t.cantidad_enviada) {
+    tabla(state, 'transferencias').splice(tabla(state, 'transferencias').indexOf(t), 1);
+    tabla(state, 'movimientos').splice(desde);
+    return {
+      refusal: [409, { ok: false, error: `Stock insuficiente en origen. Disponible: ${Math.max(disponible, 0)}` }],
+    };
+  }
+  for (const m of tabla(state, 'movimientos').slice(desde)) m.accion = 'Transferencia preparada';
+  return r;
+}
+
+function productoPorNombre(state, farmaciaId, sucursalId, nombre) {
+  const clave = normal(nombre);
+  if (clave === '' || sucursalId < 1) return null;
+  return (
+    tabla(state, 'medicamentos').find(
+      (m) =>
+        m.farmacia_id === farmaciaId &&
+        m.sucursal_id === sucursalId &&
+        m.activo !== false &&
+        normal(m.nombre) === clave,
+    ) ?? null
+  );
 }
 
 function distanciaKm(a, b) {
@@ -305,8 +377,11 @@ export function registerTransferencias(router) {
     if (tenant.refusal) return tenant.refusal;
     const farmaciaId = tenant.farmaciaId;
     const sucursales = tabla(state, 'sucursales').filter((s) => s.farmacia_id === farmaciaId);
-    const ventas = tabla(state, 'ventas').filter((v) => v.farmacia_id === farmaciaId && v.estado === 'activa');
     const hoy = hoyLocal();
+    // The board is the day's: its sales figure and its rankings count today's sales only.
+    const ventas = tabla(state, 'ventas').filter(
+      (v) => v.farmacia_id === farmaciaId && v.estado === 'activa' && texto(v.fecha).startsWith(hoy),
+    );
     const solicitudes = tabla(state, 'solicitudes_sucursal').filter(
       (s) => s.farmacia_id === farmaciaId && s.estado === 'pendiente',
     );
@@ -336,9 +411,7 @@ export function registerTransferencias(router) {
     const tablero = {
       resumen: {
         sucursales_activas: sucursales.filter((s) => s.activa !== false).length,
-        ventas_hoy: redondear(
-          ventas.filter((v) => texto(v.fecha).startsWith(hoy)).reduce((sum, v) => sum + v.total, 0),
-        ),
+        ventas_hoy: redondear(ventas.reduce((sum, v) => sum + v.total, 0)),
         alertas: colores.filter((c) => c.estado_color === 'rojo' || c.estado_color === 'amarillo').length,
         solicitudes_pendientes: solicitudes.length,
         transferencias_pendientes: tabla(state, 'transferencias').filter(
@@ -358,7 +431,7 @@ export function registerTransferencias(router) {
     const body = await cuerpo(ctx);
     const tenant = farmaciaDeRequest(ctx, body.farmacia_id);
     if (tenant.refusal) return tenant.refusal;
-    const r = crearTransferencia(ctx, tenant.farmaciaId, body, actor(ctx, body), 'balanceador');
+    const r = prepararTransferencia(ctx, tenant.farmaciaId, body, actor(ctx, body));
     if (r.refusal) return r.refusal;
     return { ok: true, message: 'Transferencia preparada', transferencia: publico(r.transferencia) };
   });
@@ -415,7 +488,10 @@ export function registerTransferencias(router) {
     let transferencia = null;
     if (estado === 'aprobada' && flag(body.crear_transferencia)) {
       const origenId = toInt(body.sucursal_origen_id) || toInt(solicitud.sucursal_origen_id);
-      const origenProducto = productoEnSucursal(state, tenant.farmaciaId, origenId, { codigo: solicitud.codigo });
+      // A request may name its product only by name; the origin's product of that name is the one sent.
+      const origenProducto =
+        productoEnSucursal(state, tenant.farmaciaId, origenId, { codigo: solicitud.codigo }) ??
+        productoPorNombre(state, tenant.farmaciaId, origenId, solicitud.producto_nombre);
       const r = crearTransferencia(
         ctx,
         tenant.farmaciaId,

@@ -53,6 +53,7 @@ describe('branches', () => {
     });
     const lista = await ApiService.listarSucursales(' Centro ');
     expect((await fx.lastRequest('/api/sucursales/listar')).query).toEqual({ farmacia_id: '1', buscar: 'Centro' });
+    expect(ApiService.falloDeLista(lista)).toBeNull();
     expect(lista.map((s) => [RegistroSucursal.id(s), RegistroSucursal.tieneUbicacion(s)])).toEqual([
       [DEMO.sucursalId, false],
       [r['id'], true],
@@ -67,8 +68,10 @@ describe('branches', () => {
     expect(body).toMatchObject({ id: DEMO.sucursalId, ciudad: 'CDMX', zona: 'Centro', matriz: true });
   });
 
-  it('without a store the list asks for "0"; a refused list is logged with the reply', async () => {
-    expect(await ApiService.listarSucursales()).toEqual([]);
+  it('without a store the list asks for "0"; a refused list is logged with the reply and says it failed', async () => {
+    const lista = await ApiService.listarSucursales();
+    expect(lista).toEqual([]);
+    expect(ApiService.falloDeLista(lista)).not.toBeNull();
     expect((await fx.lastRequest('/api/sucursales/listar')).query).toEqual({ farmacia_id: '0' });
     expect(fx.logLines.some((l) => l.startsWith('ERROR LISTANDO SUCURSALES SERVER: {"ok":false'))).toBe(true);
   });
@@ -97,6 +100,14 @@ describe('branches', () => {
       usuario_nombre: 'Administrador',
       usuario_rol: 'admin',
     });
+  });
+
+  it('a dropped list is an empty list that carries the connection failure', async () => {
+    await fx.signIn('dueno');
+    await fx.control.fault({ path: '/api/sucursales/listar', mode: 'drop' });
+    const lista = await ApiService.listarSucursales();
+    expect(lista).toEqual([]);
+    expect(ApiService.falloDeLista(lista)).toMatch(/.+/);
   });
 
   it('a dropped save reports its prefix', async () => {

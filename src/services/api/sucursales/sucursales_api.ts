@@ -11,7 +11,6 @@ import {
   listaFallida,
   pedirApi,
   type ResultadoServidor,
-  TEXTO_LISTA_NO_CARGADA,
   textoExcepcion,
 } from '../core/core';
 import { accionSobreRegistro, conIdSiHay, guardarRegistro } from '../core/forma_registro';
@@ -19,8 +18,14 @@ import { campoUsuario, selloUsuario } from '../core/sello_usuario';
 import { farmaciaActualId, filtrarTenantActual, usuarioActualId } from '../core/usuario_actual';
 import type { RegistroSucursal } from './sucursales_registros';
 
+const SUCURSALES_NO_CARGADAS = 'No se pudo cargar la lista de sucursales';
+
 const queryFarmacia = (): Record<string, string> => ({ farmacia_id: String(farmaciaActualId()) });
 
+/**
+ * The store's branches; on any failure an empty list that `falloDeLista` tells from a store without branches, so
+ * a screen never shows "no branches" for a server that did not answer.
+ */
 export async function listarSucursales(buscar = ''): Promise<RegistroSucursal[]> {
   try {
     const query = queryFarmacia();
@@ -29,13 +34,12 @@ export async function listarSucursales(buscar = ''): Promise<RegistroSucursal[]>
     const respuesta = await pedirApi({ metodo: 'GET', ruta: '/api/sucursales/listar', query, limiteMs: 12_000 });
     if (!esExito(respuesta)) {
       debugLog(`ERROR LISTANDO SUCURSALES SERVER: ${JSON.stringify(respuesta.datos)}`);
-      // Still an empty list for every caller; a screen that must not read it as "no branches" asks `falloDeLista`.
-      return listaFallida(errorDe(respuesta.datos, TEXTO_LISTA_NO_CARGADA));
+      return listaFallida(errorDe(respuesta.datos, SUCURSALES_NO_CARGADAS));
     }
     return filtrarTenantActual(listaDe(respuesta.datos, 'sucursales'));
   } catch (error) {
     debugLog(`ERROR LISTANDO SUCURSALES: ${textoExcepcion(error)}`);
-    return listaFallida(_mensajeErrorConexion(error, TEXTO_LISTA_NO_CARGADA));
+    return listaFallida(_mensajeErrorConexion(error, SUCURSALES_NO_CARGADAS));
   }
 }
 
