@@ -31,6 +31,8 @@ export const AppColors = {
   // those read at 3.8:1 and 4.4:1, under the 4.5:1 that small text needs.
   success: 0xff047857,
   warning: 0xfff59e0b,
+  /** The assistant's suggestions. */
+  info: 0xff2563eb,
   primary: 0xff2159e0,
   darkText: 0xff0f172a,
   secondaryText: 0xff64748b,

@@ -3,7 +3,7 @@
 import { type BuildContext, DEFAULT_SNACK_MS } from './build_context';
 import { AppColors } from './color';
 
-export type SnackKind = 'default' | 'error' | 'success' | 'warning';
+export type SnackKind = 'default' | 'error' | 'success' | 'warning' | 'info';
 
 const COLORS: Record<SnackKind, number | undefined> = {
   // No colour: the theme's dark floating snack bar, as a SnackBar "in the theme colour" is.
@@ -11,6 +11,7 @@ const COLORS: Record<SnackKind, number | undefined> = {
   error: AppColors.error,
   success: AppColors.success,
   warning: AppColors.warning,
+  info: AppColors.info,
 };
 
 /** `snack(ctx, 'Guardado')`: a snack bar of the given look (dark by default) for 4 s unless told otherwise. */

@@ -3,10 +3,8 @@
 // prints the logo kept here when "imprimir_logo" is on. The view is impresoras_page.tsx.
 
 import { AppConfig } from '../../core/app_config';
-import { debugLog } from '../../core/debug_log';
 import { type Mapa, textoDe } from '../../core/valores';
-import { pickImageToFile } from '../../platform/image_picker';
-import { ApiService } from '../../services/api_service';
+import { quitarLogoFarmacia, seleccionarLogoFarmacia } from '../../widgets/logo_farmacia';
 import { _ModuloAjustesState } from './modulo_ajustes_state';
 import { enteroAjuste, flagAjuste } from './seguridad_page_state';
 
@@ -14,8 +12,6 @@ export const MODULO_IMPRESORAS = 'impresoras';
 export const PIE_POR_DEFECTO = 'Gracias por su compra';
 export const TAMANOS_TICKET = ['58mm', '80mm'] as const;
 export const CONEXIONES = ['Bluetooth', 'USB', 'Red'] as const;
-/** Where a picked logo waits for its upload. */
-export const CARPETA_LOGO = 'temporary/logo_farmacia';
 
 export type FlagImpresora = 'imprimirLogo' | 'imprimirCodigoBarras' | 'abrirCajon' | 'cortarPapel';
 
@@ -108,40 +104,10 @@ export class _ImpresorasPageState extends _ModuloAjustesState {
   /** The new logo stays in the page until "Guardar" stores it in the module. */
   async seleccionarLogoFarmacia(): Promise<void> {
     if (!this.permitido) return;
-    let ruta: string | null;
-    try {
-      ruta = await pickImageToFile({ source: 'gallery', imageQuality: 92 }, CARPETA_LOGO);
-    } catch (error) {
-      debugLog(`ERROR ELIGIENDO LOGO: ${error instanceof Error ? error.message : String(error)}`);
-      if (this.mounted) this.snackError('No se pudo procesar el logo');
-      return;
-    }
-    if (!this.mounted || ruta === null) return;
-    this.setState(() => {
-      this.procesandoLogo = true;
-    });
-    const r = await ApiService.quitarFondoLogoFarmacia(ruta);
-    if (!this.mounted) return;
-    const ok = r['ok'] === true;
-    this.setState(() => {
-      this.procesandoLogo = false;
-      if (ok) {
-        this.logoBase64 = textoO(r['logo_base64'], '');
-        this.logoUrl = textoO(r['logo_url'], '');
-        this.logoNombre = textoO(r['logo_nombre'], 'Logo farmacia');
-        this.imprimirLogo = true;
-      }
-    });
-    if (ok) this.snackSuccess('Logo procesado y sin fondo.');
-    else this.snackError(textoDe(r['error']).trim() || 'No se pudo procesar el logo');
+    await seleccionarLogoFarmacia(this, 'Logo procesado y sin fondo.');
   }
 
   quitarLogoFarmacia(): void {
-    this.setState(() => {
-      this.logoBase64 = '';
-      this.logoUrl = '';
-      this.logoNombre = '';
-      this.imprimirLogo = false;
-    });
+    quitarLogoFarmacia(this);
   }
 }
