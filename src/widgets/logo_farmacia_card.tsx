@@ -103,3 +103,25 @@ export function _LogoFarmaciaCard(p: {
     </Box>
   );
 }
+
+/** What a screen that shows the card holds: the logo, its processing flag and the two actions. */
+export interface PantallaConLogo {
+  logoBase64: string;
+  logoNombre: string;
+  procesandoLogo: boolean;
+  seleccionarLogoFarmacia(): Promise<void>;
+  quitarLogoFarmacia(): void;
+}
+
+/** The card bound to a screen's state. */
+export function LogoFarmaciaDe({ s }: { s: PantallaConLogo }) {
+  return (
+    <_LogoFarmaciaCard
+      logoBase64={s.logoBase64}
+      logoNombre={s.logoNombre}
+      procesando={s.procesandoLogo}
+      onElegir={() => void s.seleccionarLogoFarmacia()}
+      onQuitar={() => s.quitarLogoFarmacia()}
+    />
+  );
+}

@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { AppColors, argbToCss, tinteCss, useStateObject } from '../../toolkit';
-import { _LogoFarmaciaCard } from '../../widgets/logo_farmacia_card';
+import { LogoFarmaciaDe } from '../../widgets/logo_farmacia_card';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { _SwitchFormal } from '../../widgets/switch_formal';
 import {
@@ -105,13 +105,7 @@ export function ImpresorasPage() {
             subtitulo="Mostrar el logo de la farmacia en ticket."
             onChange={(v) => s.cambiarSwitch('imprimirLogo', v)}
           />
-          <_LogoFarmaciaCard
-            logoBase64={s.logoBase64}
-            logoNombre={s.logoNombre}
-            procesando={s.procesandoLogo}
-            onElegir={() => void s.seleccionarLogoFarmacia()}
-            onQuitar={() => s.quitarLogoFarmacia()}
-          />
+          <LogoFarmaciaDe s={s} />
         </Box>
         {filasSwitch(
           OPCIONES,

@@ -54,7 +54,7 @@ import type { ReactNode } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { AppColors, argbToCss, FontSizes, type TextController } from '../../toolkit';
 import { QVHorarioConfigField } from '../../widgets/horario_config_field';
-import { _LogoFarmaciaCard } from '../../widgets/logo_farmacia_card';
+import { LogoFarmaciaDe } from '../../widgets/logo_farmacia_card';
 import { NotaAviso } from '../../widgets/nota_aviso';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalColors } from '../../widgets/qv_formal_ui';
@@ -586,13 +586,7 @@ export function _pasoImpresoras(s: S) {
             ['imprimirLogo', <ImageIcon key="i" />, 'Imprimir logo', 'Mostrar el logo de la farmacia en ticket.'],
           ]}
         />
-        <_LogoFarmaciaCard
-          logoBase64={s.logoBase64}
-          logoNombre={s.logoNombre}
-          procesando={s.procesandoLogo}
-          onElegir={() => void s.seleccionarLogoFarmacia()}
-          onQuitar={() => s.quitarLogoFarmacia()}
-        />
+        <LogoFarmaciaDe s={s} />
         <Switches
           s={s}
           filas={[
