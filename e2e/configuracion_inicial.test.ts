@@ -12,6 +12,7 @@ const LOGO = 'e2e/fixtures/foto_perfil.png';
 const DUENA = { nombre: 'Ana Tienda', correo: 'ana@tienda.mx', password: 'ClaveSegura12' };
 const ENCARGADO = { nombre: 'Luis Encargado', correo: 'luis@tienda.mx', password: 'Encarga12' };
 const CAJERO = { nombre: 'Carlos Caja', correo: 'carlos@tienda.mx', password: 'CajaSegura1', pin: '5172' };
+const PIN_CRITICO = '2468';
 const DIRECCION = 'Calle Génova 30, Juárez, Cuauhtémoc, 06600 Ciudad de México, México';
 
 const campo = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
@@ -57,6 +58,12 @@ async function elegir(page: Page, lista: string, opcion: string) {
   await page.getByRole('combobox', { name: lista }).click();
   await page.getByRole('option', { name: opcion, exact: true }).click();
   await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** Waits for the snack bar to go; the pointer leaves it first, since a snack bar under the pointer stays. */
+async function sinAviso(page: Page) {
+  await page.mouse.move(200, 200);
+  await snack(page).waitFor({ state: 'detached' });
 }
 
 async function siguiente(page: Page) {
@@ -161,7 +168,7 @@ describe('first-run setup wizard', () => {
 
     await enPaso(page, 'Seguridad', 8);
     const pin = page.getByLabel('PIN crítico', { exact: true });
-    await pin.fill('2468');
+    await pin.fill(PIN_CRITICO);
     expect(await pin.getAttribute('type')).toBe('password');
     await captura(page, 'configuracion_inicial_seguridad');
     await siguiente(page);
@@ -272,16 +279,31 @@ describe('first-run setup wizard', () => {
     await regresar();
 
     await perfil('Impuestos');
-    await expect.poll(() => campo(page, 'Porcentaje general').inputValue()).toBe('8');
+    await expect.poll(() => campo(page, 'Porcentaje general').inputValue()).toBe('8.00');
     await regresar();
 
-    await perfil('Inventario');
-    await expect.poll(() => campo(page, 'Stock mínimo por defecto').inputValue()).toBe('8');
-    expect(await campo(page, 'Días antes de alertar').inputValue()).toBe('45');
-    expect(await campo(page, 'Alerta crítica').inputValue()).toBe('10');
-    await regresar();
+    // The inventory and backup rules live in their modules, which only the wizard writes.
+    const modulo = async (nombre: string) =>
+      (await tablas())['modulos_configuracion']!.find(
+        (m) => m['farmacia_id'] === farmaciaId && m['modulo'] === nombre,
+      )?.['data'];
+    expect(await modulo('inventario')).toEqual({
+      stock_minimo: 8,
+      alerta_caducidad_dias: 45,
+      alerta_critica_dias: 10,
+      pedir_lote: false,
+      pedir_caducidad: true,
+      registrar_movimientos: true,
+      permitir_venta_sin_stock: false,
+    });
+    expect(await modulo('respaldos')).toMatchObject({
+      respaldo_automatico: true,
+      frecuencia: 'Semanal',
+      hora: '23:00',
+    });
 
-    // The cashier gets a PIN on the users page, then enters this device, now installed, with it.
+    // The cashier gets a PIN on the users page (the critical PIN of the wizard lets the edit through), then
+    // enters this device, now installed, with it.
     await perfil('Usuarios');
     await page.getByText('Crea usuarios y selecciona los permisos que tendrá cada empleado.').waitFor();
     await page
@@ -289,7 +311,7 @@ describe('first-run setup wizard', () => {
       .filter({ has: page.getByText(CAJERO.nombre, { exact: true }) })
       .click();
     const hoja = page.getByTestId('bottom-sheet').last();
-    await hoja.getByRole('textbox', { name: 'Contraseña' }).fill(DUENA.password);
+    await hoja.getByRole('textbox', { name: 'Contraseña' }).fill(PIN_CRITICO);
     await hoja.getByRole('button', { name: 'Confirmar' }).click();
     const form = page.getByTestId('bottom-sheet').last();
     await form.getByText('Editar usuario', { exact: true }).waitFor();
@@ -320,7 +342,8 @@ describe('first-run setup wizard', () => {
     await enPaso(page, 'Farmacia', 2);
     await captura(page, 'configuracion_inicial_validacion');
 
-    // "Omitir" moves on with the name still blank.
+    // "Omitir" moves on with the name still blank (once the message, which lies over the bar, has gone).
+    await sinAviso(page);
     await boton(page, 'Omitir').click();
     await enPaso(page, 'Sucursal', 3);
     await interruptor(page, 'Usar administrador como encargado').uncheck();
@@ -332,10 +355,21 @@ describe('first-run setup wizard', () => {
       .toBe('La contraseña del encargado debe tener mínimo 6 caracteres.');
     await enPaso(page, 'Sucursal', 3);
 
+    // "Preguntar" opens the AI chat; coming back finds the step as it was left.
+    await page.getByRole('button', { name: 'Preguntar' }).click();
+    await page.getByRole('heading', { name: 'Chat IA' }).waitFor();
+    await page
+      .getByText('Hola, soy la IA de QV Kelmo. Te voy a ayudar a configurar tu negocio paso por paso.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Regresar' }).click();
+    await enPaso(page, 'Sucursal', 3);
+    expect(await campo(page, 'Correo encargado').inputValue()).toBe(ENCARGADO.correo);
+
     // The header's "Resumen" jumps to the summary, where the blanks say so.
     await boton(page, 'Resumen').click();
     await enPaso(page, 'Resumen', 10);
     await expect.poll(() => page.getByTestId('resumen-fila').first().textContent()).toBe('FarmaciaNo capturada');
+    await sinAviso(page);
     await boton(page, 'Atrás').click();
     await enPaso(page, 'Respaldos', 9);
     // Nothing went to the server on the way.

@@ -144,7 +144,7 @@ export function _MiniIaAction(p: { icono: ReactNode; label: string; onTap: () =>
         display: 'inline-flex',
         gap: 0.75,
         px: 1.25,
-        py: 0.75,
+        minHeight: 40,
         borderRadius: '999px',
         backgroundColor: c(AppColors.white),
         border: `1px solid ${c(Palette.blue200)}`,
@@ -247,7 +247,16 @@ export function _ResumenFila(p: { icono: ReactNode; label: string; valor: string
       <Typography sx={{ fontSize: FontSizes.small, color: c(AppColors.secondaryText), flexShrink: 0 }}>
         {p.label}
       </Typography>
-      <Typography sx={{ flex: 1, minWidth: 0, textAlign: 'right', fontWeight: 700, wordBreak: 'break-word' }}>
+      <Typography
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          textAlign: 'right',
+          fontWeight: 700,
+          fontSize: FontSizes.body,
+          wordBreak: 'break-word',
+        }}
+      >
         {p.valor}
       </Typography>
     </Box>
