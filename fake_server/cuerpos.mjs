@@ -95,6 +95,10 @@ export const NUMEROS = {
   'POST /api/pc-scanner/enviar': { enteros: ['farmacia_id', 'sucursal_id'] },
   'POST /api/ia/chat': { enteros: ['farmacia_id'] },
   'POST /api/configuracion/inicial/completar': { enteros: ['farmacia_id'] },
+  'POST /api/configuracion/farmacia': {
+    enteros: ['farmacia_id', 'sucursal_id', 'usuario_id', 'propietario_usuario_id'],
+    decimales: ['latitud', 'longitud'],
+  },
 };
 
 const invalido = (error) => [400, { ok: false, error }];

@@ -55,7 +55,18 @@ export function registerConfiguracion(router) {
     fila.configuracion = { ...fila.configuracion, ...sinAuditoria(body) };
     fila.actualizado_en = now();
     fila.actualizado_por = ctx.auth.usuario.id;
-    return { ok: true, mensaje: 'Configuración guardada', configuracion: { ...fila.configuracion } };
+    // The store's own record travels beside its settings: whoever saved them learns which store they went to.
+    const farmacia = farmaciaDe(ctx.state, scope.farmaciaId);
+    return {
+      ok: true,
+      mensaje: 'Configuración guardada',
+      configuracion: { ...fila.configuracion },
+      farmacia: {
+        id: scope.farmaciaId,
+        nombre: farmacia?.nombre ?? '',
+        configuracion_inicial_completa: farmacia ? farmacia.configuracion_inicial_completa !== false : true,
+      },
+    };
   });
 
   const modulo = (ctx) => {
