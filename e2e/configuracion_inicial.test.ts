@@ -4,6 +4,7 @@
 // on "Siguiente", while "Omitir" and "Resumen" pass without them.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
+import { revisarPantalla } from './accesibilidad';
 import { captura, e2eApp, pantallaInicio, pantallaLogin, server, snack } from './harness';
 
 const app = e2eApp();
@@ -84,6 +85,7 @@ describe('first-run setup wizard', () => {
     expect(await boton(page, 'Atrás').count()).toBe(0);
     expect(await boton(page, 'Omitir').count()).toBe(0);
     await captura(page, 'configuracion_inicial_bienvenida');
+    await revisarPantalla(page, 'wizard bienvenida');
     await boton(page, 'Comenzar').click();
 
     // Store: the owner's e-mail is there already; the address comes from a postal-code search.
@@ -121,6 +123,7 @@ describe('first-run setup wizard', () => {
     await boton(page, 'Mostrar contraseña encargado').click();
     expect(await claveEncargado.getAttribute('type')).toBe('text');
     await captura(page, 'configuracion_inicial_sucursal');
+    await revisarPantalla(page, 'wizard sucursal');
     await siguiente(page);
 
     // Users: the administrator is the registered owner with the password just chosen; a cashier too.
@@ -134,6 +137,7 @@ describe('first-run setup wizard', () => {
     await campo(page, 'Correo cajero').fill(CAJERO.correo);
     await page.getByLabel('Contraseña cajero', { exact: true }).fill(CAJERO.password);
     await captura(page, 'configuracion_inicial_usuarios');
+    await revisarPantalla(page, 'wizard usuarios');
     await siguiente(page);
 
     await enPaso(page, 'Inventario', 5);
@@ -142,12 +146,14 @@ describe('first-run setup wizard', () => {
     await campo(page, 'Alerta crítica').fill('10');
     await interruptor(page, 'Pedir lote').uncheck();
     await captura(page, 'configuracion_inicial_inventario');
+    await revisarPantalla(page, 'wizard inventario');
     await siguiente(page);
 
     await enPaso(page, 'Impuestos', 6);
     await campo(page, 'IVA general').fill('8');
     await interruptor(page, 'Precios incluyen IVA').check();
     await captura(page, 'configuracion_inicial_impuestos');
+    await revisarPantalla(page, 'wizard impuestos');
     await siguiente(page);
 
     // Printer: a smaller ticket over USB, and a logo the server cleans.
@@ -164,6 +170,7 @@ describe('first-run setup wizard', () => {
     expect(await interruptor(page, 'Imprimir logo').isChecked()).toBe(true);
     await boton(page, 'Quitar').waitFor();
     await captura(page, 'configuracion_inicial_impresoras');
+    await revisarPantalla(page, 'wizard impresoras');
     await siguiente(page);
 
     await enPaso(page, 'Seguridad', 8);
@@ -171,12 +178,14 @@ describe('first-run setup wizard', () => {
     await pin.fill(PIN_CRITICO);
     expect(await pin.getAttribute('type')).toBe('password');
     await captura(page, 'configuracion_inicial_seguridad');
+    await revisarPantalla(page, 'wizard seguridad');
     await siguiente(page);
 
     await enPaso(page, 'Respaldos', 9);
     await elegir(page, 'Frecuencia', 'Semanal');
     await elegir(page, 'Hora', '11:00 PM');
     await captura(page, 'configuracion_inicial_respaldos');
+    await revisarPantalla(page, 'wizard respaldos');
     await siguiente(page);
 
     // The summary: what will be saved, and only "Atrás" and "Finalizar" in the bar.
@@ -204,6 +213,7 @@ describe('first-run setup wizard', () => {
     expect(await boton(page, 'Omitir').count()).toBe(0);
     await boton(page, 'Atrás').waitFor();
     await captura(page, 'configuracion_inicial_resumen');
+    await revisarPantalla(page, 'wizard resumen');
 
     await server().fault({ path: '/api/configuracion/farmacia', mode: 'delay', ms: 800, times: 1 });
     await boton(page, 'Finalizar').click();
