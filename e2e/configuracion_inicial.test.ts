@@ -316,6 +316,8 @@ describe('first-run setup wizard', () => {
     // enters this device, now installed, with it.
     await perfil('Usuarios');
     await page.getByText('Crea usuarios y selecciona los permisos que tendrá cada empleado.').waitFor();
+    await expect.poll(() => page.getByTestId('usuario').count()).toBe(3);
+    await captura(page, 'configuracion_inicial_ajustes_usuarios');
     await page
       .getByRole('button')
       .filter({ has: page.getByText(CAJERO.nombre, { exact: true }) })
@@ -389,5 +391,37 @@ describe('first-run setup wizard', () => {
         ['/api/configuracion/farmacia', '/api/sucursales/guardar', '/api/usuarios/guardar'].includes(r.path),
     );
     expect(guardados).toEqual([]);
+  });
+
+  it('a failed save keeps the summary with the reason in red; "Finalizar" again saves with the defaults', async () => {
+    const { page } = await app.open();
+    page.setDefaultTimeout(15_000);
+    await registrar(page);
+    // Straight from the welcome step to the summary: every default stands.
+    await boton(page, 'Resumen').click();
+    await enPaso(page, 'Resumen', 10);
+    await server().fault({
+      path: '/api/sucursales/guardar',
+      mode: 'reply',
+      status: 500,
+      body: { ok: false, error: 'Servidor ocupado, intenta de nuevo' },
+      contentType: 'application/json',
+      times: 1,
+    });
+    await boton(page, 'Finalizar').click();
+    await expect.poll(() => snack(page).textContent()).toBe('Servidor ocupado, intenta de nuevo');
+    expect(await snack(page).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(220, 38, 38)');
+    await enPaso(page, 'Resumen', 10);
+    await captura(page, 'configuracion_inicial_fallo');
+    await sinAviso(page);
+    expect(await boton(page, 'Finalizar').isEnabled()).toBe(true);
+
+    await boton(page, 'Finalizar').click();
+    await pantallaInicio(page).waitFor({ timeout: 20_000 });
+    const estado = await tablas();
+    const farmaciaId = estado['usuarios']!.find((u) => u['usuario'] === DUENA.correo)!['farmacia_id'];
+    expect(
+      estado['sucursales']!.filter((s) => s['farmacia_id'] === farmaciaId).map((s) => [s['nombre'], s['encargado']]),
+    ).toEqual([['Sucursal principal', DUENA.nombre]]);
   });
 });
