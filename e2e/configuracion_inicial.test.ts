@@ -2,74 +2,29 @@
 // "Finalizar" and lands on the home shell; the settings pages then show what was entered, the server holds the
 // branch and the users, and the new cashier enters an installed device with a PIN. Also: the step checks speak
 // on "Siguiente", while "Omitir" and "Resumen" pass without them.
-import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
 import { revisarPantalla } from './accesibilidad';
-import { captura, e2eApp, pantallaInicio, pantallaLogin, server, snack } from './harness';
+import {
+  boton,
+  campo,
+  DUENA,
+  elegir,
+  elegirHora,
+  enPaso,
+  interruptor,
+  registrar,
+  siguiente,
+  sinAviso,
+} from './configuracion_inicial_pasos';
+import { captura, e2eApp, pantallaInicio, server, snack } from './harness';
 
 const app = e2eApp();
 const LOGO = 'e2e/fixtures/foto_perfil.png';
 
-const DUENA = { nombre: 'Ana Tienda', correo: 'ana@tienda.mx', password: 'ClaveSegura12' };
 const ENCARGADO = { nombre: 'Luis Encargado', correo: 'luis@tienda.mx', password: 'Encarga12' };
 const CAJERO = { nombre: 'Carlos Caja', correo: 'carlos@tienda.mx', password: 'CajaSegura1', pin: '5172' };
 const PIN_CRITICO = '2468';
 const DIRECCION = 'Calle Génova 30, Juárez, Cuauhtémoc, 06600 Ciudad de México, México';
-
-const campo = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
-const boton = (page: Page, nombre: string) => page.getByRole('button', { name: nombre, exact: true });
-const interruptor = (page: Page, nombre: string) => page.getByRole('switch', { name: nombre, exact: true });
-const paso = (page: Page) => page.getByTestId('progreso-wizard');
-
-/** The wizard shows the step with this title and number. */
-async function enPaso(page: Page, titulo: string, numero: number) {
-  await expect.poll(() => paso(page).textContent()).toBe(`${numero}${titulo}${numero}/10`);
-}
-
-/** A new account by e-mail on the sign-in screen, which opens the wizard. */
-async function registrar(page: Page) {
-  await pantallaLogin(page).waitFor();
-  await page.getByRole('button', { name: 'Registrarse por correo' }).click();
-  const datos = page.getByRole('dialog');
-  await datos.getByLabel('Nombre', { exact: true }).fill(DUENA.nombre);
-  await datos.getByLabel('Correo', { exact: true }).fill(DUENA.correo);
-  await datos.getByLabel('Contrasena', { exact: true }).fill(DUENA.password);
-  await datos.getByRole('button', { name: 'Crear cuenta' }).click();
-  const codigo = page.getByRole('dialog').getByLabel('Codigo de confirmacion');
-  await codigo.waitFor();
-  await codigo.fill(await server().lastEmailCode(DUENA.correo));
-  await codigo.press('Enter');
-  await page.getByRole('heading', { name: 'Configuración inicial' }).waitFor();
-}
-
-/** Sets a time in the picker dialog through its clock, hour then minutes. */
-async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number) {
-  await campo(page, etiqueta).click();
-  const picker = page.getByTestId('time-picker');
-  await picker.getByText(etiqueta).waitFor();
-  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
-  await picker
-    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
-    .click({ force: true });
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
-async function elegir(page: Page, lista: string, opcion: string) {
-  await page.getByRole('combobox', { name: lista }).click();
-  await page.getByRole('option', { name: opcion, exact: true }).click();
-  await page.getByRole('listbox').waitFor({ state: 'detached' });
-}
-
-/** Waits for the snack bar to go; the pointer leaves it first, since a snack bar under the pointer stays. */
-async function sinAviso(page: Page) {
-  await page.mouse.move(200, 200);
-  await snack(page).waitFor({ state: 'detached' });
-}
-
-async function siguiente(page: Page) {
-  await boton(page, 'Siguiente').click();
-}
 
 const tablas = async () => (await server().state()) as Record<string, Record<string, unknown>[]>;
 
