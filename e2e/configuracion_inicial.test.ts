@@ -9,14 +9,13 @@ import {
   campo,
   DUENA,
   elegir,
-  elegirHora,
   enPaso,
   interruptor,
   registrar,
   siguiente,
   sinAviso,
 } from './configuracion_inicial_pasos';
-import { captura, e2eApp, pantallaInicio, server, snack } from './harness';
+import { captura, e2eApp, elegirHora, pantallaInicio, server, snack } from './harness';
 
 const app = e2eApp();
 const LOGO = 'e2e/fixtures/foto_perfil.png';

@@ -31,19 +31,6 @@ export async function registrar(page: Page) {
   await page.getByRole('heading', { name: 'Configuración inicial' }).waitFor();
 }
 
-/** Sets a time in the picker dialog through its clock, hour then minutes. */
-export async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number) {
-  await campo(page, etiqueta).click();
-  const picker = page.getByTestId('time-picker');
-  await picker.getByText(etiqueta).waitFor();
-  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
-  await picker
-    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
-    .click({ force: true });
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await picker.waitFor({ state: 'detached' });
-}
-
 export async function elegir(page: Page, lista: string, opcion: string) {
   await page.getByRole('combobox', { name: lista }).click();
   await page.getByRole('option', { name: opcion, exact: true }).click();

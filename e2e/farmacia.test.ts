@@ -3,7 +3,7 @@
 // what was saved. A cashier's menu has no such card.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { captura, DEMO, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
+import { captura, DEMO, e2eApp, elegirHora, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
 const app = e2eApp();
 const RUTA = '/api/configuracion/farmacia';
@@ -23,20 +23,6 @@ async function configuracionEnServidor() {
   const state = await server().state();
   return state.configuracion_farmacia.find((c: { farmacia_id: number }) => c.farmacia_id === DEMO.farmaciaId)
     .configuracion;
-}
-
-/** Sets a time in the picker dialog through its clock, hour then minutes. */
-async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number) {
-  await campo(page, etiqueta).click();
-  const picker = page.getByTestId('time-picker');
-  await picker.getByText(etiqueta).waitFor();
-  // The clock takes a tap where a number is drawn; its face lies over the numbers.
-  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
-  await picker
-    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
-    .click({ force: true });
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await picker.waitFor({ state: 'detached' });
 }
 
 describe('store data', () => {
