@@ -3,7 +3,7 @@
 // branch and the users, and the new cashier enters an installed device with a PIN. Also: the step checks speak
 // on "Siguiente", while "Omitir" and "Resumen" pass without them.
 import { describe, expect, it } from 'vitest';
-import { revisarPantalla } from './accesibilidad';
+import { revisarPantalla, violacionesGraves } from './accesibilidad';
 import {
   boton,
   campo,
@@ -58,6 +58,8 @@ describe('first-run setup wizard', () => {
     await elegirHora(page, 'Horario de cierre', 21, 0);
     await page.getByTestId('ubicacion-mapa').scrollIntoViewIfNeeded();
     await captura(page, 'configuracion_inicial_farmacia');
+    // The map's own zoom buttons are smaller than a finger; the rest of the step is checked as every other.
+    expect(await violacionesGraves(page)).toEqual([]);
     await siguiente(page);
 
     // Branch: it takes the store's address; a manager of its own instead of the administrator.

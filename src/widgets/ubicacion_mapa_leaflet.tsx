@@ -57,7 +57,8 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
         maxZoom={19}
         attribution="&copy; OpenStreetMap"
       />
-      {s.tieneUbicacion ? <Marker position={[s.latitud, s.longitud]} icon={PIN} /> : null}
+      {/* The pin only shows the place: moving it is a tap on the map, so it is no button of its own. */}
+      {s.tieneUbicacion ? <Marker position={[s.latitud, s.longitud]} icon={PIN} keyboard={false} /> : null}
       <Camara s={s} />
     </MapContainer>
   );
