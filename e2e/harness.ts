@@ -210,6 +210,20 @@ export async function entrarConPin(page: Page, nombre: string, pin: string): Pro
   await pantallaInicio(page).waitFor();
 }
 
+/** Sets a time field through its picker dialog's clock, hour then minutes. */
+export async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number): Promise<void> {
+  await page.getByRole('textbox', { name: etiqueta, exact: true }).click();
+  const picker = page.getByTestId('time-picker');
+  await picker.getByText(etiqueta).waitFor();
+  // The clock takes a tap where a number is drawn; its face lies over the numbers.
+  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
+  await picker
+    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
+    .click({ force: true });
+  await picker.getByRole('button', { name: 'Aceptar' }).click();
+  await picker.waitFor({ state: 'detached' });
+}
+
 /** Every call to the store's server fails at the connection until `servidorArriba`. The app itself still loads. */
 export async function servidorCaido(): Promise<void> {
   await server().fault({ path: '/api/', mode: 'drop', times: 0 });
@@ -260,20 +274,6 @@ export async function esperarAtras(page: Page): Promise<void> {
   });
   await page.goBack();
   await page.evaluate(() => (globalThis as { qvAtras?: Promise<void> }).qvAtras);
-}
-
-/** Sets a time-of-day field through the picker dialog's clock, hour then minutes. */
-export async function elegirHora(page: Page, etiqueta: string, hora: number, minuto: number): Promise<void> {
-  await page.getByRole('textbox', { name: etiqueta, exact: true }).click();
-  const picker = page.getByTestId('time-picker');
-  await picker.getByText(etiqueta).waitFor();
-  // The clock takes a tap where a number is drawn; its face lies over the numbers.
-  await picker.getByRole('option', { name: `${hora} hours`, exact: true }).click({ force: true });
-  await picker
-    .getByRole('option', { name: `${String(minuto).padStart(2, '0')} minutes`, exact: true })
-    .click({ force: true });
-  await picker.getByRole('button', { name: 'Aceptar' }).click();
-  await picker.waitFor({ state: 'detached' });
 }
 
 /** Saves what the phone shows as `test-results/screens/<nombre>.png`, for a person to look at. */

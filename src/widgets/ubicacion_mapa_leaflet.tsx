@@ -64,8 +64,9 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
       aria-label="Mapa de ubicacion"
     >
       <CapaTeselas />
+      {/* The pin only shows the place: moving it is a tap on the map, so it is no button of its own. */}
       {s.tieneUbicacion ? (
-        <Marker position={[s.latitud, s.longitud]} icon={PIN} title="Ubicacion seleccionada" />
+        <Marker position={[s.latitud, s.longitud]} icon={PIN} keyboard={false} title="Ubicacion seleccionada" />
       ) : null}
       <Camara s={s} />
     </MapContainer>

@@ -17,7 +17,6 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import WbSunnyIcon from '@mui/icons-material/WbSunny';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
@@ -25,9 +24,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import burbujaIa from '../../../assets/icons/qv_ia_bubble.png';
-import { AppColors, argbToCss, FontSizes, Palette, type TextController, tinteCss, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type TextController, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, IconoCircular } from '../../widgets/adornos';
+import { BotonCabeceraIa } from '../../widgets/boton_cabecera_ia';
 import { QVHorarioConfigField } from '../../widgets/horario_config_field';
 import { iconoCampo } from '../../widgets/qv_form_ui';
 import { QVFormalHeader, QVLogoWatermark, QVSectionTitle } from '../../widgets/qv_formal_ui';
@@ -72,26 +71,7 @@ function _InputConfig(p: {
   );
 }
 
-function _FarmaciaHeaderIaButton({ onTap }: { onTap: () => void }) {
-  return (
-    <Tooltip title="QV IA">
-      <ButtonBase
-        aria-label="QV IA"
-        onClick={onTap}
-        sx={{
-          width: 42,
-          height: 42,
-          borderRadius: '16px',
-          overflow: 'hidden',
-          boxShadow: `0 4px 10px ${tinteCss(Palette.black, 0.18)}`,
-          mr: 0.5,
-        }}
-      >
-        <Box component="img" src={burbujaIa} alt="" sx={{ width: 42, height: 42, objectFit: 'cover' }} />
-      </ButtonBase>
-    </Tooltip>
-  );
-}
+const _FarmaciaHeaderIaButton = BotonCabeceraIa;
 
 function pantallaSinPermiso() {
   return (

@@ -5,7 +5,6 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import EmailIcon from '@mui/icons-material/Email';
-import InfoIcon from '@mui/icons-material/Info';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import MedicationIcon from '@mui/icons-material/Medication';
@@ -17,9 +16,10 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textoDe } from '../../core/valores';
-import { AppColors, argbToCss, FontSizes, type ModalProps, Palette, useStateObject } from '../../toolkit';
+import { AppColors, argbToCss, FontSizes, type ModalProps, useStateObject } from '../../toolkit';
 import { AsaArrastre, AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
+import { NotaAviso } from '../../widgets/nota_aviso';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
 import { Cargando, Tarjeta, TarjetaDato } from '../../widgets/tarjetas_ui';
 import {
@@ -38,25 +38,7 @@ export const _CampoProveedor = CampoFormulario;
 
 /** The blue notice that points to where goods received are recorded. */
 export function AvisoAzul({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      role="note"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        alignItems: 'center',
-        p: 1.5,
-        mb: 1.5,
-        borderRadius: '14px',
-        border: `1px solid ${c(Palette.blue300)}`,
-        backgroundColor: c(AppColors.badgeFill),
-        color: c(Palette.blue800),
-      }}
-    >
-      <InfoIcon />
-      <Typography sx={{ fontSize: FontSizes.body }}>{children}</Typography>
-    </Box>
-  );
+  return <NotaAviso>{children}</NotaAviso>;
 }
 
 function EntradaCard({ e }: { e: TarjetaEntrada }) {
