@@ -53,3 +53,26 @@ describe('the page and the background Worker refreshing the same product cache',
     }
   });
 });
+
+describe('a sale on the page, read back by the background Worker', () => {
+  it('the Worker reads back from the change log only the rows the sale lowered', async () => {
+    const stores = testStoreNames('inv_venta');
+    installIsolatedWebPlatform(stores);
+    ApiService.aplicarUsuarioActual({ id: 1, farmacia_id: STORE, rol: 'admin' });
+    const worker = iniciarWorker();
+    try {
+      await worker.pedir({ op: 'preparar', stores, farmaciaId: STORE });
+      await InventarioOfflineDb.reemplazarProductos(Array.from({ length: 60 }, (_, i) => producto(i + 1, `P ${i}`)));
+      expect(await worker.pedir({ op: 'buscar', texto: 'P 7' })).toMatchObject({ id: 8 });
+      const vendidos = [3, 17, 42];
+      await InventarioOfflineDb.descontarStockVenta(
+        vendidos.map((id) => ({ cantidad: 2, codigo: `C${id}`, productoId: id })),
+        STORE,
+      );
+      expect(await worker.pedir({ op: 'buscar', texto: 'C17' })).toMatchObject({ id: 17, existencia: 8 });
+      expect(await worker.pedir({ op: 'lecturas' })).toEqual({ completas: 1, claves: ['C17', 'C3', 'C42'] });
+    } finally {
+      worker.terminar();
+    }
+  });
+});
