@@ -1,8 +1,8 @@
 // The local writes of an offline 20-line checkout in Chromium, with a real catalogue (20,000 and 50,000 products)
 // in the device's cache, made by the store calls the sale screen makes, in its order: the pending row stored
-// before the request leaves, the failed request's text written on it, then the stock of the sale's 20 lines
-// lowered in the product cache (whose listing the page holds in memory). Beside them, the plain insert of the
-// same pending row, the floor of the one write a sale needs.
+// before the request leaves, then the stock of the sale's 20 lines lowered in the product cache (whose listing the
+// page holds in memory); and the same with the failed request's text written on the row between the two, as the
+// screen does. Beside them, the plain insert of the same pending row, the floor of the one write a sale needs.
 
 import { DEMO } from '../../fake_server/demo_seed.mjs';
 import type { Mapa } from '../../src/core/valores';
@@ -49,8 +49,8 @@ function uuidNuevo(): string {
   return `QVF-bench-local-${nVenta++}-${crypto.randomUUID()}`;
 }
 
-/** The pending row as the sale screen stores it before sending, then marked with the failed call's text. */
-async function guardarPendiente(carrito: Mapa[]): Promise<void> {
+/** The pending row as the sale screen stores it before sending; its local sale id. */
+async function guardarPendiente(carrito: Mapa[]): Promise<string> {
   const uuid = uuidNuevo();
   const items = carrito.map(lineaVentaDe);
   const guardada = await VentasOfflineDb.guardarVentaPendiente(
@@ -74,7 +74,7 @@ async function guardarPendiente(carrito: Mapa[]): Promise<void> {
     { enCurso: true },
   );
   if (guardada['ok'] !== true) throw new Error(`the pending row was not stored: ${String(guardada['error'])}`);
-  await VentasOfflineDb.terminarCobro(uuid, { error: ERROR_CONEXION });
+  return uuid;
 }
 
 /** The sale's lines as the checkout hands them to the product cache. */
@@ -108,13 +108,22 @@ for (const n of [20_000, 50_000]) {
       fn: () => insertarFilaPendiente(uuidNuevo(), carrito),
     },
     cases: [
-      { name: 'pending row, as the screen writes it', before: nuevoCarrito, fn: () => guardarPendiente(carrito) },
       { name: 'stock of the 20 lines', before: nuevoCarrito, fn: () => descontar(carrito) },
       {
         name: 'pending row and the stock of its 20 lines',
         before: nuevoCarrito,
         fn: async () => {
           await guardarPendiente(carrito);
+          await descontar(carrito);
+        },
+      },
+      // The charge's end as well: the failed call's text written on the row, a commit of its own.
+      {
+        name: 'the same and the failed call on the row',
+        before: nuevoCarrito,
+        fn: async () => {
+          const uuid = await guardarPendiente(carrito);
+          await VentasOfflineDb.terminarCobro(uuid, { error: ERROR_CONEXION });
           await descontar(carrito);
         },
       },
