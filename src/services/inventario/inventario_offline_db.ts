@@ -90,9 +90,9 @@ async function estructura(db: Executor): Promise<void> {
 // Every write to the table appends the key it wrote to a change log ("inventario_cache_cambios"), in the order of
 // the log's row ids; a deleted row leaves its key there too. A context that holds the listing in memory and finds
 // that another context (or anything else) wrote the file reads back only the keys logged after the position it
-// holds. An entry is one short row at the end of the log, so a sale's 20 stock decrements add one page or two to
-// their commit, where a stamp per row moved 20 entries of an index across its pages. Triggers do the logging, so
-// no writer can forget it.
+// holds. An entry is one short row at the end of the log, so a sale's 20 stock decrements add a page or two to
+// their commit, where a change stamp per row would move 20 entries of an index across as many pages. Triggers do
+// the logging, so no writer can forget it.
 const COLUMNAS_ESCRITAS =
   'cache_key, id, farmacia_id, codigo, nombre, precio_venta, existencia, lote, caducidad, imagen_ruta, ' +
   'imagen_local, producto_json, actualizado_en';
@@ -770,7 +770,7 @@ export class InventarioOfflineDb {
 
   /**
    * The store's listing as the file holds it now. While the file's state is the one the listing stands for, the
-   * listing is the answer; when another context wrote the file, only the rows stamped since are read back; a
+   * listing is the answer; when another context wrote the file, only the rows logged since are read back; a
    * changed table, another file or another store reads everything. The file's state is read before its rows, so
    * a write that lands between the two only makes the next call look again.
    */
