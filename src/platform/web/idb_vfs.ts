@@ -53,6 +53,8 @@ class File {
    * as one run of requests, not one request after another's answer.
    */
   readonly unwritten = new Map<number, Block>();
+  /** The pending mark of the write transaction under way, until it goes out with the first of its pages. */
+  unsentMark: Metadata | null = null;
   needsMetadataSync = false;
   synchronous = 'full';
   txOptions: TxOptions = { durability: 'strict' };
@@ -274,20 +276,28 @@ export class IdbVfs extends Base {
   }
 
   /**
-   * Puts the pages written since the last flush, in one call of the chain: every later call (a read, the commit,
-   * a truncation) comes after them. Nothing is put once IndexedDB has failed under this VFS.
+   * Puts the pending mark and the pages written since the last flush, then the requests of `after`, all asked at
+   * once in one call of the chain: every later call (a read, a truncation) comes after them. Nothing is put once
+   * IndexedDB has failed under this VFS.
    */
-  #flush(file: File): void {
-    if (file.unwritten.size === 0) return;
+  #flush(file: File, after?: (stores: Stores) => (() => Promise<unknown>)[]): void {
+    if (file.unwritten.size === 0 && !file.unsentMark && !after) return;
+    const mark = file.unsentMark;
     const pages = [...file.unwritten.values()];
+    file.unsentMark = null;
     file.unwritten.clear();
     if (this.#refuseWrites()) return;
     void this.#idb.q(
-      ({ blocks }) => {
+      (stores) => {
         const puts: Promise<unknown>[] = [];
-        for (const page of pages) {
+        const requests = [
+          ...(mark ? [() => stores.metadata.put(mark)] : []),
+          ...pages.map((page) => () => stores.blocks.put(page)),
+          ...(after?.(stores) ?? []),
+        ];
+        for (const request of requests) {
           try {
-            puts.push(blocks.put(page));
+            puts.push(request());
           } catch (error) {
             // Refused before anything was asked: the chain may try again in a new transaction. Refused after
             // some pages, the transaction has ended under them: their own failure answers, never a success.
@@ -450,8 +460,8 @@ export class IdbVfs extends Base {
       const mainDb = (file.flags & VFS.SQLITE_OPEN_MAIN_DB) !== 0;
       if (mainDb && !file.rollback) {
         // A new write transaction: the pending mark lets a later connection drop its pages if it never commits.
-        const pending = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
-        void this.#idb.q(({ metadata }) => metadata.put(pending), 'rw', file.txOptions);
+        // It goes out ahead of the first pages, in the same IndexedDB transaction.
+        file.unsentMark = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
         file.rollback = { ...file.metadata };
         file.metadata.version--;
       }
@@ -634,26 +644,22 @@ export class IdbVfs extends Base {
         case VFS.SQLITE_FCNTL_SYNC:
           if (file.rollback) {
             if (this.#refuseWrites()) return VFS.SQLITE_IOERR_FSYNC;
-            // The pages first: the commit's metadata names their version.
-            this.#flush(file);
             const commit = { ...file.metadata };
             const previousSize = file.rollback.fileSize;
             const changed = [...file.changedPages];
-            void this.#idb.q(
-              ({ metadata, blocks }) => {
-                metadata.put(commit);
-                // The versions this commit superseded.
-                for (const offset of changed) {
-                  if (offset < previousSize) {
+            // The pages first, the commit's metadata that names their version after them, in one run of requests.
+            this.#flush(file, ({ metadata, blocks }) => [
+              () => metadata.put(commit),
+              // The versions this commit superseded.
+              ...changed
+                .filter((offset) => offset < previousSize)
+                .map(
+                  (offset) => () =>
                     blocks.delete(
                       IDBKeyRange.bound([file.path, -offset, commit.version], [file.path, -offset, Infinity], true),
-                    );
-                  }
-                }
-              },
-              'rw',
-              file.txOptions,
-            );
+                    ),
+                ),
+            ]);
             file.changedPages.clear();
             file.needsMetadataSync = false;
             file.rollback = null;
@@ -667,6 +673,7 @@ export class IdbVfs extends Base {
           if (!file.rollback) return VFS.SQLITE_OK;
           // Pages never put need no removal.
           file.unwritten.clear();
+          file.unsentMark = null;
           file.metadata = file.rollback;
           file.rollback = null;
           file.needsMetadataSync = false;
