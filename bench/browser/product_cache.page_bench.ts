@@ -1,8 +1,8 @@
 // The product cache with a real catalogue (20,000 and 50,000 products) in Chromium, through the calls the screens
 // make: a refresh from the server of a catalogue that did not change (how long the page's main thread is held,
 // how many rows it writes), the tap on "Cobrar venta" to the payment dialog while a refresh runs and without one,
-// the next offline search after an offline sale beside a warm search, and the local writes of an offline
-// 20-line checkout (its pending row and the stock of its 20 products) beside the plain insert of the pending row.
+// and the next offline search after an offline sale beside a warm search. The local writes of an offline
+// checkout are measured in cobro_local.page_bench.ts.
 
 import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO } from '../../fake_server/demo_seed.mjs';
@@ -19,39 +19,12 @@ import { InventarioOfflineDb } from '../../src/services/inventario/inventario_of
 import { BackgroundNotificationsService } from '../../src/services/notificaciones/notificaciones_background_service';
 import { SincronizadorVentas } from '../../src/services/ventas/sincronizador_ventas';
 import { FakeBuildContext } from '../../src/testing/fake_build_context';
+import { catalogoFarmacia } from './catalogo_farmacia';
 import { type BenchCase, benchGroup, benchServerUrl, benchThrottles } from './harness';
-import { insertarFilaPendiente } from './pending_row';
 
 benchThrottles(1, 4);
 
 const LINEAS = 20;
-const FORMAS = ['tabletas', 'cápsulas', 'jarabe', 'suspensión', 'crema', 'gotas'];
-const SUSTANCIAS = ['Paracetamol', 'Ibuprofeno', 'Amoxicilina', 'Loratadina', 'Omeprazol', 'Metformina', 'Naproxeno'];
-
-/** A drugstore's catalogue of `n` products of the demo store, as the server lists them. */
-function catalogo(n: number): Mapa[] {
-  return Array.from({ length: n }, (_, i) => {
-    const sustancia = SUSTANCIAS[i % SUSTANCIAS.length]!;
-    const forma = FORMAS[i % FORMAS.length]!;
-    return {
-      id: 20_000_000 + i,
-      farmacia_id: DEMO.farmaciaId,
-      sucursal_id: DEMO.sucursalId,
-      codigo: `750${String(1_000_000_000 + i * 7919).slice(-10)}`,
-      nombre: `${sustancia} ${[5, 10, 20, 50, 100, 250, 500][i % 7]} mg ${forma} lote ${i}`,
-      principio_activo: sustancia,
-      laboratorio: 'Genéricos Ávila',
-      categoria: i % 3 === 0 ? 'Analgésicos' : 'Genéricos',
-      descripcion: `${forma} de ${sustancia.toLowerCase()}, caja con ${10 + (i % 20)} piezas`,
-      precio_venta: 10 + (i % 300) / 2,
-      existencia: 1_000_000,
-      lote: `L-${i}`,
-      caducidad: '2027-06-30',
-      activo: true,
-    };
-  });
-}
-
 // The whole bench page shares one signed-in user and one cache file (the default names, which the background
 // Worker opens too); each size fills it anew.
 let preparado: Promise<void> | null = null;
@@ -83,7 +56,7 @@ async function preparar(n: number): Promise<void> {
   preparado ??= iniciarSesion();
   await preparado;
   if (tamanoActual === n) return;
-  productos = catalogo(n);
+  productos = catalogoFarmacia(n);
   await control.seed({ medicamentos: productos });
   await InventarioOfflineDb.reemplazarProductos(productos);
   await InventarioOfflineDb.listarProductos();
@@ -177,13 +150,6 @@ async function cobrarHastaDialogo(n: number, vuelta: number): Promise<number> {
   await s.cobrarVenta();
   if (dialogoEn === 0) throw new Error('the checkout never asked for the payment');
   return dialogoEn - t0;
-}
-
-let nVenta = 0;
-
-/** The pending row of a 20-line sale, inserted as the checkout stores it. */
-function insertarPendiente(carrito: Mapa[]): Promise<void> {
-  return insertarFilaPendiente(`QVF-bench-cache-${nVenta++}-${crypto.randomUUID()}`, carrito);
 }
 
 interface LineaDescuento {
@@ -282,33 +248,5 @@ for (const n of [20_000, 50_000]) {
       },
     ],
     goals: [{ case: 'search after the sale lowered 20 products', p95Ms: 16 }],
-  });
-
-  let carrito: Mapa[] = [];
-  benchGroup({
-    name: `local writes of an offline ${LINEAS}-line checkout, ${cifra} cached products`,
-    setup: () => preparar(n),
-    samples: 15,
-    maxMs: 240_000,
-    limit: {
-      name: 'raw insert of the pending row',
-      before: () => {
-        carrito = carritoDe(n, vuelta++);
-      },
-      fn: () => insertarPendiente(carrito),
-    },
-    cases: [
-      {
-        name: 'pending row and the stock of its 20 lines',
-        before: () => {
-          carrito = carritoDe(n, vuelta++);
-        },
-        fn: async () => {
-          await insertarPendiente(carrito);
-          await descontar(lineasDe(carrito));
-        },
-      },
-    ],
-    goals: [{ case: 'pending row and the stock of its 20 lines', p95Ms: 50 }],
   });
 }

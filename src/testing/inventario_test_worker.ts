@@ -12,9 +12,33 @@ export type PeticionInventario =
   | { op: 'preparar'; stores: TestStoreNames; farmaciaId: number }
   | { op: 'reemplazar'; productos: Mapa[] }
   | { op: 'buscar'; texto: string }
-  | { op: 'descontar'; cantidad: number; codigo: string };
+  | { op: 'descontar'; cantidad: number; codigo: string }
+  /** How often this context has read the whole store, and the keys it has read back from the change log. */
+  | { op: 'lecturas' };
 
 export type RespuestaInventario = { resultado: unknown } | { error: string };
+
+const lecturas = { completas: 0, claves: [] as string[] };
+const leerEntradas = InventarioOfflineDb._leerEntradas;
+InventarioOfflineDb._leerEntradas = (...args) => {
+  lecturas.completas++;
+  return leerEntradas.apply(InventarioOfflineDb, args);
+};
+const leerCambios = InventarioOfflineDb._leerCambios;
+let enCambios = false;
+InventarioOfflineDb._leerCambios = async (...args) => {
+  enCambios = true;
+  try {
+    return await leerCambios.apply(InventarioOfflineDb, args);
+  } finally {
+    enCambios = false;
+  }
+};
+const entradaDeFila = InventarioOfflineDb._entradaDeFila;
+InventarioOfflineDb._entradaDeFila = (fila) => {
+  if (enCambios) lecturas.claves.push(String(fila['codigo']));
+  return entradaDeFila.call(InventarioOfflineDb, fila);
+};
 
 async function ejecutar(peticion: PeticionInventario): Promise<unknown> {
   switch (peticion.op) {
@@ -31,6 +55,8 @@ async function ejecutar(peticion: PeticionInventario): Promise<unknown> {
         [{ cantidad: peticion.cantidad, codigo: peticion.codigo }],
         ApiService.farmaciaActualId,
       );
+    case 'lecturas':
+      return { completas: lecturas.completas, claves: [...lecturas.claves].sort() };
   }
 }
 

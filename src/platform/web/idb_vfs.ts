@@ -12,6 +12,8 @@
 //   a metadata write from it could commit pages that never landed. The engine over it is then dropped and opened
 //   again on a fresh VFS, which finds the file as the last commit left it.
 // - Reads past SQLite's page cache fetch runs of pages with one request instead of one request per page.
+// - The pages of a write go to IndexedDB together, all requests made at once, before anything that must follow
+//   them (a read, the commit's metadata, a sync): a commit of 20 pages no longer waits for 20 answers in turn.
 
 import { FacadeVFS } from '@journeyapps/wa-sqlite/src/FacadeVFS.js';
 import * as VFS from '@journeyapps/wa-sqlite/src/VFS.js';
@@ -46,6 +48,13 @@ const MAX_RUN_PAGES = 256;
 class File {
   rollback: Metadata | null = null;
   readonly changedPages = new Set<number>();
+  /**
+   * Pages of the main file written since the last flush, by offset, the last write of each: they go to IndexedDB
+   * as one run of requests, not one request after another's answer.
+   */
+  readonly unwritten = new Map<number, Block>();
+  /** The pending mark of the write transaction under way, until it goes out with the first of its pages. */
+  unsentMark: Metadata | null = null;
   needsMetadataSync = false;
   synchronous = 'full';
   txOptions: TxOptions = { durability: 'strict' };
@@ -266,6 +275,45 @@ export class IdbVfs extends Base {
     return this.failed;
   }
 
+  /**
+   * Puts the pending mark and the pages written since the last flush, then the requests of `after`, all asked at
+   * once in one call of the chain: every later call (a read, a truncation) comes after them. Nothing is put once
+   * IndexedDB has failed under this VFS.
+   */
+  #flush(file: File, after?: (stores: Stores) => (() => Promise<unknown>)[]): void {
+    if (file.unwritten.size === 0 && !file.unsentMark && !after) return;
+    const mark = file.unsentMark;
+    const pages = [...file.unwritten.values()];
+    file.unsentMark = null;
+    file.unwritten.clear();
+    if (this.#refuseWrites()) return;
+    void this.#idb.q(
+      (stores) => {
+        const puts: Promise<unknown>[] = [];
+        const requests = [
+          ...(mark ? [() => stores.metadata.put(mark)] : []),
+          ...pages.map((page) => () => stores.blocks.put(page)),
+          ...(after?.(stores) ?? []),
+        ];
+        for (const request of requests) {
+          try {
+            puts.push(request());
+          } catch (error) {
+            // Refused before anything was asked: the chain may try again in a new transaction. Refused after
+            // some pages, the transaction has ended under them: their own failure answers, never a success.
+            if (puts.length === 0) throw error;
+            return Promise.all(puts).then(() => {
+              throw error;
+            });
+          }
+        }
+        return Promise.all(puts);
+      },
+      'rw',
+      file.txOptions,
+    );
+  }
+
   async jOpen(zName: string | null, fileId: number, flags: number, pOutFlags: DataView): Promise<number> {
     try {
       const path = new URL(zName || Math.random().toString(36).slice(2), 'file://').pathname;
@@ -320,6 +368,7 @@ export class IdbVfs extends Base {
     this.mapIdToFile.delete(fileId);
     if (!file || this.#refuseWrites()) return VFS.SQLITE_OK;
     try {
+      this.#flush(file);
       if (file.flags & VFS.SQLITE_OPEN_DELETEONCLOSE) {
         await this.#idb.q(({ metadata, blocks }) => {
           metadata.delete(file.path);
@@ -337,6 +386,8 @@ export class IdbVfs extends Base {
   async jRead(fileId: number, pData: Uint8Array, iOffset: number): Promise<number> {
     try {
       const file = this.mapIdToFile.get(fileId)!;
+      // A page written in this transaction and read again (SQLite's cache let it go) is read as written.
+      this.#flush(file);
       const previous = file.lastRead;
       file.lastRead = iOffset;
       const cached = file.readAhead.get(iOffset);
@@ -409,8 +460,8 @@ export class IdbVfs extends Base {
       const mainDb = (file.flags & VFS.SQLITE_OPEN_MAIN_DB) !== 0;
       if (mainDb && !file.rollback) {
         // A new write transaction: the pending mark lets a later connection drop its pages if it never commits.
-        const pending = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
-        void this.#idb.q(({ metadata }) => metadata.put(pending), 'rw', file.txOptions);
+        // It goes out ahead of the first pages, in the same IndexedDB transaction.
+        file.unsentMark = { ...file.metadata, pendingVersion: file.metadata.version - 1 };
         file.rollback = { ...file.metadata };
         file.metadata.version--;
       }
@@ -418,7 +469,9 @@ export class IdbVfs extends Base {
       const data = pData.slice();
       const version = file.metadata.version;
       const isOverwrite = iOffset < file.metadata.fileSize;
-      if (!isOverwrite || mainDb || file.flags & VFS.SQLITE_OPEN_TEMP_DB) {
+      if (mainDb) {
+        file.unwritten.set(iOffset, { path: file.path, offset: -iOffset, version, data });
+      } else if (!isOverwrite || file.flags & VFS.SQLITE_OPEN_TEMP_DB) {
         const block: Block = { path: file.path, offset: -iOffset, version, data };
         void this.#idb.q(({ blocks }) => blocks.put(block), 'rw', file.txOptions);
       } else {
@@ -448,6 +501,7 @@ export class IdbVfs extends Base {
       if (this.#refuseWrites()) return VFS.SQLITE_IOERR_TRUNCATE;
       const file = this.mapIdToFile.get(fileId)!;
       file.forgetReadAhead();
+      this.#flush(file);
       if (iSize < file.metadata.fileSize) {
         void this.#idb.q(
           ({ blocks }) => {
@@ -469,6 +523,7 @@ export class IdbVfs extends Base {
     try {
       if (this.#refuseWrites()) return VFS.SQLITE_IOERR_FSYNC;
       const file = this.mapIdToFile.get(fileId)!;
+      this.#flush(file);
       if (file.needsMetadataSync) {
         const metadata = { ...file.metadata };
         void this.#idb.q((stores) => stores.metadata.put(metadata), 'rw', file.txOptions);
@@ -506,6 +561,13 @@ export class IdbVfs extends Base {
     file.forgetReadAhead();
     try {
       if (this.failed) throw this.#failure ?? this.#idb.failure;
+      // Read in a read-only transaction, which nothing has to commit: only a failed write left behind needs one
+      // that writes, and that one reads the metadata again.
+      const stored = (await this.#idb.q(({ metadata }) => metadata.get(file.path))) as Metadata;
+      if (!stored.pendingVersion) {
+        file.metadata = stored;
+        return VFS.SQLITE_OK;
+      }
       file.metadata = await this.#idb.q(
         async ({ metadata, blocks }) => {
           const m = (await metadata.get(file.path)) as Metadata;
@@ -542,6 +604,7 @@ export class IdbVfs extends Base {
     file?.forgetReadAhead();
     if (lockType === VFS.SQLITE_LOCK_NONE && file && !this.failed) {
       try {
+        this.#flush(file);
         await this.#idb.sync(file.synchronous === 'full');
       } catch (error) {
         this.#fail(error, VFS.SQLITE_IOERR_UNLOCK);
@@ -584,21 +647,19 @@ export class IdbVfs extends Base {
             const commit = { ...file.metadata };
             const previousSize = file.rollback.fileSize;
             const changed = [...file.changedPages];
-            void this.#idb.q(
-              ({ metadata, blocks }) => {
-                metadata.put(commit);
-                // The versions this commit superseded.
-                for (const offset of changed) {
-                  if (offset < previousSize) {
+            // The pages first, the commit's metadata that names their version after them, in one run of requests.
+            this.#flush(file, ({ metadata, blocks }) => [
+              () => metadata.put(commit),
+              // The versions this commit superseded.
+              ...changed
+                .filter((offset) => offset < previousSize)
+                .map(
+                  (offset) => () =>
                     blocks.delete(
                       IDBKeyRange.bound([file.path, -offset, commit.version], [file.path, -offset, Infinity], true),
-                    );
-                  }
-                }
-              },
-              'rw',
-              file.txOptions,
-            );
+                    ),
+                ),
+            ]);
             file.changedPages.clear();
             file.needsMetadataSync = false;
             file.rollback = null;
@@ -610,6 +671,9 @@ export class IdbVfs extends Base {
           return VFS.SQLITE_OK;
         case VFS.SQLITE_FCNTL_ROLLBACK_ATOMIC_WRITE: {
           if (!file.rollback) return VFS.SQLITE_OK;
+          // Pages never put need no removal.
+          file.unwritten.clear();
+          file.unsentMark = null;
           file.metadata = file.rollback;
           file.rollback = null;
           file.needsMetadataSync = false;

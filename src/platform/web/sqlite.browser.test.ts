@@ -57,3 +57,32 @@ describe('page and background Worker over the same SQLite file', () => {
     expect(await worker.go()).toEqual({ count: 6 });
   });
 });
+
+describe('pages written by a transaction', () => {
+  it('a page that SQLite lets go of before the commit is read back as written, and lands whole', async () => {
+    const idbName = `sqlite_spill_${crypto.randomUUID()}`;
+    const path = '/databases/spill.db';
+    const db = await createWebSqliteFactory({ idbName }).openDatabase(path);
+    await db.execute('CREATE TABLE t (n INTEGER PRIMARY KEY, texto TEXT)');
+    // A cache of a few pages: the transaction's pages must be dropped and read again before it commits.
+    await db.execute('PRAGMA cache_size = 4');
+    const texto = 'x'.repeat(900);
+    const suma = await db.transaction(async (tx) => {
+      await tx.executeBatch(
+        'INSERT INTO t (n, texto) VALUES (?, ?)',
+        Array.from({ length: 400 }, (_, i) => [i, `${i}${texto}`]),
+      );
+      await tx.execute('UPDATE t SET texto = n || ? WHERE n % 3 = 0', ['y']);
+      return (await tx.rawQuery("SELECT COUNT(*) AS n, SUM(texto = n || 'y') AS y FROM t"))[0];
+    });
+    expect(suma).toEqual({ n: 400, y: 134 });
+    await db.close();
+
+    const again = await createWebSqliteFactory({ idbName }).openDatabase(path);
+    expect(await again.rawQuery('PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+    expect(await again.rawQuery("SELECT COUNT(*) AS n, SUM(texto = n || 'y') AS y FROM t")).toEqual([
+      { n: 400, y: 134 },
+    ]);
+    await again.close();
+  });
+});

@@ -9,7 +9,7 @@ import { nodePlatformFixture } from '../../testing/node_platform_fixture';
 import { ApiService } from '../api_service';
 import { BackgroundNotificationsService, TAREA_INVENTARIO } from '../notificaciones/notificaciones_background_service';
 import { productoCoincideBusqueda } from './busqueda_productos';
-import { InventarioOfflineDb } from './inventario_offline_db';
+import { InventarioOfflineDb, LIMITE_REGISTRO, RECORTE } from './inventario_offline_db';
 
 const STORE = 3;
 
@@ -30,6 +30,12 @@ async function rawRow(values: Mapa) {
     actualizado_en: '2024-01-01T00:00:00.000',
     ...(values as Record<string, string | number>),
   });
+}
+
+/** The last position of the file's change log: one entry per row written. */
+async function posicionRegistro(): Promise<number> {
+  const db = await InventarioOfflineDb._db();
+  return Number((await db.rawQuery('SELECT max(posicion) AS n FROM inventario_cache_cambios'))[0]!['n'] ?? 0);
 }
 
 /** A product map that JSON cannot encode. */
@@ -356,14 +362,11 @@ describe('opening older files', () => {
       'imagen_local',
       'producto_json',
       'actualizado_en',
-      'cambio',
     ]);
     const indexes = (await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%'"))
       .map((r) => r['name'])
       .sort();
     expect(indexes).toEqual([
-      'idx_inventario_cache_borrados_farmacia_cambio',
-      'idx_inventario_cache_farmacia_cambio',
       'idx_inventario_cache_farmacia_codigo',
       'idx_inventario_cache_farmacia_id',
       'idx_inventario_cache_farmacia_nombre',
@@ -444,11 +447,8 @@ describe('refreshing from the fake server and downloading pictures', () => {
     expect(fx.logLines).toEqual([]);
   });
 
-  /** Rows written to the file so far: every insert, update and delete moves the file's change counter. */
-  async function escrituras(): Promise<number> {
-    const db = await InventarioOfflineDb._db();
-    return Number((await db.rawQuery('SELECT valor FROM inventario_cache_contador'))[0]!['valor']);
-  }
+  /** Rows written to the file so far: every insert, update and delete appends one entry to the change log. */
+  const escrituras = posicionRegistro;
 
   it('a refresh of an unchanged catalogue writes nothing; a new product on the server writes one row', async () => {
     await InventarioOfflineDb.sincronizarDesdeServidor();
@@ -656,7 +656,7 @@ describe('the listing held in memory', () => {
     await InventarioOfflineDb.listarProductos();
     const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
     const db = await InventarioOfflineDb._db();
-    await db.execute("UPDATE inventario_cache_contador SET generacion = 'otra'");
+    await db.execute("UPDATE inventario_cache_registro SET generacion = 'otra'");
     await InventarioOfflineDb.guardarProducto({ id: 50, codigo: 'Z', nombre: 'Zinc' });
     expect(await InventarioOfflineDb.buscarProducto('zinc')).toMatchObject({ id: 50 });
     await InventarioOfflineDb.listarProductos({ farmaciaId: 4 });
@@ -680,5 +680,98 @@ describe('the listing held in memory', () => {
     ).rejects.toThrow(/disco lleno/);
     expect((await rows()).map((r) => r['existencia'])).toEqual([10, 10, 10]);
     expect((await InventarioOfflineDb.listarProductos()).map((p) => p['existencia'])).toEqual([10, 10, 10]);
+    // The first line's entry went with the rest: another context finds nothing logged.
+    expect(await posicionRegistro()).toBe(3);
+  });
+
+  /** Runs calls as another execution context would: with a connection and a listing of its own. */
+  async function otroContexto() {
+    const db = await sqlite().openDatabase(path());
+    let listado: typeof InventarioOfflineDb._listado = null;
+    return {
+      db,
+      async correr<T>(fn: () => Promise<T>): Promise<T> {
+        const propio = InventarioOfflineDb._listado;
+        const conexion = vi.spyOn(InventarioOfflineDb, '_db').mockResolvedValue(db);
+        InventarioOfflineDb._listado = listado;
+        try {
+          return await fn();
+        } finally {
+          listado = InventarioOfflineDb._listado;
+          InventarioOfflineDb._listado = propio;
+          conexion.mockRestore();
+        }
+      },
+    };
+  }
+
+  it("another context reads back from the log only the rows of the page's sale, deletions included", async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(40));
+    await InventarioOfflineDb.listarProductos();
+    const worker = await otroContexto();
+    await worker.correr(() => InventarioOfflineDb.listarProductos());
+
+    await InventarioOfflineDb.descontarStockVenta(
+      [
+        { cantidad: 3, codigo: 'C4', productoId: 5 },
+        { cantidad: 1, codigo: 'C30', productoId: 31 },
+      ],
+      STORE,
+    );
+    await InventarioOfflineDb.eliminarProducto('C9', 10);
+    // A spy left by an earlier test is the same spy: its calls so far do not count.
+    const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
+    todo.mockClear();
+    const leidas: unknown[][] = [];
+    const consulta = worker.db.rawQuery.bind(worker.db);
+    vi.spyOn(worker.db, 'rawQuery').mockImplementation(async (sql, args) => {
+      if (/FROM inventario_cache WHERE/.test(sql)) leidas.push(args ?? []);
+      return consulta(sql, args);
+    });
+    const listado = await worker.correr(() => InventarioOfflineDb.listarProductos());
+    expect(todo).not.toHaveBeenCalled();
+    expect(leidas.map((args) => args.slice(1).sort())).toEqual([['3:codigo_c30', '3:codigo_c4', '3:codigo_c9']]);
+    expect(listado.find((p) => p['id'] === 5)).toMatchObject({ existencia: 7, stock: 7 });
+    expect(listado.map((p) => p['id'])).not.toContain(10);
+    todo.mockRestore();
+    expect(listado).toEqual(await leidoDeNuevo());
+    await worker.db.close();
+  });
+
+  it('the log is trimmed past its bound; a context whose position was trimmed away reads in full', async () => {
+    await InventarioOfflineDb.reemplazarProductos(catalogo(40).map((p) => ({ ...p, existencia: 1000 })));
+    await InventarioOfflineDb.listarProductos();
+    const worker = await otroContexto();
+    await worker.correr(() => InventarioOfflineDb.listarProductos());
+    const inicio = await posicionRegistro();
+
+    // The page sells over and over while the other context looks away: 40 entries a sale.
+    const ventas = Math.ceil((LIMITE_REGISTRO + 2 * RECORTE) / 40);
+    const db = await InventarioOfflineDb._db();
+    for (let i = 0; i < ventas; i++) {
+      await InventarioOfflineDb.descontarStockVenta(
+        catalogo(40).map((p) => ({ cantidad: 1, codigo: String(p['codigo']), productoId: Number(p['id']) })),
+        STORE,
+      );
+      const [{ n }] = (await db.rawQuery('SELECT COUNT(*) AS n FROM inventario_cache_cambios')) as [{ n: number }];
+      expect(n).toBeLessThanOrEqual(LIMITE_REGISTRO + RECORTE);
+    }
+    // Positions never start again, and the page, writing all along, still reads nothing back.
+    expect(await posicionRegistro()).toBe(inicio + 40 * ventas);
+    const [registro] = await db.rawQuery('SELECT recortado FROM inventario_cache_registro');
+    expect(Number(registro!['recortado'])).toBeGreaterThan(inicio);
+    const todo = vi.spyOn(InventarioOfflineDb, '_leerEntradas');
+    todo.mockClear();
+    expect((await InventarioOfflineDb.buscarProducto('C7'))!['existencia']).toBe(1000 - ventas);
+    expect(todo).not.toHaveBeenCalled();
+
+    const listado = await worker.correr(() => InventarioOfflineDb.listarProductos());
+    expect(todo).toHaveBeenCalledTimes(1);
+    expect(listado.map((p) => p['existencia'])).toEqual(Array(40).fill(1000 - ventas));
+    // From its new position on, the log serves it again.
+    await InventarioOfflineDb.descontarStockLocal(1, 'C7', STORE, 8);
+    expect((await worker.correr(() => InventarioOfflineDb.buscarProducto('C7')))!['existencia']).toBe(999 - ventas);
+    expect(todo).toHaveBeenCalledTimes(1);
+    await worker.db.close();
   });
 });

@@ -87,59 +87,66 @@ async function estructura(db: Executor): Promise<void> {
   );
 }
 
-// Every write to the table moves one counter and stamps the row it wrote with it ("cambio"); a deleted row
-// leaves its key behind with the counter. A context that holds the listing in memory and finds that another
-// context (or anything else) wrote the file reads back only the rows stamped after what it holds. Triggers do
-// the stamping, so no writer can forget it.
-const CONTADOR = '(SELECT valor FROM inventario_cache_contador WHERE id = 1)';
+// Every write to the table appends the key it wrote to a change log ("inventario_cache_cambios"), in the order of
+// the log's row ids; a deleted row leaves its key there too. A context that holds the listing in memory and finds
+// that another context (or anything else) wrote the file reads back only the keys logged after the position it
+// holds. An entry is one short row at the end of the log, so a sale's 20 stock decrements add a page or two to
+// their commit, where a change stamp per row would move 20 entries of an index across as many pages. Triggers do
+// the logging, so no writer can forget it.
 const COLUMNAS_ESCRITAS =
   'cache_key, id, farmacia_id, codigo, nombre, precio_venta, existencia, lote, caducidad, imagen_ruta, ' +
   'imagen_local, producto_json, actualizado_en';
 
+/**
+ * Entries the log keeps at least. Every `RECORTE` entries the oldest beyond `LIMITE_REGISTRO` go, in one delete;
+ * a context that was further behind (a whole refresh of the catalogue happened meanwhile) reads the store in full.
+ */
+export const LIMITE_REGISTRO = 4096;
+export const RECORTE = 512;
+
+const ANOTAR = (clave: string, farmacia: string) =>
+  `INSERT INTO inventario_cache_cambios (cache_key, farmacia_id) VALUES (${clave}, ${farmacia});`;
+
 async function seguimientoCambios(db: Executor): Promise<void> {
-  await agregarColumnaSiFalta(db, TABLA, 'cambio', 'INTEGER NOT NULL DEFAULT 0');
-  // The sale's look-up of a product by id, and the read-back of what changed.
+  // The sale's look-up of a product by id.
   await db.execute('CREATE INDEX IF NOT EXISTS idx_inventario_cache_farmacia_id ON inventario_cache(farmacia_id, id)');
+  // "posicion" is the row id: a new entry goes after the last one. The newest entry is never trimmed, so the
+  // positions never start again from 1.
   await db.execute(
-    'CREATE INDEX IF NOT EXISTS idx_inventario_cache_farmacia_cambio ON inventario_cache(farmacia_id, cambio)',
+    'CREATE TABLE IF NOT EXISTS inventario_cache_cambios (' +
+      'posicion INTEGER PRIMARY KEY, cache_key TEXT NOT NULL, farmacia_id INTEGER NOT NULL)',
+  );
+  // The generation tells this file from another one put in its place (a restored copy) whose positions may match;
+  // "recortado" is the last position trimmed from the log.
+  await db.execute(
+    'CREATE TABLE IF NOT EXISTS inventario_cache_registro (' +
+      'id INTEGER PRIMARY KEY CHECK (id = 1), generacion TEXT NOT NULL, recortado INTEGER NOT NULL)',
   );
   await db.execute(
-    'CREATE TABLE IF NOT EXISTS inventario_cache_contador (' +
-      'id INTEGER PRIMARY KEY CHECK (id = 1), valor INTEGER NOT NULL, generacion TEXT NOT NULL)',
-  );
-  // The generation tells this file from another one put in its place (a restored copy) whose counter may match.
-  await db.execute(
-    'INSERT OR IGNORE INTO inventario_cache_contador (id, valor, generacion) VALUES (1, 0, lower(hex(randomblob(8))))',
-  );
-  await db.execute(
-    'CREATE TABLE IF NOT EXISTS inventario_cache_borrados (' +
-      'cache_key TEXT PRIMARY KEY, farmacia_id INTEGER NOT NULL, cambio INTEGER NOT NULL)',
-  );
-  await db.execute(
-    'CREATE INDEX IF NOT EXISTS idx_inventario_cache_borrados_farmacia_cambio ' +
-      'ON inventario_cache_borrados(farmacia_id, cambio)',
+    'INSERT OR IGNORE INTO inventario_cache_registro (id, generacion, recortado) ' +
+      'VALUES (1, lower(hex(randomblob(8))), 0)',
   );
   await db.execute(
     'CREATE TRIGGER IF NOT EXISTS inventario_cache_al_insertar AFTER INSERT ON inventario_cache BEGIN ' +
-      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
-      `UPDATE inventario_cache SET cambio = ${CONTADOR} WHERE rowid = NEW.rowid; ` +
-      'DELETE FROM inventario_cache_borrados WHERE cache_key = NEW.cache_key; END',
+      `${ANOTAR('NEW.cache_key', 'NEW.farmacia_id')} END`,
   );
-  // Only writes of the product's own columns: the trigger's own stamp must not set it off again.
+  // A row moved to another key or store is gone from where it was.
   await db.execute(
-    `CREATE TRIGGER IF NOT EXISTS inventario_cache_al_cambiar AFTER UPDATE OF ${COLUMNAS_ESCRITAS} ` +
-      'ON inventario_cache BEGIN ' +
-      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
-      `UPDATE inventario_cache SET cambio = ${CONTADOR} WHERE rowid = NEW.rowid; ` +
-      'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
-      `SELECT OLD.cache_key, OLD.farmacia_id, ${CONTADOR} ` +
-      'WHERE OLD.cache_key IS NOT NEW.cache_key OR OLD.farmacia_id IS NOT NEW.farmacia_id; END',
+    'CREATE TRIGGER IF NOT EXISTS inventario_cache_al_cambiar AFTER UPDATE ON inventario_cache BEGIN ' +
+      'INSERT INTO inventario_cache_cambios (cache_key, farmacia_id) SELECT OLD.cache_key, OLD.farmacia_id ' +
+      'WHERE OLD.cache_key IS NOT NEW.cache_key OR OLD.farmacia_id IS NOT NEW.farmacia_id; ' +
+      `${ANOTAR('NEW.cache_key', 'NEW.farmacia_id')} END`,
   );
   await db.execute(
     'CREATE TRIGGER IF NOT EXISTS inventario_cache_al_borrar AFTER DELETE ON inventario_cache BEGIN ' +
-      'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
-      'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
-      `VALUES (OLD.cache_key, OLD.farmacia_id, ${CONTADOR}); END`,
+      `${ANOTAR('OLD.cache_key', 'OLD.farmacia_id')} END`,
+  );
+  await db.execute(
+    'CREATE TRIGGER IF NOT EXISTS inventario_cache_cambios_recorte AFTER INSERT ON inventario_cache_cambios ' +
+      `WHEN NEW.posicion % ${RECORTE} = 0 AND NEW.posicion > ${LIMITE_REGISTRO} BEGIN ` +
+      `DELETE FROM inventario_cache_cambios WHERE posicion <= NEW.posicion - ${LIMITE_REGISTRO}; ` +
+      `UPDATE inventario_cache_registro SET recortado = max(recortado, NEW.posicion - ${LIMITE_REGISTRO}) ` +
+      'WHERE id = 1; END',
   );
 }
 
@@ -190,40 +197,39 @@ function mismoEstado(a: EstadoArchivo, b: EstadoArchivo): boolean {
   return a.version === b.version && a.cambios === b.cambios && a.esquema === b.esquema;
 }
 
-/** The change counter of the file and the generation it belongs to. */
-interface Contador {
-  valor: number;
+/** Where the change log of the file stands: its last position, the last one trimmed, and its generation. */
+interface Registro {
+  posicion: number;
+  recortado: number;
   generacion: string;
 }
 
-function contadorDeFila(fila: Row): Contador {
-  return { valor: Number(fila['valor'] ?? 0), generacion: textoDe(fila['generacion'] ?? '') };
-}
-
-async function contadorArchivo(db: Executor): Promise<Contador> {
-  return contadorDeFila(
-    (await db.rawQuery('SELECT valor, generacion FROM inventario_cache_contador WHERE id = 1'))[0] ?? {},
-  );
-}
-
-/** The file's state and its counter in one look, for a write that needs both before and after itself. */
-async function estadoYContador(db: Executor): Promise<{ estado: EstadoArchivo; contador: Contador }> {
+/** The file's state and its log in one statement, so that both stand for the same moment. */
+async function estadoYRegistro(db: Executor): Promise<{ estado: EstadoArchivo; registro: Registro }> {
   const fila =
     (
       await db.rawQuery(
-        `SELECT ${CAMPOS_ESTADO}, c.valor AS valor, c.generacion AS generacion ` +
-          'FROM pragma_data_version, inventario_cache_contador AS c WHERE c.id = 1',
+        `SELECT ${CAMPOS_ESTADO}, r.generacion AS generacion, r.recortado AS recortado, ` +
+          '(SELECT max(posicion) FROM inventario_cache_cambios) AS posicion ' +
+          'FROM pragma_data_version, inventario_cache_registro AS r WHERE r.id = 1',
       )
     )[0] ?? {};
-  return { estado: estadoDeFila(fila), contador: contadorDeFila(fila) };
+  return {
+    estado: estadoDeFila(fila),
+    registro: {
+      posicion: Number(fila['posicion'] ?? 0),
+      recortado: Number(fila['recortado'] ?? 0),
+      generacion: textoDe(fila['generacion'] ?? ''),
+    },
+  };
 }
 
-/** One store's listing held in this execution context, and the file state and counter it stands for. */
+/** One store's listing held in this execution context, and the file state and log position it stands for. */
 interface ListadoEnMemoria {
   db: Database;
   farmaciaId: number;
   estado: EstadoArchivo;
-  contador: Contador;
+  registro: Registro;
   listado: ListadoCache;
   busqueda: IndiceBusquedaVenta;
 }
@@ -764,7 +770,7 @@ export class InventarioOfflineDb {
 
   /**
    * The store's listing as the file holds it now. While the file's state is the one the listing stands for, the
-   * listing is the answer; when another context wrote the file, only the rows stamped since are read back; a
+   * listing is the answer; when another context wrote the file, only the rows logged since are read back; a
    * changed table, another file or another store reads everything. The file's state is read before its rows, so
    * a write that lands between the two only makes the next call look again.
    */
@@ -784,21 +790,22 @@ export class InventarioOfflineDb {
 
   static async _ponerAlDia(db: Database, farmaciaId: number): Promise<ListadoEnMemoria> {
     const self = InventarioOfflineDb;
-    const estado = await estadoArchivo(db);
+    const { estado, registro } = await estadoYRegistro(db);
     const guardado = self._listado;
     const mismo = guardado !== null && guardado.db === db && guardado.farmaciaId === farmaciaId;
     if (guardado && mismo && mismoEstado(guardado.estado, estado)) return guardado;
-    const contador = await contadorArchivo(db);
     if (
       guardado &&
       mismo &&
       guardado.estado.esquema === estado.esquema &&
-      guardado.contador.generacion === contador.generacion &&
-      contador.valor >= guardado.contador.valor
+      guardado.registro.generacion === registro.generacion &&
+      // Every entry after the listing's position is still in the log.
+      registro.recortado <= guardado.registro.posicion &&
+      registro.posicion >= guardado.registro.posicion
     ) {
-      await self._leerCambios(db, guardado, contador.valor);
+      await self._leerCambios(db, guardado, registro.posicion);
       guardado.estado = estado;
-      guardado.contador = contador;
+      guardado.registro = registro;
       return guardado;
     }
     const listado = new ListadoCache(await self._leerEntradas(db, farmaciaId));
@@ -806,7 +813,7 @@ export class InventarioOfflineDb {
       db,
       farmaciaId,
       estado,
-      contador,
+      registro,
       listado,
       get busqueda() {
         return listado.busqueda;
@@ -834,46 +841,41 @@ export class InventarioOfflineDb {
     );
   }
 
-  /** The rows of the listing's store stamped after `desde`, and those deleted since, put into the listing. */
+  /**
+   * The keys of the listing's store logged after its position and up to `hasta`, read back as they stand now: a
+   * key whose row is gone, or belongs to another store now, leaves the listing. A row read here may be newer than
+   * `hasta`; its key is then logged after `hasta` as well and read once more next time, to the same effect.
+   */
   static async _leerCambios(db: Database, enMemoria: ListadoEnMemoria, hasta: number): Promise<void> {
-    const desde = enMemoria.contador.valor;
+    const desde = enMemoria.registro.posicion;
     if (hasta === desde) return;
     const farmaciaId = enMemoria.farmaciaId;
-    // Per key, the latest of what was read: the row as it stands, or its deletion.
-    const ultimo = new Map<string, { cambio: number; entrada: EntradaListado | null }>();
-    let marca = desde;
-    for (;;) {
+    const claves = (
+      await db.rawQuery(
+        'SELECT DISTINCT cache_key FROM inventario_cache_cambios WHERE posicion > ? AND posicion <= ? AND farmacia_id = ?',
+        [desde, hasta, farmaciaId],
+      )
+    ).map((fila) => textoDe(fila['cache_key'] ?? ''));
+    const nuevas: EntradaListado[] = [];
+    const vistas = new Set<string>();
+    for (let i = 0; i < claves.length; i += TROZO) {
+      if (i > 0) await cederTurno();
+      const trozo = claves.slice(i, i + TROZO);
       const filas = await db.rawQuery(
-        'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND cambio > ? ORDER BY cambio LIMIT ?',
-        [farmaciaId, marca, TROZO],
+        'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND cache_key IN ' +
+          `(${trozo.map(() => '?').join(', ')})`,
+        [farmaciaId, ...trozo],
       );
       for (const fila of filas) {
-        const cambio = Number(fila['cambio'] ?? 0);
         const entrada = InventarioOfflineDb._entradaDeFila(fila);
-        const previo = ultimo.get(entrada.clave);
-        if (!previo || previo.cambio <= cambio) ultimo.set(entrada.clave, { cambio, entrada });
-        marca = Math.max(marca, cambio);
+        nuevas.push(entrada);
+        vistas.add(entrada.clave);
       }
-      if (filas.length < TROZO) break;
-      await cederTurno();
     }
-    const borradas = await db.rawQuery(
-      'SELECT cache_key, cambio FROM inventario_cache_borrados WHERE farmacia_id = ? AND cambio > ?',
-      [farmaciaId, desde],
+    enMemoria.listado.aplicar(
+      nuevas,
+      claves.filter((c) => !vistas.has(c)),
     );
-    for (const fila of borradas) {
-      const clave = textoDe(fila['cache_key'] ?? '');
-      const cambio = Number(fila['cambio'] ?? 0);
-      const previo = ultimo.get(clave);
-      if (!previo || previo.cambio < cambio) ultimo.set(clave, { cambio, entrada: null });
-    }
-    const nuevas: EntradaListado[] = [];
-    const quitadas: string[] = [];
-    for (const [clave, { entrada }] of ultimo) {
-      if (entrada) nuevas.push(entrada);
-      else quitadas.push(clave);
-    }
-    enMemoria.listado.aplicar(nuevas, quitadas);
   }
 
   /** The stored map with the column values over it; the column values alone when the JSON is unreadable. */
@@ -926,7 +928,7 @@ export class InventarioOfflineDb {
     if (farmaciaId <= 0 || validas.length === 0) return;
     const db = await self._db();
     const hecho = await db.transaction(async (tx) => {
-      const antes = await estadoYContador(tx);
+      const antes = await estadoYRegistro(tx);
       const porId = await self._filasPorClave(
         tx,
         'id',
@@ -968,7 +970,7 @@ export class InventarioOfflineDb {
           clave,
         ]),
       );
-      return { antes, despues: await estadoYContador(tx), filas };
+      return { antes, despues: await estadoYRegistro(tx), filas };
     });
     if (!hecho) return;
     // The listing takes the rows only if it stood for the file as it was just before them.
@@ -978,12 +980,12 @@ export class InventarioOfflineDb {
       enMemoria.db === db &&
       enMemoria.farmaciaId === farmaciaId &&
       mismoEstado(enMemoria.estado, hecho.antes.estado) &&
-      enMemoria.contador.valor === hecho.antes.contador.valor &&
-      enMemoria.contador.generacion === hecho.antes.contador.generacion
+      enMemoria.registro.posicion === hecho.antes.registro.posicion &&
+      enMemoria.registro.generacion === hecho.antes.registro.generacion
     ) {
       enMemoria.listado.aplicar([...hecho.filas.values()].map((f) => self._entradaDeFila(f)));
       enMemoria.estado = hecho.despues.estado;
-      enMemoria.contador = hecho.despues.contador;
+      enMemoria.registro = hecho.despues.registro;
     }
   }
 
