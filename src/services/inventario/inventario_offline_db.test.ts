@@ -346,7 +346,7 @@ describe('opening older files', () => {
     await old.close();
 
     const db = await InventarioOfflineDb._db();
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     const columns = (await db.rawQuery('PRAGMA table_info(inventario_cache)')).map((c) => c['name']);
     expect(columns).toEqual([
       'cache_key',
@@ -563,7 +563,7 @@ describe('opening a version 2 file', () => {
 
     expect(await InventarioOfflineDb.buscarProducto('aspirina')).toMatchObject({ id: 8, marca: 'X', existencia: 4 });
     const db = await InventarioOfflineDb._db();
-    expect(await db.getVersion()).toBe(3);
+    expect(await db.getVersion()).toBe(4);
     const plan = await db.rawQuery(
       'EXPLAIN QUERY PLAN SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? AND id IN (?, ?)',
       [3, 8, 9],
@@ -574,6 +574,64 @@ describe('opening a version 2 file', () => {
     await otra.execute("UPDATE inventario_cache SET nombre = 'Aspirina infantil' WHERE cache_key = '3:codigo_a'");
     await otra.close();
     expect(await InventarioOfflineDb.buscarProducto('infantil')).toMatchObject({ id: 8 });
+  });
+});
+
+describe('opening a version 3 file (a change stamp on each row)', () => {
+  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+
+  it('drops the stamps, their counter and triggers, keeps its rows and logs the changes from then on', async () => {
+    const contador = '(SELECT valor FROM inventario_cache_contador WHERE id = 1)';
+    const old = await sqlite().openDatabase(path(), {
+      version: 3,
+      onCreate: async (db) => {
+        await db.execute(
+          "CREATE TABLE inventario_cache (cache_key TEXT PRIMARY KEY, id INTEGER DEFAULT 0, farmacia_id INTEGER NOT NULL DEFAULT 0, codigo TEXT, nombre TEXT, precio_venta REAL DEFAULT 0, existencia INTEGER DEFAULT 0, lote TEXT DEFAULT '', caducidad TEXT DEFAULT '', imagen_ruta TEXT DEFAULT '', imagen_local TEXT DEFAULT '', producto_json TEXT NOT NULL, actualizado_en TEXT NOT NULL, cambio INTEGER NOT NULL DEFAULT 0)",
+        );
+        await db.execute('CREATE INDEX idx_inventario_cache_farmacia_cambio ON inventario_cache(farmacia_id, cambio)');
+        await db.execute(
+          'CREATE TABLE inventario_cache_contador (id INTEGER PRIMARY KEY, valor INTEGER NOT NULL, generacion TEXT NOT NULL)',
+        );
+        await db.execute("INSERT INTO inventario_cache_contador VALUES (1, 0, 'g')");
+        await db.execute(
+          'CREATE TABLE inventario_cache_borrados (cache_key TEXT PRIMARY KEY, farmacia_id INTEGER NOT NULL, cambio INTEGER NOT NULL)',
+        );
+        await db.execute(
+          'CREATE TRIGGER inventario_cache_al_insertar AFTER INSERT ON inventario_cache BEGIN ' +
+            'UPDATE inventario_cache_contador SET valor = valor + 1 WHERE id = 1; ' +
+            `UPDATE inventario_cache SET cambio = ${contador} WHERE rowid = NEW.rowid; END`,
+        );
+        await db.execute(
+          'CREATE TRIGGER inventario_cache_al_borrar AFTER DELETE ON inventario_cache BEGIN ' +
+            'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
+            `VALUES (OLD.cache_key, OLD.farmacia_id, ${contador}); END`,
+        );
+        await db.execute(
+          `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, existencia, producto_json, actualizado_en) VALUES ('3:codigo_a', 8, 3, 'A', 'Aspirina', 4, '{"marca":"X"}', '')`,
+        );
+      },
+    });
+    await old.close();
+
+    expect(await InventarioOfflineDb.buscarProducto('aspirina')).toMatchObject({ id: 8, marca: 'X', existencia: 4 });
+    const db = await InventarioOfflineDb._db();
+    expect(await db.getVersion()).toBe(4);
+    const tablas = await db.rawQuery(
+      "SELECT name FROM sqlite_master WHERE name LIKE 'inventario_cache%' ORDER BY name",
+    );
+    expect(tablas.map((t) => t['name'])).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/contador|borrados|farmacia_cambio/)]),
+    );
+
+    await InventarioOfflineDb.guardarProducto({ id: 9, codigo: 'B', nombre: 'Bicarbonato', existencia: 2 });
+    const antes = await posicionRegistro();
+    const otra = await sqlite().openDatabase(path());
+    await otra.execute("UPDATE inventario_cache SET nombre = 'Aspirina infantil' WHERE cache_key = '3:codigo_a'");
+    await otra.execute("DELETE FROM inventario_cache WHERE codigo = 'B'");
+    await otra.close();
+    expect(await posicionRegistro()).toBe(antes + 2);
+    expect(await InventarioOfflineDb.buscarProducto('infantil')).toMatchObject({ id: 8 });
+    expect(await InventarioOfflineDb.buscarProducto('bicarbonato')).toBeNull();
   });
 });
 

@@ -150,15 +150,30 @@ async function seguimientoCambios(db: Executor): Promise<void> {
   );
 }
 
+/**
+ * Version 3 tracked changes with a stamp per row, a counter and a table of deleted keys. Its triggers would still
+ * stamp every write (and their names are the log's), so they go with everything they wrote to; the stamp column
+ * stays, unread, since dropping it would rewrite the whole table on a cashier's phone.
+ */
+async function quitarSellosPorFila(db: Executor): Promise<void> {
+  for (const trigger of ['inventario_cache_al_insertar', 'inventario_cache_al_cambiar', 'inventario_cache_al_borrar']) {
+    await db.execute(`DROP TRIGGER IF EXISTS ${trigger}`);
+  }
+  await db.execute('DROP INDEX IF EXISTS idx_inventario_cache_farmacia_cambio');
+  await db.execute('DROP TABLE IF EXISTS inventario_cache_contador');
+  await db.execute('DROP TABLE IF EXISTS inventario_cache_borrados');
+}
+
 const conexion = new ConexionLocal(() => `${AppConfig.storagePrefix}_inventario_cache.db`, {
-  version: 3,
+  version: 4,
   onCreate: async (db) => {
     await estructura(db);
     await seguimientoCambios(db);
   },
   onUpgrade: async (db, anterior) => {
     if (anterior < 2) await estructura(db);
-    if (anterior < 3) await seguimientoCambios(db);
+    if (anterior === 3) await quitarSellosPorFila(db);
+    await seguimientoCambios(db);
   },
 });
 
