@@ -108,6 +108,8 @@ describe('the chain of branches, end to end', () => {
     const preparada = transferencia(page, 'Ibuprofeno 400 mg 10 tabletas', 'Salida - 6 pz');
     expect(await preparada.textContent()).toContain('Pendiente');
     expect(await preparada.textContent()).toContain('Origen:Sucursal NorteDestino:Sucursal Centro');
+    // Nothing has been sent yet.
+    expect(await preparada.textContent()).not.toContain('Enviado');
     await regresarA(page, 'Detalle e inventario por sucursal');
     await regresarA(page, 'Control multisucursal');
 

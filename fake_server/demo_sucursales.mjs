@@ -199,7 +199,7 @@ export function transferenciasDemo(base, fecha) {
         'pendiente',
         CENTRO_NORTE,
         { medicamento_id: 109, medicamento: 'Shampoo anticaspa 400 ml', codigo: '7501234500098' },
-        { cantidad: 3, cantidad_enviada: 3, cantidad_recibida: 0 },
+        { cantidad: 3, cantidad_enviada: 0, cantidad_recibida: 0 },
         fecha(0, 8, 45),
         'Primer surtido para la sucursal',
       ),
