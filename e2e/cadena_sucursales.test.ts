@@ -5,6 +5,7 @@
 // a product.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
+import { revisarPantalla } from './accesibilidad';
 import { ENCARGADO } from './encargado_demo';
 import { captura, dialogo, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
@@ -144,12 +145,14 @@ describe('the chain of branches, end to end', () => {
     await entrada.getByText('Recibido', { exact: true }).waitFor();
     expect(await entrada.getByRole('button').count()).toBe(0);
     await captura(page, 'cadena_historial');
+    await revisarPantalla(page, 'historial de transferencias con una recibida');
 
     // Both branches' inventories show the move.
     await regresarA(page, 'Detalle e inventario por sucursal');
     await page.getByRole('button', { name: 'Actualizar', exact: true }).click();
     await expect.poll(() => existenciaEnDetalle(page, PARACETAMOL).textContent()).toBe('15 pz');
     await captura(page, 'cadena_detalle_destino');
+    await revisarPantalla(page, 'detalle de la sucursal destino');
     await regresarA(page, 'Control multisucursal');
     await abrirSucursal(page, 'Sucursal Centro');
     await expect.poll(() => existenciaEnDetalle(page, PARACETAMOL).textContent()).toBe('43 pz');
@@ -242,5 +245,6 @@ describe('the chain of branches, end to end', () => {
       .waitFor();
     await buscador.scrollIntoViewIfNeeded();
     await captura(page, 'cadena_producto_cercano');
+    await revisarPantalla(page, 'tablero con la sucursal nueva y el producto cercano');
   });
 });

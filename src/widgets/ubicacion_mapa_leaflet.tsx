@@ -30,6 +30,12 @@ export const PIN = L.divIcon({
 
 /** The raster tile layer of every map in the app, from the configured tile service. */
 export function CapaTeselas() {
+  const map = useMap();
+  // The map keeps the tiles' own credit; Leaflet's link before it is a target too small for a finger that
+  // would leave the app for the library's site.
+  useEffect(() => {
+    map.attributionControl?.setPrefix(false);
+  }, [map]);
   return (
     <TileLayer
       url={AppConfig.mapTileUrlTemplate}
