@@ -80,6 +80,7 @@ describe('the chain of branches, end to end', () => {
     await elegirOpcion(page, combo(page, 'Encargado'), /^Luis Encargado/);
     await hoja(page).getByRole('button', { name: 'Guardar sucursal' }).scrollIntoViewIfNeeded();
     await captura(page, 'cadena_formulario_sucursal');
+    await revisarPantalla(page, 'formulario de sucursal');
     await hoja(page).getByRole('button', { name: 'Guardar sucursal' }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Sucursal guardada correctamente');
     await page.getByText('4 sucursal(es) registradas').waitFor();
@@ -99,6 +100,7 @@ describe('the chain of branches, end to end', () => {
     expect(await ibuprofeno.textContent()).toContain('6 de Sucursal Norte a Sucursal Centro');
     await page.getByText('Balanceador inteligente').evaluate((e) => e.scrollIntoView({ block: 'start' }));
     await captura(page, 'cadena_balanceador');
+    await revisarPantalla(page, 'tablero con la sucursal nueva');
     await ibuprofeno.getByRole('button', { name: 'Preparar' }).click();
     await expect
       .poll(() => snack(page).textContent())
@@ -125,6 +127,7 @@ describe('the chain of branches, end to end', () => {
     await page.getByLabel('Cantidad a transferir').fill('5');
     await page.getByLabel('Notas').fill('Reposición de fin de semana');
     await captura(page, 'cadena_transferir');
+    await revisarPantalla(page, 'transferir con notas');
     await page.getByRole('button', { name: 'Transferir', exact: true }).click();
     await expect.poll(() => snack(page).textContent()).toBe('Transferencia realizada correctamente');
     await page.getByText('Detalle e inventario por sucursal').waitFor();

@@ -68,6 +68,9 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
       zoom={inicial.zoom}
       style={{ height: 230, width: '100%' }}
       aria-label="Mapa de ubicacion"
+      // Zoomed by pinch, wheel and double tap: Leaflet's own buttons are too small for a finger and named in
+      // English.
+      zoomControl={false}
     >
       <CapaTeselas />
       {s.tieneUbicacion ? (
