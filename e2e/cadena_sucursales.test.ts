@@ -201,6 +201,7 @@ describe('the chain of branches, end to end', () => {
     expect(textos.some((t) => t.includes(`${PARACETAMOL} en Sucursal Norte: 10 -> 15`))).toBe(true);
     expect(textos.some((t) => t.includes(`${PARACETAMOL} en Sucursal Centro: 48 -> 43`))).toBe(true);
     expect(textos.some((t) => t.includes('Transferencia cancelada') && t.includes('Sin mover inventario'))).toBe(true);
+    await captura(page, 'cadena_movimientos');
 
     // A branch asks for a product; the owner approves it on the board.
     await page.getByRole('button', { name: 'Perfil' }).click();
@@ -213,6 +214,8 @@ describe('the chain of branches, end to end', () => {
     await campo(page, 'Producto').fill(PARACETAMOL);
     await campo(page, 'Cantidad').fill('8');
     await campo(page, 'Motivo').fill('Temporada de gripa');
+    await captura(page, 'cadena_solicitud');
+    await revisarPantalla(page, 'solicitud de producto');
     await hoja(page).getByRole('button', { name: 'Enviar solicitud' }).click();
     await page.getByTestId('solicitud-sucursal').waitFor({ state: 'detached' });
     const pedido = filaTablero(page, PARACETAMOL).filter({ hasText: '8 pza(s) para Sucursal Norte' });
