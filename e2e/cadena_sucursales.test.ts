@@ -143,6 +143,7 @@ describe('the chain of branches, end to end', () => {
     expect(await entrada.textContent()).toContain('Notas: Reposición de fin de semana');
     await entrada.getByRole('button', { name: 'Recibir y aplicar' }).click();
     expect(await dialogo(page).getByLabel('Piezas recibidas').inputValue()).toBe('5');
+    await revisarPantalla(page, 'confirmar recepcion');
     await dialogo(page).getByRole('button', { name: 'Confirmar' }).click();
     await snack(page).getByText('Inventario aplicado en la sucursal destino').waitFor();
     await entrada.getByText('Recibido', { exact: true }).waitFor();
@@ -177,6 +178,7 @@ describe('the chain of branches, end to end', () => {
     const salidaJabon = transferencia(page, JABON, 'Salida - 4 pz');
     await salidaJabon.getByRole('button', { name: 'Eliminar' }).click();
     await dialogo(page).getByText('Se cancelara la transferencia pendiente sin mover inventario.').waitFor();
+    await revisarPantalla(page, 'eliminar transferencia');
     await dialogo(page).getByRole('button', { name: 'Eliminar' }).click();
     await snack(page).getByText('Transferencia eliminada').waitFor();
     await salidaJabon.getByText('Cancelado', { exact: true }).waitFor();
