@@ -66,10 +66,13 @@ describe('the chain of branches, end to end', () => {
     await page.getByRole('button', { name: /^Multisucursal/ }).click();
     await page.getByText('3 sucursal(es) registradas').waitFor();
     await page.getByTestId('tablero-cadena').getByText('Mapa operativo').waitFor();
+    // The floating button reads as written, not in capitals.
+    const nueva = page.getByRole('button', { name: 'Sucursal', exact: true });
+    expect(await nueva.evaluate((b) => getComputedStyle(b).textTransform)).toBe('none');
     await captura(page, 'cadena_tablero');
 
     // A new branch: its manager picked in the selector, its position found on the map.
-    await page.getByRole('button', { name: 'Sucursal', exact: true }).click();
+    await nueva.click();
     await hoja(page).getByText('Nueva sucursal').waitFor();
     await campo(page, 'Nombre de sucursal').fill('Sucursal Juárez');
     await campo(page, 'Direccion o codigo postal...').fill('06600');
