@@ -94,6 +94,13 @@ describe('the chain of branches, end to end', () => {
       (s) => s['nombre'] === 'Sucursal Juárez',
     );
     expect(creada).toMatchObject({ encargado: 'Luis Encargado', latitud: 19.426, longitud: -99.164, activa: true });
+    // A branch just opened holds nothing yet, and says so.
+    await juarez.getByRole('button').first().click();
+    await page.getByRole('heading', { level: 1, name: 'Sucursal Juárez' }).waitFor();
+    await page.getByText('No hay inventario en esta sucursal.').waitFor();
+    await page.getByText('Primero copia inventario o transfiere mercancía.').waitFor();
+    await captura(page, 'cadena_sucursal_nueva');
+    await regresarA(page, 'Control multisucursal');
     // The board shows it on its status map too, once it is reloaded.
     await page.getByRole('button', { name: 'Actualizar' }).first().click();
     await page.getByTestId('tablero-cadena').getByText('Sucursal Juárez').waitFor();
