@@ -5,7 +5,7 @@
 // a product.
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
-import { revisarPantalla } from './accesibilidad';
+import { revisarPantalla, violacionesGraves } from './accesibilidad';
 import { ENCARGADO } from './encargado_demo';
 import { captura, dialogo, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
 
@@ -94,6 +94,14 @@ describe('the chain of branches, end to end', () => {
       (s) => s['nombre'] === 'Sucursal Juárez',
     );
     expect(creada).toMatchObject({ encargado: 'Luis Encargado', latitud: 19.426, longitud: -99.164, activa: true });
+    // Its administrator menu offers what applies to an active branch.
+    await juarez.getByRole('button', { name: 'Opciones de Sucursal Juárez' }).click();
+    await page.getByRole('menuitem', { name: 'Desactivar' }).waitFor();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual(['Editar', 'Activar', 'Desactivar', 'Eliminar']);
+    await captura(page, 'cadena_menu_sucursal');
+    expect(await violacionesGraves(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
     // A branch just opened holds nothing yet, and says so.
     await juarez.getByRole('button').first().click();
     await page.getByRole('heading', { level: 1, name: 'Sucursal Juárez' }).waitFor();
