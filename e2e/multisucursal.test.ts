@@ -44,7 +44,8 @@ describe('multi-branch page', () => {
     const tablero = page.getByTestId('tablero-cadena');
     await tablero.getByText('Mapa operativo').waitFor();
     expect(await page.getByRole('group', { name: 'Sucursales', exact: true }).textContent()).toBe('2Sucursales');
-    expect(await page.getByRole('group', { name: 'Pendientes' }).textContent()).toBe('2/0Pendientes');
+    // Two requests; the demo's pending and in-transit transfers.
+    expect(await page.getByRole('group', { name: 'Pendientes' }).textContent()).toBe('2/2Pendientes');
     const ibuprofeno = filaTablero(page, 'Ibuprofeno 400 mg 10 tabletas');
     expect(await ibuprofeno.textContent()).toContain('6 de Sucursal Norte a Sucursal Centro');
     await captura(page, 'multisucursal_tablero');
@@ -60,7 +61,7 @@ describe('multi-branch page', () => {
       .poll(() => snack(page).textContent())
       .toBe('Transferencia preparada. Se aplicara al confirmar la recepcion fisica.');
     await expect.poll(() => ibuprofeno.count()).toBe(0);
-    const [preparada] = (await tablas()).transferencias ?? [];
+    const preparada = (await tablas()).transferencias?.at(-1);
     expect(preparada).toMatchObject({
       estado: 'pendiente',
       tipo: 'balanceador',
@@ -70,7 +71,7 @@ describe('multi-branch page', () => {
       cantidad: 6,
     });
     expect((await tablas()).medicamentos?.find((m) => m['id'] === 203)).toMatchObject({ existencia: 16 });
-    await expect.poll(() => page.getByRole('group', { name: 'Pendientes' }).textContent()).toBe('2/1Pendientes');
+    await expect.poll(() => page.getByRole('group', { name: 'Pendientes' }).textContent()).toBe('2/3Pendientes');
 
     // A request without an origin asks for one; the first branch is preselected.
     const amoxicilina = filaTablero(page, 'Amoxicilina 500 mg 12 cápsulas');
@@ -125,7 +126,7 @@ describe('multi-branch page', () => {
       .poll(() => snack(page).textContent())
       .toBe('Transferencia preparada. Se aplicara al confirmar la recepcion fisica.');
     expect((await server().requests()).filter((r: { path: string }) => r.path.includes('balanceador'))).toHaveLength(1);
-    expect((await tablas()).transferencias).toHaveLength(1);
+    expect((await tablas()).transferencias?.filter((t) => t['tipo'] === 'balanceador')).toHaveLength(1);
   });
 
   it('a cashier without the chain right sees the branches with chevrons, and no board or new-branch button', async () => {

@@ -78,6 +78,7 @@ describe('branch detail', () => {
     await expect.poll(() => productos(page).count()).toBe(centro.filas);
 
     // The form offers the other active branch and the rows with stock; five pieces go to Norte.
+    const demo = new Set(((await server().state()).transferencias as Record<string, unknown>[]).map((t) => t['id']));
     await page.getByRole('button', { name: 'Transferir' }).click();
     await page.getByText('Transferencia entre sucursales').waitFor();
     await page.getByText('Origen: Sucursal Centro').waitFor();
@@ -105,7 +106,8 @@ describe('branch detail', () => {
 
     // One pending transfer of five; the origin keeps its stock until the transfer is received.
     const estado = await server().state();
-    const transferencias = estado.transferencias as Record<string, unknown>[];
+    // The demo store's own transfers were made before this walk.
+    const transferencias = (estado.transferencias as Record<string, unknown>[]).filter((t) => !demo.has(t['id']));
     expect(transferencias).toHaveLength(1);
     expect(transferencias[0]).toMatchObject({
       estado: 'pendiente',

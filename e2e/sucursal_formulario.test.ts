@@ -4,20 +4,10 @@
 import type { Page } from 'playwright';
 import { describe, expect, it } from 'vitest';
 import { violacionesGraves } from './accesibilidad';
+import { ENCARGADO } from './encargado_demo';
 import { captura, DEMO, e2eApp, elegirHora, iniciarSesion, sembrarTiendaDemo, server } from './harness';
 
 const app = e2eApp();
-
-const ENCARGADO = {
-  id: 9201,
-  farmacia_id: DEMO.farmaciaId,
-  sucursal_id: DEMO.sucursalId,
-  nombre: 'Luis Encargado',
-  usuario: 'luis.encargado@demo.qv',
-  correo: 'luis.encargado@demo.qv',
-  rol: 'encargado',
-  activo: true,
-};
 
 const hoja = (page: Page) => page.getByTestId('bottom-sheet').last();
 const campo = (page: Page, label: string) => hoja(page).getByRole('textbox', { name: label, exact: true });

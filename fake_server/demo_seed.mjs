@@ -6,7 +6,7 @@
 import { PERMISOS } from './auth.mjs';
 import { actividadDemo, filaVenta, lineaDeProducto, momentosDeHoy } from './demo_actividad.mjs';
 import { haceDias, historialDemo } from './demo_historial.mjs';
-import { conSucursalesDemo, solicitudesSucursalDemo } from './demo_sucursales.mjs';
+import { conSucursalesDemo, solicitudesSucursalDemo, transferenciasDemo } from './demo_sucursales.mjs';
 import { sugerenciasDemo } from './demo_sugerencias.mjs';
 import { ahoraLocal } from './routes/negocio.mjs';
 
@@ -673,5 +673,10 @@ export function seedDemoStore(almacen) {
   state.seed(actividad);
   state.seed(
     solicitudesSucursalDemo({ farmaciaId: DEMO.farmaciaId, quien: VENDEDORES.caja }, ahoraLocal(ahora).slice(0, 10)),
+  );
+  state.seed(
+    transferenciasDemo({ farmaciaId: DEMO.farmaciaId, quien: VENDEDORES.admin }, (dias, hora, minuto) =>
+      haceDias(ahora, dias, hora, minuto),
+    ),
   );
 }

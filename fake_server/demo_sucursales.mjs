@@ -121,3 +121,88 @@ export function solicitudesSucursalDemo(base, hoy) {
     ],
   };
 }
+
+const transferencia = (base, id, estado, ruta, producto, cantidades, fecha, notas, notasRecepcion = '') => ({
+  id,
+  farmacia_id: base.farmaciaId,
+  estado,
+  tipo: 'directa',
+  ...ruta,
+  ...producto,
+  ...cantidades,
+  diferencia: cantidades.cantidad_enviada - cantidades.cantidad_recibida,
+  notas,
+  notas_recepcion: notasRecepcion,
+  fecha,
+  ...base.quien,
+});
+
+const CENTRO_NORTE = {
+  origen: 'Sucursal Centro',
+  destino: 'Sucursal Norte',
+  sucursal_origen_id: 1,
+  sucursal_destino_id: 2,
+};
+const CENTRO_SUR = {
+  origen: 'Sucursal Centro',
+  destino: 'Sucursal Sur',
+  sucursal_origen_id: 1,
+  sucursal_destino_id: 3,
+};
+
+/**
+ * The chain's goods on the move, one transfer of each state, the stock of the demo store's rows already counted
+ * after them as the server moves it: the received omeprazol left the main branch and reached the north one (the
+ * week's history holds its sending), the gauze on its way has left the main branch, the pending shampoo has not
+ * moved yet, and the sun cream sent to the south branch came back when the branch closed for its remodelling.
+ * `base`: { farmaciaId, quien: the sending user's usuario_id and usuario_nombre }; `fecha(dias, hora, minuto)`: a
+ * moment `dias` days ago as the server writes dates.
+ */
+export function transferenciasDemo(base, fecha) {
+  return {
+    transferencias: [
+      transferencia(
+        base,
+        9601,
+        'cancelado',
+        CENTRO_SUR,
+        { medicamento_id: 108, medicamento: 'Protector solar FPS 50 120 ml', codigo: '7501234500081' },
+        { cantidad: 2, cantidad_enviada: 2, cantidad_recibida: 0 },
+        fecha(5, 9, 10),
+        'Exhibidor de temporada',
+        'Cambio de estado desde historial',
+      ),
+      transferencia(
+        base,
+        9602,
+        'recibido',
+        CENTRO_NORTE,
+        { medicamento_id: 112, medicamento: 'Omeprazol 20 mg 14 cápsulas', codigo: '7501234500128' },
+        { cantidad: 6, cantidad_enviada: 6, cantidad_recibida: 6 },
+        fecha(3, 10, 30),
+        'Surtido del lote nuevo',
+        'Recepcion fisica confirmada desde historial',
+      ),
+      transferencia(
+        base,
+        9603,
+        'en_transito',
+        CENTRO_NORTE,
+        { medicamento_id: 106, medicamento: 'Gasas estériles 10 x 10 cm caja con 12 sobres', codigo: '7501234500067' },
+        { cantidad: 4, cantidad_enviada: 4, cantidad_recibida: 0 },
+        fecha(1, 17, 20),
+        'Curaciones del consultorio',
+      ),
+      transferencia(
+        base,
+        9604,
+        'pendiente',
+        CENTRO_NORTE,
+        { medicamento_id: 109, medicamento: 'Shampoo anticaspa 400 ml', codigo: '7501234500098' },
+        { cantidad: 3, cantidad_enviada: 0, cantidad_recibida: 0 },
+        fecha(0, 8, 45),
+        'Primer surtido para la sucursal',
+      ),
+    ],
+  };
+}

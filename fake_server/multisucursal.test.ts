@@ -159,17 +159,29 @@ describe('branch requests', () => {
   });
 });
 
+async function sembrarDemo() {
+  const tablas: Record<string, unknown[]> = {};
+  seedDemoStore({
+    seed: (t: Record<string, unknown[]>) => {
+      for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
+    },
+  });
+  await fx.control.reset({ seed: false });
+  await fx.control.seed(tablas);
+  await fx.signIn('dueno');
+}
+
+const existencia = async (codigo: string, sucursalId: number) =>
+  ((await fx.control.state()).medicamentos as Record<string, unknown>[]).find(
+    (m) => m['codigo'] === codigo && m['sucursal_id'] === sucursalId,
+  )?.['existencia'];
+
+const cambiar = (transferenciaId: number, estado: string) =>
+  ApiService.actualizarEstadoTransferenciaSucursal({ cantidadRecibida: 0, estado, notas: '', transferenciaId });
+
 describe('the demo chain', () => {
   it('three located branches, balancer proposals from their stock and two pending requests', async () => {
-    const tablas: Record<string, unknown[]> = {};
-    seedDemoStore({
-      seed: (t: Record<string, unknown[]>) => {
-        for (const [k, filas] of Object.entries(t)) tablas[k] = [...(tablas[k] ?? []), ...filas];
-      },
-    });
-    await fx.control.reset({ seed: false });
-    await fx.control.seed(tablas);
-    await fx.signIn('dueno');
+    await sembrarDemo();
     const sucursales = await ApiService.listarSucursales();
     expect(sucursales.map((s) => [s['nombre'], RegistroSucursal.tieneUbicacion(s), s['encargado'] !== ''])).toEqual([
       ['Sucursal Centro', true, true],
@@ -182,5 +194,26 @@ describe('the demo chain', () => {
       ['Sucursal Centro', 'Sucursal Norte'],
     ]);
     expect(TableroMultisucursal.solicitudes(t)).toHaveLength(2);
+  });
+
+  it('one transfer of each state, whose stock has moved as the server moves it and can still move on', async () => {
+    await sembrarDemo();
+    const lista = await ApiService.listarTransferenciasSucursal(1);
+    expect(lista.map((t) => [t['medicamento'], t['estado']])).toEqual([
+      ['Shampoo anticaspa 400 ml', 'pendiente'],
+      ['Gasas estériles 10 x 10 cm caja con 12 sobres', 'en_transito'],
+      ['Omeprazol 20 mg 14 cápsulas', 'recibido'],
+      ['Protector solar FPS 50 120 ml', 'cancelado'],
+    ]);
+    // The pending shampoo leaves the main branch only now, on a row made for it in the north branch.
+    expect(await existencia('7501234500098', 1)).toBe(12);
+    expect(await cambiar(9604, 'recibido')).toMatchObject({ ok: true });
+    expect([await existencia('7501234500098', 1), await existencia('7501234500098', 2)]).toEqual([9, 3]);
+    // The gauze on its way has already left the main branch: receiving it adds to the north branch only.
+    expect(await cambiar(9603, 'recibido')).toMatchObject({ ok: true });
+    expect([await existencia('7501234500067', 1), await existencia('7501234500067', 2)]).toEqual([30, 10]);
+    // Final states stay final.
+    expect(await cambiar(9602, 'cancelado')).toMatchObject({ ok: false, error: 'La transferencia ya esta recibido.' });
+    expect(await cambiar(9601, 'recibido')).toMatchObject({ ok: false });
   });
 });

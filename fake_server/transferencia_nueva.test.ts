@@ -68,7 +68,10 @@ describe('a new transfer', () => {
   it('is recorded pending with all the pieces the origin holds, and no stock moves until it is received', async () => {
     await fx.signIn('dueno');
     const r = await transferir(1, 2, 101, 40);
-    expect(r).toMatchObject({ ok: true, transferencia: { estado: 'pendiente', cantidad: 40, sucursal_destino_id: 2 } });
+    expect(r).toMatchObject({
+      ok: true,
+      transferencia: { estado: 'pendiente', cantidad: 40, cantidad_enviada: 0, sucursal_destino_id: 2 },
+    });
     const { transferencias, existencias } = await estado();
     expect(transferencias).toHaveLength(1);
     expect(existencias).toMatchObject({ 101: 40, 104: 8 });

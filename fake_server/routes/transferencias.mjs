@@ -73,7 +73,8 @@ function crearTransferencia(ctx, farmaciaId, datos, quien, origenTexto = 'direct
     medicamento: producto.nombre,
     codigo: producto.codigo ?? '',
     cantidad,
-    cantidad_enviada: cantidad,
+    // Nothing is sent yet: the history would read "Enviado" on a transfer still waiting at its origin.
+    cantidad_enviada: 0,
     cantidad_recibida: 0,
     diferencia: 0,
     notas: texto(datos.notas).trim(),
@@ -221,6 +222,9 @@ function estadoColor(state, farmaciaId, sucursal) {
   return 'verde';
 }
 
+/** The pieces a transfer still open carries: what was sent once sent, what was asked for while it waits. */
+const piezasEnCurso = (t) => toInt(t.estado === 'pendiente' ? t.cantidad : t.cantidad_enviada);
+
 /** Stock on its way (pending or in transit) to a branch, for one product code. */
 function enCamino(state, farmaciaId, sucursalId, clave) {
   return tabla(state, 'transferencias')
@@ -231,14 +235,14 @@ function enCamino(state, farmaciaId, sucursalId, clave) {
         ABIERTAS.includes(t.estado) &&
         normal(t.codigo) === clave,
     )
-    .reduce((suma, t) => suma + toInt(t.cantidad_enviada), 0);
+    .reduce((suma, t) => suma + piezasEnCurso(t), 0);
 }
 
 /** A product row's stock less what pending transfers, not sent yet, have promised out of it. */
 function libre(state, farmaciaId, producto) {
   const reservado = tabla(state, 'transferencias')
     .filter((t) => t.farmacia_id === farmaciaId && t.estado === 'pendiente' && t.medicamento_id === producto.id)
-    .reduce((suma, t) => suma + toInt(t.cantidad_enviada), 0);
+    .reduce((suma, t) => suma + piezasEnCurso(t), 0);
   return toInt(producto.existencia) - reservado;
 }
 
@@ -297,8 +301,8 @@ function prepararTransferencia(ctx, farmaciaId, datos, quien) {
   const t = r.transferencia;
   const origen = productoEnSucursal(state, farmaciaId, t.sucursal_origen_id, { id: t.medicamento_id });
   // Stock already promised to another pending transfer cannot be promised again (this one is counted in `libre`).
-  const disponible = origen ? libre(state, farmaciaId, origen) + toInt(t.cantidad_enviada) : 0;
-  if (origen && disponible < t.cantidad_enviada) {
+  const disponible = origen ? libre(state, farmaciaId, origen) + t.cantidad : 0;
+  if (origen && disponible < t.cantidad) {
     tabla(state, 'transferencias').splice(tabla(state, 'transferencias').indexOf(t), 1);
     tabla(state, 'movimientos').splice(desde);
     return {

@@ -62,6 +62,8 @@ export function buildAppTheme(): Theme {
           fullWidth: { paddingTop: 10, paddingBottom: 10 },
         },
       },
+      // A floating button's label is a literal of the app's as well.
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
       // An icon button drawn small still takes a thumb-sized tap.
       MuiIconButton: { styleOverrides: { root: { minWidth: 40, minHeight: 40 } } },
       // A tappable chip (a filter) is a thumb target too.

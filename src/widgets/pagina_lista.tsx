@@ -110,7 +110,12 @@ export function CampoBusqueda({
                 </IconButton>
               </>
             ),
-            sx: { backgroundColor: argbToCss(AppColors.white), borderRadius: '14px' },
+            // A hint longer than the room the buttons leave ends in an ellipsis, not in half a word.
+            sx: {
+              backgroundColor: argbToCss(AppColors.white),
+              borderRadius: '14px',
+              '& input': { textOverflow: 'ellipsis' },
+            },
           },
         }}
       />

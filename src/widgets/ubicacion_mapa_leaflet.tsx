@@ -30,6 +30,12 @@ export const PIN = L.divIcon({
 
 /** The raster tile layer of every map in the app, from the configured tile service. */
 export function CapaTeselas() {
+  const map = useMap();
+  // The map keeps the tiles' own credit; Leaflet's link before it is a target too small for a finger that
+  // would leave the app for the library's site.
+  useEffect(() => {
+    map.attributionControl?.setPrefix(false);
+  }, [map]);
   return (
     <TileLayer
       url={AppConfig.mapTileUrlTemplate}
@@ -62,6 +68,9 @@ export default function UbicacionMapaLeaflet({ s }: { s: _QVUbicacionMapaPickerS
       zoom={inicial.zoom}
       style={{ height: 230, width: '100%' }}
       aria-label="Mapa de ubicacion"
+      // Zoomed by pinch, wheel and double tap: Leaflet's own buttons are too small for a finger and named in
+      // English.
+      zoomControl={false}
     >
       <CapaTeselas />
       {/* The pin only shows the place: moving it is a tap on the map, so it is no button of its own. */}
