@@ -1,7 +1,9 @@
 // The sale screen's taps in the built app, as a cashier makes them: from the input to the next paint, as the
 // browser's Event Timing reports it, for "Buscar", "Agregar al carrito", "Cobrar venta", "Confirmar pago" and one
 // keystroke in the search field; with the demo store's product cache and with 20,000 cached products. Each figure
-// is printed beside the 200 ms a user reads as lag.
+// is printed beside the 200 ms a user reads as lag. Besides, "Cobrar venta" from the tap to the first frame that
+// shows the payment dialog, beside its 100 ms goal: the input's own next paint ends before the dialog when the
+// dialog waits for something.
 
 import { fakeServerControl } from '../../fake_server/control.mjs';
 import { DEMO, seedDemoStore } from '../../fake_server/demo_seed.mjs';
@@ -14,6 +16,8 @@ const CACHES = [0, 20_000];
 const SAMPLES = 10;
 const LIMITE_MS = 200;
 const TOQUES = ['Buscar', 'Agregar al carrito', 'Cobrar venta', 'Confirmar pago', 'tecla en la búsqueda'];
+const AL_DIALOGO = '"Cobrar venta" to the payment dialog painted';
+const LIMITE_DIALOGO_MS = 100;
 const files = new Map();
 
 async function cacheFile(count) {
@@ -36,6 +40,7 @@ function observarEventos() {
       tipo,
       (ev) => {
         const t = ev.timeStamp;
+        if (tipo === 'pointerdown') w.__tocadoEn = t;
         requestAnimationFrame(() => setTimeout(() => w.__marcas.push({ t, d: performance.now() - t }), 0));
       },
       true,
@@ -103,9 +108,22 @@ async function unaVenta(page, tiempos) {
   tiempos[1].push(await duracionDesde(page, t));
 
   t = await ahora(page);
+  await page.evaluate(() => {
+    // The frame that first shows the dialog, seen from the DOM change that brings it.
+    window.__dialogoEn = 0;
+    const observador = new MutationObserver(() => {
+      if (!document.querySelector('[role="dialog"]')?.textContent?.includes('Método de pago')) return;
+      observador.disconnect();
+      requestAnimationFrame(() => setTimeout(() => (window.__dialogoEn = performance.now()), 0));
+    });
+    observador.observe(document.body, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Cobrar venta' }).click();
   await page.getByRole('dialog').getByText('Método de pago').waitFor();
+  await page.waitForFunction(() => window.__dialogoEn > 0);
   tiempos[2].push(await duracionDesde(page, t));
+  // From the tap itself: the click may wait for the page (a snack bar over the button) before it is made.
+  tiempos[5].push(await page.evaluate(() => window.__dialogoEn - window.__tocadoEn));
 
   t = await ahora(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmar pago' }).click();
@@ -141,21 +159,24 @@ export default async function run(ctx) {
         await page.getByRole('button', { name: 'Ventas' }).click();
         await page.getByText('Sucursal: Sucursal Centro').waitFor();
       }
-      const tiempos = TOQUES.map(() => []);
+      const tiempos = [...TOQUES, AL_DIALOGO].map(() => []);
       // One untimed sale first: the screen's code and the first replies are then in place, as at a counter.
       await unaVenta(
         page,
-        TOQUES.map(() => []),
+        [...TOQUES, AL_DIALOGO].map(() => []),
       );
       await ctx.throttlePage(page, ctx.rate);
       for (let i = 0; i < SAMPLES; i++) await unaVenta(page, tiempos);
       await ctx.throttlePage(page, 1);
-      const cases = TOQUES.map((name, i) => ({ name, limit: false, ...summarise(tiempos[i]) }));
+      const cases = [...TOQUES, AL_DIALOGO].map((name, i) => ({ name, limit: false, ...summarise(tiempos[i]) }));
       results.push({
         group: `sale screen, input to next paint, ${label}`,
         throttle: ctx.rate,
         cases,
-        goals: cases.map((c) => ({ goal: { case: c.name, p95Ms: LIMITE_MS }, value: c.p95, met: c.p95 <= LIMITE_MS })),
+        goals: cases.map((c) => {
+          const p95Ms = c.name === AL_DIALOGO ? LIMITE_DIALOGO_MS : LIMITE_MS;
+          return { goal: { case: c.name, p95Ms }, value: c.p95, met: c.p95 <= p95Ms };
+        }),
       });
     } finally {
       await context.close();

@@ -14,6 +14,7 @@
 //   }
 //
 // Pages and tabs are addressed through lazy handles (lazy.ts) so each loads in its own chunk.
+export * from './after_paint';
 export * from './build_context';
 export * from './color';
 export * from './latest_load';

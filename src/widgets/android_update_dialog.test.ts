@@ -42,6 +42,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
   AndroidUpdateService._origenesHttpDePrueba.clear();
   AppConfig.useBuildSettings({});
@@ -184,8 +185,11 @@ describe('an update attempt', () => {
     const { s } = abrir(info({ requerida: true }), true);
     expect(s.descargando).toBe(false);
     await vi.waitFor(() => expect(s.instaladorAbierto).toBe(true));
+    // Past the moment an automatic start would have come, on a clock the test moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const solo = abrir(info(), false).s;
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.advanceTimersByTimeAsync(1_000);
+    vi.useRealTimers();
     expect(solo.descargando).toBe(false);
     expect(canal().calls.filter((c) => c.method === 'installApk')).toHaveLength(1);
   });

@@ -1,10 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/app_config';
 import { type HttpClient, HttpError, type HttpRequestOptions, httpSlot } from '../../platform/http';
 import { preferences } from '../../platform/preferences';
 import { esDireccionReceptorLocal } from '../../services/inventario/receptor_pc_local';
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { retenerRespuesta } from '../../testing/respuesta_retenida';
 import { ScannerCodigoPage } from '../inventario/inventario_pages';
 import {
   _PcScannerBridgePageState,
@@ -164,13 +165,14 @@ describe('sending a code', () => {
 
   it('shows the code with an empty outcome while sending; a page closed meanwhile is left alone', async () => {
     await fx.signIn('caja');
-    // Long enough that the reply cannot come before the send is seen under way, however slow the machine.
-    await fx.control.fault({ path: ENVIAR, mode: 'delay', ms: 1000 });
+    // The server's reply is held until the page is closed, so the send is seen under way however slow the machine.
+    const respuesta = retenerRespuesta(ENVIAR);
     const { s } = await mostrar();
     const envio = s.enviarCodigo('555');
-    await vi.waitFor(() => expect(s.enviando).toBe(true), { interval: 1 });
+    await respuesta.retenida;
     expect([s.enviando, s.ultimoCodigo, s.mensajeEnvio]).toEqual([true, '555', '']);
     s.unmount();
+    respuesta.soltar();
     await envio;
     expect([s.enviando, s.mensajeEnvio]).toEqual([true, '']);
   });

@@ -9,7 +9,9 @@ import { NotificacionesLocalesService } from '../../services/notificaciones/noti
 import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { retenerRespuesta } from '../../testing/respuesta_retenida';
 import { AlertasInventarioPage } from '../inventario/inventario_pages';
+import { _HomePageState } from './home_page_state';
 import { _InicioMobileState, ColoresAlerta, PERIODO_NOTIFICACIONES_INICIO_MS } from './inicio_mobile_page_state';
 import { MedicamentosControladosPage, SugerenciasIaPage } from './inicio_pages';
 import {
@@ -243,18 +245,22 @@ describe('the summary load and its fall-backs', () => {
       ],
     });
     const bandeja = () => (notificationsSlot.get() as RecordingNotifications).shown.map((n) => n.body);
-    const { s } = await cargado();
-    await vi.waitFor(() => expect(bandeja()).toEqual(['Tienes 1 producto con stock bajo.']));
-    s.unmount();
+    // The cashier first: an alert is shown once a day per store, so one shown to the owner would hide hers.
+    await fake.signIn('caja');
+    const avisos = vi.spyOn(_HomePageState, 'notificarAlertasInventario');
+    const c = await cargado();
+    expect(c.s.stockBajo).toBe(1);
+    // The alerts go out from the load; any that went out has reached the tray once its call has ended.
+    await Promise.all(avisos.mock.results.map((r) => r.value));
+    expect(bandeja()).toEqual([]);
+    c.s.unmount();
 
     NotificacionesLocalesService._reiniciar();
     (notificationsSlot.get() as RecordingNotifications).shown.length = 0;
-    await fake.signIn('caja');
-    const c = await cargado();
-    expect(c.s.stockBajo).toBe(1);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(bandeja()).toEqual([]);
-    c.s.unmount();
+    await fake.signIn('dueno');
+    const { s } = await cargado();
+    await vi.waitFor(() => expect(bandeja()).toEqual(['Tienes 1 producto con stock bajo.']));
+    s.unmount();
   });
 });
 
@@ -318,10 +324,11 @@ describe('a load that fails shows its failure, never zeros', () => {
   });
 
   it('the session refreshed under the first load (a heartbeat giving the branch): the load starts again and ends', async () => {
-    await fake.control.fault({ path: '/api/clientes/listar', mode: 'delay', ms: 150, times: 1 });
+    const clientes = retenerRespuesta('/api/clientes/listar');
     const { s } = mostrar();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await clientes.retenida;
     ApiService.aplicarUsuarioActual({ ...ApiService.usuarioActual, sucursal_id: 2 });
+    clientes.soltar();
     await vi.waitFor(() => expect(s.cargando).toBe(false));
     expect(valores(s)['Ventas hoy']).toBe('$100.00');
     s.unmount();

@@ -94,6 +94,36 @@ export function configuracionPago(data: Mapa): ConfiguracionPago {
   };
 }
 
+/**
+ * The settings an open payment dialog shows. The dialog opens at once with those of the store's last read, and
+ * the read made for this tap replaces them when it brings other ones, or closes the dialog when it finds no
+ * method active any more: the tap does not wait for the server and the device's copy to show the dialog.
+ */
+export class PagoEnDialogo {
+  private readonly oyentes = new Set<() => void>();
+  /** Bumped on each replacement: the dialog starts over with the new settings. */
+  version = 0;
+  /** This tap's read found no active method: the dialog closes with nothing. */
+  sinMetodos = false;
+
+  constructor(public config: ConfiguracionPago) {}
+
+  reemplazar(config: ConfiguracionPago): void {
+    if (config.metodos.length === 0) this.sinMetodos = true;
+    else if (JSON.stringify(config) === JSON.stringify(this.config)) return;
+    else {
+      this.config = config;
+      this.version += 1;
+    }
+    for (const oyente of [...this.oyentes]) oyente();
+  }
+
+  readonly subscribe = (oyente: () => void): (() => void) => {
+    this.oyentes.add(oyente);
+    return () => this.oyentes.delete(oyente);
+  };
+}
+
 /** The dialog's answer for its state: no provider for cash; the reference only when the store asks for one. */
 export function seleccionPago(
   metodo: string,

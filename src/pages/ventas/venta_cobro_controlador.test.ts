@@ -10,9 +10,10 @@ import { TEXTO_SIN_ESPACIO, VentasOfflineDb } from '../../services/ventas/ventas
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { respuestaPendiente } from '../../testing/respuesta_pendiente';
+import { retenerRespuesta } from '../../testing/respuesta_retenida';
 import { AppColors } from '../../toolkit';
 import type { SeleccionPago } from './venta_cobro';
-import { _ImprimirTicketDialog, _MetodoPagoDialog } from './venta_cobro_dialogs';
+import { _ImprimirTicketDialog, _MetodoPagoDialog, type MetodoPagoDialogProps } from './venta_cobro_dialogs';
 import { _VentasPageState } from './ventas_page_state';
 
 const fake = fakeServerFixture();
@@ -402,5 +403,87 @@ describe('the payment dialog', () => {
     });
     expect(ctx.modals.filter((m) => m.view.component === _MetodoPagoDialog)).toEqual([]);
     expect(s.carrito).toHaveLength(1);
+  });
+
+  const MODULO_PAGO = `/api/configuracion/modulo/metodos_pago/${DEMO.farmaciaId}`;
+  const guardarPago = (data: Mapa) =>
+    fake.control.seed({ modulos_configuracion: [{ farmacia_id: DEMO.farmaciaId, modulo: 'metodos_pago', data }] });
+  type VistaPago = Omit<MetodoPagoDialogProps, 'close'>;
+  const metodos = (p: VistaPago) => (p.vigente?.config ?? p.config).metodos.map((m) => m.valor);
+  const TODOS = ['Efectivo', 'Tarjeta', 'Transferencia', 'Mixto'];
+
+  /** One sale charged (so the screen has read the payment settings once), and the product in the cart again. */
+  async function segundaVenta() {
+    const { s, ctx } = await carritoListo(1);
+    await s.cobrarVenta();
+    expect(s.carrito).toEqual([]);
+    s.busquedaController.text = 'naproxeno';
+    await s.buscarProducto();
+    s.agregarAlCarrito();
+    expect(s.carrito).toHaveLength(1);
+    return { s, ctx };
+  }
+
+  it("the next charge opens at once with the last read settings, and this tap's read replaces changed ones", async () => {
+    const { s, ctx } = await segundaVenta();
+    await guardarPago({ efectivo: false });
+    const lectura = retenerRespuesta(MODULO_PAGO);
+    let vista: VistaPago | null = null;
+    const respuesta = respuestaPendiente<SeleccionPago>();
+    ctx.answerDialog(_MetodoPagoDialog, (p: VistaPago) => {
+      vista = p;
+      return respuesta.promesa;
+    });
+    const cobro = s.cobrarVenta();
+    // Open before the server has even been heard: the settings of the first sale's read.
+    expect(vista).not.toBeNull();
+    const abierta = vista as unknown as VistaPago;
+    expect(metodos(abierta)).toEqual(TODOS);
+    const reemplazo = new Promise<void>((r) => abierta.vigente!.subscribe(r));
+    lectura.soltar();
+    await reemplazo;
+    expect([metodos(abierta), abierta.vigente!.version]).toEqual([['Tarjeta', 'Transferencia', 'Mixto'], 1]);
+    respuesta.responder({ metodo_pago: 'Tarjeta', proveedor_pago: 'Clip', referencia_pago: '' });
+    await cobro;
+    expect((await ventasServidor()).map((v) => v.metodo_pago)).toEqual(['Efectivo', 'Tarjeta']);
+    expect(ctx.modals.filter((m) => m.view.component === _MetodoPagoDialog)).toHaveLength(2);
+  });
+
+  it('a read that finds every method switched off closes the open dialog with the red message', async () => {
+    const { s, ctx } = await segundaVenta();
+    await guardarPago({ efectivo: false, tarjeta: false, transferencia: false, pago_mixto: false });
+    // As the view does: the dialog closes with nothing once its settings have no method left.
+    ctx.answerDialog(
+      _MetodoPagoDialog,
+      (p: VistaPago) =>
+        new Promise<undefined>((cerrar) => p.vigente?.subscribe(() => p.vigente?.sinMetodos && cerrar(undefined))),
+    );
+    await s.cobrarVenta();
+    expect(ctx.lastSnackBar).toMatchObject({
+      text: 'No hay métodos de pago activos. Activa uno en configuración.',
+      backgroundColor: AppColors.error,
+    });
+    expect([s.carrito.length, (await ventasServidor()).length]).toEqual([1, 1]);
+  });
+
+  it('a method confirmed before the read, and switched off since, is asked again with the new settings', async () => {
+    const { s, ctx } = await segundaVenta();
+    await guardarPago({ transferencia: false });
+    const lectura = retenerRespuesta(MODULO_PAGO);
+    const vistas: VistaPago[] = [];
+    const mostrados: string[][] = [];
+    ctx.answerDialog(_MetodoPagoDialog, (p: VistaPago) => {
+      vistas.push(p);
+      mostrados.push(metodos(p));
+      if (vistas.length === 1) {
+        lectura.soltar();
+        return { metodo_pago: 'Transferencia', proveedor_pago: 'Clip', referencia_pago: '' };
+      }
+      return EFECTIVO;
+    });
+    await s.cobrarVenta();
+    expect(mostrados).toEqual([TODOS, ['Efectivo', 'Tarjeta', 'Mixto']]);
+    expect(vistas[1]!.vigente).toBeUndefined();
+    expect((await ventasServidor()).map((v) => v.metodo_pago)).toEqual(['Efectivo', 'Efectivo']);
   });
 });

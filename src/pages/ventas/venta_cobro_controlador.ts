@@ -14,10 +14,12 @@ import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas
 import { type BuildContext, componentSpec } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import {
+  type ConfiguracionPago,
   configuracionPago,
   esErrorConexion,
   lineaVentaDe,
   METODOS_PAGO_POR_DEFECTO,
+  PagoEnDialogo,
   type SeleccionPago,
   textoPago,
   textoVentaOffline,
@@ -76,6 +78,9 @@ export interface PantallaCobro {
 
 export class CobroVenta {
   constructor(readonly s: PantallaCobro) {}
+
+  /** The payment settings of each store's last read on this screen: its next payment dialog opens with them. */
+  readonly _pagoLeido = new Map<number, ConfiguracionPago>();
 
   /**
    * A checkout is under way, from the tap on "Cobrar venta" until the cart has been emptied or the attempt given
@@ -328,6 +333,42 @@ export class CobroVenta {
       mostrarSinPermiso(this.s.context, 'cobrar ventas');
       return null;
     }
+    const farmaciaId = ApiService.farmaciaActualId;
+    const previa = this._pagoLeido.get(farmaciaId);
+    const lectura = this._leerConfiguracionPago(farmaciaId);
+    if (previa === undefined || previa.metodos.length === 0) {
+      const config = await lectura;
+      if (!this.s.mounted) return null;
+      return this._elegirPago(config);
+    }
+    // Opened at once with the settings of the last read; this tap's read replaces them if they changed since.
+    const vigente = new PagoEnDialogo(previa);
+    void lectura.then((config) => vigente.reemplazar(config));
+    const seleccion = await this.s.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config: previa, vigente }));
+    const config = await lectura;
+    if (!this.s.mounted) return null;
+    if (config.metodos.length === 0) return this._elegirPago(config);
+    if (!seleccion) return null;
+    // Confirmed before the read came, with a method the store has switched off since: asked again.
+    if (!config.metodos.some((m) => m.valor === seleccion.metodo_pago)) return this._elegirPago(config);
+    return seleccion;
+  }
+
+  /** The payment dialog for settings already read; the red message instead when no method is active. */
+  async _elegirPago(config: ConfiguracionPago): Promise<SeleccionPago | null> {
+    if (config.metodos.length === 0) {
+      this.s.snackError('No hay métodos de pago activos. Activa uno en configuración.');
+      return null;
+    }
+    const seleccion = await this.s.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config }));
+    return seleccion ?? null;
+  }
+
+  /**
+   * The store's payment settings (the defaults overlaid with the module's map; any failure leaves the
+   * defaults), kept as the store's last read for the next dialog.
+   */
+  async _leerConfiguracionPago(farmaciaId: number): Promise<ConfiguracionPago> {
     let data: Mapa = {};
     try {
       const respuesta = await ConfigSyncService.obtenerModulo('metodos_pago', { ...METODOS_PAGO_POR_DEFECTO });
@@ -335,19 +376,14 @@ export class CobroVenta {
     } catch (error) {
       debugLog(`ERROR CARGANDO METODOS DE PAGO: ${textoExcepcion(error)}`);
     }
-    if (!this.s.mounted) return null;
     let config = configuracionPago({});
     try {
       config = configuracionPago(data);
     } catch (error) {
       debugLog(`ERROR LEYENDO METODOS DE PAGO: ${textoExcepcion(error)}`);
     }
-    if (config.metodos.length === 0) {
-      this.s.snackError('No hay métodos de pago activos. Activa uno en configuración.');
-      return null;
-    }
-    const seleccion = await this.s.context.ui.showDialog(componentSpec(_MetodoPagoDialog, { config }));
-    return seleccion ?? null;
+    this._pagoLeido.set(farmaciaId, config);
+    return config;
   }
 
   // Offline sale -----------------------------------------------------------------------------------------------

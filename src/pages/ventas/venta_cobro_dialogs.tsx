@@ -13,20 +13,45 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AppColors, argbToCss, FontSizes, type ModalProps } from '../../toolkit';
 import { QVImprimirDialog } from '../../widgets/qv_imprimir_dialog';
-import { type ConfiguracionPago, type SeleccionPago, seleccionPago } from './venta_cobro';
+import { type ConfiguracionPago, type PagoEnDialogo, type SeleccionPago, seleccionPago } from './venta_cobro';
 
 export interface MetodoPagoDialogProps extends ModalProps<SeleccionPago> {
   config: ConfiguracionPago;
+  /** Settings that the read made for this tap may still replace (see PagoEnDialogo). */
+  vigente?: PagoEnDialogo;
 }
 
-function MetodoPagoDialog({ config, close }: MetodoPagoDialogProps) {
+const sinCambios = () => () => {};
+
+function MetodoPagoDialog({ config, vigente, close }: MetodoPagoDialogProps) {
+  const suscribir = vigente?.subscribe ?? sinCambios;
+  const actual = useSyncExternalStore(suscribir, () => vigente?.config ?? config);
+  const version = useSyncExternalStore(suscribir, () => vigente?.version ?? 0);
+  const sinMetodos = useSyncExternalStore(suscribir, () => vigente?.sinMetodos ?? false);
+  useEffect(() => {
+    if (sinMetodos) close();
+  }, [sinMetodos, close]);
+  // The field keeps its text while hidden: a reference typed under a card payment still goes with cash. It also
+  // stays when newer settings start the choice over.
+  const [referencia, setReferencia] = useState('');
+  return (
+    <EleccionPago key={version} config={actual} referencia={referencia} setReferencia={setReferencia} close={close} />
+  );
+}
+
+interface EleccionPagoProps {
+  config: ConfiguracionPago;
+  referencia: string;
+  setReferencia: (texto: string) => void;
+  close: (resultado?: SeleccionPago) => void;
+}
+
+function EleccionPago({ config, referencia, setReferencia, close }: EleccionPagoProps) {
   const [metodo, setMetodo] = useState(config.metodos[0]?.valor ?? 'Efectivo');
   const [proveedor, setProveedor] = useState(config.proveedorInicial);
-  // The field keeps its text while hidden: a reference typed under a card payment still goes with cash.
-  const [referencia, setReferencia] = useState('');
   return (
     <>
       <DialogTitle>Método de pago</DialogTitle>

@@ -40,7 +40,16 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, type ReactNode, useLayoutEffect, useMemo, useReducer, useSyncExternalStore } from 'react';
 import { textoDinero } from '../../core/dinero';
-import { AppColors, argbToCss, FontSizes, Palette, type TextController, tinteCss, useStateObject } from '../../toolkit';
+import {
+  AppColors,
+  afterNextPaint,
+  argbToCss,
+  FontSizes,
+  Palette,
+  type TextController,
+  tinteCss,
+  useStateObject,
+} from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import {
   _formalCard,
@@ -570,7 +579,13 @@ const BotonCobrar = memo(function BotonCobrar({ s, registrando, generando, puede
   const texto = registrando ? 'Registrando venta...' : generando ? 'Generando ticket...' : 'Cobrar venta';
   return (
     <Box sx={{ mt: 2 }}>
-      {_gradientButton(<PointOfSaleIcon />, puede ? () => void s.cobrarVenta() : null, texto, ocupado)}
+      {_gradientButton(
+        <PointOfSaleIcon />,
+        // The payment dialog is drawn in the frame after the tap's own, which shows the press without waiting.
+        puede ? () => afterNextPaint(() => void s.cobrarVenta()) : null,
+        texto,
+        ocupado,
+      )}
     </Box>
   );
 });

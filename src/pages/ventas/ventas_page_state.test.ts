@@ -101,7 +101,8 @@ describe('start-up', () => {
     ApiService.aplicarUsuarioActual({ ...CAJERO, puede_vender: false });
     const s = new _VentasPageState();
     s.mount(new FakeBuildContext(), {});
-    await new Promise((r) => setTimeout(r, 20));
+    // Whatever start-up began has ended here, so any request it made has reached the server.
+    await s.carga;
     expect(s.puedeVender).toBe(false);
     expect(s.cargandoClientes).toBe(false);
     expect(s.impuestosCargados).toBe(false);

@@ -79,6 +79,8 @@ export class _VentasPageState extends State {
    * totals use the defaults, and nothing may be charged from them.
    */
   impuestosCargados = false;
+  /** The start-up loads, settled once every one of them has ended (at once for a user who may not sell). */
+  carga: Promise<void> = Promise.resolve();
 
   get carrito(): LineaCarrito[] {
     return this._carrito.lineas;
@@ -100,11 +102,16 @@ export class _VentasPageState extends State {
       return;
     }
     // Each load fills its own fields when its replies arrive; none waits for another.
-    void this.cargarClientes();
-    void this.cargarSucursales();
-    void this.sincronizarPendientesAlEntrar();
-    this.sincronizarInventarioLocal();
-    void this.cargarConfiguracionImpuestosVenta();
+    this.carga = Promise.allSettled([
+      this.cargarClientes(),
+      this.cargarSucursales(),
+      this.sincronizarPendientesAlEntrar(),
+      this.sincronizarInventarioLocal(),
+      this.cargarConfiguracionImpuestosVenta(),
+    ]).then((fines) => {
+      // A load that threw is not hidden by the others having ended.
+      for (const fin of fines) if (fin.status === 'rejected') throw fin.reason;
+    });
   }
 
   override dispose(): void {
@@ -269,12 +276,10 @@ export class _VentasPageState extends State {
   // Offline product cache ------------------------------------------------------------------------------------
 
   /** Refreshes the store's offline product list in the background; the screen neither waits nor shows it. */
-  sincronizarInventarioLocal(): void {
-    queueMicrotask(() => {
-      InventarioOfflineDb.sincronizarDesdeServidor().catch((error) =>
-        debugLog(`ERROR SINCRONIZANDO INVENTARIO LOCAL: ${textoExcepcion(error)}`),
-      );
-    });
+  sincronizarInventarioLocal(): Promise<void> {
+    return Promise.resolve()
+      .then(() => InventarioOfflineDb.sincronizarDesdeServidor())
+      .catch((error) => debugLog(`ERROR SINCRONIZANDO INVENTARIO LOCAL: ${textoExcepcion(error)}`));
   }
 
   // Product search -------------------------------------------------------------------------------------------

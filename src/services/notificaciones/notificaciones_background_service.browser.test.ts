@@ -42,10 +42,15 @@ describe('the periodic tasks in the background Worker', () => {
     notificationsSlot.set(tray);
     // A clock the test moves, so that the two-minute delay passes at once; the scheduler looks every 100 ms.
     let adelanto = 0;
+    // Each look at the due tasks reads the clock to choose what is due, and again to plan the next look.
+    let lecturasReloj = 0;
     scheduler = new WebWorkScheduler({
       dbName: `bg_tasks_${run}`,
       lockName: `bg_lock_${run}`,
-      now: () => Date.now() + adelanto,
+      now: () => {
+        lecturasReloj++;
+        return Date.now() + adelanto;
+      },
       pollMs: 100,
     });
     workSchedulerSlot.set(scheduler);
@@ -58,6 +63,11 @@ describe('the periodic tasks in the background Worker', () => {
     await control.seed({ medicamentos: [{ ...PRODUCTO, nombre: 'Segundo plano', existencia: 20, precio_venta: 7 }] });
     expect(await ApiService.login(DEMO.dueno.correo, DEMO.dueno.password)).toMatchObject({ ok: true });
     const refrescoEnPagina = vi.spyOn(InventarioOfflineDb, '_refrescarAqui');
+    const mensajesAlWorker = vi.spyOn(Worker.prototype, 'postMessage');
+    const corridasPeriodicas = () =>
+      mensajesAlWorker.mock.calls
+        .map(([m]) => m as { kind?: string; taskName?: string })
+        .filter((m) => m.kind === 'qv_work_run' && (m.taskName === TAREA_NOTIFICACIONES || m.taskName === TAREA_SYNC));
     await BackgroundNotificationsService.activarParaUsuarioActual();
     await BackgroundNotificationsService._sincronizacionInmediata;
     // The product cache was refreshed by the Worker: the page finds what it wrote without downloading anything.
@@ -80,8 +90,11 @@ describe('the periodic tasks in the background Worker', () => {
     const ultimaCorrida = async (unica: string) =>
       (await scheduler!.registeredTasks()).find((t) => t.uniqueName === unica)?.lastRunAt ?? null;
 
-    // Nothing runs before the delays have passed.
-    await new Promise((r) => setTimeout(r, 500));
+    // Nothing runs before the delays have passed: two whole looks at the due tasks after the registrations
+    // start neither task (a run they started would have been sent to the Worker by then).
+    const lecturasAntes = lecturasReloj;
+    await vi.waitFor(() => expect(lecturasReloj).toBeGreaterThanOrEqual(lecturasAntes + 5), { timeout: 5_000 });
+    expect(corridasPeriodicas()).toEqual([]);
     expect(await ultimaCorrida(UNICA_NOTIFICACIONES)).toBeNull();
     expect(await ultimaCorrida(UNICA_SYNC)).toBeNull();
     expect(tray.shown).toEqual([]);

@@ -114,18 +114,27 @@ describe('NotificacionesLocalesService administrator notices', () => {
   it('a call during a run waits for it and shows nothing of its own list', async () => {
     let soltar!: () => void;
     const bloqueo = new Promise<void>((r) => (soltar = r));
+    let enBandeja!: () => void;
+    const primeraEnBandeja = new Promise<void>((r) => (enBandeja = r));
     const original = tray().show.bind(tray());
     tray().show = async (...args) => {
+      enBandeja();
       await bloqueo;
       return original(...args);
     };
     const primera = N.mostrarNotificacionesAdmin([{ id: 1 }]);
     let segundaTermino = false;
-    const segunda = N.mostrarNotificacionesAdmin([{ id: 2 }]).then(() => (segundaTermino = true));
-    await new Promise((r) => setTimeout(r, 5));
+    // What the tray held when the second call ended: it may end only after the first run's notice is shown.
+    let alTerminarSegunda: unknown[] = [];
+    const segunda = N.mostrarNotificacionesAdmin([{ id: 2 }]).then(() => {
+      segundaTermino = true;
+      alTerminarSegunda = tray().shown.map((n) => n.id);
+    });
+    await primeraEnBandeja;
     expect(segundaTermino).toBe(false);
     soltar();
     await Promise.all([primera, segunda]);
+    expect(alTerminarSegunda).toEqual([1]);
     expect(tray().shown.map((n) => n.id)).toEqual([1]);
     // Once the run is over the next call is served.
     await N.mostrarNotificacionesAdmin([{ id: 2 }]);

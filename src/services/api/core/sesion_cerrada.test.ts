@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
 import { secureStore } from '../../../platform/secure_store';
 import { fakeServerFixture } from '../../../testing/api_test_fixture';
+import { retenerRespuesta } from '../../../testing/respuesta_retenida';
 import { ApiService } from '../../api_service';
 import { AuthSessionStorage } from './auth_session_storage';
 import { type AvisoSesionCerrada, TEXTO_SESION_EXPIRADA, TEXTO_SESION_OTRO_DISPOSITIVO } from './core';
@@ -82,10 +83,11 @@ describe('the end of the session, as the server client reports it', () => {
     // A late refusal of a session that the user has already replaced by entering again.
     await AuthSessionStorage.saveToken(token);
     await entrarEnOtroTelefono();
-    await fx.control.fault({ path: '/api/clientes/listar', mode: 'delay', ms: 300, times: 1 });
+    const respuesta = retenerRespuesta('/api/clientes/listar');
     const tardia = ApiService.listarClientes();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await respuesta.retenida;
     await AuthSessionStorage.saveToken('sesion-nueva');
+    respuesta.soltar();
     await tardia;
 
     // Another tab of this device entered again: the store holds its session, this tab still the old one.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../../core/app_config';
 import { DEMO, fakeServerFixture } from '../../../testing/api_test_fixture';
+import { retenerRespuesta } from '../../../testing/respuesta_retenida';
 import { ApiService } from '../../api_service';
 import { AuthSessionStorage } from '../core/auth_session_storage';
 import { buscarUsuarioEnLista } from './sesion_api';
@@ -338,10 +339,11 @@ describe('heartbeat', () => {
   it('sends id 0 for a user known only by login, and leaves a user switched meanwhile untouched', async () => {
     await fx.signIn('caja');
     ApiService.aplicarUsuarioActual({ usuario: DEMO.caja.correo, farmacia_id: 1 });
-    await fx.control.fault({ path: '/api/usuarios/actividad', mode: 'delay', ms: 150 });
+    const respuesta = retenerRespuesta('/api/usuarios/actividad');
     const pending = ApiService.marcarUsuarioActualEnUso();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await respuesta.retenida;
     ApiService.aplicarUsuarioActual({ id: 77, usuario: 'otro@x.qv', farmacia_id: 1 });
+    respuesta.soltar();
     expect(await pending).toMatchObject({ ok: true });
     expect((await fx.lastRequest('/api/usuarios/actividad')).body.usuario_id).toBe(0);
     expect(ApiService.usuarioActual).toEqual({ id: 77, usuario: 'otro@x.qv', farmacia_id: 1 });
