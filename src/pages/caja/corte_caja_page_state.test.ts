@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { installNodePlatform } from '../../platform/node/install';
+import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { AppColors } from '../../toolkit';
@@ -169,6 +170,37 @@ describe('cash-cut history and detail', () => {
     expect(ctx.navigations.map((n) => [n.page?.component, n.page?.props])).toEqual([
       [DetalleCorteCajaPage, { corteId: 12 }],
     ]);
+  });
+
+  it.each<[string, Mapa[], string, Mapa[]]>([
+    ['a failed first load shows the failure, not an empty history', [], 'Sin conexión con el servidor', []],
+    [
+      'a failed refresh keeps the cuts on screen with the failure',
+      [{ id: 1 }],
+      'Sin conexión con el servidor',
+      [{ id: 1 }],
+    ],
+  ])('%s', async (_caso, antes, error, quedan) => {
+    const { s } = await historial(antes);
+    vi.mocked(ApiService.listarCortesCaja).mockResolvedValue(listaFallida<Mapa>(error));
+    await s.cargarCortes();
+    expect([s.cortes, s.error, s.cargando]).toEqual([quedan, error, false]);
+    vi.mocked(ApiService.listarCortesCaja).mockResolvedValue([]);
+    await s.cargarCortes();
+    expect([s.cortes, s.error]).toEqual([[], '']);
+  });
+
+  it('overlapping loads: the reply of the load started last fills the list, an earlier one arriving late is dropped', async () => {
+    const { s } = await historial([]);
+    const respuestas: ((l: Mapa[]) => void)[] = [];
+    vi.mocked(ApiService.listarCortesCaja).mockImplementation(() => new Promise((r) => respuestas.push(r)));
+    const primera = s.cargarCortes();
+    const segunda = s.cargarCortes();
+    respuestas[1]!([{ id: 2 }]);
+    await segunda;
+    respuestas[0]!(listaFallida<Mapa>('Sin conexión con el servidor'));
+    await primera;
+    expect([s.cortes, s.error, s.cargando]).toEqual([[{ id: 2 }], '', false]);
   });
 
   it('the list total takes the first non-null key', async () => {
