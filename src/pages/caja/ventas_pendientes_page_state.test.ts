@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import {
+  type DatosVentaPendiente,
+  type VentaPendiente,
+  VentasOfflineDb,
+} from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
@@ -132,7 +136,7 @@ describe('the pending sales screen', () => {
 
   it('overlapping loads: the load started last fills the screen, an earlier one answering late is dropped', async () => {
     const { s } = await mostrar();
-    const lecturas: ((filas: Mapa[]) => void)[] = [];
+    const lecturas: ((filas: VentaPendiente[]) => void)[] = [];
     vi.spyOn(VentasOfflineDb, 'listarPendientes').mockImplementation(() => new Promise((r) => lecturas.push(r)));
     const salud = vi.spyOn(ApiService, 'servidorActivo').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     const primera = s.cargarPendientes();
