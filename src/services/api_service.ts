@@ -159,6 +159,7 @@ export class ApiService {
   static readonly obtenerMedicamentosResultado = inventario.obtenerMedicamentosResultado;
   static readonly buscarPorCodigo = inventario.buscarPorCodigo;
   static readonly buscarCatalogoGlobal = inventario.buscarCatalogoGlobal;
+  static readonly buscarCatalogoGlobalResultado = inventario.buscarCatalogoGlobalResultado;
   static readonly guardarMedicamentoResultado = inventario.guardarMedicamentoResultado;
   static readonly guardarMedicamento = inventario.guardarMedicamento;
   static readonly eliminarMedicamento = inventario.eliminarMedicamento;

@@ -467,13 +467,17 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       this.snackError('Código inválido. Escanea un código completo.');
       return _ResultadoCodigoCaptura.invalido;
     }
-    let producto: Mapa | null = null;
-    try {
-      producto = await ApiService.buscarCatalogoGlobal(codigo);
-    } catch (error) {
-      debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
-    }
+    const busqueda = await ApiService.buscarCatalogoGlobalResultado(codigo);
     if (!this.mounted) return _ResultadoCodigoCaptura.cancelado;
+    if (busqueda['ok'] !== true) {
+      // Said as "not found" the administrator would type by hand a product the catalogue may well have.
+      const aviso = 'No se pudo consultar el catálogo global.';
+      const motivo = textoDe(busqueda['error']).trim();
+      const detalle = motivo !== '' && motivo !== aviso ? ` ${motivo}` : '';
+      this.snackError(`${aviso}${detalle} Escanea de nuevo para reintentar.`);
+      return _ResultadoCodigoCaptura.cancelado;
+    }
+    const producto = esMapa(busqueda['producto']) ? busqueda['producto'] : null;
     const siguiente = flujoIa ? _ResultadoCodigoCaptura.continuarConIa : _ResultadoCodigoCaptura.cancelado;
     if (!producto) {
       this.snack(flujoIa ? 'Código guardado. Ahora toma la foto para IA.' : 'Producto no encontrado. Puedes usar IA.');

@@ -18,6 +18,7 @@ import {
   probado,
   type ResultadoServidor,
   segmento,
+  TEXTO_RESPUESTA_INVALIDA,
   textoExcepcion,
 } from '../core/core';
 import {
@@ -96,22 +97,34 @@ export async function buscarPorCodigo(
   }
 }
 
-/** The shared catalogue's product with this barcode, or null. The catalogue belongs to no store. */
+export const TEXTO_CATALOGO_NO_CONSULTADO = 'No se pudo consultar el catálogo global.';
+
+/**
+ * The shared catalogue's look-up as a result, for a screen that must tell "the catalogue lacks it" from "could not
+ * ask": "ok" true with "producto" the product map, or null when the catalogue has no such code; "ok" false with
+ * the reply's error or the connection's text. The catalogue belongs to no store.
+ */
+export async function buscarCatalogoGlobalResultado(codigo: string): Promise<ResultadoServidor> {
+  return pedirProbado(
+    () => ({ metodo: 'GET', ruta: `/api/catalogo-global/buscar-codigo/${segmento(codigo)}`, limiteMs: 12_000 }),
+    TEXTO_CATALOGO_NO_CONSULTADO,
+    (error) => {
+      debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
+      return { ok: false, error: _mensajeErrorConexion(error, TEXTO_CATALOGO_NO_CONSULTADO) };
+    },
+    (datos) => {
+      if (datos['existe'] !== true) return { ok: true, producto: null };
+      const producto = datos['producto'];
+      if (!esMapa(producto)) throw new Error(`${TEXTO_RESPUESTA_INVALIDA} "producto" no es un mapa`);
+      return { ok: true, producto };
+    },
+  );
+}
+
+/** The shared catalogue's product with this barcode, or null (also when the catalogue could not be asked). */
 export async function buscarCatalogoGlobal(codigo: string): Promise<RegistroProducto | null> {
-  try {
-    const respuesta = await pedirApi({
-      metodo: 'GET',
-      ruta: `/api/catalogo-global/buscar-codigo/${segmento(codigo)}`,
-      limiteMs: 12_000,
-    });
-    if (!esExito(respuesta) || respuesta.datos['existe'] !== true) return null;
-    const producto = respuesta.datos['producto'];
-    if (!esMapa(producto)) throw new Error('"producto" no es un mapa');
-    return producto;
-  } catch (error) {
-    debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
-    return null;
-  }
+  const resultado = await buscarCatalogoGlobalResultado(codigo);
+  return resultado['ok'] === true && esMapa(resultado['producto']) ? resultado['producto'] : null;
 }
 
 const CLAVES_SIN_BLANCOS = [
