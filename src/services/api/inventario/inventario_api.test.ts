@@ -104,6 +104,21 @@ describe('look-ups by code', () => {
   });
 });
 
+describe('buscarPorCodigoResultado', () => {
+  const falla = { ok: false, error: expect.stringMatching(/.+/) };
+  it.each<[string, Record<string, unknown> | null, string, Record<string, unknown>]>([
+    ["the store's product", null, '7501', { ok: true, producto: expect.objectContaining({ nombre: 'Paracetamol' }) }],
+    ['a code no product has (404)', null, '0000', { ok: true, producto: null }],
+    ["another store's product", null, '9999', { ok: true, producto: null }],
+    ['a server error is a failure, not "not found"', { status: 502, body: '<h1>502</h1>' }, '7501', falla],
+    ['a dropped connection is a failure', { mode: 'drop' }, '7501', falla],
+  ])('%s', async (_caso, fallo, codigo, esperado) => {
+    await fx.signIn('dueno');
+    if (fallo) await fx.control.fault({ path: '/api/inventario/buscar-codigo/', ...fallo });
+    expect(await ApiService.buscarPorCodigoResultado(codigo)).toEqual(esperado);
+  });
+});
+
 describe('buscarCatalogoGlobalResultado', () => {
   it.each<[string, Record<string, unknown> | null, string, Record<string, unknown>]>([
     ['a known code', null, '7509', { ok: true, producto: expect.objectContaining({ nombre: 'Omeprazol 20 mg' }) }],

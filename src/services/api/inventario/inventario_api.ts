@@ -9,6 +9,7 @@ import {
   capturar,
   errorDe,
   esExito,
+  fallo,
   falloConexion,
   listaApi,
   listaDe,
@@ -70,14 +71,18 @@ export async function obtenerMedicamentos(opciones: { sucursalId?: number } = {}
   return resultado.ok ? resultado.medicamentos : listaFallida(resultado.error);
 }
 
+export const TEXTO_CODIGO_NO_CONSULTADO = 'No se pudo buscar el producto.';
+
 /**
- * The store's product with this barcode, or null (also for another store's product). The search is the current
+ * The store's look-up by barcode as a result, for a screen that must tell "no such product" from "could not ask":
+ * "ok" true with "producto" the product map, or null when no product of this store has the code (a 404, or
+ * another store's product); "ok" false with the reply's error or the connection's text. The search is the current
  * user's branch unless `sucursalId` names another.
  */
-export async function buscarPorCodigo(
+export async function buscarPorCodigoResultado(
   codigo: string,
   opciones: { sucursalId?: number } = {},
-): Promise<RegistroProducto | null> {
+): Promise<ResultadoServidor> {
   try {
     const query = queryTenantActual();
     const sucursalId = opciones.sucursalId ?? 0;
@@ -88,13 +93,26 @@ export async function buscarPorCodigo(
       query,
       limiteMs: 12_000,
     });
-    if (respuesta.status !== 200) return null;
+    if (respuesta.status === 404) return { ok: true, producto: null };
+    if (respuesta.status !== 200) return fallo(errorDe(respuesta.datos, TEXTO_CODIGO_NO_CONSULTADO));
     const medicamento = respuesta.datos['medicamento'];
-    return esMapa(medicamento) && perteneceATenantActual(medicamento) ? { ...medicamento } : null;
+    return {
+      ok: true,
+      producto: esMapa(medicamento) && perteneceATenantActual(medicamento) ? { ...medicamento } : null,
+    };
   } catch (error) {
     debugLog(`ERROR BUSCANDO POR CODIGO: ${textoExcepcion(error)}`);
-    return null;
+    return fallo(_mensajeErrorConexion(error, TEXTO_CODIGO_NO_CONSULTADO));
   }
+}
+
+/** The store's product with this barcode, or null (also for another store's product and a failed call). */
+export async function buscarPorCodigo(
+  codigo: string,
+  opciones: { sucursalId?: number } = {},
+): Promise<RegistroProducto | null> {
+  const resultado = await buscarPorCodigoResultado(codigo, opciones);
+  return productoDe(resultado);
 }
 
 export const TEXTO_CATALOGO_NO_CONSULTADO = 'No se pudo consultar el catálogo global.';
@@ -123,7 +141,11 @@ export async function buscarCatalogoGlobalResultado(codigo: string): Promise<Res
 
 /** The shared catalogue's product with this barcode, or null (also when the catalogue could not be asked). */
 export async function buscarCatalogoGlobal(codigo: string): Promise<RegistroProducto | null> {
-  const resultado = await buscarCatalogoGlobalResultado(codigo);
+  return productoDe(await buscarCatalogoGlobalResultado(codigo));
+}
+
+/** The product of a look-up result; null when there is none or the look-up failed. */
+export function productoDe(resultado: ResultadoServidor): RegistroProducto | null {
   return resultado['ok'] === true && esMapa(resultado['producto']) ? resultado['producto'] : null;
 }
 
