@@ -139,6 +139,20 @@ describe('suppliers', () => {
     expect(await proveedorGuardado('Farmacias Unidas Mayoreo')).toMatchObject({ activo: false });
   });
 
+  it("a supplier's history the server did not give is not shown as a supplier without deliveries; a retry brings it", async () => {
+    const { page } = await app.open();
+    await abrirProveedores(page);
+    await server().fault({ path: '/api/proveedores/historial/', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: 'Distribuidora Farmacéutica del Centro' }).click();
+    const detalle = page.getByTestId('detalle-proveedor');
+    await detalle.getByText(/^No se pudo cargar el historial del proveedor\./).waitFor();
+    expect(await detalle.getByText('Este proveedor aún no tiene productos registrados.').count()).toBe(0);
+    await captura(page, 'proveedor_historial_fallido');
+    await detalle.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => detalle.getByTestId('entrada-proveedor').count()).toBe(2);
+    expect(await detalle.getByText(/No se pudo cargar/).count()).toBe(0);
+  });
+
   it('links a new product to the supplier through Entrada de proveedor', async () => {
     const { page } = await app.open();
     await abrirEntradaProveedor(page);
