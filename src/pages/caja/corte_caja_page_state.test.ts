@@ -4,12 +4,14 @@ import { installNodePlatform } from '../../platform/node/install';
 import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { DetalleCorteCajaPage } from './caja_pages';
 import { _CorteCajaPageState } from './corte_caja_page_state';
 import { _DetalleCorteCajaPageState } from './detalle_corte_caja_page_state';
+import { _DetalleVentaPageState } from './detalle_venta_page_state';
 import { _HistorialCortesCajaPageState } from './historial_cortes_caja_page_state';
 
 const sinFlags: Mapa = Object.fromEntries(CLAVES_PERMISO.map((k) => [k, false]));
@@ -240,5 +242,73 @@ describe('cash-cut history and detail', () => {
       'Error obteniendo detalle del corte: x',
     );
     expect((await detalle({ ok: false })).error).toBe('No se pudo cargar el detalle');
+  });
+});
+
+describe('overlapping refreshes: the reply of the load started last fills the screen, an earlier one is dropped', () => {
+  type Pantalla = { mounted: boolean; cargando: boolean; error: string };
+  it.each<
+    [
+      string,
+      'obtenerResumenCorteCajaHoy' | 'obtenerDetalleCorteCaja' | 'obtenerDetalleVenta',
+      () => {
+        s: Pantalla;
+        cargar: () => Promise<void>;
+        dato: () => unknown;
+      },
+      Mapa,
+      unknown,
+    ]
+  >([
+    [
+      'the cash-cut summary',
+      'obtenerResumenCorteCajaHoy',
+      () => {
+        const s = new _CorteCajaPageState();
+        s.mount(new FakeBuildContext(), {});
+        return { s, cargar: () => s.cargarResumen(), dato: () => s.resumen };
+      },
+      { ok: true, resumen: { ventas_hoy: 2 } },
+      { ventas_hoy: 2 },
+    ],
+    [
+      'a saved cut',
+      'obtenerDetalleCorteCaja',
+      () => {
+        const s = new _DetalleCorteCajaPageState();
+        s.mount(new FakeBuildContext(), { corteId: 4 });
+        return { s, cargar: () => s.cargarDetalle(), dato: () => s.corte };
+      },
+      { ok: true, corte: { id: 4, total: 20 } },
+      { id: 4, total: 20 },
+    ],
+    [
+      'a sale',
+      'obtenerDetalleVenta',
+      () => {
+        const s = new _DetalleVentaPageState();
+        s.mount(new FakeBuildContext(), { ventaId: 9 });
+        return { s, cargar: () => s.cargarDetalle(), dato: () => s.venta };
+      },
+      { ok: true, venta: { id: 9, total: 20 } },
+      { id: 9, total: 20 },
+    ],
+  ])('%s', async (_caso, llamada, montar, ultima, esperado) => {
+    const respuestas: ReturnType<typeof respuestaPendiente<Mapa>>[] = [];
+    vi.spyOn(ApiService, llamada).mockImplementation(() => {
+      const r = respuestaPendiente<Mapa>();
+      respuestas.push(r);
+      return r.promesa;
+    });
+    const { s, cargar, dato } = montar();
+    // The opening load, then two refreshes; the last one answers first, the two earlier ones fail late.
+    const primera = cargar();
+    const segunda = cargar();
+    respuestas[2]!.responder(ultima);
+    await segunda;
+    respuestas[0]!.responder({ ok: false, error: 'Sin conexión con el servidor' });
+    respuestas[1]!.responder({ ok: false, error: 'Sin conexión con el servidor' });
+    await primera;
+    expect([dato(), s.error, s.cargando]).toEqual([esperado, '', false]);
   });
 });
