@@ -241,6 +241,20 @@ describe('the cash register', () => {
     expect(await page.getByText(/No se pudo cargar/).count()).toBe(0);
   });
 
+  it('a cut history the server did not give is not shown as a store without cuts, and a retry brings it', async () => {
+    const { page } = await abrir();
+    await iniciarSesion(page, 'admin');
+    await abrirMenu(page, 'Caja y ventas');
+    await server().fault({ path: '/api/corte-caja/listar', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: /^Historial de cortes/ }).click();
+    await page.getByText(/^No se pudo cargar el historial de cortes\./).waitFor();
+    expect(await page.getByText('Todavía no hay cortes de caja guardados.').count()).toBe(0);
+    await captura(page, 'caja_historial_cortes_fallido');
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => page.getByTestId('corte-historial').count()).toBe(1);
+    expect(await page.getByText(/No se pudo cargar/).count()).toBe(0);
+  });
+
   it('a cancellation whose reply was lost: the server says it is done, and the card shows the sale cancelled', async () => {
     const { page } = await abrir();
     await iniciarSesion(page, 'admin');

@@ -100,6 +100,37 @@ describe('store data', () => {
     await expect.poll(() => estado(page).textContent()).toContain('Calle Génova 30');
   });
 
+  it('two quick taps: only the look-up of the second writes the address, the first one answering late is dropped', async () => {
+    await sembrarTiendaDemo();
+    const { page } = await app.open();
+    page.setDefaultTimeout(15_000);
+    await iniciarSesion(page, 'admin');
+    await abrirFarmacia(page);
+    await page.locator('.qv-pin-ubicacion').waitFor();
+    const respuestas: string[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/mapas/nominatim/reverse')) respuestas.push(r.url());
+    });
+    // The first tap's look-up answers (with its real address) well after the second tap's.
+    await server().fault({ path: '/api/mapas/nominatim/reverse', mode: 'delay', ms: 2500 });
+    await server().fault({
+      path: '/api/mapas/nominatim/reverse',
+      mode: 'reply',
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: { display_name: 'Calle del segundo toque 2, Ciudad de México' },
+    });
+    const mapa = page.locator('.leaflet-container');
+    await mapa.scrollIntoViewIfNeeded();
+    const caja = (await mapa.boundingBox())!;
+    await mapa.click({ position: { x: caja.width / 2 - 60, y: caja.height / 2 + 30 } });
+    await mapa.click({ position: { x: caja.width / 2 + 60, y: caja.height / 2 - 30 } });
+    await expect.poll(() => campo(page, 'Dirección').inputValue()).toBe('Calle del segundo toque 2, Ciudad de México');
+    await expect.poll(() => respuestas.length).toBe(2);
+    await expect.poll(() => estado(page).textContent()).toBe('Calle del segundo toque 2, Ciudad de México');
+    expect(await campo(page, 'Dirección').inputValue()).toBe('Calle del segundo toque 2, Ciudad de México');
+  });
+
   it('a cashier has no store-data card and the store data are not asked for', async () => {
     const { page } = await app.open();
     page.setDefaultTimeout(15_000);

@@ -125,6 +125,11 @@ describe('the inventory tab', () => {
     await destino.getByRole('button', { name: 'Sucursal Centro' }).click();
     await page.getByText('Destino: Sucursal Centro').waitFor();
     await page.getByLabel('Código de barras').fill('7501234500135');
+    // A search the server did not answer is said as such, not as a code the inventory lacks; a new search retries.
+    await server().fault({ path: '/api/inventario/buscar-codigo/', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: 'Buscar producto' }).click();
+    await expect.poll(() => snack(page).textContent()).toMatch(/^No se pudo buscar el producto\..*para reintentar\.$/);
+    expect(await page.getByText('No se encontró ese producto en inventario.').count()).toBe(0);
     await page.getByRole('button', { name: 'Buscar producto' }).click();
     await page.getByText('Producto encontrado').waitFor();
     await page.getByText('Stock actual: 9').waitFor();

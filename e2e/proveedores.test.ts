@@ -2,8 +2,17 @@
 // supplier's deliveries, a new supplier created, edited and deactivated behind the critical password, and the
 // inventory's supplier entry picking one of them for a new product.
 import type { Page } from 'playwright';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { captura, confirmarCritico, e2eApp, iniciarSesion, sembrarTiendaDemo, server, snack } from './harness';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import {
+  camaraMuestra,
+  captura,
+  confirmarCritico,
+  e2eApp,
+  iniciarSesion,
+  sembrarTiendaDemo,
+  server,
+  snack,
+} from './harness';
 
 const app = e2eApp();
 
@@ -22,6 +31,17 @@ async function abrirProveedores(page: Page) {
   await page.getByRole('button', { name: 'Perfil' }).click();
   await page.getByRole('button', { name: /^Proveedores/ }).click();
   await page.getByText('Administra proveedores, contacto e historial de productos surtidos.').waitFor();
+}
+
+/** The inventory's "Entrada de proveedor" as an administrator, the goods for Sucursal Centro. */
+async function abrirEntradaProveedor(page: Page) {
+  page.setDefaultTimeout(15_000);
+  await iniciarSesion(page, 'admin');
+  await page.getByRole('button', { name: 'Inventario' }).click();
+  await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
+  await page.getByRole('button', { name: 'Acciones' }).click();
+  await page.getByRole('button', { name: 'Entrada de proveedor' }).click();
+  await page.getByTestId('destino-inventario').getByRole('button', { name: 'Sucursal Centro' }).click();
 }
 
 describe('suppliers', () => {
@@ -119,15 +139,23 @@ describe('suppliers', () => {
     expect(await proveedorGuardado('Farmacias Unidas Mayoreo')).toMatchObject({ activo: false });
   });
 
+  it("a supplier's history the server did not give is not shown as a supplier without deliveries; a retry brings it", async () => {
+    const { page } = await app.open();
+    await abrirProveedores(page);
+    await server().fault({ path: '/api/proveedores/historial/', status: 502, body: '<h1>502</h1>' });
+    await page.getByRole('button', { name: 'Distribuidora Farmacéutica del Centro' }).click();
+    const detalle = page.getByTestId('detalle-proveedor');
+    await detalle.getByText(/^No se pudo cargar el historial del proveedor\./).waitFor();
+    expect(await detalle.getByText('Este proveedor aún no tiene productos registrados.').count()).toBe(0);
+    await captura(page, 'proveedor_historial_fallido');
+    await detalle.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => detalle.getByTestId('entrada-proveedor').count()).toBe(2);
+    expect(await detalle.getByText(/No se pudo cargar/).count()).toBe(0);
+  });
+
   it('links a new product to the supplier through Entrada de proveedor', async () => {
     const { page } = await app.open();
-    page.setDefaultTimeout(15_000);
-    await iniciarSesion(page, 'admin');
-    await page.getByRole('button', { name: 'Inventario' }).click();
-    await page.getByTestId('sucursal-seleccionada').getByText('Inventario general').waitFor();
-    await page.getByRole('button', { name: 'Acciones' }).click();
-    await page.getByRole('button', { name: 'Entrada de proveedor' }).click();
-    await page.getByTestId('destino-inventario').getByRole('button', { name: 'Sucursal Centro' }).click();
+    await abrirEntradaProveedor(page);
 
     // The picker: the store's suppliers, and the server's search.
     await page.getByText('Selecciona el proveedor que surtirá este producto.').waitFor();
@@ -184,5 +212,38 @@ describe('suppliers', () => {
     await expect.poll(() => entradas.count()).toBe(2);
     expect(await entradas.first().textContent()).toContain('Naproxeno 250 mg 30 tabletas');
     expect(await entradas.first().textContent()).toContain('$684.00');
+  });
+
+  it("a supplier entry's catalogue look-up that fails is said as a failure, not as an unknown code, and a new scan retries it", async () => {
+    const { context, page } = await app.open();
+    // After the open: the file's browser starts with the first open and writes its own camera picture.
+    camaraMuestra(null);
+    onTestFinished(() => camaraMuestra());
+    await context.grantPermissions(['camera']);
+    await abrirEntradaProveedor(page);
+    await page.getByRole('button', { name: 'Droguería del Norte' }).click();
+    await page.getByTestId('proveedor-vinculado').getByText('Droguería del Norte').waitFor();
+
+    const escanear = async () => {
+      await page.getByRole('button', { name: 'Escanear', exact: true }).click();
+      await page.getByRole('button', { name: 'Código manual' }).first().click();
+      await page.getByRole('textbox', { name: 'Código de barras' }).fill('7501234500509');
+      await page.getByRole('button', { name: 'Usar código' }).click();
+    };
+    await server().fault({ path: '/api/catalogo-global/buscar-codigo/', status: 502, body: '<h1>502</h1>' });
+    await escanear();
+    await expect
+      .poll(() => snack(page).textContent())
+      .toMatch(/^No se pudo consultar el catálogo global\..*Escanea de nuevo para reintentar\.$/);
+    expect(await page.getByText('Producto no encontrado. Puedes usar IA.').count()).toBe(0);
+    expect(await page.getByLabel('Código de barras').inputValue()).toBe('7501234500509');
+    await captura(page, 'entrada_proveedor_catalogo_fallido');
+
+    await escanear();
+    const dialogo = page.getByTestId('producto-encontrado-dialog');
+    await dialogo.getByText('¿Es este el producto correcto?').waitFor();
+    await dialogo.getByRole('button', { name: 'Sí, es correcto' }).click();
+    await expect.poll(() => snack(page).textContent()).toBe('Datos cargados desde catálogo global');
+    expect(await page.getByLabel('Nombre', { exact: true }).inputValue()).toBe('Omeprazol 20 mg 14 cápsulas');
   });
 });

@@ -158,7 +158,10 @@ export class ApiService {
   static readonly obtenerMedicamentos = inventario.obtenerMedicamentos;
   static readonly obtenerMedicamentosResultado = inventario.obtenerMedicamentosResultado;
   static readonly buscarPorCodigo = inventario.buscarPorCodigo;
+  static readonly buscarPorCodigoResultado = inventario.buscarPorCodigoResultado;
+  static readonly productoDe = inventario.productoDe;
   static readonly buscarCatalogoGlobal = inventario.buscarCatalogoGlobal;
+  static readonly buscarCatalogoGlobalResultado = inventario.buscarCatalogoGlobalResultado;
   static readonly guardarMedicamentoResultado = inventario.guardarMedicamentoResultado;
   static readonly guardarMedicamento = inventario.guardarMedicamento;
   static readonly eliminarMedicamento = inventario.eliminarMedicamento;

@@ -196,28 +196,55 @@ describe('start-up and new owner properties', () => {
 });
 
 describe('taps, "Quitar" and reverse look-ups', () => {
-  it('a tap reports, looks up and replaces a present address; a second tap meanwhile starts no look-up', async () => {
+  // A second tap used to start no look-up and the first tap's address was written under the moved pin.
+  it.each<[string, number[]]>([
+    ['the first reply comes first', [0, 1]],
+    ['the first reply comes last', [1, 0]],
+  ])(
+    'a tap reports, looks up and replaces a present address; a second tap meanwhile is looked up itself and only its address is written (%s)',
+    async (_orden, orden) => {
+      const { s, props, reportes } = picker({ direccion: 'Dirección vieja' });
+      s.mensaje = 'viejo';
+      s.tocarMapa(19.41, -99.16);
+      expect([s.tieneUbicacion, s.mensaje, s.resolviendo]).toEqual([true, '', true]);
+      expect(s.textoUbicacionMapa()).toBe('Buscando direccion de la ubicacion...');
+      await pasos();
+      s.tocarMapa(19.42, -99.17);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(pedidos.map((p) => p.url.searchParams.get('lat'))).toEqual(['19.4100000', '19.4200000']);
+      const respuestas = [' Calle Primera 1, CDMX ', ' Calle Segunda 2, CDMX '];
+      for (const i of orden) {
+        pedidos[i]!.responder(json({ display_name: respuestas[i] }));
+        await pasos();
+        if (i === 0) expect(props.direccionController.text).not.toBe('Calle Primera 1, CDMX');
+      }
+      expect([props.direccionController.text, s.busquedaController.text, s.resolviendo]).toEqual([
+        'Calle Segunda 2, CDMX',
+        'Calle Segunda 2, CDMX',
+        false,
+      ]);
+      expect(reportes).toEqual([
+        { latitud: 19.41, longitud: -99.16, tieneUbicacion: true },
+        { latitud: 19.42, longitud: -99.17, tieneUbicacion: true },
+        { latitud: 19.42, longitud: -99.17, tieneUbicacion: true },
+      ]);
+    },
+  );
+
+  it.each<[string, (s: _QVUbicacionMapaPickerState) => void]>([
+    ['a chosen search match', (s) => s.elegirResultado(coincidencia(3))],
+    ['"Quitar"', (s) => s.quitar()],
+  ])("a tap's look-up answering after %s moved the pin writes nothing and reports nothing", async (_caso, mover) => {
     const { s, props, reportes } = picker({ direccion: 'Dirección vieja' });
-    s.mensaje = 'viejo';
     s.tocarMapa(19.41, -99.16);
-    expect([s.tieneUbicacion, s.mensaje, s.resolviendo]).toEqual([true, '', true]);
-    expect(s.textoUbicacionMapa()).toBe('Buscando direccion de la ubicacion...');
     await pasos();
-    s.tocarMapa(19.42, -99.17);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(pedidos.length).toBe(1);
-    expect(pedidos[0]!.url.searchParams.get('lat')).toBe('19.4100000');
-    pedidos[0]!.responder(json({ display_name: ' Calle Primera 1, CDMX ' }));
+    mover(s);
+    const escrita = props.direccionController.text;
+    expect(s.resolviendo).toBe(false);
+    const antes = reportes.length;
+    pedidos[0]!.responder(json({ display_name: 'Calle Primera 1, CDMX' }));
     await pasos();
-    expect([props.direccionController.text, s.busquedaController.text]).toEqual([
-      'Calle Primera 1, CDMX',
-      'Calle Primera 1, CDMX',
-    ]);
-    expect(reportes).toEqual([
-      { latitud: 19.41, longitud: -99.16, tieneUbicacion: true },
-      { latitud: 19.42, longitud: -99.17, tieneUbicacion: true },
-      { latitud: 19.42, longitud: -99.17, tieneUbicacion: true },
-    ]);
+    expect([props.direccionController.text, s.resolviendo, reportes.length]).toEqual([escrita, false, antes]);
   });
 
   it.each<[string, HttpResponse | Error, number]>([

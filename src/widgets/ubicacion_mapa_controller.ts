@@ -6,7 +6,7 @@
 import { AppConfig } from '../core/app_config';
 import { esMapa, type Mapa, textoDe } from '../core/valores';
 import { type HttpResponse, http } from '../platform/http';
-import { State, type TextController } from '../toolkit';
+import { LatestLoad, State, type TextController } from '../toolkit';
 
 /** One report of the picker to its owner: a new value each time. */
 export interface QVUbicacionMapaValor {
@@ -140,6 +140,11 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
   mensaje = '';
   resultados: Mapa[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * The reverse look-up of where the pin is now: a look-up started for an earlier point (a first tap, the start-up
+   * one) must not write its address once the pin has moved on.
+   */
+  readonly _reversa = new LatestLoad();
 
   override initState(): void {
     this.busquedaController.text = this.widget.direccionController.text.trim();
@@ -227,6 +232,7 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
 
   quitar(): void {
     if (!this.widget.habilitado) return;
+    this._olvidarReversa();
     this.setState(() => {
       this.tieneUbicacion = false;
       this.latitud = 0;
@@ -283,6 +289,7 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
     const longitud = gradosDe(resultado['lon']);
     if (latitud === 0 || longitud === 0) return;
     const direccion = this.textoResultado(resultado);
+    this._olvidarReversa();
     this.setState(() => {
       this.latitud = latitud;
       this.longitud = longitud;
@@ -298,15 +305,27 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
     this.notificarCambio();
   }
 
+  /** The pin left the point of a running reverse look-up: its reply is dropped and the status line stops waiting. */
+  _olvidarReversa(): void {
+    this._reversa.begin();
+    this.resolviendo = false;
+  }
+
+  /**
+   * A look-up that runs while another one does replaces it: a second tap is looked up in its own right, and only
+   * the reply for the pin's present point writes the address and reports.
+   */
   async resolverDireccionDesdeCoordenadas(latitud: number, longitud: number, soloSiVacia = false): Promise<void> {
-    if (latitud === 0 || longitud === 0 || this.resolviendo || !this.widget.habilitado) return;
+    if (latitud === 0 || longitud === 0 || !this.widget.habilitado) return;
     if (soloSiVacia && this.widget.direccionController.text.trim() !== '') return;
+    const turno = this._reversa.begin();
     this.setState(() => {
       this.resolviendo = true;
     });
+    const vigente = () => this.mounted && this._reversa.isLatest(turno);
     try {
       const respuesta = await geocodificar(urlReversa(latitud, longitud));
-      if (!this.mounted) return;
+      if (!vigente()) return;
       if (respuesta.status !== 200) {
         this.setState(() => {
           this.resolviendo = false;
@@ -324,7 +343,7 @@ export class _QVUbicacionMapaPickerState extends State<QVUbicacionMapaPickerProp
       });
       this.notificarCambio();
     } catch {
-      if (!this.mounted) return;
+      if (!vigente()) return;
       this.setState(() => {
         this.resolviendo = false;
       });

@@ -1,14 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { installNodePlatform } from '../../platform/node/install';
+import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
+import { respuestaPendiente } from '../../testing/respuesta_pendiente';
 import { AppColors } from '../../toolkit';
 import { CLAVES_PERMISO } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { DetalleCorteCajaPage } from './caja_pages';
 import { _CorteCajaPageState } from './corte_caja_page_state';
 import { _DetalleCorteCajaPageState } from './detalle_corte_caja_page_state';
+import { _DetalleVentaPageState } from './detalle_venta_page_state';
 import { _HistorialCortesCajaPageState } from './historial_cortes_caja_page_state';
 
 const sinFlags: Mapa = Object.fromEntries(CLAVES_PERMISO.map((k) => [k, false]));
@@ -171,6 +174,37 @@ describe('cash-cut history and detail', () => {
     ]);
   });
 
+  it.each<[string, Mapa[], string, Mapa[]]>([
+    ['a failed first load shows the failure, not an empty history', [], 'Sin conexión con el servidor', []],
+    [
+      'a failed refresh keeps the cuts on screen with the failure',
+      [{ id: 1 }],
+      'Sin conexión con el servidor',
+      [{ id: 1 }],
+    ],
+  ])('%s', async (_caso, antes, error, quedan) => {
+    const { s } = await historial(antes);
+    vi.mocked(ApiService.listarCortesCaja).mockResolvedValue(listaFallida<Mapa>(error));
+    await s.cargarCortes();
+    expect([s.cortes, s.error, s.cargando]).toEqual([quedan, error, false]);
+    vi.mocked(ApiService.listarCortesCaja).mockResolvedValue([]);
+    await s.cargarCortes();
+    expect([s.cortes, s.error]).toEqual([[], '']);
+  });
+
+  it('overlapping loads: the reply of the load started last fills the list, an earlier one arriving late is dropped', async () => {
+    const { s } = await historial([]);
+    const respuestas: ((l: Mapa[]) => void)[] = [];
+    vi.mocked(ApiService.listarCortesCaja).mockImplementation(() => new Promise((r) => respuestas.push(r)));
+    const primera = s.cargarCortes();
+    const segunda = s.cargarCortes();
+    respuestas[1]!([{ id: 2 }]);
+    await segunda;
+    respuestas[0]!(listaFallida<Mapa>('Sin conexión con el servidor'));
+    await primera;
+    expect([s.cortes, s.error, s.cargando]).toEqual([[{ id: 2 }], '', false]);
+  });
+
   it('the list total takes the first non-null key', async () => {
     const { s } = await historial([]);
     expect(s.total({ total: null, total_vendido: 350 })).toBe(350);
@@ -208,5 +242,73 @@ describe('cash-cut history and detail', () => {
       'Error obteniendo detalle del corte: x',
     );
     expect((await detalle({ ok: false })).error).toBe('No se pudo cargar el detalle');
+  });
+});
+
+describe('overlapping refreshes: the reply of the load started last fills the screen, an earlier one is dropped', () => {
+  type Pantalla = { mounted: boolean; cargando: boolean; error: string };
+  it.each<
+    [
+      string,
+      'obtenerResumenCorteCajaHoy' | 'obtenerDetalleCorteCaja' | 'obtenerDetalleVenta',
+      () => {
+        s: Pantalla;
+        cargar: () => Promise<void>;
+        dato: () => unknown;
+      },
+      Mapa,
+      unknown,
+    ]
+  >([
+    [
+      'the cash-cut summary',
+      'obtenerResumenCorteCajaHoy',
+      () => {
+        const s = new _CorteCajaPageState();
+        s.mount(new FakeBuildContext(), {});
+        return { s, cargar: () => s.cargarResumen(), dato: () => s.resumen };
+      },
+      { ok: true, resumen: { ventas_hoy: 2 } },
+      { ventas_hoy: 2 },
+    ],
+    [
+      'a saved cut',
+      'obtenerDetalleCorteCaja',
+      () => {
+        const s = new _DetalleCorteCajaPageState();
+        s.mount(new FakeBuildContext(), { corteId: 4 });
+        return { s, cargar: () => s.cargarDetalle(), dato: () => s.corte };
+      },
+      { ok: true, corte: { id: 4, total: 20 } },
+      { id: 4, total: 20 },
+    ],
+    [
+      'a sale',
+      'obtenerDetalleVenta',
+      () => {
+        const s = new _DetalleVentaPageState();
+        s.mount(new FakeBuildContext(), { ventaId: 9 });
+        return { s, cargar: () => s.cargarDetalle(), dato: () => s.venta };
+      },
+      { ok: true, venta: { id: 9, total: 20 } },
+      { id: 9, total: 20 },
+    ],
+  ])('%s', async (_caso, llamada, montar, ultima, esperado) => {
+    const respuestas: ReturnType<typeof respuestaPendiente<Mapa>>[] = [];
+    vi.spyOn(ApiService, llamada).mockImplementation(() => {
+      const r = respuestaPendiente<Mapa>();
+      respuestas.push(r);
+      return r.promesa;
+    });
+    const { s, cargar, dato } = montar();
+    // The opening load, then two refreshes; the last one answers first, the two earlier ones fail late.
+    const primera = cargar();
+    const segunda = cargar();
+    respuestas[2]!.responder(ultima);
+    await segunda;
+    respuestas[0]!.responder({ ok: false, error: 'Sin conexión con el servidor' });
+    respuestas[1]!.responder({ ok: false, error: 'Sin conexión con el servidor' });
+    await primera;
+    expect([dato(), s.error, s.cargando]).toEqual([esperado, '', false]);
   });
 });

@@ -1,7 +1,7 @@
 import { _toBool, _toInt, decimalO0, valorDe } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
 import { QVConfirmarDialog } from '../../widgets/qv_confirmar_dialog';
 import { HistorialCortesCajaPage } from './caja_pages';
@@ -26,6 +26,8 @@ export class _CorteCajaPageState extends State {
   error = '';
   observacionesController = this.textController('');
   resumen: Mapa = {};
+  /** "Actualizar" stays enabled during a load, and a close reloads: only the last load's reply fills the screen. */
+  readonly _cargaResumen = new LatestLoad();
 
   override initState(): void {
     void this.cargarResumen();
@@ -49,12 +51,13 @@ export class _CorteCajaPageState extends State {
   }
 
   async cargarResumen(): Promise<void> {
+    const turno = this._cargaResumen.begin();
     this.setState(() => {
       this.cargando = true;
       this.error = '';
     });
     const r = await ApiService.obtenerResumenCorteCajaHoy();
-    if (!this.mounted) return;
+    if (!this.mounted || !this._cargaResumen.isLatest(turno)) return;
     this.setState(() => {
       if (r['ok'] === true) {
         this.resumen = esMapa(r['resumen']) ? { ...r['resumen'] } : {};

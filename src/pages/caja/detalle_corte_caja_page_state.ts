@@ -1,7 +1,7 @@
 import { _toInt, valorDe } from '../../core/lectores';
 import { esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { State } from '../../toolkit';
+import { LatestLoad, State } from '../../toolkit';
 
 export interface DetalleCorteCajaPageProps {
   corteId: number;
@@ -12,18 +12,21 @@ export class _DetalleCorteCajaPageState extends State<DetalleCorteCajaPageProps>
   cargando = true;
   error = '';
   corte: Mapa = {};
+  /** "Actualizar" stays enabled during a load: only the last load's reply fills the screen. */
+  readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarDetalle();
   }
 
   async cargarDetalle(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
       this.error = '';
     });
     const r = await ApiService.obtenerDetalleCorteCaja(this.widget.corteId);
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     this.setState(() => {
       if (r['ok'] === true) {
         this.corte = esMapa(r['corte']) ? { ...r['corte'] } : {};

@@ -2,7 +2,7 @@ import { convertirInt, decimalO0, textoO, valorDe, ventaAnulada } from '../../co
 import type { Mapa } from '../../core/valores';
 import { esMapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { CancelacionesOperacionPage } from './caja_pages';
 
 export interface DetalleVentaPageProps {
@@ -15,19 +15,22 @@ export class _DetalleVentaPageState extends State<DetalleVentaPageProps> {
   error = '';
   venta: Mapa = {};
   productos: Mapa[] = [];
+  /** "Actualizar" and the return from a cancellation may overlap: only the last load's reply fills the screen. */
+  readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarDetalle();
   }
 
   async cargarDetalle(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
       this.error = '';
     });
     try {
       const r = await ApiService.obtenerDetalleVenta(this.widget.ventaId);
-      if (!this.mounted) return;
+      if (!this.mounted || !this._carga.isLatest(turno)) return;
       this.setState(() => {
         if (r['ok'] === true) {
           this.venta = esMapa(r['venta']) ? { ...r['venta'] } : {};
@@ -38,7 +41,7 @@ export class _DetalleVentaPageState extends State<DetalleVentaPageProps> {
         this.cargando = false;
       });
     } catch (e) {
-      if (!this.mounted) return;
+      if (!this.mounted || !this._carga.isLatest(turno)) return;
       this.setState(() => {
         this.error = `Error cargando detalle: ${e instanceof Error ? e.message : String(e)}`;
         this.cargando = false;

@@ -10,6 +10,7 @@ import { IconoCircular } from '../../widgets/adornos';
 import { QVFormalPage } from '../../widgets/qv_formal_ui';
 import {
   AccionCabecera,
+  CargaFallida,
   Cargando,
   Cuerpo,
   Introduccion,
@@ -39,10 +40,18 @@ export function HistorialCortesCajaPage() {
             texto="Consulta cierres de caja y ventas incluidas."
           />
           <Seccion title="Registros" subtitle="Toca un corte para ver su detalle." />
+          {!s.cargando && s.error !== '' ? (
+            <CargaFallida
+              texto={`No se pudo cargar el historial de cortes. ${s.error}`}
+              onReintentar={() => void s.cargarCortes()}
+            />
+          ) : null}
           {s.cargando ? (
             <Cargando />
           ) : s.cortes.length === 0 ? (
-            <TarjetaVacia texto="Todavía no hay cortes de caja guardados." />
+            s.error !== '' ? null : (
+              <TarjetaVacia texto="Todavía no hay cortes de caja guardados." />
+            )
           ) : (
             s.cortes.map((corte, i) => {
               const id = s.obtenerId(corte);

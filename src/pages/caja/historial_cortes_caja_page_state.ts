@@ -2,26 +2,34 @@ import { _toInt, valorDe } from '../../core/lectores';
 import type { Mapa } from '../../core/valores';
 import { textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
-import { componentSpec, State } from '../../toolkit';
+import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { DetalleCorteCajaPage } from './caja_pages';
 
 /** The store's saved cuts, as the server orders them; read-only. */
 export class _HistorialCortesCajaPageState extends State {
   cargando = true;
   cortes: Mapa[] = [];
+  /** The last load's failure; empty once a load has answered. The cuts of an earlier load stay on screen. */
+  error = '';
+  /** "Actualizar" stays enabled during a load: only the last load's reply fills the list. */
+  readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarCortes();
   }
 
   async cargarCortes(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
     });
     const cortes = await ApiService.listarCortesCaja();
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
+    // A failed call also gives an empty list: shown as "no cuts yet" it would read as a store that never closed.
+    const fallo = ApiService.falloDeLista(cortes);
     this.setState(() => {
-      this.cortes = cortes;
+      if (fallo === null) this.cortes = cortes;
+      this.error = fallo ?? '';
       this.cargando = false;
     });
   }

@@ -1,5 +1,5 @@
 // The pending-sales screen at phone size in Chromium, over the device's real store and a fake server of its own.
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { fakeServerControl } from '../../../fake_server/control.mjs';
 import { DEMO } from '../../../fake_server/demo_seed.mjs';
@@ -55,5 +55,29 @@ describe('the pending offline sales screen', () => {
     await expect.element(page.getByRole('button', { name: 'Sincronizar ahora' })).toBeDisabled();
     await page.screenshot({ path: '../../../test-results/screens/ventas_pendientes_vacia.png' });
     expect(((await control.state()).ventas as unknown[]).length).toBe(2);
+  });
+
+  it('a device store that cannot be read shows the failure with "Reintentar", not "No hay ventas pendientes"', async () => {
+    const url = await fakeServerControl(sharedUrl).spawn();
+    installIsolatedWebPlatform(testStoreNames('pendientes-fallo'));
+    AppConfig.useBuildSettings({ kelmoServer: url });
+    await VentasOfflineDb.guardarVentaPendiente(ventaPendienteDePrueba({ id: PRODUCTO.id, precio: 35 }));
+    const lectura = vi
+      .spyOn(VentasOfflineDb, 'listarPendientes')
+      .mockRejectedValueOnce(new Error('database disk image is malformed'));
+
+    await page.viewport(412, 915);
+    await app.mount({ routes: showing(<VentasPendientesPage />) });
+    await expect
+      .element(page.getByText('No se pudieron leer las ventas pendientes: database disk image is malformed').first())
+      .toBeVisible();
+    expect(page.getByText('No hay ventas pendientes').elements()).toEqual([]);
+    expect(page.getByTestId('resumen-pendientes').elements()).toEqual([]);
+    await page.screenshot({ path: '../../../test-results/screens/ventas_pendientes_fallida.png' });
+
+    await userEvent.click(page.getByRole('button', { name: 'Reintentar' }));
+    await expect.element(page.getByText('1 venta(s) pendiente(s)')).toBeVisible();
+    expect(page.getByRole('button', { name: 'Reintentar' }).elements()).toEqual([]);
+    lectura.mockRestore();
   });
 });

@@ -19,6 +19,7 @@ import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../
 import { COLORES_AVISO, IconoCircular } from '../../widgets/adornos';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { QVFormalPage, QVSectionTitle } from '../../widgets/qv_formal_ui';
+import { CargaFallida } from '../../widgets/tarjetas_ui';
 import { _VentasPendientesPageState, tarjetaPendiente } from './ventas_pendientes_page_state';
 
 const c = argbToCss;
@@ -115,39 +116,46 @@ export function VentasPendientesPage() {
             </Box>
           ) : (
             <>
-              <Box
-                data-testid="resumen-pendientes"
-                sx={{
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: 1,
-                  p: 1.5,
-                  borderRadius: '14px',
-                  backgroundColor: c(COLORES_AVISO.fondo),
-                  border: `1px solid ${c(COLORES_AVISO.borde)}`,
-                  color: cafe,
-                }}
-              >
-                <PendingActionsIcon sx={{ color: cafe }} />
-                <Typography sx={{ flex: 1, fontWeight: 700, color: cafe }}>
-                  {s.pendientes.length} venta(s) pendiente(s)
-                </Typography>
-                <Typography sx={{ fontWeight: 800, color: cafe }}>{dinero(s.totalPendiente)}</Typography>
-              </Box>
-              {s.pendientes.length === 0 ? (
-                <Box sx={{ mt: 1.25 }}>
-                  <QVSectionCard padding={2.5} gap={0}>
-                    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-                      <CheckCircleIcon sx={{ color: c(AppColors.success), fontSize: FontSizes.glyph }} />
-                      <Typography sx={{ fontWeight: 800, mt: 1 }}>No hay ventas pendientes</Typography>
-                      <Typography sx={{ fontSize: FontSizes.smallPlus, color: c(GRIS), mt: 0.5 }}>
-                        Cuando vendas en modo offline, aquí aparecerán las ventas pendientes por sincronizar.
-                      </Typography>
+              {s.error !== '' ? <CargaFallida texto={s.error} onReintentar={() => void s.cargarPendientes()} /> : null}
+              {s.nadaLeido ? null : (
+                <>
+                  <Box
+                    data-testid="resumen-pendientes"
+                    sx={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      gap: 1,
+                      p: 1.5,
+                      borderRadius: '14px',
+                      backgroundColor: c(COLORES_AVISO.fondo),
+                      border: `1px solid ${c(COLORES_AVISO.borde)}`,
+                      color: cafe,
+                    }}
+                  >
+                    <PendingActionsIcon sx={{ color: cafe }} />
+                    <Typography sx={{ flex: 1, fontWeight: 700, color: cafe }}>
+                      {s.pendientes.length} venta(s) pendiente(s)
+                    </Typography>
+                    <Typography sx={{ fontWeight: 800, color: cafe }}>{dinero(s.totalPendiente)}</Typography>
+                  </Box>
+                  {s.pendientes.length === 0 ? (
+                    <Box sx={{ mt: 1.25 }}>
+                      <QVSectionCard padding={2.5} gap={0}>
+                        <Box
+                          sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
+                        >
+                          <CheckCircleIcon sx={{ color: c(AppColors.success), fontSize: FontSizes.glyph }} />
+                          <Typography sx={{ fontWeight: 800, mt: 1 }}>No hay ventas pendientes</Typography>
+                          <Typography sx={{ fontSize: FontSizes.smallPlus, color: c(GRIS), mt: 0.5 }}>
+                            Cuando vendas en modo offline, aquí aparecerán las ventas pendientes por sincronizar.
+                          </Typography>
+                        </Box>
+                      </QVSectionCard>
                     </Box>
-                  </QVSectionCard>
-                </Box>
-              ) : (
-                s.pendientes.map(ventaCard)
+                  ) : (
+                    s.pendientes.map(ventaCard)
+                  )}
+                </>
               )}
             </>
           )}

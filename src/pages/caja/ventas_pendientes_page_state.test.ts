@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
-import { type DatosVentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
+import {
+  type DatosVentaPendiente,
+  type VentaPendiente,
+  VentasOfflineDb,
+} from '../../services/ventas/ventas_offline_db';
 import { DEMO, fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { ventaPendienteDePrueba } from '../../testing/ventas_de_prueba';
@@ -110,6 +114,40 @@ describe('the pending sales screen', () => {
       backgroundColor: AppColors.error,
       durationMs: 4000,
     });
+  });
+
+  it.each<[string, number]>([
+    ['a first read that fails holds nothing and says so, not "nothing pending"', 0],
+    ['a refresh that fails keeps the rows of the last read with the failure', 1],
+  ])('%s; the next read clears the failure', async (_caso, antes) => {
+    if (antes > 0) await venta('QVF-a');
+    const { s } = await mostrar();
+    const lectura = vi.spyOn(VentasOfflineDb, 'listarPendientes').mockRejectedValueOnce(new Error('disk I/O error'));
+    await s.cargarPendientes();
+    expect([s.pendientes.length, s.error, s.nadaLeido]).toEqual([
+      antes,
+      'No se pudieron leer las ventas pendientes: disk I/O error',
+      antes === 0,
+    ]);
+    lectura.mockRestore();
+    await s.cargarPendientes();
+    expect([s.pendientes.length, s.error, s.nadaLeido]).toEqual([antes, '', false]);
+  });
+
+  it('overlapping loads: the load started last fills the screen, an earlier one answering late is dropped', async () => {
+    const { s } = await mostrar();
+    const lecturas: ((filas: VentaPendiente[]) => void)[] = [];
+    vi.spyOn(VentasOfflineDb, 'listarPendientes').mockImplementation(() => new Promise((r) => lecturas.push(r)));
+    const salud = vi.spyOn(ApiService, 'servidorActivo').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const primera = s.cargarPendientes();
+    const segunda = s.cargarPendientes();
+    await vi.waitFor(() => expect(lecturas.length).toBe(2));
+    lecturas[1]!([{ id: 2, total: 10 }]);
+    await segunda;
+    lecturas[0]!([]);
+    await primera;
+    expect(salud).toHaveBeenCalledTimes(2);
+    expect([s.servidorActivo, s.pendientes, s.cargando]).toEqual([true, [{ id: 2, total: 10 }], false]);
   });
 
   it('"Sincronizar ahora" uploads, reloads and reports the counts in green; a failed sale stays with its error', async () => {

@@ -8,7 +8,7 @@ import { enteroDe, type Mapa, textoDe, textoSiPresente } from '../../core/valore
 import { ApiService } from '../../services/api_service';
 import { SincronizadorVentas } from '../../services/ventas/sincronizador_ventas';
 import { type VentaPendiente, VentasOfflineDb } from '../../services/ventas/ventas_offline_db';
-import { State } from '../../toolkit';
+import { LatestLoad, State } from '../../toolkit';
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -58,6 +58,10 @@ export class _VentasPendientesPageState extends State {
   sincronizando = false;
   servidorActivo = false;
   pendientes: VentaPendiente[] = [];
+  /** The last load's failure to read the device's store; empty once a load has read it. */
+  error = '';
+  /** A refresh may start while a load runs (the health check alone takes up to 8 s): the last one started wins. */
+  readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarPendientes();
@@ -67,11 +71,17 @@ export class _VentasPendientesPageState extends State {
     return this.pendientes.reduce((suma, fila) => suma + decimalO0(fila['total']), 0);
   }
 
+  /** The last read failed and holds no rows: a strip of 0 and the empty card would say that nothing waits. */
+  get nadaLeido(): boolean {
+    return this.error !== '' && this.pendientes.length === 0;
+  }
+
   get puedeSincronizar(): boolean {
     return !this.sincronizando && this.pendientes.length > 0;
   }
 
   async cargarPendientes(): Promise<void> {
+    const turno = this._carga.begin();
     this.setState(() => {
       this.cargando = true;
     });
@@ -82,19 +92,22 @@ export class _VentasPendientesPageState extends State {
     } catch (error) {
       // Without this the list would spin for ever: the device store could not be read.
       debugLog(`ERROR LEYENDO VENTAS PENDIENTES: ${textoExcepcion(error)}`);
-      if (!this.mounted) return;
+      if (!this.mounted || !this._carga.isLatest(turno)) return;
+      const texto = `No se pudieron leer las ventas pendientes: ${textoExcepcion(error)}`;
+      // The rows of an earlier read stay: an empty list would say that nothing waits for upload.
       this.setState(() => {
         this.servidorActivo = activo;
-        this.pendientes = [];
+        this.error = texto;
         this.cargando = false;
       });
-      this.snackError(`No se pudieron leer las ventas pendientes: ${textoExcepcion(error)}`);
+      this.snackError(texto);
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
     this.setState(() => {
       this.servidorActivo = activo;
       this.pendientes = filas;
+      this.error = '';
       this.cargando = false;
     });
   }

@@ -573,9 +573,14 @@ interface Escena {
 /** Answers the scanner, the catalogue, the dialogs, the picker and the two AI calls as the scene says. */
 function escena(ctx: FakeBuildContext, e: Escena) {
   ctx.answerPage(ScannerCodigoPage, () => e.codigo ?? undefined);
-  const catalogo = vi.spyOn(ApiService, 'buscarCatalogoGlobal');
-  if (e.catalogo instanceof Error) catalogo.mockRejectedValue(e.catalogo);
-  else catalogo.mockResolvedValue(e.catalogo ?? null);
+  // The look-up result never throws: a failure comes back as "ok" false with its text.
+  const catalogo = vi
+    .spyOn(ApiService, 'buscarCatalogoGlobalResultado')
+    .mockResolvedValue(
+      e.catalogo instanceof Error
+        ? { ok: false, error: e.catalogo.message }
+        : { ok: true, producto: e.catalogo ?? null },
+    );
   ctx.answerDialog(_ProductoEncontradoDialog, () => e.aceptarCatalogo);
   ctx.answerDialog(QVConfirmarDialog, () => e.etiqueta);
   picker().answers.push(...(e.fotos ?? []));
@@ -613,13 +618,14 @@ describe('the code capture', () => {
       _ResultadoCodigoCaptura.cancelado,
       'Producto no encontrado. Puedes usar IA.',
     ],
-    [
-      'a failing look-up counts as unknown',
-      false,
-      { codigo: '750999', catalogo: new Error('caído') },
+    // A failed look-up used to read "Producto no encontrado": it is said as a failure, in either flow.
+    ...[false, true].map((flujo): [string, boolean, Escena, _ResultadoCodigoCaptura, string] => [
+      `a failing look-up is said as such, not as an unknown code (AI flow: ${flujo})`,
+      flujo,
+      { codigo: '750999', catalogo: new Error('Sin conexión con el servidor.') },
       _ResultadoCodigoCaptura.cancelado,
-      'Producto no encontrado. Puedes usar IA.',
-    ],
+      'No se pudo consultar el catálogo global. Sin conexión con el servidor. Escanea de nuevo para reintentar.',
+    ]),
     [
       'a catalogue match declined in the AI flow',
       true,

@@ -4,7 +4,7 @@
 
 import { type LecturaNumero, mensajeNegativo } from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
-import { textoExcepcion } from '../../core/errores';
+import { textoExcepcion, textoFallo } from '../../core/errores';
 import { decimalDe, enteroDe, esMapa, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { fileSystem, joinPath } from '../../platform/file_system';
 import { type ImageSource, pickerCanOpenNow, pickImageToFile } from '../../platform/image_picker';
@@ -467,13 +467,20 @@ export class _AgregarMedicamentoPageState extends State<AgregarMedicamentoPagePr
       this.snackError('Código inválido. Escanea un código completo.');
       return _ResultadoCodigoCaptura.invalido;
     }
-    let producto: Mapa | null = null;
-    try {
-      producto = await ApiService.buscarCatalogoGlobal(codigo);
-    } catch (error) {
-      debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
-    }
+    const busqueda = await ApiService.buscarCatalogoGlobalResultado(codigo);
     if (!this.mounted) return _ResultadoCodigoCaptura.cancelado;
+    if (busqueda['ok'] !== true) {
+      // Said as "not found" the administrator would type by hand a product the catalogue may well have.
+      this.snackError(
+        textoFallo(
+          'No se pudo consultar el catálogo global.',
+          textoDe(busqueda['error']),
+          'Escanea de nuevo para reintentar.',
+        ),
+      );
+      return _ResultadoCodigoCaptura.cancelado;
+    }
+    const producto = ApiService.productoDe(busqueda);
     const siguiente = flujoIa ? _ResultadoCodigoCaptura.continuarConIa : _ResultadoCodigoCaptura.cancelado;
     if (!producto) {
       this.snack(flujoIa ? 'Código guardado. Ahora toma la foto para IA.' : 'Producto no encontrado. Puedes usar IA.');

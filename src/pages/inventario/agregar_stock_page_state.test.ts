@@ -28,7 +28,7 @@ function mostrar(destino: Mapa | null = { id: 2, nombre: 'Norte' }) {
 }
 
 async function conProducto(s: _AgregarStockPageState, codigo = '7501') {
-  vi.spyOn(ApiService, 'buscarPorCodigo').mockResolvedValue({ ...PRODUCTO, codigo });
+  vi.spyOn(ApiService, 'buscarPorCodigoResultado').mockResolvedValue({ ok: true, producto: { ...PRODUCTO, codigo } });
   s.codigoController.text = codigo;
   await s.buscarProducto();
 }
@@ -124,7 +124,7 @@ describe('the add-stock screen', () => {
   });
 
   it('a search: without a code it says so; not found it says so; a scan searches at once', async () => {
-    const buscar = vi.spyOn(ApiService, 'buscarPorCodigo').mockResolvedValue(null);
+    const buscar = vi.spyOn(ApiService, 'buscarPorCodigoResultado').mockResolvedValue({ ok: true, producto: null });
     const { s, ctx } = mostrar();
     await s.buscarProducto();
     await s.escanearCodigo();
@@ -138,9 +138,32 @@ describe('the add-stock screen', () => {
     ]);
   });
 
+  // A failed search used to read "No se encontró ese producto en inventario.".
+  it.each<[string, Record<string, unknown>, string]>([
+    [
+      'a server error',
+      { ok: false, error: 'El servidor no pudo procesar la solicitud.' },
+      'No se pudo buscar el producto. El servidor no pudo procesar la solicitud. Toca "Buscar producto" para reintentar.',
+    ],
+    [
+      'a failure without its own text',
+      { ok: false, error: 'No se pudo buscar el producto.' },
+      'No se pudo buscar el producto. Toca "Buscar producto" para reintentar.',
+    ],
+  ])('a search that fails with %s says so in red, not "not found", and finds no product', async (_caso, r, texto) => {
+    vi.spyOn(ApiService, 'buscarPorCodigoResultado').mockResolvedValue(r);
+    const { s, ctx } = mostrar();
+    s.codigoController.text = '7501';
+    await s.buscarProducto();
+    expect([s.productoEncontrado, s.buscando]).toEqual([null, false]);
+    expect(ctx.lastSnackBar).toEqual({ text: texto, durationMs: 4000, backgroundColor: AppColors.error });
+  });
+
   it('a reply for an earlier search or for a code changed meanwhile does not fill the card', async () => {
     const respuestas: ((p: Mapa | null) => void)[] = [];
-    vi.spyOn(ApiService, 'buscarPorCodigo').mockImplementation(() => new Promise((r) => respuestas.push(r)));
+    vi.spyOn(ApiService, 'buscarPorCodigoResultado').mockImplementation(
+      () => new Promise((r) => respuestas.push((producto) => r({ ok: true, producto }))),
+    );
     const { s } = mostrar();
     s.codigoController.text = '1';
     const primera = s.buscarProducto();

@@ -2,6 +2,7 @@
 // and the batch's expiry, sent to the destination branch. The view is agregar_stock_page.tsx.
 
 import { esNumero, mensajeEntero } from '../../core/campos_numericos';
+import { textoFallo } from '../../core/errores';
 import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, type PageProps, State } from '../../toolkit';
@@ -59,13 +60,25 @@ export class _AgregarStockPageState extends State<AgregarStockPageProps> {
       this.buscando = true;
       this.productoEncontrado = null;
     });
-    const producto = await ApiService.buscarPorCodigo(codigo);
+    const busqueda = await ApiService.buscarPorCodigoResultado(codigo);
     if (!this.mounted || !this._busquedas.isLatest(turno)) return;
+    const producto = ApiService.productoDe(busqueda);
     this.setState(() => {
       this.buscando = false;
       // The code may have changed while the search ran: the product then belongs to the old code.
       this.productoEncontrado = this.codigoController.text.trim() === codigo ? producto : null;
     });
+    if (busqueda['ok'] !== true) {
+      // Said as "not found" the product would seem missing from the inventory when the server was not reached.
+      this.snackError(
+        textoFallo(
+          'No se pudo buscar el producto.',
+          textoDe(busqueda['error']),
+          'Toca "Buscar producto" para reintentar.',
+        ),
+      );
+      return;
+    }
     if (!producto) this.snack('No se encontró ese producto en inventario.');
   }
 

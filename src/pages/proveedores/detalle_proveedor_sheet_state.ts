@@ -1,7 +1,7 @@
 import { dinero, limpiarFecha } from '../../core/lectores';
 import { type Mapa, textoDe } from '../../core/valores';
 import { ApiService, EntradaProveedor, RegistroProveedor } from '../../services/api_service';
-import { State } from '../../toolkit';
+import { LatestLoad, State } from '../../toolkit';
 
 export interface DetalleProveedorSheetProps {
   proveedor: Mapa;
@@ -26,6 +26,10 @@ export interface TarjetaEntrada {
 export class _DetalleProveedorSheetState extends State<DetalleProveedorSheetProps> {
   cargando = true;
   historial: Mapa[] = [];
+  /** The load's failure; empty once the history has been read. */
+  error = '';
+  /** "Reintentar" may be tapped while a load runs: only the last one started fills the sheet. */
+  readonly _carga = new LatestLoad();
 
   override initState(): void {
     void this.cargarHistorial();
@@ -40,10 +44,17 @@ export class _DetalleProveedorSheetState extends State<DetalleProveedorSheetProp
       });
       return;
     }
-    const historial = await ApiService.obtenerHistorialProveedor(id);
-    if (!this.mounted) return;
+    const turno = this._carga.begin();
     this.setState(() => {
-      this.historial = historial;
+      this.cargando = true;
+    });
+    const historial = await ApiService.obtenerHistorialProveedor(id);
+    if (!this.mounted || !this._carga.isLatest(turno)) return;
+    // A failed call also gives an empty list: shown as "no products yet" it would hide the supplier's deliveries.
+    const fallo = ApiService.falloDeLista(historial);
+    this.setState(() => {
+      if (fallo === null) this.historial = historial;
+      this.error = fallo ?? '';
       this.cargando = false;
     });
   }

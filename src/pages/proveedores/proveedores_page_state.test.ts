@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Mapa } from '../../core/valores';
 import { installNodePlatform } from '../../platform/node/install';
+import { listaFallida } from '../../services/api/core/core';
 import { ApiService } from '../../services/api_service';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { respuestaPendiente } from '../../testing/respuesta_pendiente';
@@ -300,6 +301,30 @@ describe('supplier detail sheet', () => {
   it.each([[{ nombre: 'Sin id' }], [{ id: 'abc' }]])('%j: an empty history without a request', async (p) => {
     const { s, pedido } = await hoja(p);
     expect([s.historial, pedido.mock.calls.length]).toEqual([[], 0]);
+  });
+
+  // A failed call used to read "Este proveedor aún no tiene productos registrados.".
+  it('a history the server did not give is a failure, not an empty history; a retry reads it', async () => {
+    const { s, pedido } = await hoja({ id: 9 });
+    pedido.mockResolvedValue(listaFallida<Mapa>('Sin conexión con el servidor'));
+    await s.cargarHistorial();
+    expect([s.historial, s.error]).toEqual([[], 'Sin conexión con el servidor']);
+    pedido.mockResolvedValue([{ nombre_producto: 'Naproxeno' }]);
+    await s.cargarHistorial();
+    expect([s.historial, s.error]).toEqual([[{ nombre_producto: 'Naproxeno' }], '']);
+  });
+
+  it('overlapping loads: a reply for an earlier load arriving late is dropped', async () => {
+    const { s, pedido } = await hoja({ id: 9 });
+    const respuestas: ((l: Mapa[]) => void)[] = [];
+    pedido.mockImplementation(() => new Promise((r) => respuestas.push(r)));
+    const primera = s.cargarHistorial();
+    const segunda = s.cargarHistorial();
+    respuestas[1]!([{ id: 2 }]);
+    await segunda;
+    respuestas[0]!(listaFallida<Mapa>('Sin conexión con el servidor'));
+    await primera;
+    expect([s.historial, s.error, s.cargando]).toEqual([[{ id: 2 }], '', false]);
   });
 
   it('asks for the history by the integer id; placeholders only for empty values', async () => {

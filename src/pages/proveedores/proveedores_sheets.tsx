@@ -21,7 +21,7 @@ import { AsaArrastre, AvisoAmbar, IconoCircular } from '../../widgets/adornos';
 import { CampoFormulario, HojaFormulario, MARCO_HOJA } from '../../widgets/formulario_hoja_vista';
 import { NotaAviso } from '../../widgets/nota_aviso';
 import { QVConfirmarDialog, type QVConfirmarDialogProps } from '../../widgets/qv_confirmar_dialog';
-import { Cargando, Tarjeta, TarjetaDato } from '../../widgets/tarjetas_ui';
+import { CargaFallida, Cargando, Tarjeta, TarjetaDato } from '../../widgets/tarjetas_ui';
 import {
   _DetalleProveedorSheetState,
   type DetalleProveedorSheetProps,
@@ -132,6 +132,11 @@ function DetalleProveedorSheet(props: DetalleProveedorSheetProps & ModalProps<vo
       </Typography>
       {s.cargando ? (
         <Cargando />
+      ) : s.error !== '' ? (
+        <CargaFallida
+          texto={`No se pudo cargar el historial del proveedor. ${s.error}`}
+          onReintentar={() => void s.cargarHistorial()}
+        />
       ) : s.historial.length === 0 ? (
         <Tarjeta>
           <Typography sx={{ textAlign: 'center' }}>Este proveedor aún no tiene productos registrados.</Typography>

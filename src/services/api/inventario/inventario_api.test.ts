@@ -104,6 +104,45 @@ describe('look-ups by code', () => {
   });
 });
 
+describe('buscarPorCodigoResultado', () => {
+  const falla = { ok: false, error: expect.stringMatching(/.+/) };
+  it.each<[string, Record<string, unknown> | null, string, Record<string, unknown>]>([
+    ["the store's product", null, '7501', { ok: true, producto: expect.objectContaining({ nombre: 'Paracetamol' }) }],
+    ['a code no product has (404)', null, '0000', { ok: true, producto: null }],
+    ["another store's product", null, '9999', { ok: true, producto: null }],
+    ['a server error is a failure, not "not found"', { status: 502, body: '<h1>502</h1>' }, '7501', falla],
+    ['a dropped connection is a failure', { mode: 'drop' }, '7501', falla],
+  ])('%s', async (_caso, fallo, codigo, esperado) => {
+    await fx.signIn('dueno');
+    if (fallo) await fx.control.fault({ path: '/api/inventario/buscar-codigo/', ...fallo });
+    expect(await ApiService.buscarPorCodigoResultado(codigo)).toEqual(esperado);
+  });
+});
+
+describe('buscarCatalogoGlobalResultado', () => {
+  it.each<[string, Record<string, unknown> | null, string, Record<string, unknown>]>([
+    ['a known code', null, '7509', { ok: true, producto: expect.objectContaining({ nombre: 'Omeprazol 20 mg' }) }],
+    ['a code the catalogue lacks', null, '0000', { ok: true, producto: null }],
+    [
+      'a server error is a failure, not "not found"',
+      { status: 502, body: '<h1>502</h1>' },
+      '7509',
+      { ok: false, error: expect.stringMatching(/.+/) },
+    ],
+    ['a dropped connection is a failure', { mode: 'drop' }, '7509', { ok: false, error: expect.stringMatching(/.+/) }],
+    [
+      'a "producto" that is no map is a bad reply',
+      { status: 200, contentType: json, body: { ok: true, existe: true, producto: [] } },
+      '7509',
+      { ok: false, error: expect.stringContaining('Respuesta invalida del servidor.') },
+    ],
+  ])('%s', async (_caso, falla, codigo, esperado) => {
+    await fx.signIn('dueno');
+    if (falla) await fx.control.fault({ path: '/api/catalogo-global/', ...falla });
+    expect(await ApiService.buscarCatalogoGlobalResultado(codigo)).toEqual(esperado);
+  });
+});
+
 describe('preparing a product for saving', () => {
   const base = { nombre: 'Aspirina', sucursal_id: 1 };
 

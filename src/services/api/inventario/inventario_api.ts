@@ -9,6 +9,7 @@ import {
   capturar,
   errorDe,
   esExito,
+  fallo,
   falloConexion,
   listaApi,
   listaDe,
@@ -18,6 +19,7 @@ import {
   probado,
   type ResultadoServidor,
   segmento,
+  TEXTO_RESPUESTA_INVALIDA,
   textoExcepcion,
 } from '../core/core';
 import {
@@ -69,14 +71,18 @@ export async function obtenerMedicamentos(opciones: { sucursalId?: number } = {}
   return resultado.ok ? resultado.medicamentos : listaFallida(resultado.error);
 }
 
+export const TEXTO_CODIGO_NO_CONSULTADO = 'No se pudo buscar el producto.';
+
 /**
- * The store's product with this barcode, or null (also for another store's product). The search is the current
+ * The store's look-up by barcode as a result, for a screen that must tell "no such product" from "could not ask":
+ * "ok" true with "producto" the product map, or null when no product of this store has the code (a 404, or
+ * another store's product); "ok" false with the reply's error or the connection's text. The search is the current
  * user's branch unless `sucursalId` names another.
  */
-export async function buscarPorCodigo(
+export async function buscarPorCodigoResultado(
   codigo: string,
   opciones: { sucursalId?: number } = {},
-): Promise<RegistroProducto | null> {
+): Promise<ResultadoServidor> {
   try {
     const query = queryTenantActual();
     const sucursalId = opciones.sucursalId ?? 0;
@@ -87,31 +93,60 @@ export async function buscarPorCodigo(
       query,
       limiteMs: 12_000,
     });
-    if (respuesta.status !== 200) return null;
+    if (respuesta.status === 404) return { ok: true, producto: null };
+    if (respuesta.status !== 200) return fallo(errorDe(respuesta.datos, TEXTO_CODIGO_NO_CONSULTADO));
     const medicamento = respuesta.datos['medicamento'];
-    return esMapa(medicamento) && perteneceATenantActual(medicamento) ? { ...medicamento } : null;
+    return {
+      ok: true,
+      producto: esMapa(medicamento) && perteneceATenantActual(medicamento) ? { ...medicamento } : null,
+    };
   } catch (error) {
     debugLog(`ERROR BUSCANDO POR CODIGO: ${textoExcepcion(error)}`);
-    return null;
+    return fallo(_mensajeErrorConexion(error, TEXTO_CODIGO_NO_CONSULTADO));
   }
 }
 
-/** The shared catalogue's product with this barcode, or null. The catalogue belongs to no store. */
+/** The store's product with this barcode, or null (also for another store's product and a failed call). */
+export async function buscarPorCodigo(
+  codigo: string,
+  opciones: { sucursalId?: number } = {},
+): Promise<RegistroProducto | null> {
+  const resultado = await buscarPorCodigoResultado(codigo, opciones);
+  return productoDe(resultado);
+}
+
+export const TEXTO_CATALOGO_NO_CONSULTADO = 'No se pudo consultar el catálogo global.';
+
+/**
+ * The shared catalogue's look-up as a result, for a screen that must tell "the catalogue lacks it" from "could not
+ * ask": "ok" true with "producto" the product map, or null when the catalogue has no such code; "ok" false with
+ * the reply's error or the connection's text. The catalogue belongs to no store.
+ */
+export async function buscarCatalogoGlobalResultado(codigo: string): Promise<ResultadoServidor> {
+  return pedirProbado(
+    () => ({ metodo: 'GET', ruta: `/api/catalogo-global/buscar-codigo/${segmento(codigo)}`, limiteMs: 12_000 }),
+    TEXTO_CATALOGO_NO_CONSULTADO,
+    (error) => {
+      debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
+      return { ok: false, error: _mensajeErrorConexion(error, TEXTO_CATALOGO_NO_CONSULTADO) };
+    },
+    (datos) => {
+      if (datos['existe'] !== true) return { ok: true, producto: null };
+      const producto = datos['producto'];
+      if (!esMapa(producto)) throw new Error(`${TEXTO_RESPUESTA_INVALIDA} "producto" no es un mapa`);
+      return { ok: true, producto };
+    },
+  );
+}
+
+/** The shared catalogue's product with this barcode, or null (also when the catalogue could not be asked). */
 export async function buscarCatalogoGlobal(codigo: string): Promise<RegistroProducto | null> {
-  try {
-    const respuesta = await pedirApi({
-      metodo: 'GET',
-      ruta: `/api/catalogo-global/buscar-codigo/${segmento(codigo)}`,
-      limiteMs: 12_000,
-    });
-    if (!esExito(respuesta) || respuesta.datos['existe'] !== true) return null;
-    const producto = respuesta.datos['producto'];
-    if (!esMapa(producto)) throw new Error('"producto" no es un mapa');
-    return producto;
-  } catch (error) {
-    debugLog(`ERROR BUSCANDO CATALOGO GLOBAL: ${textoExcepcion(error)}`);
-    return null;
-  }
+  return productoDe(await buscarCatalogoGlobalResultado(codigo));
+}
+
+/** The product of a look-up result; null when there is none or the look-up failed. */
+export function productoDe(resultado: ResultadoServidor): RegistroProducto | null {
+  return resultado['ok'] === true && esMapa(resultado['producto']) ? resultado['producto'] : null;
 }
 
 const CLAVES_SIN_BLANCOS = [
