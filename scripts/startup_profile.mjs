@@ -80,7 +80,7 @@ function analyse(events, shownMs) {
     .sort((a, b) => a.ts - b.ts);
   let busy = 0;
   let last = start;
-  let idleGaps = [];
+  const idleGaps = [];
   for (const t of tasks) {
     const s = Math.max(t.ts, last);
     const e = Math.min(t.ts + t.dur, end);
