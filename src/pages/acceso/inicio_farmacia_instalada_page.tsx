@@ -4,7 +4,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { createElement, useMemo } from 'react';
+import { createElement, memo, useMemo } from 'react';
 import { AppColors, argbToCss, useBuildContext, useStateObject } from '../../toolkit';
 import { QVSectionCard } from '../../widgets/qv_form_ui';
 import { SeleccionUsuarioPage } from './acceso_pages';
@@ -26,12 +26,17 @@ export function _InicioLoading({ mensaje }: { mensaje: string }) {
   );
 }
 
-function PaginaSignIn({ props }: { props: InicioFarmaciaInstaladaProps }) {
+// Both memoised: the gate's own rebuilds (its mount) need not redraw the screen it opened.
+const PaginaSignIn = memo(function PaginaSignIn({ props }: { props: InicioFarmaciaInstaladaProps }) {
   const context = useBuildContext();
   // Built once: a new page description on every render would be the same page anyway, but the builder may be costly.
   const login = useMemo(() => props.loginBuilder(context), [props, context]);
   return createElement(login.component, login.props);
-}
+});
+
+const PaginaSeleccion = memo(function PaginaSeleccion({ props }: { props: InicioFarmaciaInstaladaProps }) {
+  return <SeleccionUsuarioPage {...props} />;
+});
 
 export function InicioFarmaciaInstalada(props: InicioFarmaciaInstaladaProps) {
   const s = useStateObject(() => new _InicioFarmaciaInstaladaState(), props);
@@ -50,6 +55,6 @@ export function InicioFarmaciaInstalada(props: InicioFarmaciaInstaladaProps) {
       </Box>
     );
   }
-  if (s.estado.instalada) return <SeleccionUsuarioPage {...props} />;
+  if (s.estado.instalada) return <PaginaSeleccion props={props} />;
   return <PaginaSignIn props={props} />;
 }
