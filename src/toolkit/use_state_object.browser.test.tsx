@@ -115,36 +115,4 @@ describe('useStateObject', () => {
     await expect.element(page.getByText('otra')).toBeVisible();
     expect([vivo.s.mounted, vivo.disposes]).toEqual([false, 1]);
   });
-
-  it('draws a view once at mount when its state has no initState of its own, twice when it has one', async () => {
-    class _Quieto extends State<object> {}
-    class _ConInicio extends State<object> {
-      override initState(): void {}
-    }
-    const dibujos = { quieto: 0, conInicio: 0 };
-    function Quieto() {
-      useStateObject(() => new _Quieto(), {});
-      dibujos.quieto++;
-      return <p>quieto</p>;
-    }
-    function ConInicio() {
-      useStateObject(() => new _ConInicio(), {});
-      dibujos.conInicio++;
-      return <p>con inicio</p>;
-    }
-    const ctx = await mostrar(false);
-    ctx.navigator.replaceAll(
-      componentSpec(
-        () => (
-          <>
-            <Quieto />
-            <ConInicio />
-          </>
-        ),
-        {},
-      ),
-    );
-    await expect.element(page.getByText('con inicio')).toBeVisible();
-    expect(dibujos).toEqual({ quieto: 1, conInicio: 2 });
-  });
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { useBuildContext } from './react_context';
-import { State } from './state';
+import type { State } from './state';
 
 /**
  * Binds a state object to a view: `const s = useStateObject(() => new _VentasPageState(), props);`.
@@ -26,17 +26,14 @@ export function useStateObject<W, S extends State<W>>(create: () => S, widget: W
 
   const ensureMounted = () => {
     let s = ref.current!;
-    const replaced = s.disposed;
-    if (replaced) {
+    if (s.disposed) {
       s = latest.current.create();
       ref.current = s;
     }
     if (s.mounted) return;
     s.addListener(rebuild);
     s.mount(latest.current.context, latest.current.widget);
-    // A state made here, or one with an initState of its own, needs the view drawn again; any other shows at
-    // mount just what the first render drew, and a second render of the whole view before the paint only costs.
-    if (replaced || s.initState !== State.prototype.initState) rebuild();
+    rebuild();
   };
 
   // Mounted once per view, before the first paint; the context and widget are refreshed above.
