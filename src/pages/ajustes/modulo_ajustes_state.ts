@@ -2,8 +2,9 @@
 // right that opens them and guards their save, the load through the settings sync with its offline copy, and
 // the save that may end up queued on the device. Each page adds its own keys, readers and messages.
 
+import { decimalEscrito } from '../../core/campos_numericos';
 import { debugLog } from '../../core/debug_log';
-import { esMapa, type Mapa, textoDe } from '../../core/valores';
+import { enteroDe, esMapa, type Mapa, textoDe } from '../../core/valores';
 import { ConfigSyncService } from '../../services/configuracion/config_sync_service';
 import { LatestLoad, State } from '../../toolkit';
 import { mostrarSinPermiso, tienePermiso } from '../../widgets/permisos';
@@ -21,16 +22,10 @@ export function puedeConfigurar(): boolean {
 }
 
 /** A whole number in a text: digits with an optional sign, spaces around ignored; null otherwise. */
-export function enteroTexto(texto: string): number | null {
-  const t = texto.trim();
-  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
+export const enteroTexto = (texto: string): number | null => enteroDe(texto);
 
 /** A decimal number in a text with a point as separator, spaces around ignored; null otherwise. */
-export function decimalTexto(texto: string): number | null {
-  const t = texto.trim();
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(t) ? Number.parseFloat(t) : null;
-}
+export const decimalTexto = decimalEscrito;
 
 export abstract class _ModuloAjustesState extends State {
   cargando = true;
