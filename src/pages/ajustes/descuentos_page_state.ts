@@ -1,7 +1,7 @@
 // The store's discount rules (module "descuentos"): whether discounts are allowed, their limits as a percentage
 // and as an amount, which kinds, authorisation, reason, ticket and a note. The view is descuentos_page.tsx.
 
-import { type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoSiPresente } from '../../core/valores';
 import { _ModuloAjustesState, decimalTexto, enteroTexto } from './modulo_ajustes_state';
 import { flagAjuste } from './seguridad_page_state';
 
@@ -24,8 +24,6 @@ export const i = (texto: string, porDefecto: number): number => enteroTexto(text
 export const d = (texto: string, porDefecto: number): number => decimalTexto(texto) ?? porDefecto;
 /** The page's flag: absent is on; a number counts only as 1; "true", "1", "si", "sí" untrimmed. */
 export const b = (valor: unknown): boolean => flagAjuste(valor, true);
-
-const textoGuardado = (v: unknown, siFalta: string) => (v === undefined || v === null ? siFalta : textoDe(v));
 
 export class _DescuentosPageState extends _ModuloAjustesState {
   readonly modulo = MODULO_DESCUENTOS;
@@ -59,9 +57,9 @@ export class _DescuentosPageState extends _ModuloAjustesState {
   protected aplicar(data: Mapa): void {
     this.valores.descuentos_activos = b(data['descuentos_activos']);
     for (const clave of FLAGS_DEPENDIENTES) this.valores[clave] = b(data[clave]);
-    this.porcentajeController.text = textoGuardado(data['descuento_maximo'], '10');
-    this.montoController.text = textoGuardado(data['monto_maximo'], '100');
-    this.notaController.text = textoGuardado(data['nota_interna'], '');
+    this.porcentajeController.text = textoSiPresente(data['descuento_maximo'], '10');
+    this.montoController.text = textoSiPresente(data['monto_maximo'], '100');
+    this.notaController.text = textoSiPresente(data['nota_interna'], '');
   }
 
   cargar(): Promise<void> {

@@ -3,7 +3,7 @@
 // prints the logo kept here when "imprimir_logo" is on. The view is impresoras_page.tsx.
 
 import { AppConfig } from '../../core/app_config';
-import { type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoSiPresente } from '../../core/valores';
 import { quitarLogoFarmacia, seleccionarLogoFarmacia } from '../../widgets/logo_farmacia';
 import { _ModuloAjustesState } from './modulo_ajustes_state';
 import { enteroAjuste, flagAjuste } from './seguridad_page_state';
@@ -14,8 +14,6 @@ export const TAMANOS_TICKET = ['58mm', '80mm'] as const;
 export const CONEXIONES = ['Bluetooth', 'USB', 'Red'] as const;
 
 export type FlagImpresora = 'imprimirLogo' | 'imprimirCodigoBarras' | 'abrirCajon' | 'cortarPapel';
-
-const textoO = (v: unknown, porDefecto: string) => (v === undefined || v === null ? porDefecto : textoDe(v));
 
 export class _ImpresorasPageState extends _ModuloAjustesState {
   readonly modulo = MODULO_IMPRESORAS;
@@ -58,17 +56,17 @@ export class _ImpresorasPageState extends _ModuloAjustesState {
   }
 
   protected aplicar(data: Mapa): void {
-    this.nombreImpresoraController.text = textoO(data['nombre_impresora'], '');
-    this.encabezadoController.text = textoO(data['encabezado_ticket'], AppConfig.defaultTicketHeader);
-    this.pieController.text = textoO(data['pie_ticket'], PIE_POR_DEFECTO);
-    this.tamanoTicket = textoO(data['tamano_ticket'], '80mm');
+    this.nombreImpresoraController.text = textoSiPresente(data['nombre_impresora'], '');
+    this.encabezadoController.text = textoSiPresente(data['encabezado_ticket'], AppConfig.defaultTicketHeader);
+    this.pieController.text = textoSiPresente(data['pie_ticket'], PIE_POR_DEFECTO);
+    this.tamanoTicket = textoSiPresente(data['tamano_ticket'], '80mm');
     // A connection the choice does not list (the setup wizard's "Red / IP") is kept and written back.
-    this.tipoConexion = textoO(data['tipo_conexion'], 'Bluetooth');
+    this.tipoConexion = textoSiPresente(data['tipo_conexion'], 'Bluetooth');
     this.copias = enteroAjuste(data['copias'], 1);
     this.imprimirLogo = flagAjuste(data['imprimir_logo'], true);
-    this.logoBase64 = textoO(data['logo_base64'], '');
-    this.logoUrl = textoO(data['logo_url'], '');
-    this.logoNombre = textoO(data['logo_nombre'], '');
+    this.logoBase64 = textoSiPresente(data['logo_base64'], '');
+    this.logoUrl = textoSiPresente(data['logo_url'], '');
+    this.logoNombre = textoSiPresente(data['logo_nombre'], '');
     this.imprimirCodigoBarras = flagAjuste(data['imprimir_codigo_barras'], true);
     this.abrirCajon = flagAjuste(data['abrir_cajon'], false);
     this.cortarPapel = flagAjuste(data['cortar_papel'], true);

@@ -2,7 +2,7 @@
 // an internal note and which product categories are taxed. The sale screen reads the same module, so what is
 // saved here changes its totals. The view is impuestos_page.tsx.
 
-import { esMapa, type Mapa, textoDe } from '../../core/valores';
+import { esMapa, type Mapa, textoDe, textoSiPresente } from '../../core/valores';
 import { _ModuloAjustesState, decimalTexto, TEXTO_GUARDADA } from './modulo_ajustes_state';
 
 export const MODULO_IMPUESTOS = 'impuestos';
@@ -62,10 +62,9 @@ export function _categoriasDesde(valor: unknown): CategoriaImpuesto[] | null {
   return valor
     .map((e, i) => {
       if (!esMapa(e)) throw new Error(`categoria ${i + 1} no es un mapa`);
-      const texto = (v: unknown) => (v === undefined || v === null ? '' : textoDe(v));
       return {
-        categoria: texto(e['categoria']),
-        descripcion: texto(e['descripcion']),
+        categoria: textoSiPresente(e['categoria'], ''),
+        descripcion: textoSiPresente(e['descripcion'], ''),
         gravado: _bool(e['gravado'], false),
         activo: _bool(e['activo'], true),
       };

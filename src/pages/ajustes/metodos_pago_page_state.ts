@@ -2,7 +2,7 @@
 // reference and ticket options and a note. The sale screen's payment dialog reads the same module. The view is
 // metodos_pago_page.tsx.
 
-import { type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoSiPresente } from '../../core/valores';
 import { _ModuloAjustesState } from './modulo_ajustes_state';
 import { flagAjuste } from './seguridad_page_state';
 
@@ -23,8 +23,6 @@ export type FlagMetodoPago = keyof typeof FLAGS_METODOS_PAGO;
 /** The page's flag: absent gives the default; a number counts only as 1; "true", "1", "si", "sí" untrimmed. */
 export const b = (valor: unknown, porDefecto: boolean): boolean => flagAjuste(valor, porDefecto);
 
-const textoCampo = (v: unknown) => (v === undefined || v === null ? '' : textoDe(v));
-
 export class _MetodosPagoPageState extends _ModuloAjustesState {
   readonly modulo = MODULO_METODOS_PAGO;
   valores: Record<FlagMetodoPago, boolean> = { ...FLAGS_METODOS_PAGO };
@@ -43,8 +41,8 @@ export class _MetodosPagoPageState extends _ModuloAjustesState {
     for (const clave of Object.keys(FLAGS_METODOS_PAGO) as FlagMetodoPago[]) {
       this.valores[clave] = b(data[clave], FLAGS_METODOS_PAGO[clave]);
     }
-    this.terminalController.text = textoCampo(data['terminal']);
-    this.notaController.text = textoCampo(data['nota_interna']);
+    this.terminalController.text = textoSiPresente(data['terminal'], '');
+    this.notaController.text = textoSiPresente(data['nota_interna'], '');
   }
 
   cargar(): Promise<void> {
