@@ -388,10 +388,6 @@ export class CobroVenta {
 
   // Offline sale -----------------------------------------------------------------------------------------------
 
-  esErrorConexion(error: string): boolean {
-    return esErrorConexion(error);
-  }
-
   /**
    * A paid sale that could not reach the server is the pending sale stored before it was sent: its stock is
    * lowered on the device. That runs to the end whether or not the screen is still shown; only what the user sees

@@ -844,7 +844,16 @@ export class InventarioOfflineDb {
       'SELECT rowid AS _fila, * FROM inventario_cache WHERE farmacia_id = ? ORDER BY nombre ASC, rowid ASC',
       [farmaciaId],
     );
-    return filas.map((fila) => InventarioOfflineDb._entradaDeFila(fila));
+    // Decoding every product of a large catalogue is the long part of a full read: it runs in short tasks, so a
+    // search on the page does not hold the screen for the whole store.
+    const ceder = cedente();
+    const entradas: EntradaListado[] = [];
+    for (const fila of filas) {
+      const turno = ceder();
+      if (turno) await turno;
+      entradas.push(InventarioOfflineDb._entradaDeFila(fila));
+    }
+    return entradas;
   }
 
   static _entradaDeFila(fila: Row): EntradaListado {

@@ -16,8 +16,6 @@ import { type MarcaSubida, type VentaPendiente, VentasOfflineDb } from './ventas
 
 export const TEXTO_SINCRONIZACION_OCUPADA = 'Ya hay una sincronización en proceso';
 
-const textoO = textoSiPresente;
-
 const esSincronizada = (marca: MarcaSubida) => !('error' in marca);
 
 /** The marks of one run, written a batch at a time, one batch after the other, behind the uploads. */
@@ -116,7 +114,7 @@ export class SincronizadorVentas {
           marcas.agregar({ id, ventaIdServidor: enteroDe(data['venta_id']) ?? 0, fechaSync: localIsoNow() });
         } else {
           errores++;
-          marcas.agregar({ id, error: textoO(respuesta['error'], 'No se pudo sincronizar') });
+          marcas.agregar({ id, error: textoSiPresente(respuesta['error'], 'No se pudo sincronizar') });
         }
       }
       await marcas.terminar();
@@ -146,21 +144,21 @@ export class SincronizadorVentas {
     const cliente = textoDe(fila['cliente_id']).trim();
     const datos: DatosRegistroVenta = {
       clienteId: cliente === '' ? null : enteroDe(cliente),
-      clienteNombre: textoO(fila['cliente_nombre'], 'Cliente general'),
+      clienteNombre: textoSiPresente(fila['cliente_nombre'], 'Cliente general'),
       farmaciaId: enteroDe(fila['farmacia_id']) ?? ApiService.farmaciaActualId,
       items,
-      metodoPago: textoO(fila['metodo_pago'], 'Efectivo'),
-      proveedorPago: textoO(fila['proveedor_pago'], ''),
+      metodoPago: textoSiPresente(fila['metodo_pago'], 'Efectivo'),
+      proveedorPago: textoSiPresente(fila['proveedor_pago'], ''),
       impuestoTotal: decimalDe(fila['impuesto_total']) ?? 0,
       subtotalSinImpuesto: decimalDe(fila['subtotal_sin_impuesto']) ?? 0,
       totalConImpuesto: decimalDe(fila['total_con_impuesto'] ?? fila['total']) ?? 0,
-      referenciaPago: textoO(fila['referencia_pago'], ''),
+      referenciaPago: textoSiPresente(fila['referencia_pago'], ''),
       sucursalId: enteroDe(fila['sucursal_id']) ?? 0,
-      uuidVentaLocal: textoO(fila['uuid_venta_local'], ''),
+      uuidVentaLocal: textoSiPresente(fila['uuid_venta_local'], ''),
       descuentoTotal: decimalDe(fila['descuento_total']) ?? 0,
-      descuentoTipo: textoO(fila['descuento_tipo'], ''),
+      descuentoTipo: textoSiPresente(fila['descuento_tipo'], ''),
       descuentoValor: decimalDe(fila['descuento_valor']) ?? 0,
-      descuentoMotivo: textoO(fila['descuento_motivo'], ''),
+      descuentoMotivo: textoSiPresente(fila['descuento_motivo'], ''),
     };
     // The sale is made in the name of whoever sold it. Rows stored before the user was kept have none:
     // they go out as the user signed in now, as they always did.
@@ -168,8 +166,8 @@ export class SincronizadorVentas {
     if (usuario.some((valor) => valor !== null && valor !== undefined)) {
       datos.usuario = {
         usuario_id: fila['usuario_id'] ?? null,
-        usuario_nombre: textoO(fila['usuario_nombre'], 'Caja'),
-        usuario_rol: textoO(fila['usuario_rol'], 'caja'),
+        usuario_nombre: textoSiPresente(fila['usuario_nombre'], 'Caja'),
+        usuario_rol: textoSiPresente(fila['usuario_rol'], 'caja'),
       };
     }
     return datos;
