@@ -1,5 +1,5 @@
 import { textoDinero } from '../../core/dinero';
-import { type Mapa, textoDe } from '../../core/valores';
+import { enteroDe, type Mapa, textoDe } from '../../core/valores';
 import { ApiService } from '../../services/api_service';
 import { componentSpec, LatestLoad, State } from '../../toolkit';
 import { desactivarConConfirmacion } from '../../widgets/desactivar_registro';
@@ -24,10 +24,8 @@ export function montoCredito(texto: string): number | 'no-numero' | 'negativo' {
 
 /** A client's id as the server gave it: a whole number above 0, or null ("12abc", "12.5", blank or absent). */
 export function idCliente(cliente: Mapa): number | null {
-  const t = textoDe(cliente['id']).trim();
-  if (!/^[+]?\d+$/.test(t)) return null;
-  const id = Number.parseInt(t, 10);
-  return id > 0 && Number.isSafeInteger(id) ? id : null;
+  const id = enteroDe(cliente['id']);
+  return id !== null && id > 0 ? id : null;
 }
 
 /** The text of the empty list: a search that matched nothing is not a store without clients. */

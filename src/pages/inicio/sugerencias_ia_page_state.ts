@@ -2,7 +2,7 @@
 // prepared them, counted by priority and filtered on the device. It only reads. The view is
 // sugerencias_ia_page.tsx.
 
-import { type Mapa, textoDe } from '../../core/valores';
+import { type Mapa, textoSiPresente } from '../../core/valores';
 import type { SugerenciaCompraIa } from '../../services/api/ia/ia_registros';
 import { ApiService } from '../../services/api_service';
 import { AppColors, LatestLoad, type PageProps, Palette, State } from '../../toolkit';
@@ -24,8 +24,7 @@ export const COLOR_PRIORIDAD = {
 
 /** A key's text for the card: an absent or null key gives the fallback, an empty text stays empty. */
 export function campoSugerencia(sugerencia: Mapa, clave: string, siFalta: string): string {
-  const valor = sugerencia[clave];
-  return valor === undefined || valor === null ? siFalta : textoDe(valor);
+  return textoSiPresente(sugerencia[clave], siFalta);
 }
 
 /** Priority and kind as the filters compare them: lower case, untrimmed, absent as empty. */

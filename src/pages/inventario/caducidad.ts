@@ -34,11 +34,7 @@ export function ajustarCaducidad(f: FechaCaducidad): FechaCaducidad {
 }
 
 /** A calendar day; months 1 to 12. */
-export interface Dia {
-  anio: number;
-  mes: number;
-  dia: number;
-}
+export type Dia = FechaCaducidad;
 
 /** The expiry dialog's eleven years, from this year on. */
 export function aniosCaducidadDialogo(hoy: Dia): number[] {

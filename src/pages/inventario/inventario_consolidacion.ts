@@ -14,12 +14,9 @@ export function normalizado(valor: unknown): string {
   return CatalogoMedicamentosService.normalizar(textoDe(valor));
 }
 
-/** An integer read from the value's text; 0 for anything else ("5.0" included). */
-export const enteroOCero = enteroO0;
-
 /** "existencia", or "stock" when "existencia" is absent, as an integer; 0 otherwise. */
 export function stockFila(fila: Mapa): number {
-  return enteroOCero(fila['existencia'] !== undefined ? fila['existencia'] : fila['stock']);
+  return enteroO0(fila['existencia'] !== undefined ? fila['existencia'] : fila['stock']);
 }
 
 /** The row without the marks of a consolidated row. */
@@ -99,9 +96,9 @@ export function filtrarLista(filas: readonly Mapa[], texto: string): Mapa[] {
  * when absent) when above 0, else the store's default. The low-stock count and the card's "Bajo" mark share it.
  */
 export function minimoProducto(fila: Mapa, minimoDefecto: number): number {
-  const real = enteroOCero(fila['stock_minimo_real']);
+  const real = enteroO0(fila['stock_minimo_real']);
   if (real > 0) return real;
-  const propio = enteroOCero(primerConValor(fila, ['existencia_minima', 'stock_minimo']));
+  const propio = enteroO0(primerConValor(fila, ['existencia_minima', 'stock_minimo']));
   if (propio > 0) return propio;
   return minimoDefecto;
 }
@@ -110,7 +107,7 @@ export function minimoProducto(fila: Mapa, minimoDefecto: number): number {
 export function productoStockBajo(fila: Mapa, minimoDefecto: number, alertasStockBajo: boolean): boolean {
   if (!alertasStockBajo) return false;
   const minimo = minimoProducto(fila, minimoDefecto);
-  return minimo > 0 && enteroOCero(fila['existencia']) <= minimo;
+  return minimo > 0 && enteroO0(fila['existencia']) <= minimo;
 }
 
 export function contarStockBajo(filas: readonly Mapa[], minimoDefecto: number, alertasStockBajo: boolean): number {

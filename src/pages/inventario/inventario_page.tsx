@@ -26,14 +26,14 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, type UIEvent, useCallback, useDeferredValue, useState } from 'react';
 import { AppConfig } from '../../core/app_config';
 import { textoDinero } from '../../core/dinero';
-import { decimalDe, type Mapa, primerConValor, textoDe } from '../../core/valores';
+import { decimalDe, enteroO0, type Mapa, primerConValor, textoDe } from '../../core/valores';
 import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
 import { AvisoAmbar, COLORES_AVISO } from '../../widgets/adornos';
 import { ImagenProducto } from '../../widgets/producto_ui';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ANCHO_LECTURA, QVFormalHeader, QVLogoWatermark } from '../../widgets/qv_formal_ui';
 import { ListaVacia } from '../../widgets/tarjetas_ui';
-import { enteroOCero, productoStockBajo } from './inventario_consolidacion';
+import { productoStockBajo } from './inventario_consolidacion';
 import { _InventarioPageState } from './inventario_page_state';
 import { useTextoControlador } from './texto_controlador';
 
@@ -124,7 +124,7 @@ export function _ProductoCard({
       </Box>
       <Box sx={{ ml: 1.25, textAlign: 'right', flexShrink: 0 }}>
         <Typography sx={{ fontWeight: 800, color: c(bajo ? ROJO : VERDE) }}>
-          Stock {enteroOCero(producto['existencia'])}
+          Stock {enteroO0(producto['existencia'])}
         </Typography>
         {bajo ? <Typography sx={{ fontSize: FontSizes.caption, color: c(ROJO) }}>Bajo</Typography> : null}
         {confianza > 0 ? (

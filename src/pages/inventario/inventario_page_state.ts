@@ -5,7 +5,7 @@
 
 import { debugLog } from '../../core/debug_log';
 import { textoExcepcion } from '../../core/errores';
-import { enteroDe, esMapa, type Mapa, primerEnteroPositivo, textoDe, valorTrue } from '../../core/valores';
+import { enteroDe, enteroO0, esMapa, type Mapa, primerEnteroPositivo, textoDe, valorTrue } from '../../core/valores';
 import { ApiService, type RegistroSucursal } from '../../services/api_service';
 import { FiltroInventario } from '../../services/inventario/busqueda_productos';
 import { InventarioOfflineDb } from '../../services/inventario/inventario_offline_db';
@@ -20,7 +20,6 @@ import type { DestinoInventario } from './destino_inventario';
 import {
   consolidarInventarioGeneral,
   contarStockBajo,
-  enteroOCero,
   esConsolidado,
   filtrarLista,
   fuentesDe,
@@ -64,7 +63,7 @@ export function nombreDeSucursal(sucursal: Mapa, id: number): string {
 export function destinosDeSucursales(sucursales: readonly Mapa[]): DestinoInventario[] {
   const destinos: DestinoInventario[] = [];
   for (const s of sucursales) {
-    const id = enteroOCero(s['id']);
+    const id = enteroO0(s['id']);
     if (id < 1) continue;
     const activa = valorTrue(s['activa']);
     const partes = [textoDe(s['ciudad']).trim(), textoDe(s['zona']).trim()].filter((p) => p !== '');
@@ -162,7 +161,7 @@ export class _InventarioPageState extends State {
     const sucursales: RegistroSucursal[] = [];
     for (const s of lista) {
       if (!esMapa(s)) continue;
-      const id = enteroOCero(s['id']);
+      const id = enteroO0(s['id']);
       if (id < 1 || vistos.has(id)) continue;
       vistos.add(id);
       sucursales.push(s);
@@ -356,7 +355,7 @@ export class _InventarioPageState extends State {
   /** The branch names of the sources sheet; a source without a branch is the main store. */
   nombreSucursalPorId(id: number): string {
     if (id < 1) return 'Tienda principal';
-    const sucursal = this.sucursales.find((s) => enteroOCero(s['id']) === id);
+    const sucursal = this.sucursales.find((s) => enteroO0(s['id']) === id);
     return sucursal ? nombreDeSucursal(sucursal, id) : `Sucursal ${id}`;
   }
 
@@ -364,7 +363,7 @@ export class _InventarioPageState extends State {
   get opcionesSucursal(): { valor: number; etiqueta: string }[] {
     const opciones = [{ valor: 0, etiqueta: 'Inventario general' }];
     for (const s of this.sucursales) {
-      const id = enteroOCero(s['id']);
+      const id = enteroO0(s['id']);
       if (id < 1) continue;
       const inactiva = s['activa'] !== undefined && s['activa'] !== null && !valorTrue(s['activa']);
       opciones.push({ valor: id, etiqueta: `${nombreDeSucursal(s, id)}${inactiva ? ' (inactiva)' : ''}` });
@@ -395,8 +394,8 @@ export class _InventarioPageState extends State {
     if (fuentes.length === 0) return null;
     if (fuentes.length === 1) return fuentes[0] ?? null;
     const opciones = fuentes.map((f) => ({
-      nombre: this.nombreSucursalPorId(enteroOCero(f['sucursal_id'])),
-      existencia: enteroOCero(f['existencia'] !== undefined ? f['existencia'] : f['stock']),
+      nombre: this.nombreSucursalPorId(enteroO0(f['sucursal_id'])),
+      existencia: enteroO0(f['existencia'] !== undefined ? f['existencia'] : f['stock']),
     }));
     const indice = await this.context.ui.showBottomSheet(componentSpec(_FuentesInventarioSheet, { opciones }));
     if (indice === undefined || indice === null) return null;
@@ -491,7 +490,7 @@ export class _InventarioPageState extends State {
   }
 
   nombreDestinoInventario(destino: Mapa): string {
-    return nombreDeSucursal(destino, enteroOCero(destino['id']));
+    return nombreDeSucursal(destino, enteroO0(destino['id']));
   }
 
   async seleccionarDestinoInventario(proposito: string): Promise<DestinoInventario | null> {
