@@ -26,9 +26,7 @@ export function distanciaTexto(value: unknown): string {
 }
 
 /** A point on the map needs both coordinates: latitude 0 or longitude 0 counts as no location. */
-export function coordenadasValidas(record: Mapa | null | undefined): boolean {
-  return decimalO0(record?.['latitud']) !== 0 && decimalO0(record?.['longitud']) !== 0;
-}
+export const coordenadasValidas = (record: Mapa | null | undefined): boolean => RegistroSucursal.tieneUbicacion(record);
 
 /** A result's line: the branch, then its stock and, where there is one, how far it is. */
 export function lineaCercana(r: Mapa): { titulo: string; subtitulo: string } {
