@@ -6,6 +6,7 @@ import { ApiService, RegistroSucursal } from '../../services/api_service';
 import { componentSpec, LatestLoad, type ModalProps, State } from '../../toolkit';
 import type { QVUbicacionMapaValor } from '../../widgets/ubicacion_mapa_controller';
 import { UsuariosPage } from '../usuarios/usuarios_pages';
+import { sucursalActiva } from './detalle_sucursal_page_reglas';
 
 export interface FormularioSucursalSheetProps extends ModalProps<boolean> {
   /** The branch to edit; absent for a new branch. */
@@ -66,12 +67,6 @@ export function encargadosDe(usuarios: readonly unknown[]): Mapa[] {
   return elegidos.sort(
     (a, b) => grupo(a) - grupo(b) || porCodigo(nombreUsuarioEncargado(a), nombreUsuarioEncargado(b)),
   );
-}
-
-/** The edited branch's "activa": absent means active. */
-function activaDe(sucursal: Mapa): boolean {
-  const v = sucursal['activa'];
-  return v === undefined || v === null ? true : valorTrue(v);
 }
 
 const textoO = (valor: string, porDefecto: string) => (valor === '' ? porDefecto : valor);
@@ -154,7 +149,7 @@ export class _FormularioSucursalSheetState extends State<FormularioSucursalSheet
     this.latitudInicial = this.latitud;
     this.longitudInicial = this.longitud;
     this.matriz = this.editando ? valorTrue(s['matriz']) : this.widget.sinSucursales;
-    this.activa = this.editando ? activaDe(s) : true;
+    this.activa = this.editando ? sucursalActiva(s) : true;
     const encargado = this.encargadoController.text.trim();
     this.encargadoSeleccionado = encargado === '' ? null : `${PREFIJO_ACTUAL}${encargado}`;
     // The start-up address look-up for a located branch without an address is the map card's own.

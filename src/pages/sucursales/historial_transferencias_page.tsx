@@ -31,7 +31,10 @@ import {
   _HistorialTransferenciasSucursalPageState,
   type AccionTransferencia,
   cantidadTransferencia,
+  colorEstado,
   direccionTransferencia,
+  estadoTransferencia,
+  etiquetaEstado,
   type HistorialTransferenciasSucursalPageProps,
   lineasTransferencia,
 } from './historial_transferencias_page_state';
@@ -134,7 +137,7 @@ function BotonAccion({ accion, onTap }: { accion: AccionTransferencia; onTap: ()
 
 function TarjetaTransferencia({ s, t }: { s: _HistorialTransferenciasSucursalPageState; t: Mapa }) {
   const direccion = direccionTransferencia(t, s.sucursalId);
-  const estado = s.estadoTransferencia(t);
+  const estado = estadoTransferencia(t);
   const producto = RegistroTransferencia.medicamento(t) || 'Producto';
   const codigo = RegistroTransferencia.codigo(t);
   const notas = RegistroTransferencia.notas(t);
@@ -158,7 +161,7 @@ function TarjetaTransferencia({ s, t }: { s: _HistorialTransferenciasSucursalPag
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: 900, color: c(direccion.color), flex: 1 }}>{titulo}</Typography>
-            <ChipEstado texto={s.etiquetaEstado(estado)} color={s.colorEstado(estado)} />
+            <ChipEstado texto={etiquetaEstado(estado)} color={colorEstado(estado)} />
           </Box>
           <Typography sx={{ fontWeight: 800, mt: 0.5 }}>{producto}</Typography>
           {codigo !== '' ? (

@@ -182,18 +182,6 @@ export class _HistorialTransferenciasSucursalPageState extends State<HistorialTr
     void this.cargarTransferencias();
   }
 
-  estadoTransferencia(transferencia: Mapa): string {
-    return estadoTransferencia(transferencia);
-  }
-
-  etiquetaEstado(estado: string): string {
-    return etiquetaEstado(estado);
-  }
-
-  colorEstado(estado: string): number {
-    return colorEstado(estado);
-  }
-
   accionesDe(transferencia: Mapa): AccionTransferencia[] {
     return accionesTransferencia(transferencia, this.sucursalId, this.puedeEliminarTransferencias);
   }

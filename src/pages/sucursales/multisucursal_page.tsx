@@ -28,12 +28,12 @@ import { AppColors, argbToCss, FontSizes, Palette, useStateObject } from '../../
 import { IconoCircular } from '../../widgets/adornos';
 import { CampoBusqueda, PaginaLista } from '../../widgets/pagina_lista';
 import { aspectoTarjeta, CargaFallida, Cargando, Cuerpo, Seccion, Tarjeta } from '../../widgets/tarjetas_ui';
+import { sucursalActiva } from './detalle_sucursal_page_reglas';
 import {
   _MultisucursalPageState,
   lineasSucursal,
   type OpcionMenuSucursal,
   opcionesMenuSucursal,
-  sucursalActiva,
 } from './multisucursal_page_state';
 import { BuscadorProductoCercano } from './producto_cercano';
 import { TableroCadena } from './tablero_cadena';

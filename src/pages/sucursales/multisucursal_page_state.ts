@@ -3,6 +3,7 @@ import { type Mapa, textoDe, valorTrue } from '../../core/valores';
 import { ApiService, RegistroSucursal, type ResultadoServidor, SolicitudSucursal } from '../../services/api_service';
 import { AppColors, componentSpec, LatestLoad, State } from '../../toolkit';
 import { DetalleSucursalPage } from './detalle_sucursal_page';
+import { lineasSucursal as lineasConIcono, sucursalActiva } from './detalle_sucursal_page_reglas';
 import { _FormularioSucursalSheet } from './formulario_sucursal_sheet';
 import { _ConfirmarSucursalDialog, _SucursalOrigenDialog, type AccionSucursal } from './multisucursal_page_dialogos';
 import { _SolicitudSucursalSheet } from './solicitud_sucursal_sheet';
@@ -25,23 +26,9 @@ export function puedeAdministrarCadena(): boolean {
   return ['es_propietario_farmacia', 'puede_configuracion', 'puede_multisucursal'].some((k) => valorTrue(usuario[k]));
 }
 
-/** A branch without an "activa" key is active. */
-export const sucursalActiva = (sucursal: Mapa): boolean =>
-  sucursal['activa'] === undefined || sucursal['activa'] === null || valorTrue(sucursal['activa']);
-
-/** The lines under a branch card's title, each only when it has something to say. */
+/** The lines under a branch card's title: the branch detail's lines, without their icons. */
 export function lineasSucursal(sucursal: Mapa): string[] {
-  const lineas: string[] = [];
-  const direccion = RegistroSucursal.direccion(sucursal);
-  const telefono = RegistroSucursal.telefono(sucursal);
-  const encargado = RegistroSucursal.encargado(sucursal);
-  const apertura = RegistroSucursal.horarioApertura(sucursal);
-  const cierre = RegistroSucursal.horarioCierre(sucursal);
-  if (direccion !== '') lineas.push(direccion);
-  if (telefono !== '') lineas.push(`Tel: ${telefono}`);
-  if (encargado !== '') lineas.push(`Encargado: ${encargado}`);
-  if (apertura !== '' || cierre !== '') lineas.push(`Horario: ${apertura || 'Sin dato'} - ${cierre || 'Sin dato'}`);
-  return lineas;
+  return lineasConIcono(sucursal).map((l) => l.texto);
 }
 
 export type OpcionMenuSucursal = 'editar' | AccionSucursal;

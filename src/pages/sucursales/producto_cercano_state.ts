@@ -1,9 +1,10 @@
 // The nearby-product finder's state: the origin branch, the search and its results. Which branches hold the
 // product and how far they are is the server's answer; here only the distance texts and the map's points.
 
-import { decimalO0, esMapa, type Mapa, textoDe, textoLimpio, valorTrue } from '../../core/valores';
+import { decimalO0, esMapa, type Mapa, textoDe, textoLimpio } from '../../core/valores';
 import { ApiService, RegistroSucursal } from '../../services/api_service';
 import { LatestLoad, State } from '../../toolkit';
+import { sucursalActiva } from './detalle_sucursal_page_reglas';
 
 export interface BuscadorProductoCercanoProps {
   sucursales: Mapa[];
@@ -25,15 +26,7 @@ export function distanciaTexto(value: unknown): string {
 }
 
 /** A point on the map needs both coordinates: latitude 0 or longitude 0 counts as no location. */
-export function coordenadasValidas(record: Mapa | null | undefined): boolean {
-  return decimalO0(record?.['latitud']) !== 0 && decimalO0(record?.['longitud']) !== 0;
-}
-
-/** A branch record's "activa": absent means active. */
-function activa(sucursal: Mapa): boolean {
-  const v = sucursal['activa'];
-  return v === undefined || v === null ? true : valorTrue(v);
-}
+export const coordenadasValidas = (record: Mapa | null | undefined): boolean => RegistroSucursal.tieneUbicacion(record);
 
 /** A result's line: the branch, then its stock and, where there is one, how far it is. */
 export function lineaCercana(r: Mapa): { titulo: string; subtitulo: string } {
@@ -77,7 +70,7 @@ export class _BuscadorProductoCercanoState extends State<BuscadorProductoCercano
   /** Active branches with an id: the branches a search can start from. */
   candidatosOrigen(): { id: number; nombre: string }[] {
     return this.widget.sucursales
-      .filter((s) => activa(s) && RegistroSucursal.id(s) > 0)
+      .filter((s) => sucursalActiva(s) && RegistroSucursal.id(s) > 0)
       .map((s) => ({ id: RegistroSucursal.id(s), nombre: RegistroSucursal.nombre(s) || 'Sucursal' }));
   }
 
