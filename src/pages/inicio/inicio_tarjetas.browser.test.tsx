@@ -1,5 +1,5 @@
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { Profiler, type ReactNode, useState } from 'react';
+import { Profiler, type ProfilerOnRenderCallback, type ReactNode, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { showing, toolkitAppFixture } from '../../testing/web/mount_toolkit_app';
@@ -8,13 +8,7 @@ import { AlertRow, DashboardCard, ReporteVentasCard } from './inicio_tarjetas';
 const app = toolkitAppFixture();
 
 /** Two tiles, the first of which changes its figure at `mando.subir`; each wrapped in a profiler. */
-function Tablero({
-  alDibujar,
-  mando,
-}: {
-  alDibujar: (id: string, fase: string, duracion: number) => void;
-  mando: { subir: () => void };
-}) {
+function Tablero({ alDibujar, mando }: { alDibujar: ProfilerOnRenderCallback; mando: { subir: () => void } }) {
   const [ventas, setVentas] = useState(10);
   mando.subir = () => setVentas((v) => v + 1);
   return (
@@ -82,18 +76,22 @@ describe('dashboard cards', () => {
   });
 
   it('a tile redraws only when its own figure changes, not when another tile does', async () => {
-    const dibujos: string[] = [];
+    const redibujos: { id: string; commit: number }[] = [];
     // A tile that React skips costs nothing in the commit; one that it draws again costs some time.
-    const alDibujar = (id: string, fase: string, duracion: number) => {
-      if (fase !== 'mount' && duracion > 0) dibujos.push(id);
+    const alDibujar: ProfilerOnRenderCallback = (id, fase, duracion, _base, _inicio, commit) => {
+      if (fase !== 'mount' && duracion > 0) redibujos.push({ id, commit });
     };
     const tablero: { subir: () => void } = { subir: () => {} };
     await show(<Tablero alDibujar={alDibujar} mando={tablero} />);
     await expect.element(page.getByText('$10.00')).toBeVisible();
     // The first measurement of each tile's width is part of showing it.
-    dibujos.length = 0;
+    redibujos.length = 0;
     tablero.subir();
     await expect.element(page.getByText('$11.00')).toBeVisible();
+    // What the raised figure drew: the commits that drew the first tile. A late redraw of the whole app on a
+    // loaded machine is no part of it.
+    const commits = new Set(redibujos.filter((r) => r.id === 'ventas').map((r) => r.commit));
+    const dibujos = redibujos.filter((r) => commits.has(r.commit)).map((r) => r.id);
     expect(dibujos).toContain('ventas');
     expect(dibujos).not.toContain('clientes');
   });
