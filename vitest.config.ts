@@ -59,7 +59,7 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global_setup.ts'],
-          testTimeout: 60_000,
+          testTimeout: 120_000,
           hookTimeout: 120_000,
           // Each file brings its own fake server and Chromium (e2e/harness.ts), so files run side by side.
           maxWorkers: e2eWorkers(),

@@ -29,7 +29,7 @@ describe('the built app', () => {
   });
 
   it('opens again with the network cut after one visit', async () => {
-    const { page, context } = await app.open();
+    const { page, context } = await app.open('/', { serviceWorker: true });
     await page.getByRole('heading', { name: 'QV Kelmo', exact: true }).waitFor();
     // The shell is offline-ready only once the service worker controls the page.
     await page.evaluate(async () => {

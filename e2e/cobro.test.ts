@@ -228,16 +228,31 @@ describe('faults while charging: every paid cart ends on the server exactly once
 
       // The device still holds the paid sale: while sales cannot reach the server it waits as one pending sale.
       await falla({ mode: 'drop', times: 0 });
+      // The sale screen tries the upload as it opens; the server comes back only once that try has failed, or
+      // the try would reach it and leave the tap below nothing to send.
+      const intentoAlEntrar = page.waitForEvent('requestfailed', (r) => r.url().endsWith('/api/ventas/registrar'));
       await page.getByRole('button', { name: 'Carla Cajera' }).click();
       await dialogo(page).getByLabel('PIN').fill(DEMO.caja.pin);
       await dialogo(page).getByRole('button', { name: 'Entrar' }).click();
       await page.getByRole('button', { name: 'Ventas' }).click();
       await page.getByText('Ventas pendientes por sincronizar: 1').waitFor({ timeout: 20_000 });
+      await intentoAlEntrar;
       expect(await ventasServidor()).toEqual([]);
 
       await servidorArriba();
-      await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
-      await expect.poll(() => snack(page).textContent()).toBe('Se sincronizaron 1 venta(s) pendientes.');
+      // A tap while that try is still writing its outcome finds an upload running and shows nothing, as the
+      // screen is meant to; the cashier taps again.
+      await expect
+        .poll(
+          async () => {
+            await page.getByRole('button', { name: 'Sincronizar', exact: true }).first().click();
+            return snack(page)
+              .textContent({ timeout: 2_000 })
+              .catch(() => null);
+          },
+          { timeout: 20_000 },
+        )
+        .toBe('Se sincronizaron 1 venta(s) pendientes.');
       await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
       const ventas = await ventasServidor();
       expect(ventas).toHaveLength(1);

@@ -100,6 +100,12 @@ export interface OpenAppOptions {
    * (`page.clock.fastForward`), so a test reaches a time limit without waiting it out.
    */
   fakeClock?: boolean;
+  /**
+   * The app's service worker installs, as on a real visit. Off by default: its install downloads and stores the
+   * whole app (the SQLite and barcode WebAssembly included) in every fresh device, which only a walk that goes
+   * offline needs.
+   */
+  serviceWorker?: boolean;
 }
 
 export interface E2eAppOptions {
@@ -123,9 +129,12 @@ export function e2eApp(options: E2eAppOptions = {}) {
   });
   afterAll(closeOwn);
 
-  async function newContext(): Promise<BrowserContext> {
+  async function newContext(options: { serviceWorker?: boolean } = {}): Promise<BrowserContext> {
     ownBrowser ??= launchOwnBrowser();
-    const context = await (await ownBrowser).newContext(PHONE);
+    const context = await (await ownBrowser).newContext({
+      ...PHONE,
+      serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+    });
     opened.push(context);
     return context;
   }
@@ -134,7 +143,7 @@ export function e2eApp(options: E2eAppOptions = {}) {
     /** A fresh device with nothing loaded yet, closed after the test. */
     newContext,
     async open(path = '/', options: OpenAppOptions = {}): Promise<AppSession> {
-      const context = await newContext();
+      const context = await newContext({ serviceWorker: options.serviceWorker });
       if (options.initScript) await context.addInitScript(options.initScript);
       if (options.fakeClock) await context.clock.install();
       const page = await context.newPage();

@@ -1,8 +1,10 @@
 // Start-up of the built app in Chromium: a cold start to the sign-in screen (fresh storage) and a reload of an
-// installed device to user selection, each with an empty product cache and with 20,000 cached products.
+// installed device to user selection, each with an empty product cache and with 20,000 cached products: from the
+// navigation's start to the frame that shows the screen, as the page saw it.
 
 import { DEMO } from '../../fake_server/demo_seed.mjs';
 import { placeProductCache, productCacheFile } from './product_cache_file.mjs';
+import { vigilarAparicion, vistoMs } from './visto_en_pagina.mjs';
 
 export const throttles = [1, 4];
 
@@ -35,6 +37,7 @@ export default async function run(ctx) {
       name: 'cold start to sign-in',
       before: async () => {
         const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+        await vigilarAparicion(context, { texto: 'Inicia sesión para continuar' });
         const page = await context.newPage();
         if (file) {
           // Any document of the origin reaches its IndexedDB.
@@ -47,6 +50,7 @@ export default async function run(ctx) {
       fn: async () => {
         await cold.page.goto(url);
         await cold.page.getByText('Inicia sesión para continuar').waitFor();
+        return { __value: await vistoMs(cold.page) };
       },
       after: async () => {
         await cold.context.close();
@@ -60,6 +64,7 @@ export default async function run(ctx) {
       fn: async () => {
         await installed.page.reload();
         await installed.page.getByTestId('usuario-card').first().waitFor();
+        return { __value: await vistoMs(installed.page) };
       },
     };
 
@@ -71,6 +76,7 @@ export default async function run(ctx) {
         warmup: 1,
         setup: async () => {
           const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
+          await vigilarAparicion(context, { selector: '[data-testid="usuario-card"]' });
           const page = await context.newPage();
           await page.goto(url);
           await signIn(page);
@@ -82,7 +88,13 @@ export default async function run(ctx) {
           await installed?.context.close();
           installed = null;
         },
-        goals: ctx.rate === 4 ? [{ case: 'reload to user selection', p50Ms: 1000 }] : [],
+        goals:
+          ctx.rate === 4
+            ? [
+                { case: 'cold start to sign-in', p50Ms: 1000 },
+                { case: 'reload to user selection', p50Ms: 1000 },
+              ]
+            : [],
       }),
     );
   }

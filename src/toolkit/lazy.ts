@@ -1,7 +1,7 @@
-import { type ComponentType, createElement, lazy, useState } from 'react';
+import { type ComponentType, createElement, lazy, type ReactNode, useEffect, useReducer, useState } from 'react';
 
 /** A lazily loaded component: render it as the real one; `preload()` fetches its code ahead of time. */
-export type LazyComponent<C> = C & { preload(): Promise<void> };
+export type LazyComponent<C> = C & { preload(): Promise<void>; isLoaded(): boolean };
 
 /**
  * A component whose code is fetched the first time it renders, in a chunk of its own:
@@ -9,8 +9,9 @@ export type LazyComponent<C> = C & { preload(): Promise<void> };
  *     export const LoginPage = lazyComponent(() => import('./login_page'), 'LoginPage');
  *
  * It is typed as the real component, so `componentSpec(LoginPage, props)` checks the props and reads the result
- * type as usual; Node tests answer it by this same handle. It must render behind a Suspense boundary: the
- * toolkit's page stack and modals have one each, and `PageHost` gives one to a page shown inside another (a tab).
+ * type as usual; Node tests answer it by this same handle. Rendered elsewhere it needs a Suspense boundary; the
+ * toolkit's page stack, modals and `PageHost` (a page shown inside another, a tab) instead wait for its code with
+ * `ConCodigo`, so a first visit is never held back by React's reveal throttle.
  * Pages and tabs are addressed through such handles (each area's `<area>_pages.ts`), so the first screen does not
  * load the others.
  */
@@ -37,5 +38,51 @@ export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends
   handle.preload = async () => {
     await fetchCode();
   };
+  handle.isLoaded = () => loaded !== null;
   return handle;
+}
+
+const esPerezoso = (component: unknown): component is LazyComponent<ComponentType> =>
+  typeof (component as Partial<LazyComponent<ComponentType>>)?.isLoaded === 'function';
+
+/**
+ * Whether a page's code is here, fetching it when it is not: the page host shows its fallback until then and
+ * draws the page in the same frame its code arrives. Suspending instead would hold the page back for React's
+ * 300 ms reveal throttle after every first visit. A failed fetch is thrown to the nearest error boundary, as a
+ * lazy component's would be.
+ */
+export function useCodigoListo(component: unknown): boolean {
+  const perezoso = esPerezoso(component) ? component : null;
+  const listo = perezoso === null || perezoso.isLoaded();
+  const [, redibujar] = useReducer((n: number) => n + 1, 0);
+  const [fallo, setFallo] = useState<{ error: unknown } | null>(null);
+  // Started while rendering, not after the commit, so the fetch gains the frame the fallback takes to paint; the
+  // effect's own call then finds the module already asked for.
+  if (!listo) perezoso?.preload().catch(() => {});
+  useEffect(() => {
+    if (listo || perezoso === null) return;
+    let vigente = true;
+    perezoso.preload().then(
+      () => vigente && redibujar(),
+      (error: unknown) => vigente && setFallo({ error }),
+    );
+    return () => {
+      vigente = false;
+    };
+  }, [perezoso, listo]);
+  if (fallo !== null) throw fallo.error;
+  return listo;
+}
+
+/** Its children once `component`'s code is here (see `useCodigoListo`), `fallback` until then. */
+export function ConCodigo({
+  component,
+  fallback = null,
+  children,
+}: {
+  component: unknown;
+  fallback?: ReactNode;
+  children: ReactNode;
+}): ReactNode {
+  return useCodigoListo(component) ? children : fallback;
 }

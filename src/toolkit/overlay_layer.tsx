@@ -7,7 +7,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { createElement, memo, Suspense, useCallback } from 'react';
 import { AppColors, argbToCss } from './color';
-import { lazyComponent } from './lazy';
+import { ConCodigo, lazyComponent } from './lazy';
 import type { ModalEntry, UiController } from './ui_controller';
 import { useStore } from './use_store';
 
@@ -97,24 +97,26 @@ function ViewModalHost({ ui, entry }: { ui: UiController; entry: ViewModal }) {
       <ModalContent ui={ui} entry={entry} />
     </>
   );
-  // The boundary sits outside the modal, so a modal whose code is still loading opens once it is there.
+  // Both sit outside the modal, so a modal whose code is still loading opens once it is there.
   return (
     <Suspense fallback={null}>
-      {entry.kind === 'dialog' ? (
-        <Dialog open onClose={onClose} data-testid="dialog">
-          {content}
-        </Dialog>
-      ) : (
-        <Drawer
-          anchor="bottom"
-          open
-          onClose={onClose}
-          data-testid="bottom-sheet"
-          slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-        >
-          {content}
-        </Drawer>
-      )}
+      <ConCodigo component={entry.view.component}>
+        {entry.kind === 'dialog' ? (
+          <Dialog open onClose={onClose} data-testid="dialog">
+            {content}
+          </Dialog>
+        ) : (
+          <Drawer
+            anchor="bottom"
+            open
+            onClose={onClose}
+            data-testid="bottom-sheet"
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          >
+            {content}
+          </Drawer>
+        )}
+      </ConCodigo>
     </Suspense>
   );
 }
@@ -126,7 +128,9 @@ function ModalHost({ ui }: { ui: UiController }) {
       {ui.modals.map((m) =>
         m.kind === 'time' || m.kind === 'date' ? (
           <Suspense key={m.key} fallback={null}>
-            <PickerDialog ui={ui} entry={m} />
+            <ConCodigo component={PickerDialog}>
+              <PickerDialog ui={ui} entry={m} />
+            </ConCodigo>
           </Suspense>
         ) : (
           <ViewModalHost key={m.key} ui={ui} entry={m} />

@@ -219,6 +219,24 @@ describe('the page stack', () => {
     await expect(eleccion).resolves.toBe('B');
     await expect.element(page.getByRole('heading', { name: 'Inicio' })).toBeVisible();
   });
+  it("a lazy page's first visit shows in the frame its code arrives, not after a reveal delay", async () => {
+    const ctx = await mountApp();
+    let llegar: (m: { EleccionPage: typeof EleccionPage }) => void = () => {};
+    const Tardia = lazyComponent(
+      () => new Promise<{ EleccionPage: typeof EleccionPage }>((r) => (llegar = r)),
+      'EleccionPage',
+    );
+    void ctx.navigator.push(componentSpec(Tardia, { opciones: ['A'] }));
+    await expect.poll(() => document.querySelector('main[data-top="true"] [aria-busy="true"]')).not.toBeNull();
+    llegar({ EleccionPage });
+    // React holds a page that suspended back for up to 300 ms (about 18 frames) once its fallback showed.
+    let cuadros = 0;
+    while (!document.querySelector('main[data-top="true"] h1')?.textContent?.includes('Elige') && cuadros < 30) {
+      await new Promise((r) => requestAnimationFrame(r));
+      cuadros++;
+    }
+    expect(cuadros).toBeLessThanOrEqual(2);
+  });
 });
 
 describe('the back action', () => {

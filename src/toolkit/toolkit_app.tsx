@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { createElement, memo, Suspense, useCallback, useEffect, useState } from 'react';
 import type { BuildContext, ComponentSpec } from './build_context';
 import { AppColors, argbToCss } from './color';
-import { lazyComponent } from './lazy';
+import { ConCodigo, lazyComponent } from './lazy';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController, type RouteTable } from './navigator';
 import { BuildContextReact } from './react_context';
@@ -40,7 +40,9 @@ export interface PageHostProps {
 export function PageHost({ page, close }: PageHostProps) {
   return (
     <Suspense fallback={<PageFallback />}>
-      {createElement(page.component, close ? { ...page.props, close } : page.props)}
+      <ConCodigo component={page.component} fallback={<PageFallback />}>
+        {createElement(page.component, close ? { ...page.props, close } : page.props)}
+      </ConCodigo>
     </Suspense>
   );
 }
@@ -56,7 +58,9 @@ function OverlayHost({ ui }: { ui: UiController }) {
   if (!needed) return null;
   return (
     <Suspense fallback={null}>
-      <OverlayLayer ui={ui} />
+      <ConCodigo component={OverlayLayer}>
+        <OverlayLayer ui={ui} />
+      </ConCodigo>
     </Suspense>
   );
 }

@@ -170,22 +170,28 @@ export function useImagenProducto(local: string, servidor: string) {
   const [src, setSrc] = useState<string | null>(local === '' ? servidor || null : null);
   const [cargada, setCargada] = useState(false);
   const [fallo, setFallo] = useState(false);
+  // While the device's copy is read, the placeholder shows: the frame says it is not settled yet.
+  const [leyendo, setLeyendo] = useState(local !== '');
   useEffect(() => {
     let vigente = true;
     setCargada(false);
     setFallo(false);
     if (local === '') {
+      setLeyendo(false);
       setSrc(servidor || null);
       return;
     }
+    setLeyendo(true);
     void archivoComoDataUrl(local).then((url) => {
-      if (vigente) setSrc(url ?? (servidor || null));
+      if (!vigente) return;
+      setSrc(url ?? (servidor || null));
+      setLeyendo(false);
     });
     return () => {
       vigente = false;
     };
   }, [local, servidor]);
-  return { src, cargada, fallo, alCargar: () => setCargada(true), alFallar: () => setFallo(true) };
+  return { src, cargada, fallo, leyendo, alCargar: () => setCargada(true), alFallar: () => setFallo(true) };
 }
 
 /**
@@ -209,7 +215,7 @@ export function ImagenProducto({
   radio?: number;
   blanco?: boolean;
 }) {
-  const { src, cargada, fallo, alCargar, alFallar } = useImagenProducto(local, servidor);
+  const { src, cargada, fallo, leyendo, alCargar, alFallar } = useImagenProducto(local, servidor);
   const conReferencia = local !== '' || servidor !== '';
   const fondo = blanco
     ? argbToCss(AppColors.white)
@@ -223,6 +229,7 @@ export function ImagenProducto({
   return (
     <Box
       data-testid="imagen-producto"
+      aria-busy={leyendo || undefined}
       sx={{
         width: size,
         height: size,

@@ -26,6 +26,7 @@ async function visto(): Promise<string> {
   let actual = '';
   await expect
     .poll(() => {
+      if (document.querySelector('[data-testid="imagen-producto"][aria-busy="true"]')) return false;
       const img = document.querySelector<HTMLImageElement>('[data-testid="imagen-producto"] img');
       const icono = document.querySelector('[data-testid="imagen-producto-vacia"]');
       actual = img?.complete && img.naturalWidth > 0 ? img.src : icono ? 'icono' : '';
