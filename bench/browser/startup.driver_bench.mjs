@@ -39,11 +39,12 @@ export default async function run(ctx) {
         const context = await ctx.browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-MX' });
         await vigilarAparicion(context, { texto: 'Inicia sesión para continuar' });
         const page = await context.newPage();
-        if (file) {
-          // Any document of the origin reaches its IndexedDB.
-          await page.goto(`${url}/bench-origin`);
-          await placeProductCache(page, file);
-        }
+        // Any document of the origin reaches its IndexedDB: a missing file's page, which loads none of the app
+        // (a path without an extension would be answered with the app itself, leaving its code in the HTTP cache
+        // and its service worker installed). Both cases open it, so both time the app's start and neither
+        // Chromium's launch of a renderer for the origin.
+        await page.goto(`${url}/bench-origin.txt`);
+        if (file) await placeProductCache(page, file);
         await ctx.throttlePage(page, ctx.rate);
         cold = { context, page };
       },

@@ -9,18 +9,22 @@
 export async function vigilarAparicion(context, { selector = null, texto = null }) {
   await context.addInitScript(
     ({ selector, texto }) => {
-      const visto = () =>
-        selector ? document.querySelector(selector) !== null : (document.body?.textContent ?? '').includes(texto);
+      // Only what was added is looked at, and not the styles going into the head: a look at the whole page at
+      // every change would cost the start-up being measured.
+      const tiene = (nodo) =>
+        nodo.nodeType === 1 && (selector ? nodo.matches(selector) || nodo.querySelector(selector) !== null : false);
+      const dice = (nodo) => !selector && nodo.parentNode !== document.head && (nodo.textContent ?? '').includes(texto);
       window.__qvVistoMs = null;
-      const observador = new MutationObserver(() => {
-        if (!visto()) return;
+      const observador = new MutationObserver((cambios) => {
+        const visto = cambios.some((c) => [...c.addedNodes].some((n) => tiene(n) || dice(n)));
+        if (!visto) return;
         observador.disconnect();
         // The frame that paints the change: its callback runs just before that paint.
         requestAnimationFrame(() => {
           window.__qvVistoMs = performance.now();
         });
       });
-      observador.observe(document, { childList: true, subtree: true, characterData: true });
+      observador.observe(document, { childList: true, subtree: true });
     },
     { selector, texto },
   );
