@@ -20,6 +20,7 @@ export * from './color';
 export * from './latest_load';
 export * from './lazy';
 export * from './lifecycle';
+export * from './movimiento';
 export * from './navigator';
 export * from './print_ink';
 export { useBuildContext } from './react_context';

@@ -2,7 +2,14 @@
 // selection or the sign-in page in its place.
 
 import { createElement, memo, useCallback, useMemo } from 'react';
-import { AppColors, argbToCss, tinteCss, useBuildContext, useStateObject } from '../../toolkit';
+import {
+  AppColors,
+  argbToCss,
+  prefiereMenosMovimiento,
+  tinteCss,
+  useBuildContext,
+  useStateObject,
+} from '../../toolkit';
 import { SeleccionUsuarioPage } from './acceso_pages';
 import {
   _InicioFarmaciaInstaladaState,
@@ -17,7 +24,7 @@ const c = argbToCss;
 // the session's first styles, a ring whose stroke the main thread repaints every frame, and a 30 px blur.
 function AnilloCarga() {
   const girar = useCallback((anillo: SVGSVGElement | null) => {
-    if (!anillo || globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    if (!anillo || prefiereMenosMovimiento()) return;
     anillo.animate([{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }], {
       duration: 1000,
       iterations: Number.POSITIVE_INFINITY,
