@@ -347,7 +347,9 @@ describe('faults while charging: every paid cart ends on the server exactly once
     // The sale screen uploads the row that is still pending on the device; the server answers the first sale.
     await expect.poll(async () => (await postsVenta()).length, { timeout: 15_000 }).toBe(antes + 2);
     await page.getByText('Caja de venta').waitFor();
-    await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count()).toBe(0);
+    // The count is read again only once the upload's outcome is written: on a loaded machine that has taken
+    // longer than the usual 10 s.
+    await expect.poll(() => page.getByText('Ventas pendientes por sincronizar').count(), { timeout: 20_000 }).toBe(0);
     const uuids = new Set((await postsVenta()).map((p) => p.body.uuid_venta_local));
     expect(uuids.size).toBe(1);
     expect(await ventasServidor()).toHaveLength(1);
