@@ -22,9 +22,20 @@ export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends
   // Once the code is here (preloaded, or shown before), a new instance renders it at once: React.lazy would still
   // suspend its first render, and React holds a revealed page back for up to 300 ms after a loading fallback.
   let loaded: M[K] | null = null;
-  const fetchCode = async (): Promise<M[K]> => {
-    loaded = (await load())[name];
-    return loaded;
+  // One fetch at a time, whoever asks (a render, its effect, a preload); a failed one is asked again next time.
+  let fetching: Promise<M[K]> | null = null;
+  const fetchCode = (): Promise<M[K]> => {
+    fetching ??= load().then(
+      (module) => {
+        loaded = module[name];
+        return loaded;
+      },
+      (error: unknown) => {
+        fetching = null;
+        throw error;
+      },
+    );
+    return fetching;
   };
   const Lazy = lazy(async () => ({ default: await fetchCode() }));
   // biome-ignore lint/correctness/noComponentHookFactories: made once per page by its `*_pages.ts` handle at module level, never during a render
@@ -57,7 +68,7 @@ export function useCodigoListo(component: unknown): boolean {
   const [, redibujar] = useReducer((n: number) => n + 1, 0);
   const [fallo, setFallo] = useState<{ error: unknown } | null>(null);
   // Started while rendering, not after the commit, so the fetch gains the frame the fallback takes to paint; the
-  // effect's own call then finds the module already asked for.
+  // effect's own call then joins that same fetch.
   if (!listo) perezoso?.preload().catch(() => {});
   useEffect(() => {
     if (listo || perezoso === null) return;

@@ -544,19 +544,21 @@ describe('refreshing from the fake server and downloading pictures', () => {
   });
 });
 
+// The product cache as the app stored it before version 3, and one product in it.
+const COLUMNAS_V2 =
+  "cache_key TEXT PRIMARY KEY, id INTEGER DEFAULT 0, farmacia_id INTEGER NOT NULL DEFAULT 0, codigo TEXT, nombre TEXT, precio_venta REAL DEFAULT 0, existencia INTEGER DEFAULT 0, lote TEXT DEFAULT '', caducidad TEXT DEFAULT '', imagen_ruta TEXT DEFAULT '', imagen_local TEXT DEFAULT '', producto_json TEXT NOT NULL, actualizado_en TEXT NOT NULL";
+const INSERTAR_ASPIRINA = `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, existencia, producto_json, actualizado_en) VALUES ('3:codigo_a', 8, 3, 'A', 'Aspirina', 4, '{"marca":"X"}', '')`;
+const rutaCache = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+
 describe('opening a version 2 file', () => {
-  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+  const path = rutaCache;
 
   it('keeps its rows, finds a sale line by id through an index and tracks the changes from then on', async () => {
     const old = await sqlite().openDatabase(path(), {
       version: 2,
       onCreate: async (db) => {
-        await db.execute(
-          "CREATE TABLE inventario_cache (cache_key TEXT PRIMARY KEY, id INTEGER DEFAULT 0, farmacia_id INTEGER NOT NULL DEFAULT 0, codigo TEXT, nombre TEXT, precio_venta REAL DEFAULT 0, existencia INTEGER DEFAULT 0, lote TEXT DEFAULT '', caducidad TEXT DEFAULT '', imagen_ruta TEXT DEFAULT '', imagen_local TEXT DEFAULT '', producto_json TEXT NOT NULL, actualizado_en TEXT NOT NULL)",
-        );
-        await db.execute(
-          `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, existencia, producto_json, actualizado_en) VALUES ('3:codigo_a', 8, 3, 'A', 'Aspirina', 4, '{"marca":"X"}', '')`,
-        );
+        await db.execute(`CREATE TABLE inventario_cache (${COLUMNAS_V2})`);
+        await db.execute(INSERTAR_ASPIRINA);
       },
     });
     await old.close();
@@ -578,16 +580,14 @@ describe('opening a version 2 file', () => {
 });
 
 describe('opening a version 3 file (a change stamp on each row)', () => {
-  const path = () => `${sqlite().databasesPath()}/qv_kelmo_inventario_cache.db`;
+  const path = rutaCache;
 
   it('drops the stamps, their counter and triggers, keeps its rows and logs the changes from then on', async () => {
     const contador = '(SELECT valor FROM inventario_cache_contador WHERE id = 1)';
     const old = await sqlite().openDatabase(path(), {
       version: 3,
       onCreate: async (db) => {
-        await db.execute(
-          "CREATE TABLE inventario_cache (cache_key TEXT PRIMARY KEY, id INTEGER DEFAULT 0, farmacia_id INTEGER NOT NULL DEFAULT 0, codigo TEXT, nombre TEXT, precio_venta REAL DEFAULT 0, existencia INTEGER DEFAULT 0, lote TEXT DEFAULT '', caducidad TEXT DEFAULT '', imagen_ruta TEXT DEFAULT '', imagen_local TEXT DEFAULT '', producto_json TEXT NOT NULL, actualizado_en TEXT NOT NULL, cambio INTEGER NOT NULL DEFAULT 0)",
-        );
+        await db.execute(`CREATE TABLE inventario_cache (${COLUMNAS_V2}, cambio INTEGER NOT NULL DEFAULT 0)`);
         await db.execute('CREATE INDEX idx_inventario_cache_farmacia_cambio ON inventario_cache(farmacia_id, cambio)');
         await db.execute(
           'CREATE TABLE inventario_cache_contador (id INTEGER PRIMARY KEY, valor INTEGER NOT NULL, generacion TEXT NOT NULL)',
@@ -606,9 +606,7 @@ describe('opening a version 3 file (a change stamp on each row)', () => {
             'INSERT OR REPLACE INTO inventario_cache_borrados (cache_key, farmacia_id, cambio) ' +
             `VALUES (OLD.cache_key, OLD.farmacia_id, ${contador}); END`,
         );
-        await db.execute(
-          `INSERT INTO inventario_cache (cache_key, id, farmacia_id, codigo, nombre, existencia, producto_json, actualizado_en) VALUES ('3:codigo_a', 8, 3, 'A', 'Aspirina', 4, '{"marca":"X"}', '')`,
-        );
+        await db.execute(INSERTAR_ASPIRINA);
       },
     });
     await old.close();
