@@ -1,14 +1,7 @@
 // The root app: title, theme and the named routes every screen change by name goes through; and the screen shown
 // in its place when the start-up fails.
 
-import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { AppConfig } from './core/app_config';
 import { InicioFarmaciaInstalada, LoginPage, SeleccionUsuarioPage } from './pages/acceso/acceso_pages';
 import type { SeleccionUsuarioPageProps } from './pages/acceso/seleccion_usuario_page_state';
@@ -18,14 +11,15 @@ import { FarmaciaSesionService } from './services/sesion/farmacia_sesion_service
 import {
   AppColors,
   argbToCss,
-  buildAppTheme,
   componentSpec,
   FontSizes,
+  preloadAppTheme,
   type RouteTable,
   ToolkitApp,
   tinteCss,
 } from './toolkit';
-import { QVFormalColors } from './widgets/qv_formal_ui';
+import { QVFormalColors } from './widgets/qv_logos';
+import { anilloEnBoton, IconoPlano, IconosPlanos, QVBotonPlano } from './widgets/qv_plain_ui';
 
 /** What the installed-store gate opens: the home shell, and sign-in without or with a new administrator PIN. */
 export const constructoresInicio: SeleccionUsuarioPageProps = {
@@ -42,9 +36,13 @@ export const RUTA_INICIAL = '/inicio';
  * drawn, without a loading step.
  */
 export function precargarPrimerasPantallas(): Promise<void> {
-  // Sign-in at once (a first visit must not wait for the check); user selection once the device says it is installed.
+  // Sign-in at once (a first visit must not wait for the check); user selection, and MUI's theme it draws with,
+  // once the device says it is installed. The sign-in screen draws without the theme, and fetches it once it
+  // is on view.
   const seleccion = async () => {
-    if (await FarmaciaSesionService.tieneInstalacion().catch(() => false)) await SeleccionUsuarioPage.preload();
+    if (await FarmaciaSesionService.tieneInstalacion().catch(() => false)) {
+      await Promise.all([SeleccionUsuarioPage.preload(), preloadAppTheme()]);
+    }
   };
   return Promise.all([InicioFarmaciaInstalada.preload(), LoginPage.preload(), seleccion()]).then(
     () => undefined,
@@ -73,68 +71,63 @@ export interface QVErrorInicioAppProps {
   onReintentar: () => Promise<void>;
 }
 
-/** Shown instead of a blank page when a start-up step fails: what happened, and a way to try again. */
+/**
+ * Shown instead of a blank page when a start-up step fails: what happened, and a way to try again. Plain elements,
+ * as the sign-in screen: it must show even when the code of MUI's theme cannot be had.
+ */
 export function QVErrorInicioApp({ detalle, onReintentar }: QVErrorInicioAppProps) {
-  const theme = useMemo(() => buildAppTheme(), []);
   const [reintentando, setReintentando] = useState(false);
   const c = argbToCss;
+  const secundario = { margin: 0, color: c(AppColors.secondaryText) };
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Box
-          role="alert"
-          sx={{
-            width: '100%',
-            maxWidth: 410,
-            backgroundColor: argbToCss(AppColors.white),
-            borderRadius: '26px',
-            border: `1px solid ${c(AppColors.border)}`,
-            boxShadow: `0 12px 32px ${tinteCss(AppColors.darkText, 0.08)}`,
-            p: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 1.5,
-            textAlign: 'center',
+    <div style={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', padding: 24 }}>
+      <div
+        role="alert"
+        style={{
+          width: '100%',
+          maxWidth: 410,
+          backgroundColor: c(AppColors.white),
+          borderRadius: 26,
+          border: `1px solid ${c(AppColors.border)}`,
+          boxShadow: `0 12px 32px ${tinteCss(AppColors.darkText, 0.08)}`,
+          padding: 24,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+          textAlign: 'center',
+        }}
+      >
+        <img
+          src={QVFormalColors.assetUrl(QVFormalColors.logoHeader)}
+          alt=""
+          style={{ width: 64, height: 64, borderRadius: 18 }}
+        />
+        <h1 style={{ margin: 0, fontSize: FontSizes.headline, fontWeight: 800, color: c(AppColors.darkText) }}>
+          No se pudo iniciar {AppConfig.appName}
+        </h1>
+        <p style={secundario}>
+          Ocurrió un problema al preparar la app en este equipo. Intenta de nuevo; si sigue pasando, reinicia el
+          teléfono o escribe a soporte.
+        </p>
+        {detalle !== '' && (
+          <p style={{ ...secundario, fontSize: FontSizes.small, wordBreak: 'break-word' }}>Detalle: {detalle}</p>
+        )}
+        <QVBotonPlano
+          variante="contenido"
+          anchoCompleto
+          destacado
+          disabled={reintentando}
+          inicio={reintentando ? anilloEnBoton() : <IconoPlano d={IconosPlanos.recargar} tamano={20} />}
+          onClick={() => {
+            setReintentando(true);
+            void onReintentar();
           }}
+          style={{ marginTop: 8 }}
         >
-          <Box
-            component="img"
-            src={QVFormalColors.assetUrl(QVFormalColors.logoHeader)}
-            alt=""
-            sx={{ width: 64, height: 64, borderRadius: '18px' }}
-          />
-          <Typography
-            component="h1"
-            sx={{ fontSize: FontSizes.headline, fontWeight: 800, color: c(AppColors.darkText) }}
-          >
-            No se pudo iniciar {AppConfig.appName}
-          </Typography>
-          <Typography sx={{ color: c(AppColors.secondaryText) }}>
-            Ocurrió un problema al preparar la app en este equipo. Intenta de nuevo; si sigue pasando, reinicia el
-            teléfono o escribe a soporte.
-          </Typography>
-          {detalle !== '' && (
-            <Typography sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.small, wordBreak: 'break-word' }}>
-              Detalle: {detalle}
-            </Typography>
-          )}
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={reintentando}
-            startIcon={reintentando ? <CircularProgress size={18} thickness={5} color="inherit" /> : <RefreshIcon />}
-            onClick={() => {
-              setReintentando(true);
-              void onReintentar();
-            }}
-            sx={{ mt: 1, fontWeight: 800, fontSize: FontSizes.lead }}
-          >
-            {reintentando ? 'Reintentando...' : 'Reintentar'}
-          </Button>
-        </Box>
-      </Box>
-    </ThemeProvider>
+          {reintentando ? 'Reintentando...' : 'Reintentar'}
+        </QVBotonPlano>
+      </div>
+    </div>
   );
 }

@@ -1,7 +1,15 @@
 import { type ComponentType, createElement, lazy, type ReactNode, useEffect, useReducer, useState } from 'react';
 
 /** A lazily loaded component: render it as the real one; `preload()` fetches its code ahead of time. */
-export type LazyComponent<C> = C & { preload(): Promise<void>; isLoaded(): boolean };
+export type LazyComponent<C> = C & { preload(): Promise<void>; isLoaded(): boolean; readonly withoutTheme: boolean };
+
+export interface LazyComponentOptions {
+  /**
+   * The page is drawn with plain elements and static styles, never with MUI: the page host then draws it without
+   * waiting for the theme's code, which a cold start's first screens must not wait for.
+   */
+  withoutTheme?: boolean;
+}
 
 /**
  * A component whose code is fetched the first time it renders, in a chunk of its own:
@@ -18,6 +26,7 @@ export type LazyComponent<C> = C & { preload(): Promise<void>; isLoaded(): boole
 export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends keyof M & string>(
   load: () => Promise<M>,
   name: K,
+  options: LazyComponentOptions = {},
 ): LazyComponent<M[K]> {
   // Once the code is here (preloaded, or shown before), a new instance renders it at once: React.lazy would still
   // suspend its first render, and React holds a revealed page back for up to 300 ms after a loading fallback.
@@ -44,14 +53,19 @@ export function lazyComponent<M extends Record<K, ComponentType<any>>, K extends
     const [component] = useState<ComponentType<any>>(() => loaded ?? Lazy);
     return createElement(component, props);
   }
-  const handle = LazyPage as unknown as LazyComponent<M[K]> & { displayName?: string };
+  const handle = LazyPage as unknown as LazyComponent<M[K]> & { displayName?: string; withoutTheme: boolean };
   handle.displayName = `Lazy(${name})`;
+  handle.withoutTheme = options.withoutTheme === true;
   handle.preload = async () => {
     await fetchCode();
   };
   handle.isLoaded = () => loaded !== null;
   return handle;
 }
+
+/** Whether a page draws without the MUI theme (see `LazyComponentOptions.withoutTheme`); any other page needs it. */
+export const drawsWithoutTheme = (component: unknown): boolean =>
+  (component as Partial<LazyComponent<ComponentType>> | null)?.withoutTheme === true;
 
 const esPerezoso = (component: unknown): component is LazyComponent<ComponentType> =>
   typeof (component as Partial<LazyComponent<ComponentType>>)?.isLoaded === 'function';

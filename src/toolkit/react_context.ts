@@ -8,3 +8,6 @@ export function useBuildContext(): BuildContext {
   if (!ctx) throw new Error('useBuildContext outside ToolkitApp');
   return ctx;
 }
+
+/** True below an `AppThemeProvider`, so nested pages and tabs reuse their host's theme instead of adding one. */
+export const InsideAppTheme = createContext(false);

@@ -1,30 +1,56 @@
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { createElement, memo, Suspense, useCallback, useEffect, useState } from 'react';
+import './base.css';
+import { createElement, memo, type ReactNode, Suspense, useCallback, useContext, useEffect, useState } from 'react';
 import type { BuildContext, ComponentSpec } from './build_context';
 import { AppColors, argbToCss } from './color';
-import { ConCodigo, lazyComponent } from './lazy';
+import { ConCodigo, drawsWithoutTheme, lazyComponent } from './lazy';
 import { AppLifecycle } from './lifecycle';
 import { NavigatorController, type RouteTable } from './navigator';
-import { BuildContextReact } from './react_context';
-import { buildAppTheme } from './theme';
+import { BuildContextReact, InsideAppTheme } from './react_context';
 import { UiController } from './ui_controller';
 import { useStore } from './use_store';
 
+// Plain elements: the page stack's module comes with the first frame, before MUI's code.
 export function NotFoundPage({ name }: { name: string }) {
   return (
-    <Box sx={{ p: 4, textAlign: 'center' }}>
-      <Typography variant="h6">Página no encontrada</Typography>
-      <Typography color="text.secondary">{name}</Typography>
-    </Box>
+    <div style={{ padding: 32, textAlign: 'center' }}>
+      <h6 style={{ margin: 0, fontSize: 20, fontWeight: 500, lineHeight: 1.6 }}>Página no encontrada</h6>
+      <p style={{ margin: 0, color: argbToCss(AppColors.secondaryText) }}>{name}</p>
+    </div>
   );
 }
 
 /** What shows while a page's code loads: the bare page background, so nothing jumps when the page appears. */
 function PageFallback() {
-  return <Box aria-busy="true" sx={{ minHeight: '100dvh', backgroundColor: argbToCss(AppColors.pageBackground) }} />;
+  // Plain, as it shows before the theme's code has come.
+  return <div aria-busy="true" style={{ minHeight: '100dvh', backgroundColor: argbToCss(AppColors.pageBackground) }} />;
+}
+
+// MUI's theme, and the styles engine under it, load with the first page that draws with MUI: the first screens of
+// a cold start (the installation gate, sign-in) draw without it, and so does the page stack around them.
+const AppThemeProvider = lazyComponent(() => import('./app_theme_provider'), 'AppThemeProvider');
+
+/** Fetches the theme's code ahead of its first page, so that page shows without waiting for it. */
+export function preloadAppTheme(): Promise<void> {
+  return AppThemeProvider.preload();
+}
+
+/** Starts the theme's fetch beside a page's or a layer's own, instead of after it; a failure shows when drawn. */
+function fetchThemeAlongside(): void {
+  if (!AppThemeProvider.isLoaded()) AppThemeProvider.preload().catch(() => {});
+}
+
+/**
+ * Its children inside the app's MUI theme, `fallback` while the theme's code loads; inside another themed part
+ * (a tab in the home shell, a page shown in another) it adds nothing.
+ */
+export function ThemedContent({ children, fallback = null }: { children: ReactNode; fallback?: ReactNode }) {
+  const themed = useContext(InsideAppTheme);
+  if (themed) return children;
+  return (
+    <ConCodigo component={AppThemeProvider} fallback={fallback}>
+      <AppThemeProvider>{children}</AppThemeProvider>
+    </ConCodigo>
+  );
 }
 
 export interface PageHostProps {
@@ -38,10 +64,13 @@ export interface PageHostProps {
  * waits alone: `<PageHost page={s.obtenerPagina(i)} />` for a tab's page, or a page shown inside another.
  */
 export function PageHost({ page, close }: PageHostProps) {
+  const content = createElement(page.component, close ? { ...page.props, close } : page.props);
+  const plain = drawsWithoutTheme(page.component);
+  if (!plain) fetchThemeAlongside();
   return (
     <Suspense fallback={<PageFallback />}>
       <ConCodigo component={page.component} fallback={<PageFallback />}>
-        {createElement(page.component, close ? { ...page.props, close } : page.props)}
+        {plain ? content : <ThemedContent fallback={<PageFallback />}>{content}</ThemedContent>}
       </ConCodigo>
     </Suspense>
   );
@@ -56,10 +85,13 @@ function OverlayHost({ ui }: { ui: UiController }) {
   const [needed, setNeeded] = useState(false);
   if (!needed && (ui.modals.length > 0 || ui.snackBar !== null)) setNeeded(true);
   if (!needed) return null;
+  fetchThemeAlongside();
   return (
     <Suspense fallback={null}>
       <ConCodigo component={OverlayLayer}>
-        <OverlayLayer ui={ui} />
+        <ThemedContent>
+          <OverlayLayer ui={ui} />
+        </ThemedContent>
       </ConCodigo>
     </Suspense>
   );
@@ -116,9 +148,11 @@ export interface ToolkitAppProps {
 
 const HISTORY_GUARD = { qvToolkit: true };
 
-/** The app root: theme, page stack, modals, snack bars, the document title, the back button and the lifecycle. */
+/**
+ * The app root: page stack, modals, snack bars, the document title, the back button and the lifecycle. Each page
+ * and the overlay layer bring the theme they draw with (see `ThemedContent`).
+ */
 export function ToolkitApp({ title, routes, initialRoute, onReady }: ToolkitAppProps) {
-  const [theme] = useState(buildAppTheme);
   const [ui] = useState(() => new UiController());
   // Made once: a route table of another identity (an inline object, a hot reload) must not reset the stack.
   const [nav] = useState(
@@ -147,12 +181,9 @@ export function ToolkitApp({ title, routes, initialRoute, onReady }: ToolkitAppP
   }, [nav, ui]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <BuildContextReact.Provider value={context}>
-        <PageStack nav={nav} />
-        <OverlayHost ui={ui} />
-      </BuildContextReact.Provider>
-    </ThemeProvider>
+    <BuildContextReact.Provider value={context}>
+      <PageStack nav={nav} />
+      <OverlayHost ui={ui} />
+    </BuildContextReact.Provider>
   );
 }

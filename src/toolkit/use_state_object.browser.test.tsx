@@ -1,11 +1,11 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { type BuildContext, componentSpec } from './build_context';
 import { State } from './state';
-import { ToolkitApp } from './toolkit_app';
+import { preloadAppTheme, ToolkitApp } from './toolkit_app';
 import { useStateObject } from './use_state_object';
 
 /** Every state object made, with what happened to it. */
@@ -73,6 +73,9 @@ function mostrar(estricto: boolean): Promise<BuildContext> {
   };
   return ctx;
 }
+
+// The page draws with MUI, whose theme the app has fetched by the time such a page shows.
+beforeAll(() => preloadAppTheme());
 
 afterEach(() => {
   root?.unmount();

@@ -16,15 +16,10 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, type ReactNode, type Ref, type RefObject, useId } from 'react';
+import { type KeyboardEvent, type ReactNode, type Ref, useId } from 'react';
 import { AppColors, argbToCss, FontSizes, type TextController, tinteCss } from '../toolkit';
 
-/** The keyboard's "next" action on a field: Enter moves on to the next field instead of sending the form. */
-export const pasarAlSiguiente = (destino: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent) => {
-  if (e.key !== 'Enter') return;
-  e.preventDefault();
-  destino.current?.focus();
-};
+export { pasarAlSiguiente } from './qv_form_keys';
 
 /** A field's leading icon in the primary colour. */
 export function iconoCampo(icono: ReactNode) {

@@ -1,116 +1,53 @@
 // The sign-in screen: a white card on the edition's blue gradient with e-mail and password, Google, the e-mail
-// registration and the privacy policy.
+// registration and the privacy policy. It is the first screen of a first visit, so it is drawn with plain
+// elements and static CSS: on a slow phone MUI's styles engine, theme and components cost it several hundred
+// milliseconds.
 
-import EmailIcon from '@mui/icons-material/Email';
-import MailOutlineIcon from '@mui/icons-material/EmailOutlined';
-import LockIcon from '@mui/icons-material/Lock';
-import LoginIcon from '@mui/icons-material/Login';
-import PrivacyTipIcon from '@mui/icons-material/PrivacyTip';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { AppConfig } from '../../core/app_config';
-import { AppColors, argbToCss, FontSizes, tinteCss, useStateObject } from '../../toolkit';
-import { iconoCampo, pasarAlSiguiente, QVCampoTexto, QVPasswordField } from '../../widgets/qv_form_ui';
-import { QVFormalColors, QVLogoWatermark } from '../../widgets/qv_formal_ui';
+import { afterNextPaint, preloadAppTheme, useStateObject } from '../../toolkit';
+import { pasarAlSiguiente } from '../../widgets/qv_form_keys';
+import { QVFormalColors } from '../../widgets/qv_logos';
+import {
+  anilloEnBoton,
+  IconoPlano,
+  IconosPlanos,
+  QVBotonPlano,
+  QVCampoPasswordPlano,
+  QVCampoPlano,
+  QVDivisorPlano,
+  QVMarcaAguaPlana,
+} from '../../widgets/qv_plain_ui';
+import css from './login_page.module.css';
 import { _LoginPageState, type LoginPageProps } from './login_page_state';
-
-const c = argbToCss;
-
-/** The look of the sign-in fields: near-white fill behind the text. */
-const RELLENO = { sx: { backgroundColor: c(AppColors.pageBackground) } };
-
-export function botonGoogle(cargando: boolean, onTap: () => void) {
-  return (
-    <Button
-      variant="outlined"
-      fullWidth
-      disabled={cargando}
-      onClick={onTap}
-      startIcon={
-        <Box
-          component="span"
-          aria-hidden
-          sx={{ fontWeight: 900, fontSize: FontSizes.display, lineHeight: 1, fontFamily: 'Roboto, Arial' }}
-        >
-          G
-        </Box>
-      }
-    >
-      Continuar con Google
-    </Button>
-  );
-}
 
 export function LoginPage(props: LoginPageProps) {
   const s = useStateObject(() => new _LoginPageState(), props);
   const passwordRef = useRef<HTMLInputElement | null>(null);
-  const [g1, g2] = AppColors.headerGradient;
+  // Every screen after this one draws with MUI's theme: its code comes while the user types, not after "Entrar".
+  useEffect(() => afterNextPaint(() => void preloadAppTheme().catch(() => {})), []);
+  const logo = QVFormalColors.assetUrl(QVFormalColors.logo);
   return (
-    <Box
-      sx={{
-        position: 'relative',
-        minHeight: '100dvh',
-        background: `linear-gradient(180deg, ${c(g1)} 0%, ${c(g2)} 38%, ${c(AppColors.pageBackground)} 100%)`,
-        overflow: 'hidden',
-      }}
-    >
-      <QVLogoWatermark opacity={0.022} size={460} />
-      <Box
-        sx={{
-          position: 'relative',
-          minHeight: '100dvh',
-          overflowY: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          px: 2,
-          py: 3,
-        }}
-      >
-        <Box
-          data-testid="login-card"
-          sx={{
-            width: '100%',
-            maxWidth: 410,
-            backgroundColor: argbToCss(AppColors.white),
-            borderRadius: '28px',
-            boxShadow: `0 24px 60px ${tinteCss(AppColors.darkText, 0.18)}`,
-            p: 3,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.75,
-          }}
-        >
-          <Box
-            component="img"
-            src={QVFormalColors.assetUrl(QVFormalColors.logo)}
-            alt=""
-            sx={{ width: 250, height: 170, maxWidth: '100%', borderRadius: '26px', objectFit: 'contain', mx: 'auto' }}
-          />
-          <Box sx={{ textAlign: 'center' }}>
-            <Typography
-              component="h1"
-              sx={{ fontWeight: 800, fontSize: FontSizes.displayPlus, color: c(AppColors.darkText) }}
-            >
-              {AppConfig.appName}
-            </Typography>
-            <Typography sx={{ color: c(AppColors.secondaryText) }}>Inicia sesión para continuar</Typography>
-          </Box>
-          <Box
-            component="form"
+    <div className={css.fondo}>
+      <QVMarcaAguaPlana src={logo} opacity={0.022} size={460} />
+      <div className={css.centro}>
+        <div data-testid="login-card" className={css.tarjeta}>
+          <img className={css.logo} src={logo} alt="" />
+          <div className={css.titulos}>
+            <h1>{AppConfig.appName}</h1>
+            <p>Inicia sesión para continuar</p>
+          </div>
+          <form
             noValidate
+            className={css.formulario}
             onSubmit={(e) => {
               e.preventDefault();
               void s.iniciarSesion();
             }}
-            sx={{ display: 'flex', flexDirection: 'column', gap: 1.75 }}
           >
-            <QVCampoTexto
+            <QVCampoPlano
               label="Correo"
+              icono={IconosPlanos.correo}
               name="username"
               type="email"
               {...s.correoController.field}
@@ -123,58 +60,61 @@ export function LoginPage(props: LoginPageProps) {
                 autoCapitalize: 'none',
                 spellCheck: false,
               }}
-              startAdornment={iconoCampo(<EmailIcon />)}
-              inputSx={RELLENO.sx}
             />
-            <QVPasswordField
+            <QVCampoPasswordPlano
               label="Contraseña"
-              controller={s.passwordController}
-              icon={<LockIcon />}
-              hidden={s.ocultarPassword}
+              icono={IconosPlanos.candado}
+              {...s.passwordController.field}
+              oculto={s.ocultarPassword}
               onToggle={() => s.alternarPassword()}
               autoComplete="current-password"
               inputRef={passwordRef}
               name="password"
-              inputSx={RELLENO.sx}
             />
-            <Button
+            <QVBotonPlano
               type="submit"
-              variant="contained"
-              fullWidth
+              variante="contenido"
+              anchoCompleto
+              destacado
               disabled={s.accionesBloqueadas}
-              startIcon={
-                s.cargando ? (
-                  <CircularProgress size={18} thickness={5} sx={{ color: argbToCss(AppColors.white) }} />
-                ) : (
-                  <LoginIcon />
-                )
-              }
-              sx={{ fontWeight: 800, fontSize: FontSizes.lead }}
+              inicio={s.cargando ? anilloEnBoton() : <IconoPlano d={IconosPlanos.entrar} tamano={20} />}
             >
               {s.cargando ? 'Entrando...' : 'Entrar'}
-            </Button>
-          </Box>
-          <Divider sx={{ color: c(AppColors.secondaryText), fontSize: FontSizes.small }}>o</Divider>
-          {botonGoogle(s.accionesBloqueadas, () => void s.iniciarConGoogle())}
-          <Button
-            variant="outlined"
-            fullWidth
+            </QVBotonPlano>
+          </form>
+          <QVDivisorPlano>o</QVDivisorPlano>
+          <QVBotonPlano
+            variante="contorno"
+            anchoCompleto
             disabled={s.accionesBloqueadas}
-            startIcon={<MailOutlineIcon />}
+            onClick={() => void s.iniciarConGoogle()}
+            inicio={
+              <span aria-hidden="true" className={css.letraG}>
+                G
+              </span>
+            }
+          >
+            Continuar con Google
+          </QVBotonPlano>
+          <QVBotonPlano
+            variante="contorno"
+            anchoCompleto
+            disabled={s.accionesBloqueadas}
             onClick={() => void s.abrirRegistroEmailSeguro()}
+            inicio={<IconoPlano d={IconosPlanos.correoContorno} tamano={20} />}
           >
             Registrarse por correo
-          </Button>
-          <Button
-            variant="text"
-            startIcon={<PrivacyTipIcon />}
+          </QVBotonPlano>
+          <QVBotonPlano
+            variante="texto"
             onClick={() => s.abrirPoliticaPrivacidad()}
-            sx={{ alignSelf: 'center' }}
+            inicio={<IconoPlano d={IconosPlanos.privacidad} tamano={20} />}
+            style={{ alignSelf: 'center' }}
           >
             Política de privacidad
-          </Button>
-        </Box>
-      </Box>
-    </Box>
+          </QVBotonPlano>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -11,8 +11,7 @@ import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_ser
 import { type ComponentSpec, componentSpec, State } from '../../toolkit';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
 import { HomePage } from '../inicio/inicio_pages';
-import { PrivacyPolicyPage } from './acceso_pages';
-import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
+import { _CodigoCorreoDialog, _RegistroCorreoDialog, PrivacyPolicyPage } from './acceso_pages';
 
 export interface LoginPageProps {
   /** Every accepted sign-in first asks for a new administrator PIN (after "Olvide mi PIN"). */

@@ -4,8 +4,8 @@ import { FarmaciaSesionService } from '../../services/sesion/farmacia_sesion_ser
 import { fakeServerFixture } from '../../testing/api_test_fixture';
 import { FakeBuildContext } from '../../testing/fake_build_context';
 import { ConfiguracionInicialPage } from '../configuracion_inicial/configuracion_inicial_pages';
+import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './acceso_pages';
 import { _LoginPageState } from './login_page_state';
-import { _CodigoCorreoDialog, _RegistroCorreoDialog } from './registro_email_page';
 import { _CodigoCorreoDialogState, _RegistroCorreoData, _RegistroCorreoDialogState } from './registro_email_page_state';
 import { _PedirPinInicialDialog } from './seleccion_usuario_pin_dialogs';
 import { PinInicialFarmacia } from './seleccion_usuario_pin_dialogs_state';

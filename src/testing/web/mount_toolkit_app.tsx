@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach } from 'vitest';
-import { type BuildContext, componentSpec, type RouteTable, ToolkitApp } from '../../toolkit';
+import { type BuildContext, componentSpec, preloadAppTheme, type RouteTable, ToolkitApp } from '../../toolkit';
 
 export interface MountOptions {
   /** The width of the element the app fills, in CSS pixels; the page's width when not given. */
@@ -12,6 +12,11 @@ export interface MountOptions {
   title?: string;
   routes?: RouteTable;
   initialRoute?: string;
+  /**
+   * Whether MUI's theme has been fetched before the app starts, as the app has by the time any page after the
+   * first screens shows (default): a page then draws in the first render. False starts without it.
+   */
+  themeReady?: boolean;
 }
 
 /** A route table of one page that shows `node`. */
@@ -26,7 +31,8 @@ export function toolkitAppFixture() {
     document.body.innerHTML = '';
   });
   return {
-    mount(options: MountOptions = {}): Promise<BuildContext> {
+    async mount(options: MountOptions = {}): Promise<BuildContext> {
+      if (options.themeReady !== false) await preloadAppTheme();
       const host = document.createElement('div');
       if (options.width !== undefined) host.style.width = `${options.width}px`;
       document.body.append(host);
