@@ -12,7 +12,8 @@ describe('the first visit', () => {
     const lista = files.map((f) => `${f.path} ${kib(f.bytes)}`).join('\n');
     expect(totalBytes, `${kib(totalBytes)} over the budget:\n${lista}`).toBeLessThanOrEqual(FIRST_LOAD_BUDGET_BYTES);
     // The screens not shown, and the heavy libraries behind them, were not fetched; nor the storage engine, the
-    // offline stores, the modal layer and the platform parts that the sign-in screen does not use.
+    // offline stores, the modal layer and the platform parts that the sign-in screen does not use; nor MUI's
+    // theme and styles engine, as the sign-in screen draws without them.
     const nombres = files.map((f) => f.path).join(' ');
     for (const ausente of [
       'home_page',
@@ -27,6 +28,9 @@ describe('the first visit', () => {
       'overlay_layer',
       'printing',
       'google_sign_in',
+      'app_theme_provider',
+      'createTheme',
+      'emotion',
     ]) {
       expect(nombres).not.toContain(ausente);
     }

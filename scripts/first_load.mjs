@@ -1,10 +1,12 @@
 // How much JavaScript a first visit loads before its first screen shows, gzip-compressed as a server would send
-// it. Measured in Chromium on the built app: every script the page fetched from a cold start (no installation,
-// empty caches) until the sign-in screen is on view, each file gzipped from the build folder.
+// it. Measured in Chromium on the built app: every script the page asked for from a cold start (no installation,
+// empty caches) until the frame that shows the sign-in screen, each file gzipped from the build folder. What the
+// screen fetches once it is on view (the code of the screens after it) is not part of its load.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright';
+import { vigilarAparicion, vistoMs } from '../bench/browser/visto_en_pagina.mjs';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 /** The first-load budget, in bytes of gzip. */
@@ -34,14 +36,18 @@ export async function measureFirstLoad({ url, distDir, context }) {
 async function measureIn(context, url, distDir) {
   // The service worker's own scripts run in the worker, not on the page: they are no part of the first screen.
   await context.route('**/sw.js', (route) => route.abort());
+  await vigilarAparicion(context, { texto: FIRST_SCREEN_TEXT });
   const page = await context.newPage();
-  const paths = new Set();
+  const requests = [];
   page.on('request', (request) => {
     const { pathname } = new URL(request.url());
-    if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) paths.add(pathname);
+    if (pathname.endsWith('.js') || pathname.endsWith('.mjs')) requests.push({ pathname, request });
   });
   await page.goto(url);
   await page.getByText(FIRST_SCREEN_TEXT).waitFor({ timeout: 30_000 });
+  // In the page's own clock, as epoch milliseconds: the frame that showed the screen, and each request's start.
+  const shownAt = await vistoMs(page).then(async (ms) => ms + (await page.evaluate(() => performance.timeOrigin)));
+  const paths = new Set(requests.filter((r) => r.request.timing().startTime <= shownAt).map((r) => r.pathname));
   const files = [...paths].sort().map((path) => ({
     path,
     bytes: gzipSync(readFileSync(join(distDir, decodeURIComponent(path))), { level: 9 }).length,

@@ -1,4 +1,4 @@
-// The root app: title, theme and the named routes every screen change by name goes through; and the screen shown
+// The root app: title and the named routes every screen change by name goes through; and the screen shown
 // in its place when the start-up fails.
 
 import { useState } from 'react';
