@@ -34,8 +34,32 @@ async function venta(profile) {
   await page.keyboard.press('l');
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await page.getByText('Listo para vender').waitFor({ timeout: 5000 }).catch(async (e) => { await page.screenshot({ path: '/work/brief/cobrar_fail.png' }); throw e; });
+  if (profile === 'trace' && process.env.AGREGAR) {
+    await page.evaluate(() => { window.__tocadoEn = 0; addEventListener('pointerdown', (e) => { window.__tocadoEn = e.timeStamp; }, { capture: true, once: true }); });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'] });
+  }
   await page.getByRole('button', { name: 'Agregar al carrito' }).click();
   await page.getByTestId('linea-carrito').first().waitFor();
+  if (profile === 'trace' && process.env.AGREGAR) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const buf = await browser.stopTracing();
+    const ev = JSON.parse(buf.toString()).traceEvents;
+    const names = ev.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    let best = null, bc = -1;
+    for (const n of names) { const c = ev.filter((e) => e.pid === n.pid && e.tid === n.tid && e.ph === 'X').length; if (c > bc) { best = n; bc = c; } }
+    const on = ev.filter((e) => e.pid === best.pid && e.tid === best.tid && e.ph === 'X');
+    const pd = on.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+    const base = pd.ts;
+    const tasks = on.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask').filter((t) => t.ts + t.dur >= base - 20000 && t.ts < base + 250000).sort((a, b) => a.ts - b.ts);
+    console.log('--- agregar');
+    for (const t of tasks) {
+      if (t.dur < 2000) continue;
+      const parts = on.filter((e) => e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e !== t && e.dur > 1500 && !/RunTask/.test(e.name)).sort((a, b) => b.dur - a.dur).slice(0, 5).map((e) => `${e.name}${e.args?.data?.type ? '(' + e.args.data.type + ')' : ''}${e.args?.data?.functionName ? '[' + e.args.data.functionName + ']' : ''} ${(e.dur / 1000).toFixed(0)}`);
+      console.log(`${((t.ts - base) / 1000).toFixed(0).padStart(5)} +${(t.dur / 1000).toFixed(0).padStart(4)}  ${parts.join(', ')}`);
+    }
+    const et = await page.evaluate(() => performance.getEntriesByType('event').filter((e) => e.name === 'pointerdown' || e.name === 'click' || e.name === 'pointerup').slice(-3).map((e) => [e.name, Math.round(e.duration), Math.round(e.processingStart - e.startTime), Math.round(e.processingEnd - e.processingStart)]));
+    console.log('event timing [name, dur, inputDelay, processing]', JSON.stringify(et));
+  }
   await page.waitForTimeout(300);
   await page.evaluate(() => {
     window.__dialogoEn = 0;

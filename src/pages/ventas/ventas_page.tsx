@@ -451,7 +451,12 @@ const TarjetaProducto = memo(function TarjetaProducto({ s, producto, modoVenta }
         />
       </Box>
       <Box sx={{ mt: 1.5 }}>
-        {_gradientButton(<AddShoppingCartIcon />, () => s.agregarAlCarrito(), 'Agregar al carrito')}
+        {_gradientButton(
+          <AddShoppingCartIcon />,
+          // The new cart line is drawn in the frame after the tap's own, which shows the press without waiting.
+          () => afterNextPaint(() => s.agregarAlCarrito()),
+          'Agregar al carrito',
+        )}
       </Box>
     </>,
   );
