@@ -3,7 +3,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { InventarioPage, TARJETAS_POR_TANDA } from '../../src/pages/inventario/inventario_page';
-import { componentSpec, ToolkitApp } from '../../src/toolkit';
+import { componentSpec, preloadAppTheme, ToolkitApp } from '../../src/toolkit';
 
 let root: Root | null = null;
 let host: HTMLElement | null = null;
@@ -18,8 +18,12 @@ function cuandoHaya(tarjetas: number): Promise<void> {
   });
 }
 
-/** Mounts the screen in a phone-sized box and resolves once its first batch of product cards is on screen. */
-export function abrirInventario(): Promise<void> {
+/**
+ * Mounts the screen in a phone-sized box and resolves once its first batch of product cards is on screen. MUI's
+ * theme is fetched first: in the app it has come with the screens before this tab.
+ */
+export async function abrirInventario(): Promise<void> {
+  await preloadAppTheme();
   host = document.createElement('div');
   host.style.cssText = 'width:412px;height:915px';
   document.body.append(host);

@@ -88,7 +88,8 @@ function cuandoMuestre(texto: string): Promise<void> {
       const tarjeta = pantalla.querySelector('[data-testid="producto-card"]');
       const vacia =
         esperado === '' && tarjeta === null && pantalla.textContent?.includes('No se encontraron productos.');
-      if (vacia || (tarjeta !== null && tarjeta.getAttribute('aria-label') === esperado)) resolve();
+      // A card is named by all it shows; its first line is the product's name.
+      if (vacia || (tarjeta !== null && tarjeta.querySelector('p')?.textContent === esperado)) resolve();
       else requestAnimationFrame(mirar);
     };
     mirar();
