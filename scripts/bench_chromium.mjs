@@ -87,8 +87,13 @@ async function main() {
   };
   try {
     if (pageSuites.length > 0) {
+      // React's and MUI's production builds, as the screens run them: the development builds check and warn
+      // on every render and would multiply what a view costs. The dependencies are prepared apart from the
+      // development ones the tests use.
+      process.env.NODE_ENV = 'production';
       const { createServer } = await import('vite');
       vite = await createServer({
+        cacheDir: 'node_modules/.vite-bench',
         logLevel: 'warn',
         server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
         // Every dependency is found up front: one found mid-run would re-optimise and reload the page.
