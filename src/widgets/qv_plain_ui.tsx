@@ -3,8 +3,9 @@
 // about half of a cold start; these look as the theme's own fields, buttons and divider do, so a screen built
 // from them sits beside the others unnoticed.
 
-import { type CSSProperties, type KeyboardEvent, type ReactNode, type Ref, useCallback, useId } from 'react';
+import { type CSSProperties, type ReactNode, useCallback, useId } from 'react';
 import { AppColors, argbToCss, prefiereMenosMovimiento } from '../toolkit';
+import type { QVCampoTextoProps } from './qv_form_ui';
 import css from './qv_plain_ui.module.css';
 
 /** The Material icons these screens show, as their 24 x 24 outlines. */
@@ -69,20 +70,23 @@ export function AnilloPlano({ tamano, grosor, color }: { tamano: number; grosor:
   );
 }
 
-export interface QVCampoPlanoProps {
-  label: string;
+// The same inputs as the MUI field's, named alike; a type-only import brings none of MUI's code.
+export interface QVCampoPlanoProps
+  extends Pick<
+    QVCampoTextoProps,
+    | 'label'
+    | 'value'
+    | 'onChange'
+    | 'name'
+    | 'type'
+    | 'autoComplete'
+    | 'disabled'
+    | 'inputRef'
+    | 'onKeyDown'
+    | 'htmlInput'
+  > {
   /** The icon in front, in the primary colour (one of `IconosPlanos`). */
   icono: string;
-  value: string;
-  onChange: (event: { target: { value: string } }) => void;
-  name?: string;
-  type?: string;
-  autoComplete?: string;
-  disabled?: boolean;
-  inputRef?: Ref<HTMLInputElement>;
-  onKeyDown?: (e: KeyboardEvent) => void;
-  /** Attributes of the input element itself (input mode, enter key hint...). */
-  htmlInput?: Record<string, unknown>;
   /** What sits at the field's end (the password's eye). */
   fin?: ReactNode;
 }
